@@ -1,0 +1,91 @@
+import { ConfigProvider } from 'antd-mobile';
+import enUS from 'antd-mobile/es/locales/en-US';
+import esES from 'antd-mobile/es/locales/es-ES';
+import itIT from 'antd-mobile/es/locales/it-IT';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
+import { applyLocale, BackPressGuard, chooseLocale, initFrame, initialRoute } from './app_frame';
+import { LoadingHost, OverlayHost, ToastHost } from './hosts';
+import { platform } from './platform';
+import { navigator, type RouteEntry } from './platform/navigator';
+import { RouteContext } from './platform/use_controller';
+import { RouteConfig } from './router';
+import { localeStore, resolveSupported } from './translation';
+
+const antdLocales = { zh_CN: zhCN, en_US: enUS, es_ES: esES, it_IT: itIT } as const;
+
+/** Taps on anything that is not a control take the keyboard focus away from a text field. */
+function dismissKeyboard(event: PointerEvent<HTMLDivElement>): void {
+  const active = document.activeElement;
+  if (!(active instanceof HTMLElement) || active === document.body) return;
+  const target = event.target instanceof Element ? event.target : null;
+  if (target?.closest('input, textarea, select, button, a, [contenteditable="true"], [role="button"]')) return;
+  active.blur();
+}
+
+function RoutePage({ entry, top }: { entry: RouteEntry; top: boolean }) {
+  const Page = RouteConfig.find(entry.name)?.page;
+  if (!Page) return null;
+  return (
+    <section
+      className={`route-page${top ? ' route-top' : ''}`}
+      aria-hidden={!top}
+      inert={!top}
+      data-route={entry.name}
+    >
+      <RouteContext.Provider value={entry}>
+        <Suspense fallback={null}>
+          <Page />
+        </Suspense>
+      </RouteContext.Provider>
+    </section>
+  );
+}
+
+/** The route stack: pages below the top stay mounted (and keep their state) but hidden. */
+function NavigatorView() {
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  return (
+    <>
+      {stack.map((entry, i) => (
+        <RoutePage key={entry.id} entry={entry} top={i === stack.length - 1} />
+      ))}
+    </>
+  );
+}
+
+let started = false;
+
+/** Runs once: services, the first route, the locale and the back-press rule. */
+function startFrame(): void {
+  if (started) return;
+  started = true;
+  initFrame();
+  navigator.configure(RouteConfig.getPages.map((p) => p.name));
+  navigator.start(initialRoute());
+  applyLocale(chooseLocale());
+  const guard = new BackPressGuard();
+  navigator.setRootBackHandler(() => {
+    if (guard.press(Date.now())) platform.backButton.exitApp();
+  });
+  platform.backButton.installBackButton(() => navigator.handleBack());
+}
+
+/** The root of the user interface. */
+export function MyApp() {
+  useState(startFrame);
+  const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
+  const resolved = resolveSupported(locale ?? { languageCode: 'en', countryCode: 'US' });
+  const localeName = `${resolved.languageCode}_${resolved.countryCode ?? ''}` as keyof typeof antdLocales;
+  document.documentElement.lang = `${resolved.languageCode}-${resolved.countryCode ?? ''}`;
+  return (
+    <ConfigProvider locale={antdLocales[localeName] ?? enUS}>
+      <div className="app-column" onPointerDown={dismissKeyboard}>
+        <NavigatorView />
+        <OverlayHost />
+        <LoadingHost />
+        <ToastHost />
+      </div>
+    </ConfigProvider>
+  );
+}

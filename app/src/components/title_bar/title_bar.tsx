@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { navigator } from '../../platform/navigator';
+import styles from './title_bar.module.css';
+
+interface Props {
+  title: string;
+  /** Shows the back arrow (default yes). */
+  back?: boolean;
+  right?: ReactNode;
+}
+
+/** A white, flat title bar with the title centred. */
+export function TitleBar({ title, back = true, right }: Props) {
+  return (
+    <header className={styles.bar}>
+      <div className={styles.side}>
+        {back && (
+          <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.back()}>
+            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+              <path d="M15 4l-8 8 8 8" fill="none" stroke="#000" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+            </svg>
+          </button>
+        )}
+      </div>
+      <h1 className={styles.title}>{title}</h1>
+      <div className={`${styles.side} ${styles.right}`}>{right}</div>
+    </header>
+  );
+}

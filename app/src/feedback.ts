@@ -1,0 +1,128 @@
+/**
+ * The app-wide feedback services without any React: toasts, the loading indicator and the
+ * overlay requests (bind prompt, picker sheet). Logic classes call these; the hosts in
+ * `hosts.tsx` draw them.
+ */
+import { Controller } from './platform/controller';
+
+/** How long a toast shows, and its fade in and out. */
+export const TOAST_SHOW_MS = 2300;
+export const TOAST_FADE_MS = 250;
+
+export interface ToastItem {
+  readonly id: number;
+  readonly text: string;
+  /** Ends the fade-out phase: the host fades the toast while `leaving` is set. */
+  leaving: boolean;
+}
+
+class ToastStore extends Controller {
+  items: ToastItem[] = [];
+  private nextId = 1;
+
+  show(text: string): void {
+    const item: ToastItem = { id: this.nextId++, text, leaving: false };
+    // A new toast never removes one that is already showing.
+    this.items = [...this.items, item];
+    this.update();
+    setTimeout(() => {
+      item.leaving = true;
+      this.items = [...this.items];
+      this.update();
+      setTimeout(() => {
+        this.items = this.items.filter((t) => t !== item);
+        this.update();
+      }, TOAST_FADE_MS);
+    }, TOAST_FADE_MS + TOAST_SHOW_MS);
+  }
+
+  clear(): void {
+    this.items = [];
+    this.update();
+  }
+}
+
+export const toastStore = new ToastStore();
+
+export function toast(text: string): void {
+  toastStore.show(text);
+}
+
+class LoadingStore extends Controller {
+  visible = false;
+
+  set(visible: boolean): void {
+    if (this.visible === visible) return;
+    this.visible = visible;
+    this.update();
+  }
+}
+
+/** The loading indicator: a centred spinner that does not block input and stays until dismissed. */
+export const loadingStore = new LoadingStore();
+
+export function showLoading(): void {
+  loadingStore.set(true);
+}
+
+export function dismissLoading(): void {
+  loadingStore.set(false);
+}
+
+export interface SimpleSelectOptions {
+  items: readonly string[];
+  initialValue: string;
+  onSelect: (value: string) => void;
+}
+
+export type OverlayRequest =
+  | { readonly id: number; readonly kind: 'bindShop'; readonly onBind: () => void; readonly closed: () => void }
+  | { readonly id: number; readonly kind: 'select'; readonly options: SimpleSelectOptions };
+
+class OverlayStore extends Controller {
+  items: OverlayRequest[] = [];
+  private nextId = 1;
+
+  open(make: (id: number) => OverlayRequest): OverlayRequest {
+    const request = make(this.nextId++);
+    this.items = [...this.items, request];
+    this.update();
+    return request;
+  }
+
+  close(id: number): void {
+    const request = this.items.find((o) => o.id === id);
+    if (!request) return;
+    this.items = this.items.filter((o) => o.id !== id);
+    this.update();
+    if (request.kind === 'bindShop') request.closed();
+  }
+}
+
+export const overlayStore = new OverlayStore();
+
+/**
+ * Opens the bind-merchant prompt. Resolves when the prompt closes (cancel, a tap outside,
+ * or `closeBindShop` from the caller's onBind). The go-bind half only calls onBind.
+ */
+export function bindShop(onBind: () => void): Promise<void> {
+  return new Promise<void>((resolve) => {
+    overlayStore.open((id) => ({ id, kind: 'bindShop', onBind, closed: resolve }));
+  });
+}
+
+/** Closes the open bind-merchant prompt(s). */
+export function closeBindShop(): void {
+  for (const o of overlayStore.items) if (o.kind === 'bindShop') overlayStore.close(o.id);
+}
+
+/** Position where the picker wheel starts: the first equal item, else the first item. */
+export function initialIndex(items: readonly string[], initialValue: string): number {
+  const index = items.indexOf(initialValue);
+  return index < 0 ? 0 : index;
+}
+
+/** Opens the picker in a bottom sheet with the "取消" / "确定" header. */
+export function showSimpleSelect(options: SimpleSelectOptions): void {
+  overlayStore.open((id) => ({ id, kind: 'select', options }));
+}

@@ -1,0 +1,36 @@
+import { SpinLoading } from 'antd-mobile';
+import type { ReactNode } from 'react';
+import { bindShop, closeBindShop, dismissLoading, showLoading, showSimpleSelect, toast } from './feedback';
+import styles from './helper.module.css';
+import { tr } from './translation';
+
+/** The empty-list view: a picture and the translated "no data" text. */
+function noData(): ReactNode {
+  return (
+    <div className={styles.noData}>
+      <img className={styles.noDataImage} src="./assets/images/empty.png" alt="" />
+      <div className={styles.noDataText}>{tr('noData')}</div>
+    </div>
+  );
+}
+
+/** A page-body layer for a first load: a veil with a spinner that swallows touches while loading. */
+function customProgress(loading: boolean): ReactNode {
+  if (!loading) return null;
+  return (
+    <div className={styles.progress} data-testid="custom-progress">
+      <SpinLoading color="primary" style={{ '--size': '28px' }} />
+    </div>
+  );
+}
+
+export const helper = {
+  toast,
+  noData,
+  customProgress,
+  bindShop,
+  closeBindShop,
+  showLoading,
+  dismissLoading,
+  showSimpleSelect,
+};

@@ -1,0 +1,75 @@
+import { LoginEntity, type User } from './entity/login_entity';
+import type { ShopItem } from './entity/my_company_entity';
+import { Controller } from './platform/controller';
+import { log } from './platform/log';
+import { navigator } from './platform/navigator';
+import { preferences } from './platform/preferences';
+import { GlobalState } from './state';
+
+/** Preference keys of the session. */
+export const PREF_USER_CACHE = 'user-cache';
+export const PREF_TOKEN = 'token';
+export const PREF_LOGIN_CODE = 'logincode';
+
+/** The session controller: registered at start-up and kept for the whole run. */
+export class GlobalLogic extends Controller {
+  readonly state = new GlobalState();
+
+  /** Restores the login stored by the last `updateUser`. */
+  override onInit(): void {
+    const cached = preferences.getString(PREF_USER_CACHE);
+    if (cached === '') return;
+    let entity: LoginEntity;
+    try {
+      entity = LoginEntity.fromJson(JSON.parse(cached));
+    } catch (error) {
+      // Only updateUser writes this key, so a broken value is left over from an older build:
+      // drop it and stay signed in with the stored token, the user unknown until fetched.
+      log.error('登录缓存无法读取------>', error);
+      preferences.remove(PREF_USER_CACHE);
+      return;
+    }
+    this.updateUser(entity, entity.usercode, entity.accessToken);
+  }
+
+  updateUser(entity: LoginEntity, loginCode: string, token: string): void {
+    this.state.data = entity.user;
+    preferences.setString(PREF_USER_CACHE, JSON.stringify(LoginEntity.toJson(entity)));
+    preferences.setString(PREF_TOKEN, token);
+    preferences.setString(PREF_LOGIN_CODE, loginCode);
+    this.update();
+  }
+
+  /** Shows a freshly fetched user; the stored login record stays as it was. */
+  updateUserInfo(user: User): void {
+    this.state.data = user;
+    this.update();
+  }
+
+  updateShopList(list: ShopItem[]): void {
+    this.state.shopList = list;
+    this.update();
+  }
+
+  updateSelectId(id: number): void {
+    log.debug('刷新选中adminId---->', id);
+    this.state.adminId = id;
+    this.update();
+  }
+
+  /** The locale was resolved: screens that depend on the session redraw. */
+  updateLanguage(_countryCode?: string): void {
+    this.update();
+  }
+
+  logout(): void {
+    preferences.remove(PREF_LOGIN_CODE);
+    preferences.remove(PREF_TOKEN);
+    preferences.remove(PREF_USER_CACHE);
+    this.state.data = undefined;
+    this.state.shopList = undefined;
+    this.state.adminId = undefined;
+    this.update();
+    void navigator.offAll('/phone_login');
+  }
+}

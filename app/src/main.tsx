@@ -1,0 +1,26 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { reportFailure } from './http/report_failure';
+import { setSessionEndedHandler } from './http/session_hook';
+import { GlobalLogic } from './logic';
+import { platform } from './platform';
+import { preferences } from './platform/preferences';
+import { registry } from './platform/registry';
+import 'antd-mobile/es/global';
+import './styles/global.css';
+
+async function main(): Promise<void> {
+  // Failures that no caller handles end up in the one failure log, never as unhandled rejections.
+  window.addEventListener('unhandledrejection', (event) => {
+    event.preventDefault();
+    reportFailure(event.reason);
+  });
+  await preferences.load();
+  await platform.orientation.lockPortrait();
+  const global = registry.put(GlobalLogic);
+  setSessionEndedHandler(() => global.logout());
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp />);
+}
+
+void main();

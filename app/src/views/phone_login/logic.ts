@@ -1,0 +1,125 @@
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { defaultCountryName, dialingCodeOf } from '../../config/config';
+import { settings } from '../../config/settings';
+import { LoginEntity } from '../../entity/login_entity';
+import type { JsonObject } from '../../entity/json';
+import { dismissLoading, showLoading, toast } from '../../feedback';
+import { reportFailure } from '../../http/report_failure';
+import { GlobalLogic } from '../../logic';
+import { platform } from '../../platform';
+import { Controller } from '../../platform/controller';
+import { log } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { preferences } from '../../platform/preferences';
+import { registry } from '../../platform/registry';
+import { UserRequests } from '../../services/user_requests';
+import { tr } from '../../translation';
+import { PhoneLoginState } from './state';
+
+/** The push alias of a user: MD5 of the decimal id, 32 lowercase hex digits. */
+export function pushAlias(userId: number): string {
+  return bytesToHex(md5(utf8ToBytes(String(userId))));
+}
+
+/** Keeps the digits 0 to 9 only, as the phone field accepts nothing else. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+export class PhoneLoginLogic extends Controller {
+  readonly state = new PhoneLoginState();
+  readonly global = registry.put(GlobalLogic);
+
+  override onInit(): void {
+    this.updateCountries(defaultCountryName());
+  }
+
+  updateCountries(name: string): void {
+    this.state.country = name;
+    const code = dialingCodeOf(name);
+    if (code !== undefined) this.updateAreaCode(code);
+    else this.update();
+  }
+
+  updateAreaCode(code: string): void {
+    this.state.area = code;
+    this.update();
+  }
+
+  setPhone(text: string): void {
+    this.state.phone = digitsOnly(text);
+    this.update();
+  }
+
+  setPassword(text: string): void {
+    this.state.password = text;
+    this.update();
+  }
+
+  /** Back from the language page: a stored language brings its default country. */
+  onLanguagePageClosed(): void {
+    if (preferences.getString('language') !== '') this.onInit();
+  }
+
+  /** The first failing check's message, or undefined when the inputs are complete. */
+  validate(phone: string, password: string): string | undefined {
+    if (phone === '') return tr('editPhone');
+    if (password === '') return tr('editPassword');
+    if (this.state.country === undefined) return tr('selectCountries');
+    if (this.state.area === undefined) return tr('selectRegion');
+    return undefined;
+  }
+
+  login(): void {
+    log.debug('------>', this.state.area);
+    const phone = this.state.phone.trim();
+    const password = this.state.password.trim();
+    const problem = this.validate(phone, password);
+    if (problem !== undefined) {
+      toast(problem);
+      return;
+    }
+    this.send(phone, password);
+  }
+
+  touristsLogin(): void {
+    this.send(settings.guestPhone, settings.guestPassword);
+  }
+
+  private send(phone: string, password: string): void {
+    showLoading();
+    UserRequests.login({ password, phone, remember: '1', area: this.state.area ?? '', method: 'APP登录' }).then(
+      (answer) => this.onAnswer(answer),
+      (error: unknown) => {
+        // A transport failure shows nothing, but the page must not stay behind a spinner.
+        dismissLoading();
+        reportFailure(error);
+      },
+    );
+  }
+
+  private onAnswer(answer: JsonObject): void {
+    dismissLoading();
+    if (String(answer.code) !== '1001') {
+      toast(String(answer.message));
+      return;
+    }
+    let entity: LoginEntity;
+    try {
+      entity = LoginEntity.fromJson(answer);
+    } catch (error) {
+      log.error('登录数据解析失败------>', error);
+      return;
+    }
+    try {
+      platform.push.setAlias(pushAlias(entity.user.id)).catch((error: unknown) => {
+        log.debug('极光别名设置失败------>', error);
+      });
+    } catch (error) {
+      log.debug('极光别名设置失败------>', error);
+    }
+    this.global.updateUser(entity, entity.usercode, entity.accessToken);
+    void navigator.replace('/');
+  }
+}

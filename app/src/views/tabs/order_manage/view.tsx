@@ -1,0 +1,3 @@
+import { placeholderPage } from '../../placeholder/view';
+
+export const OrderManagePage = placeholderPage('orderManage', false);
