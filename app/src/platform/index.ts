@@ -1,0 +1,65 @@
+// The device facilities of this run, chosen once: Capacitor plugins inside the native
+// shells, browser APIs on the web.
+
+import { Capacitor } from '@capacitor/core';
+import { type BackButtonService, createNativeBackButton, createWebBackButton } from './back_button';
+import { createNativeLifecycle, createWebLifecycle, type LifecycleService } from './lifecycle';
+import { createNativeMail, createWebMail, type MailService } from './mail';
+import { createNativeOrientation, createWebOrientation, type OrientationService } from './orientation';
+import { createNativePush, type PushService, WebPushService } from './push';
+import { createNativeStatusBar, createWebStatusBar, type StatusBarService } from './status_bar';
+import { createNativeWeChat, createWebWeChat, type WeChatService } from './wechat';
+
+export type PlatformOs = 'web' | 'android' | 'ios';
+
+export interface Platform {
+  readonly push: PushService;
+  readonly wechat: WeChatService;
+  readonly orientation: OrientationService;
+  readonly statusBar: StatusBarService;
+  readonly lifecycle: LifecycleService;
+  readonly backButton: BackButtonService;
+  readonly mail: MailService;
+  readonly isNative: boolean;
+  readonly os: PlatformOs;
+}
+
+function detectOs(): PlatformOs {
+  const name = Capacitor.getPlatform();
+  return name === 'android' || name === 'ios' ? name : 'web';
+}
+
+function choose(): Platform {
+  const os = detectOs();
+  if (Capacitor.isNativePlatform() && os !== 'web') {
+    return {
+      push: createNativePush(),
+      wechat: createNativeWeChat(),
+      orientation: createNativeOrientation(),
+      statusBar: createNativeStatusBar(os),
+      lifecycle: createNativeLifecycle(),
+      backButton: createNativeBackButton(),
+      mail: createNativeMail(),
+      isNative: true,
+      os,
+    };
+  }
+  const hasWindow = typeof window !== 'undefined';
+  return {
+    push: new WebPushService(),
+    wechat: createWebWeChat(),
+    orientation: createWebOrientation(),
+    statusBar: createWebStatusBar(),
+    lifecycle: createWebLifecycle(),
+    backButton: hasWindow ? createWebBackButton(window) : { installBackButton: () => () => {}, exitApp() {} },
+    mail: hasWindow
+      ? createWebMail(window)
+      : {
+          openMailLink: () => Promise.reject(new Error('No window to open a mail link in')),
+        },
+    isNative: false,
+    os: 'web',
+  };
+}
+
+export const platform: Platform = choose();

@@ -1,0 +1,123 @@
+// The push service (JPush). In the shells a Capacitor plugin named "JPush" carries the
+// calls to the SDK (its native side lives outside this repository); the web has no push
+// and only records and logs the calls.
+
+import { registerPlugin } from '@capacitor/core';
+import { listenerGroup } from './lifecycle';
+import { log } from './log';
+
+export interface PushSetupOptions {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+/** What the SDK delivers with an event, as it delivers it. */
+export type PushPayload = Record<string, unknown>;
+
+export interface PushEventHandlers {
+  onReceiveNotification(payload: PushPayload): void;
+  onOpenNotification(payload: PushPayload): void;
+  onReceiveMessage(payload: PushPayload): void;
+  onReceiveNotificationAuthorization(payload: PushPayload): void;
+}
+
+export interface PushAuthority {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+}
+
+export interface PushService {
+  setup(options: PushSetupOptions): void;
+  /** Throws when the platform refuses the handlers. */
+  addEventHandlers(handlers: PushEventHandlers): void;
+  /** Asks for push permission; has an effect on iOS only. */
+  applyPushAuthority(authority: PushAuthority): void;
+  /** Delivers pushes of this alias to this device. */
+  setAlias(alias: string): Promise<void>;
+}
+
+export type PushCall =
+  | { method: 'setup'; options: PushSetupOptions }
+  | { method: 'addEventHandlers'; handlers: PushEventHandlers }
+  | { method: 'applyPushAuthority'; authority: PushAuthority }
+  | { method: 'setAlias'; alias: string };
+
+/** Web: no push. Every call is recorded in `calls` (in order) and debug-logged. */
+export class WebPushService implements PushService {
+  readonly calls: PushCall[] = [];
+
+  setup(options: PushSetupOptions): void {
+    this.record({ method: 'setup', options: { ...options } });
+  }
+
+  addEventHandlers(handlers: PushEventHandlers): void {
+    this.record({ method: 'addEventHandlers', handlers });
+  }
+
+  applyPushAuthority(authority: PushAuthority): void {
+    this.record({ method: 'applyPushAuthority', authority: { ...authority } });
+  }
+
+  async setAlias(alias: string): Promise<void> {
+    this.record({ method: 'setAlias', alias });
+  }
+
+  /** The alias of the last setAlias call, if any. */
+  get alias(): string | undefined {
+    for (let i = this.calls.length - 1; i >= 0; i--) {
+      const call = this.calls[i];
+      if (call?.method === 'setAlias') return call.alias;
+    }
+    return undefined;
+  }
+
+  private record(call: PushCall): void {
+    this.calls.push(call);
+    const { method, ...rest } = call;
+    log.debug(`push.${method}---->`, method === 'addEventHandlers' ? '(4 handlers)' : rest);
+  }
+}
+
+type PushEventName =
+  'receiveNotification' | 'openNotification' | 'receiveMessage' | 'receiveNotificationAuthorization';
+
+/** The contract of the native "JPush" plugin. */
+export interface JPushPlugin {
+  setup(options: PushSetupOptions): Promise<void>;
+  applyPushAuthority(options: PushAuthority): Promise<void>;
+  setAlias(options: { alias: string }): Promise<void>;
+  addListener(
+    eventName: PushEventName,
+    listener: (payload: PushPayload) => void,
+  ): Promise<import('@capacitor/core').PluginListenerHandle>;
+}
+
+export function createNativePush(plugin: JPushPlugin = registerPlugin<JPushPlugin>('JPush')): PushService {
+  return {
+    setup(options) {
+      plugin.setup(options).catch((error: unknown) => log.error('push.setup failed', error));
+    },
+    addEventHandlers(handlers) {
+      const group = listenerGroup();
+      group.add(plugin.addListener('receiveNotification', (p) => handlers.onReceiveNotification(p)));
+      group.add(plugin.addListener('openNotification', (p) => handlers.onOpenNotification(p)));
+      group.add(plugin.addListener('receiveMessage', (p) => handlers.onReceiveMessage(p)));
+      group.add(
+        plugin.addListener('receiveNotificationAuthorization', (p) =>
+          handlers.onReceiveNotificationAuthorization(p),
+        ),
+      );
+    },
+    applyPushAuthority(authority) {
+      plugin
+        .applyPushAuthority(authority)
+        .catch((error: unknown) => log.error('push.applyPushAuthority failed', error));
+    },
+    setAlias(alias) {
+      return plugin.setAlias({ alias });
+    },
+  };
+}
