@@ -119,9 +119,14 @@ const REPLACED_REGIONS: Readonly<Record<string, string>> = {
   ZR: 'CD',
 };
 
-/** The locale's country code, with withdrawn region codes in their current form (BU gives MM). */
-export function regionCode(locale: Locale): string | undefined {
-  const code = locale.countryCode;
+/**
+ * A country code with withdrawn region codes in their current form (BU gives MM). Given a
+ * locale, its country code is used (undefined when it has none).
+ */
+export function regionCode(countryCode: string): string;
+export function regionCode(locale: Locale): string | undefined;
+export function regionCode(from: Locale | string): string | undefined {
+  const code = typeof from === 'string' ? from : from.countryCode;
   if (code === undefined) return undefined;
   return Object.hasOwn(REPLACED_REGIONS, code) ? REPLACED_REGIONS[code] : code;
 }
