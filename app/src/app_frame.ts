@@ -11,7 +11,7 @@ import type { PushService } from './platform/push';
 import { preferences } from './platform/preferences';
 import { registry } from './platform/registry';
 import { settings } from './config/settings';
-import { type Locale, localeStore, regionCode, resolveSupported, startLocale } from './translation';
+import { type Locale, localeStore, regionCode, startLocale } from './translation';
 import { RouteConfig } from './router';
 
 /** Two presses within this window (inclusive) close the app. */
@@ -42,8 +42,7 @@ export function chooseLocale(): Locale {
 /** Applies the locale and tells the session, as the platform does when it resolves a locale. */
 export function applyLocale(locale: Locale): void {
   localeStore.set(locale);
-  const resolved = resolveSupported(locale);
-  const country = regionCode(resolved.countryCode ?? '');
+  const country = regionCode(locale.countryCode ?? '');
   log.debug('当前系统语言：------>', country);
   registry.put(GlobalLogic).updateLanguage(country);
 }

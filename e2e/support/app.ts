@@ -1,0 +1,31 @@
+import { expect, type Page, test as base } from '@playwright/test';
+import { RecordingServer } from './recording_server';
+
+/** Stores a preference the way the app's web preference store keeps it. */
+export async function storePreference(page: Page, key: string, value: string): Promise<void> {
+  await page.addInitScript(
+    ([k, v]) => {
+      if (!sessionStorage.getItem('orlimo-e2e-seeded')) {
+        localStorage.setItem(`CapacitorStorage.${k}`, v);
+        sessionStorage.setItem('orlimo-e2e-seeded', '1');
+      }
+    },
+    [key, value] as const,
+  );
+}
+
+/** Presses the browser's back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+export const test = base.extend<{ server: RecordingServer }>({
+  server: async ({}, use) => {
+    const server = new RecordingServer();
+    await server.start();
+    await use(server);
+    await server.stop();
+  },
+});
+
+export { expect };

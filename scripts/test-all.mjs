@@ -1,0 +1,70 @@
+#!/usr/bin/env node
+// The one test command: type-check, lint, unit and route tests (Vitest), the app build,
+// then the end-to-end journeys (Playwright in Chromium). Ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+
+const out = '.test-output';
+rmSync(out, { recursive: true, force: true });
+mkdirSync(out, { recursive: true });
+
+let passed = 0;
+let failed = 0;
+
+function run(title, command, args, env = {}) {
+  console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
+  const r = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  return r.status === 0;
+}
+
+function check(title, command, args) {
+  const ok = run(title, command, args);
+  if (ok) passed++;
+  else failed++;
+  console.log(`--- ${title}: ${ok ? 'ok' : 'FAILED'}`);
+  return ok;
+}
+
+/** Adds a reporter's counts; a failed run that reported no failing test still counts as one failure. */
+function count(file, pick, runOk) {
+  let p = 0;
+  let f = 0;
+  try {
+    if (existsSync(file)) [p, f] = pick(JSON.parse(readFileSync(file, 'utf8')));
+  } catch {
+    // unreadable report: judged by the exit status below
+  }
+  if (!runOk && f === 0) f = 1;
+  passed += p;
+  failed += f;
+}
+
+check('type-check', 'npm', ['run', '-s', 'typecheck']);
+check('lint', 'npx', ['biome', 'check', '.']);
+
+const vitestJson = join(out, 'vitest.json');
+const unitOk = run('unit and route tests', 'npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${vitestJson}`,
+]);
+count(vitestJson, (j) => [j.numPassedTests, j.numFailedTests], unitOk);
+
+const built = check('app build', 'npm', ['run', '-s', 'build']);
+
+if (built) {
+  const pwJson = join(out, 'playwright.json');
+  const e2eOk = run('end-to-end journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+  });
+  count(pwJson, (j) => [j.stats.expected + j.stats.flaky, j.stats.unexpected], e2eOk);
+} else {
+  console.log('end-to-end journeys skipped: the app did not build');
+  failed++;
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
