@@ -1,0 +1,23 @@
+import { preferences } from '../platform/preferences';
+import type { Interceptor, RequestOptions } from './interceptor';
+
+/** Where the credentials come from; the preference store unless a test gives another source. */
+export interface CredentialSource {
+  getString(key: string): string;
+}
+
+/**
+ * Stamps every request with the session's credentials, read at the moment the request is sent, so a
+ * login or logout takes effect on the very next request.
+ */
+export class HeaderInterceptor implements Interceptor {
+  constructor(private readonly source: CredentialSource = preferences) {}
+
+  onRequest(options: RequestOptions): void {
+    options.headers.Accept = 'application/json,*/*';
+    const token = this.source.getString('token');
+    const loginCode = this.source.getString('logincode');
+    if (token !== '') options.headers.Authorization = `Bearer ${token}`;
+    options.headers.logincode = loginCode;
+  }
+}
