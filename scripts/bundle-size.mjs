@@ -35,11 +35,15 @@ for (const key of seen) {
   for (const c of chunk.css ?? []) css += gz(c);
 }
 let allJs = 0;
-for (const key of Object.keys(manifest)) if (manifest[key].file.endsWith('.js')) allJs += gz(manifest[key].file);
+for (const key of Object.keys(manifest))
+  if (manifest[key].file.endsWith('.js')) allJs += gz(manifest[key].file);
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-for (const [file, size] of rows.sort((a, b) => b[1] - a[1])) console.log(`  ${file.padEnd(48)} ${kb(size)} gz`);
-console.log(`first screen: ${kb(js)} JS + ${kb(css)} CSS gzipped (budget ${budgetKb} KB JS); all chunks ${kb(allJs)} JS`);
+for (const [file, size] of rows.sort((a, b) => b[1] - a[1]))
+  console.log(`  ${file.padEnd(48)} ${kb(size)} gz`);
+console.log(
+  `first screen: ${kb(js)} JS + ${kb(css)} CSS gzipped (budget ${budgetKb} KB JS); all chunks ${kb(allJs)} JS`,
+);
 if (js > budgetKb * 1024) {
   console.error(`first-screen JS over budget: ${kb(js)} > ${budgetKb} KB`);
   process.exit(1);

@@ -19,7 +19,8 @@ function dismissKeyboard(event: PointerEvent<HTMLDivElement>): void {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === document.body) return;
   const target = event.target instanceof Element ? event.target : null;
-  if (target?.closest('input, textarea, select, button, a, [contenteditable="true"], [role="button"]')) return;
+  if (target?.closest('input, textarea, select, button, a, [contenteditable="true"], [role="button"]'))
+    return;
   active.blur();
 }
 

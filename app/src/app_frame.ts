@@ -2,17 +2,18 @@
  * What the app frame does besides drawing: the back-press rule at the root, the service
  * set-up at start and the choice of the first route and locale. No React here.
  */
-import { GlobalLogic } from './logic';
+
+import { settings } from './config/settings';
 import { toast } from './feedback';
 import { HttpApi } from './http/http_api';
+import { GlobalLogic } from './logic';
 import { platform } from './platform';
 import { log } from './platform/log';
-import type { PushService } from './platform/push';
 import { preferences } from './platform/preferences';
+import type { PushService } from './platform/push';
 import { registry } from './platform/registry';
-import { settings } from './config/settings';
-import { type Locale, localeStore, regionCode, startLocale } from './translation';
 import { RouteConfig } from './router';
+import { type Locale, localeStore, regionCode, startLocale } from './translation';
 
 /** Two presses within this window (inclusive) close the app. */
 export const EXIT_WINDOW_MS = 1000;
@@ -50,7 +51,12 @@ export function applyLocale(locale: Locale): void {
 /** The push set-up; failures of the handlers' installation are ignored. */
 export async function initPlatformState(push: PushService): Promise<void> {
   try {
-    push.setup({ appKey: settings.jpushAppKey, channel: settings.jpushChannel, production: false, debug: true });
+    push.setup({
+      appKey: settings.jpushAppKey,
+      channel: settings.jpushChannel,
+      production: false,
+      debug: true,
+    });
     try {
       push.addEventHandlers({
         onReceiveNotification: (message) => log.debug('push onReceiveNotification:', message),

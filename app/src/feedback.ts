@@ -76,7 +76,12 @@ export interface SimpleSelectOptions {
 }
 
 export type OverlayRequest =
-  | { readonly id: number; readonly kind: 'bindShop'; readonly onBind: () => void; readonly closed: () => void }
+  | {
+      readonly id: number;
+      readonly kind: 'bindShop';
+      readonly onBind: () => void;
+      readonly closed: () => void;
+    }
   | { readonly id: number; readonly kind: 'select'; readonly options: SimpleSelectOptions };
 
 class OverlayStore extends Controller {
@@ -119,7 +124,7 @@ export function closeBindShop(): void {
 /** Position where the picker wheel starts: the first equal item, else the first item. */
 export function initialIndex(items: readonly string[], initialValue: string): number {
   const index = items.indexOf(initialValue);
-  return index < 0 ? 0 : index;
+  return Math.max(0, index);
 }
 
 /** Opens the picker in a bottom sheet with the "取消" / "确定" header. */

@@ -1,6 +1,6 @@
 import { CenterPopup, SpinLoading } from 'antd-mobile';
 import { useState } from 'react';
-import { type OverlayRequest, overlayStore, loadingStore, toastStore } from './feedback';
+import { loadingStore, type OverlayRequest, overlayStore, toastStore } from './feedback';
 import styles from './hosts.module.css';
 import { useController } from './platform/use_controller';
 import { tr } from './translation';

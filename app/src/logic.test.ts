@@ -101,7 +101,10 @@ describe('GlobalLogic', () => {
   });
 
   it('logout removes the stored login, clears the session, keeps carts and opens only the login page', async () => {
-    const logic = await start({ [PREF_USER_CACHE]: JSON.stringify(loginJson()), language: '{"key":"en","code":"US"}' });
+    const logic = await start({
+      [PREF_USER_CACHE]: JSON.stringify(loginJson()),
+      language: '{"key":"en","code":"US"}',
+    });
     logic.updateSelectId(5);
     logic.updateShopList([]);
     logic.state.shopCartList.push({} as never);

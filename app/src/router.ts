@@ -1,4 +1,4 @@
-import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
 import type { TextKey } from './translation';
 
 export interface RouteDef {
@@ -13,7 +13,11 @@ function page(load: () => Promise<{ default: ComponentType }>): LazyExoticCompon
 
 /** A route whose screen is not built yet: a plain page with its title. */
 function pending(titleKey: TextKey | 'Orlimo'): LazyExoticComponent<ComponentType> {
-  return lazy(() => import('./views/placeholder/view').then((m) => ({ default: m.placeholderPage(titleKey) })));
+  return lazy(() =>
+    import('./views/placeholder/view').then((m) => ({
+      default: () => createElement(m.PlaceholderPage, { titleKey }),
+    })),
+  );
 }
 
 const pages: readonly RouteDef[] = [

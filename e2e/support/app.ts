@@ -1,4 +1,4 @@
-import { expect, type Page, test as base } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { RecordingServer } from './recording_server';
 
 /** Stores a preference the way the app's web preference store keeps it. */
@@ -20,6 +20,7 @@ export async function pressBack(page: Page): Promise<void> {
 }
 
 export const test = base.extend<{ server: RecordingServer }>({
+  // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture list from this pattern
   server: async ({}, use) => {
     const server = new RecordingServer();
     await server.start();

@@ -60,7 +60,9 @@ export class RecordingServer {
     await new Promise<void>((done) => this.server?.close(() => done()));
   }
 
-  private async handle(req: IncomingMessage): Promise<{ status: number; type: string; body: string | Buffer }> {
+  private async handle(
+    req: IncomingMessage,
+  ): Promise<{ status: number; type: string; body: string | Buffer }> {
     const url = new URL(req.url ?? '/', 'http://localhost');
     const path = url.pathname.replace(/^\//, '');
     if (path.startsWith('api/')) {
@@ -76,13 +78,19 @@ export class RecordingServer {
       };
       this.requests.push(recorded);
       const handler = this.handlers.get(`${recorded.method} ${path}`);
-      const answer = handler ? handler(recorded) : { status: 200, body: { code: 1001, message: 'ok', data: [] } };
+      const answer = handler
+        ? handler(recorded)
+        : { status: 200, body: { code: 1001, message: 'ok', data: [] } };
       return { status: answer.status ?? 200, type: 'application/json', body: JSON.stringify(answer.body) };
     }
     const file = normalize(join(dist, path === '' ? 'index.html' : path));
     if (!file.startsWith(dist)) return { status: 403, type: 'text/plain', body: 'forbidden' };
     try {
-      return { status: 200, type: types[extname(file)] ?? 'application/octet-stream', body: await readFile(file) };
+      return {
+        status: 200,
+        type: types[extname(file)] ?? 'application/octet-stream',
+        body: await readFile(file),
+      };
     } catch {
       return { status: 404, type: 'text/plain', body: 'not found' };
     }

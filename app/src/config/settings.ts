@@ -16,7 +16,9 @@ export function normaliseApiBase(configured: string, origin: string): string {
 }
 
 function currentOrigin(): string {
-  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080';
+  return typeof location !== 'undefined' && location.origin !== 'null'
+    ? location.origin
+    : 'http://127.0.0.1:8080';
 }
 
 export const settings = {

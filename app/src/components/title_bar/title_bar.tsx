@@ -17,7 +17,14 @@ export function TitleBar({ title, back = true, right }: Props) {
         {back && (
           <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.back()}>
             <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path d="M15 4l-8 8 8 8" fill="none" stroke="#000" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M15 4l-8 8 8 8"
+                fill="none"
+                stroke="#000"
+                strokeWidth="2.2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           </button>
         )}

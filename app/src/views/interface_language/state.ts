@@ -1,7 +1,12 @@
 /** The four interface languages, in the order the page lists them. */
 export class InterfaceLanguageState {
   readonly labels: readonly string[] = ['简体中文', 'English', 'ESPANOL', 'ITALIANA'];
-  readonly flags: readonly string[] = ['simplified_Chinese.png', 'english.png', 'espanol.png', 'italiana.png'];
+  readonly flags: readonly string[] = [
+    'simplified_Chinese.png',
+    'english.png',
+    'espanol.png',
+    'italiana.png',
+  ];
   readonly locales: readonly { readonly key: string; readonly code: string }[] = [
     { key: 'zh', code: 'CN' },
     { key: 'en', code: 'US' },

@@ -42,7 +42,7 @@ export default function MainPage() {
           </div>
         ))}
       </div>
-      <nav className={styles.bar} role="tablist">
+      <div className={styles.bar} role="tablist">
         {tabs.map(({ label, icon }, i) => (
           <button
             key={label}
@@ -60,7 +60,7 @@ export default function MainPage() {
             <span className={styles.label}>{tr(label)}</span>
           </button>
         ))}
-      </nav>
+      </div>
     </div>
   );
 }

@@ -2,8 +2,8 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { defaultCountryName, dialingCodeOf } from '../../config/config';
 import { settings } from '../../config/settings';
-import { LoginEntity } from '../../entity/login_entity';
 import type { JsonObject } from '../../entity/json';
+import { LoginEntity } from '../../entity/login_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { reportFailure } from '../../http/report_failure';
 import { GlobalLogic } from '../../logic';
@@ -89,7 +89,13 @@ export class PhoneLoginLogic extends Controller {
 
   private send(phone: string, password: string): void {
     showLoading();
-    UserRequests.login({ password, phone, remember: '1', area: this.state.area ?? '', method: 'APP登录' }).then(
+    UserRequests.login({
+      password,
+      phone,
+      remember: '1',
+      area: this.state.area ?? '',
+      method: 'APP登录',
+    }).then(
       (answer) => this.onAnswer(answer),
       (error: unknown) => {
         // A transport failure shows nothing, but the page must not stay behind a spinner.

@@ -56,7 +56,11 @@ export default function PhoneLoginPage() {
           {tr('login')}
         </button>
         <div className={form.links}>
-          <button type="button" className={form.link} onClick={() => void navigator.push('/retrieve_password')}>
+          <button
+            type="button"
+            className={form.link}
+            onClick={() => void navigator.push('/retrieve_password')}
+          >
             {tr('forgot_password')}
           </button>
           <button type="button" className={form.link} onClick={() => logic.touristsLogin()}>

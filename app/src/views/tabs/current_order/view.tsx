@@ -1,3 +1,5 @@
-import { placeholderPage } from '../../placeholder/view';
+import { PlaceholderPage } from '../../placeholder/view';
 
-export const CurrentOrderPage = placeholderPage('tab3', false);
+export function CurrentOrderPage() {
+  return <PlaceholderPage titleKey="tab3" back={false} />;
+}

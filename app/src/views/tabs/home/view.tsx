@@ -1,3 +1,5 @@
-import { placeholderPage } from '../../placeholder/view';
+import { PlaceholderPage } from '../../placeholder/view';
 
-export const HomePage = placeholderPage('home_title', false);
+export function HomePage() {
+  return <PlaceholderPage titleKey="home_title" back={false} />;
+}

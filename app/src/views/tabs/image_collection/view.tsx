@@ -1,3 +1,5 @@
-import { placeholderPage } from '../../placeholder/view';
+import { PlaceholderPage } from '../../placeholder/view';
 
-export const ImageCollectionPage = placeholderPage('tab2', false);
+export function ImageCollectionPage() {
+  return <PlaceholderPage titleKey="tab2" back={false} />;
+}

@@ -1,3 +1,5 @@
-import { placeholderPage } from '../../placeholder/view';
+import { PlaceholderPage } from '../../placeholder/view';
 
-export const MyPage = placeholderPage('tab5', false);
+export function MyPage() {
+  return <PlaceholderPage titleKey="tab5" back={false} />;
+}

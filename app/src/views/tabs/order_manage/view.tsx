@@ -1,3 +1,5 @@
-import { placeholderPage } from '../../placeholder/view';
+import { PlaceholderPage } from '../../placeholder/view';
 
-export const OrderManagePage = placeholderPage('orderManage', false);
+export function OrderManagePage() {
+  return <PlaceholderPage titleKey="orderManage" back={false} />;
+}
