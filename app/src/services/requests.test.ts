@@ -1,0 +1,264 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from '../entity/json';
+import { HttpApi } from '../http/http_api';
+import { type RecordingServer, startRecordingServer } from '../http/recording_server.testing';
+import { memoryBackend, preferences } from '../platform/preferences';
+import { ShopRequests } from './shop_requests';
+import { UserRequests } from './user_requests';
+
+let server: RecordingServer;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  await preferences.load(memoryBackend());
+  HttpApi.configure({ baseUrl: server.baseUrl });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+const address = {
+  company: 'Bazar',
+  name: 'Anna',
+  phone: '600',
+  ird_number: 'X1',
+  green_card: 'G1',
+  country: 'España',
+  province: 'Madrid',
+  city: 'Madrid',
+  detail: 'Calle 1',
+  zipcode: '28001',
+  email: 'a@b.es',
+};
+
+interface Case {
+  call: () => Promise<JsonObject>;
+  method: string;
+  url: string;
+  /** The JSON body, or undefined for none. */
+  body?: JsonObject;
+}
+
+// The query lines are written out by hand: they are what the server must receive.
+const cases: [string, Case][] = [
+  [
+    'login',
+    {
+      call: () =>
+        UserRequests.login({ password: 'p', phone: '600', remember: '1', area: '34', method: 'APP登录' }),
+      method: 'POST',
+      url: '/api/auth/login',
+      body: { password: 'p', phone: '600', remember: '1', area: '34', method: 'APP登录' },
+    },
+  ],
+  [
+    'register',
+    {
+      call: () =>
+        UserRequests.register({ password: 'p', country: 'Spain', iddcode: '34', phone: '600', code: '1234' }),
+      method: 'POST',
+      url: '/api/auth/register',
+      body: { password: 'p', country: 'Spain', iddcode: '34', phone: '600', code: '1234' },
+    },
+  ],
+  [
+    'sms',
+    {
+      call: () => UserRequests.sms({ phone: '600', iddcode: '34' }),
+      method: 'GET',
+      url: '/api/sms?phone=600&iddcode=34',
+    },
+  ],
+  [
+    'findPassword',
+    {
+      call: () => UserRequests.findPassword({ password: 'n', type: 'forget', code: '1' }),
+      method: 'POST',
+      url: '/api/auth/findpassword',
+      body: { password: 'n', type: 'forget', code: '1' },
+    },
+  ],
+  [
+    'repassword',
+    {
+      call: () => UserRequests.repassword({ oldpassword: 'o', password: 'n', repassword: 'n' }),
+      method: 'POST',
+      url: '/api/auth/repassword',
+      body: { oldpassword: 'o', password: 'n', repassword: 'n' },
+    },
+  ],
+  ['userInfo', { call: () => UserRequests.userInfo(), method: 'GET', url: '/api/auth/me' }],
+  ['myShop', { call: () => UserRequests.myShop(), method: 'GET', url: '/api/user/shop' }],
+  [
+    'bindShop',
+    {
+      call: () => UserRequests.bindShop({ command: 'c', number: '77' }),
+      method: 'POST',
+      url: '/api/bind/shop',
+      body: { command: 'c', number: '77' },
+    },
+  ],
+  [
+    'sortShop',
+    {
+      call: () =>
+        UserRequests.sortShop({
+          shop: [
+            { admin_id: 3, sort: 0 },
+            { admin_id: 2, sort: 1 },
+          ],
+        }),
+      method: 'POST',
+      url: '/api/shop/sort',
+      body: {
+        shop: [
+          { admin_id: 3, sort: 0 },
+          { admin_id: 2, sort: 1 },
+        ],
+      },
+    },
+  ],
+  [
+    'banner',
+    {
+      call: () => UserRequests.banner({ search: 'admin_id:7' }),
+      method: 'GET',
+      url: '/api/banner?search=admin_id%3A7',
+    },
+  ],
+  ['addressList', { call: () => UserRequests.addressList(), method: 'GET', url: '/api/address' }],
+  [
+    'addAddress',
+    { call: () => UserRequests.addAddress(address), method: 'POST', url: '/api/address', body: address },
+  ],
+  [
+    'editAddress',
+    {
+      call: () => UserRequests.editAddress(12, address),
+      method: 'PUT',
+      url: '/api/address/12',
+      body: address,
+    },
+  ],
+  ['deleteAddress', { call: () => UserRequests.deleteAddress(12), method: 'DELETE', url: '/api/address/12' }],
+  [
+    'product',
+    {
+      call: () =>
+        ShopRequests.product({
+          admin_id: 7,
+          page: 1,
+          orderBy: 'sort;created_at',
+          sortedBy: 'desc',
+          is_new: '1',
+        }),
+      method: 'GET',
+      url: '/api/product?admin_id=7&page=1&orderBy=sort%3Bcreated_at&sortedBy=desc&is_new=1',
+    },
+  ],
+  [
+    'category',
+    {
+      call: () => ShopRequests.category({ search: 'admin_id:7', pid: 0 }),
+      method: 'GET',
+      url: '/api/category?search=admin_id%3A7&pid=0',
+    },
+  ],
+  [
+    'cart',
+    {
+      call: () => ShopRequests.cart({ product_id: 11, admin_id: 7, num: 0 }),
+      method: 'POST',
+      url: '/api/cart',
+      body: { product_id: 11, admin_id: 7, num: 0 },
+    },
+  ],
+  [
+    'cartList',
+    {
+      call: () => ShopRequests.cartList({ search: 'admin_id:7' }),
+      method: 'GET',
+      url: '/api/cart?search=admin_id%3A7',
+    },
+  ],
+  [
+    'saveOrder',
+    {
+      call: () =>
+        ShopRequests.saveOrder({
+          cart_ids: [1, 2],
+          admin_id: '7',
+          address_id: 12,
+          discount: 0,
+          pay_type: '线下支付',
+          pay_price: '30.00',
+          remark: '',
+        }),
+      method: 'POST',
+      url: '/api/order',
+      body: {
+        cart_ids: [1, 2],
+        admin_id: '7',
+        address_id: 12,
+        discount: 0,
+        pay_type: '线下支付',
+        pay_price: '30.00',
+        remark: '',
+      },
+    },
+  ],
+  [
+    'orderList (all orders)',
+    { call: () => ShopRequests.orderList({ page: 1 }), method: 'GET', url: '/api/order?page=1' },
+  ],
+  [
+    'orderList (one status)',
+    {
+      call: () => ShopRequests.orderList({ page: 2, orderType: 3 }),
+      method: 'GET',
+      url: '/api/order?page=2&orderType=3',
+    },
+  ],
+  ['orderDetails', { call: () => ShopRequests.orderDetails('15'), method: 'GET', url: '/api/order/15' }],
+  [
+    'addMessage',
+    {
+      call: () => ShopRequests.addMessage({ admin_id: null, content: 'Hola' }),
+      method: 'POST',
+      url: '/api/add/message',
+      body: { admin_id: null, content: 'Hola' },
+    },
+  ],
+];
+
+describe('endpoints', () => {
+  it.each(cases)('%s sends its method, path and values', async (_, { call, method, url, body }) => {
+    await expect(call()).resolves.toEqual({ code: 1001, message: 'ok' });
+    expect(server.requests).toHaveLength(1);
+    const request = server.last();
+    expect(request.method).toBe(method);
+    expect(request.url).toBe(url);
+    if (body === undefined) expect(request.body).toBe('');
+    else expect(JSON.parse(request.body)).toEqual(body);
+  });
+
+  it('covers every endpoint function', () => {
+    const names = new Set(cases.map(([name]) => name.split(' ')[0]));
+    expect([...Object.keys(UserRequests), ...Object.keys(ShopRequests)].filter((n) => !names.has(n))).toEqual(
+      [],
+    );
+  });
+
+  it('leaves the caller map as it was', async () => {
+    const data = { search: 'admin_id:7' };
+    await ShopRequests.cartList(data);
+    expect(data).toEqual({ search: 'admin_id:7' });
+  });
+
+  it('keeps an id inside its own path segment', async () => {
+    await ShopRequests.orderDetails('../auth/me');
+    expect(server.last().url).toBe('/api/order/..%2Fauth%2Fme');
+  });
+});
