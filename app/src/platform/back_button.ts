@@ -64,7 +64,7 @@ export function createWebBackButton(win: Window = window): BackButtonService {
       win.close();
       win.history.go(atGuard() ? -2 : -1);
       // Nothing before the app in this tab: the page stays, and so does the app.
-      win.setTimeout(() => {
+      setTimeout(() => {
         exiting = false;
         pushGuard();
       }, EXIT_WAIT_MS);
