@@ -65,6 +65,14 @@ describe('both envelopes', () => {
       EntityFactory.generateObject(v, 'DemoEntity'),
     );
     expect(String(single)).toBe('HttpResponseEntity{resultCode: 1001, message: ok, result: {"title":"T"}}');
+    const nested = HttpResponseListEntity.fromJson({ code: 1, result: [{ code: 2 }] }, (v) =>
+      EntityFactory.generateObject(v, 'HttpResponseEntity'),
+    );
+    expect(String(nested)).toBe(
+      'HttpResponseListEntity{resultCode: 1, message: null, result: ["HttpResponseEntity{resultCode: 2, message: null, result: null}"]}',
+    );
+    const bare = Object.assign(Object.create(null) as object, { a: 1 });
+    expect(String(HttpResponseEntity.fromJson({ code: 1, result: bare }))).toContain('result: {"a":1}');
     expect(String(HttpResponseListEntity.fromJson({ code: 1 }))).toBe(
       'HttpResponseListEntity{resultCode: 1, message: null, result: null}',
     );
