@@ -1,7 +1,7 @@
 /** True for an object whose class gives it a text form of its own (the envelopes do). */
 function hasOwnTextForm(value: object): boolean {
-  const { toString } = value as { toString?: unknown };
-  return typeof toString === 'function' && toString !== Object.prototype.toString && !Array.isArray(value);
+  const own = (value as { toString?: unknown }).toString;
+  return typeof own === 'function' && own !== Object.prototype.toString && !Array.isArray(value);
 }
 
 /**
