@@ -12,7 +12,7 @@ test.describe('first start', () => {
 
   test.describe('in English', () => {
     test.use({ locale: 'en-US' });
-    test('opens the login page in English with Spain preselected', async ({ page, server }) => {
+    test('opens the login page in English; no stored language keeps China', async ({ page, server }) => {
       await page.goto(server.url);
       await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
       await expect(page.getByRole('button', { name: 'State' })).toContainText('China');

@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import type { ReactNode } from 'react';
+import { Spinner } from './components/spinner/spinner';
 import { bindShop, closeBindShop, dismissLoading, showLoading, showSimpleSelect, toast } from './feedback';
 import styles from './helper.module.css';
 import { tr } from './translation';
@@ -19,7 +19,7 @@ function customProgress(loading: boolean): ReactNode {
   if (!loading) return null;
   return (
     <div className={styles.progress} data-testid="custom-progress">
-      <SpinLoading color="primary" style={{ '--size': '28px' }} />
+      <Spinner size={28} />
     </div>
   );
 }

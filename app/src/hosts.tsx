@@ -1,10 +1,14 @@
-import { CenterPopup, SpinLoading } from 'antd-mobile';
-import { useState } from 'react';
-import { loadingStore, type OverlayRequest, overlayStore, toastStore } from './feedback';
+import { lazy, Suspense } from 'react';
+import { Spinner } from './components/spinner/spinner';
+import { loadingStore, overlayStore, toastStore } from './feedback';
 import styles from './hosts.module.css';
 import { useController } from './platform/use_controller';
-import { tr } from './translation';
-import { SimpleSelect } from './widgets/simple_select';
+
+// Sheets and dialogs load with their first use, which keeps the first screen small.
+const SimpleSelect = lazy(() => import('./widgets/simple_select').then((m) => ({ default: m.SimpleSelect })));
+const BindShopPrompt = lazy(() =>
+  import('./widgets/bind_shop_prompt').then((m) => ({ default: m.BindShopPrompt })),
+);
 
 /** Toasts: centred, several at once, each fading in and out on its own. */
 export function ToastHost() {
@@ -28,35 +32,9 @@ export function LoadingHost() {
   return (
     <div className={styles.loadingLayer} data-testid="loading">
       <div className={styles.loadingBox} role="progressbar" aria-label="loading">
-        <SpinLoading color="white" style={{ '--size': '32px' }} />
+        <Spinner size={32} color="#fff" />
       </div>
     </div>
-  );
-}
-
-function BindShopPrompt({ request }: { request: Extract<OverlayRequest, { kind: 'bindShop' }> }) {
-  const [visible, setVisible] = useState(true);
-  const close = () => setVisible(false);
-  return (
-    <CenterPopup
-      visible={visible}
-      onMaskClick={close}
-      afterClose={() => overlayStore.close(request.id)}
-      bodyClassName={styles.dialog}
-      role="dialog"
-    >
-      <div className={styles.dialogText}>{tr('bindShop')}</div>
-      <div className={styles.dialogLine} />
-      <div className={styles.dialogActions}>
-        <button type="button" className={styles.dialogCancel} onClick={close}>
-          {tr('cancle')}
-        </button>
-        <div className={styles.dialogDivider} />
-        <button type="button" className={styles.dialogBind} onClick={() => request.onBind()}>
-          {tr('goBind')}
-        </button>
-      </div>
-    </CenterPopup>
   );
 }
 
@@ -64,7 +42,7 @@ function BindShopPrompt({ request }: { request: Extract<OverlayRequest, { kind: 
 export function OverlayHost() {
   const store = useController(overlayStore);
   return (
-    <>
+    <Suspense fallback={null}>
       {store.items.map((o) =>
         o.kind === 'bindShop' ? (
           <BindShopPrompt key={o.id} request={o} />
@@ -72,6 +50,6 @@ export function OverlayHost() {
           <SimpleSelect key={o.id} options={o.options} onClose={() => overlayStore.close(o.id)} />
         ),
       )}
-    </>
+    </Suspense>
   );
 }

@@ -1,0 +1,167 @@
+import { defaultCountryName, dialingCodeOf } from '../../config/config';
+import type { JsonObject } from '../../entity/json';
+import { dismissLoading, toast } from '../../feedback';
+import { reportFailure } from '../../http/report_failure';
+import { Controller } from '../../platform/controller';
+import { log } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { UserRequests } from '../../services/user_requests';
+import { type TextKey, tr } from '../../translation';
+import { COUNTDOWN_SECONDS, type SmsFormState } from './sms_form_state';
+
+/** Keeps the digits 0 to 9 only, as the phone field accepts nothing else. */
+export function digitsOnly(text: string): string {
+  return text.replace(/[^0-9]/g, '');
+}
+
+/** The three inputs as they are sent: leading and trailing white space removed. */
+export interface SmsFormInputs {
+  readonly phone: string;
+  readonly password: string;
+  readonly code: string;
+}
+
+/**
+ * What registration and password recovery share: the country and dialing-code choice, the
+ * inputs, the SMS request with its 60-second countdown on the code button, the input checks,
+ * and the handling of the final answer. Subclasses add their own request.
+ */
+export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extends Controller {
+  abstract readonly state: S;
+  /** Set once the page is gone; answers that arrive later change nothing. */
+  protected closed = false;
+
+  override onInit(): void {
+    this.updateCountries(defaultCountryName());
+  }
+
+  updateCountries(name: string): void {
+    this.state.country = name;
+    const code = dialingCodeOf(name);
+    if (code !== undefined) this.updateAreaCode(code);
+    else this.update();
+  }
+
+  updateAreaCode(code: string): void {
+    this.state.iddcode = code;
+    this.update();
+  }
+
+  setPhone(text: string): void {
+    this.state.phone = digitsOnly(text);
+    this.update();
+  }
+
+  setPassword(text: string): void {
+    this.state.password = text;
+    this.update();
+  }
+
+  setCode(text: string): void {
+    this.state.code = text;
+    this.update();
+  }
+
+  /** The code button takes taps while idle (60) and once the countdown has reached 0. */
+  get acceptsCodeTap(): boolean {
+    return this.state.count === 0 || this.state.count === COUNTDOWN_SECONDS;
+  }
+
+  /** A tap on the code button: sends an SMS unless a countdown is between 59 and 1. */
+  tapCodeButton(): void {
+    if (this.acceptsCodeTap) this.sendSms();
+  }
+
+  sendSms(): void {
+    const phone = this.state.phone.trim();
+    const problem = this.smsProblem(phone);
+    if (problem !== undefined) {
+      toast(problem);
+      return;
+    }
+    UserRequests.sms({ phone, iddcode: this.state.iddcode ?? '' }).then((answer) => {
+      if (this.closed) return;
+      if (String(answer.code) === '1001') this.startCountdown();
+      else toast(String(answer.message));
+    }, reportFailure);
+  }
+
+  /** The first failing check before an SMS is sent, or undefined. */
+  smsProblem(phone: string): string | undefined {
+    if (phone === '') return '请输入手机号';
+    if (this.state.country === undefined) return '请选择国家';
+    if (this.state.iddcode === undefined) return '请选择地区';
+    return undefined;
+  }
+
+  /** The inputs with their white space trimmed. */
+  inputs(): SmsFormInputs {
+    return {
+      phone: this.state.phone.trim(),
+      password: this.state.password.trim(),
+      code: this.state.code.trim(),
+    };
+  }
+
+  /** The first failing check before the final request, or undefined. */
+  submitProblem({ phone, password, code }: SmsFormInputs): string | undefined {
+    if (phone === '') return '请输入手机号';
+    if (password === '') return '请输入密码';
+    if (code === '') return '请输入验证码';
+    if (this.state.country === undefined) return '请选择国家';
+    if (this.state.iddcode === undefined) return '请选择地区';
+    return undefined;
+  }
+
+  /** Starts the one-second countdown; one that still runs is cancelled first. */
+  protected startCountdown(): void {
+    this.stopTimer();
+    this.state.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    const { state } = this;
+    if (state.count !== 0) {
+      state.count -= 1;
+      state.codeButtonText = `${tr('beenSent')}${state.count}s`;
+      log.debug(state.codeButtonText);
+    } else {
+      this.stopTimer();
+      state.codeButtonText = tr('resend');
+      state.count = COUNTDOWN_SECONDS;
+    }
+    this.update();
+  }
+
+  private stopTimer(): void {
+    if (this.state.timer !== undefined) clearInterval(this.state.timer);
+    this.state.timer = undefined;
+  }
+
+  /**
+   * The final request's answer: the loading indicator goes; on success the page shows the
+   * success text and closes, otherwise it shows the server's message and stays.
+   */
+  protected onSubmitAnswer(answer: JsonObject, successKey: TextKey): void {
+    if (this.closed) return;
+    dismissLoading();
+    if (String(answer.code) === '1001') {
+      toast(tr(successKey));
+      navigator.back();
+    } else {
+      toast(String(answer.message));
+    }
+  }
+
+  /** The final request failed in transport: nothing to show, but the page must not stay blocked. */
+  protected onSubmitFailure(error: unknown): void {
+    if (!this.closed) dismissLoading();
+    reportFailure(error);
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    this.stopTimer();
+    dismissLoading();
+  }
+}

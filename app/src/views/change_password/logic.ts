@@ -1,0 +1,67 @@
+import { dismissLoading, showLoading, toast } from '../../feedback';
+import { reportFailure } from '../../http/report_failure';
+import { Controller } from '../../platform/controller';
+import { navigator } from '../../platform/navigator';
+import { UserRequests } from '../../services/user_requests';
+import { ChangePasswordState } from './state';
+
+export type PasswordField = 'oldPassword' | 'newPassword' | 'confirmPassword';
+
+/** The first failing check of the three trimmed passwords, or undefined. */
+export function changePasswordProblem(old: string, next: string, confirm: string): string | undefined {
+  if (old === '') return '请输入原密码';
+  if (next === '') return '请输入新密码';
+  if (confirm === '') return '请输入确认密码';
+  if (next !== confirm) return '两次密码输入不一致';
+  return undefined;
+}
+
+/** Replaces the signed-in user's password; the session itself stays as it is. */
+export class ChangePasswordLogic extends Controller {
+  readonly state = new ChangePasswordState();
+  /** Set once the page is gone; a later answer changes nothing. */
+  private closed = false;
+
+  setField(field: PasswordField, text: string): void {
+    this.state[field] = text;
+    this.update();
+  }
+
+  changePassWord(): void {
+    if (this.state.isSubmitting) return;
+    const old = this.state.oldPassword.trim();
+    const next = this.state.newPassword.trim();
+    const confirm = this.state.confirmPassword.trim();
+    const problem = changePasswordProblem(old, next, confirm);
+    if (problem !== undefined) {
+      toast(problem);
+      return;
+    }
+    this.state.isSubmitting = true;
+    showLoading();
+    UserRequests.repassword({ oldpassword: old, password: next, repassword: confirm }).then(
+      (answer) => {
+        this.state.isSubmitting = false;
+        if (this.closed) return;
+        dismissLoading();
+        if (String(answer.code) === '1001') {
+          toast('修改成功');
+          navigator.back();
+        } else {
+          toast(String(answer.message));
+        }
+      },
+      (error: unknown) => {
+        // Nothing to show, but the button must work again and the spinner must go.
+        this.state.isSubmitting = false;
+        if (!this.closed) dismissLoading();
+        reportFailure(error);
+      },
+    );
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    dismissLoading();
+  }
+}

@@ -1,0 +1,39 @@
+import { SmsFormLogic } from '../../components/sms_form/sms_form_logic';
+import { showLoading, toast } from '../../feedback';
+import { UserRequests } from '../../services/user_requests';
+import { RetrievePasswordState } from './state';
+
+/** Sets a new password for a phone number proven by an SMS code. */
+export class RetrievePasswordLogic extends SmsFormLogic<RetrievePasswordState> {
+  readonly state = new RetrievePasswordState();
+
+  retrievePassword(): void {
+    const { phone, password, code } = this.inputs();
+    const problem = this.submitProblem({ phone, password, code });
+    if (problem !== undefined) {
+      toast(problem);
+      return;
+    }
+    // A second tap while the first request waits sends nothing.
+    if (this.state.isSubmitting) return;
+    this.state.isSubmitting = true;
+    showLoading();
+    UserRequests.findPassword({
+      password,
+      country: this.state.country ?? '',
+      iddcode: this.state.iddcode ?? '',
+      phone,
+      type: 'forget',
+      code,
+    }).then(
+      (answer) => {
+        this.state.isSubmitting = false;
+        this.onSubmitAnswer(answer, 'findSuccess');
+      },
+      (error: unknown) => {
+        this.state.isSubmitting = false;
+        this.onSubmitFailure(error);
+      },
+    );
+  }
+}
