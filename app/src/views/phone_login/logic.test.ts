@@ -2,25 +2,29 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settings } from '../../config/settings';
 import { loadingStore, toastStore } from '../../feedback';
 import { HttpApi } from '../../http/http_api';
+import { answerJson, type RecordingServer, startRecordingServer } from '../../http/recording_server.testing';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
 import { navigator } from '../../platform/navigator';
 import { memoryBackend, preferences } from '../../platform/preferences';
 import type { WebPushService } from '../../platform/push';
 import { registry } from '../../platform/registry';
-import { AnswerServer } from '../../testing/answer_server';
 import { localeStore } from '../../translation';
 import { digitsOnly, PhoneLoginLogic, pushAlias } from './logic';
 
-const server = new AnswerServer();
+let server: RecordingServer;
 beforeAll(async () => {
-  await server.start();
+  server = await startRecordingServer();
   HttpApi.configure({ baseUrl: server.baseUrl });
 });
 afterAll(async () => {
   HttpApi.resetConfiguration();
-  await server.stop();
+  await server.close();
 });
+
+/** The JSON bodies of the requests received so far. */
+const bodies = () => server.requests.map((r) => (r.body === '' ? undefined : JSON.parse(r.body)));
+const arrived = (count: number) => until(() => server.requests.length >= count);
 
 const goodAnswer = {
   code: 1001,
@@ -44,7 +48,7 @@ const goodAnswer = {
 async function open(language?: { key: string; code: string }): Promise<PhoneLoginLogic> {
   registry.reset();
   toastStore.clear();
-  server.seen.length = 0;
+  server.requests.length = 0;
   const stored: Record<string, string> = language ? { language: JSON.stringify(language) } : {};
   await preferences.load(memoryBackend(stored));
   localeStore.set(
@@ -108,7 +112,7 @@ describe('input checks', () => {
     logic.login();
     expect(toasts()).toEqual([message]);
     expect(loadingStore.visible).toBe(false);
-    expect(server.seen).toHaveLength(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   it.each([
@@ -123,7 +127,7 @@ describe('input checks', () => {
 
 describe('login request', () => {
   beforeEach(() => {
-    server.answer = () => goodAnswer;
+    server.respond = answerJson(200, goodAnswer);
   });
 
   it('sends the trimmed inputs, stores the session, sets the push alias and replaces the page', async () => {
@@ -135,11 +139,14 @@ describe('login request', () => {
     const callsBefore = push.calls.length;
     logic.login();
     expect(loadingStore.visible).toBe(true);
-    await server.waitFor(1);
-    expect(server.seen[0]).toMatchObject({
-      method: 'POST',
-      path: 'api/auth/login',
-      body: { password: 'secret', phone: '123', remember: '1', area: '34', method: 'APP登录' },
+    await arrived(1);
+    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/auth/login' });
+    expect(bodies()[0]).toEqual({
+      password: 'secret',
+      phone: '123',
+      remember: '1',
+      area: '34',
+      method: 'APP登录',
     });
     await until(() => navigator.current?.name === '/');
     expect(loadingStore.visible).toBe(false);
@@ -153,8 +160,8 @@ describe('login request', () => {
   it('guest login ignores the inputs and sends the guest settings', async () => {
     const logic = await open();
     logic.touristsLogin();
-    await server.waitFor(1);
-    expect(server.seen[0]?.body).toEqual({
+    await arrived(1);
+    expect(bodies()[0]).toEqual({
       password: settings.guestPassword,
       phone: settings.guestPhone,
       remember: '1',
@@ -169,12 +176,12 @@ describe('login request', () => {
     ['a text code refusal', { code: '1002', message: 'no' }, ['no']],
     ['an undecodable success', { ...goodAnswer, user: { ...goodAnswer.user, exclusive: '1' } }, []],
   ])('%s leaves the page and the session as they were', async (_case, answer, shown) => {
-    server.answer = () => answer;
+    server.respond = answerJson(200, answer);
     const logic = await open();
     logic.setPhone('123');
     logic.setPassword('pw');
     logic.login();
-    await server.waitFor(1);
+    await arrived(1);
     await until(() => !loadingStore.visible);
     expect(toasts()).toEqual(shown);
     expect(navigator.current?.name).toBe('/phone_login');
