@@ -46,7 +46,9 @@ export function AreaBox({ area, onSelect }: AreaBoxProps) {
       onClick={() => openAreaPicker(onSelect)}
     >
       <span>+{area ?? ''}</span>
-      <img className={styles.dropArrow} src="./assets/images/pop_up.png" alt="" />
+      <svg className={styles.dropArrow} viewBox="0 0 10 6" aria-hidden="true">
+        <path d="M0 0h10L5 6z" fill="#999" />
+      </svg>
     </button>
   );
 }

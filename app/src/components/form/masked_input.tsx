@@ -1,0 +1,30 @@
+import type { ClipboardEvent } from 'react';
+import styles from './form.module.css';
+
+interface Props {
+  value: string;
+  placeholder: string;
+  label: string;
+  onChange: (value: string) => void;
+  /** The browser's autofill hint: "new-password" for a password being set, "one-time-code" for a code. */
+  autoComplete: string;
+}
+
+const block = (e: ClipboardEvent) => e.preventDefault();
+
+/** A masked input for passwords and codes: characters show as dots; copy and cut are refused. */
+export function MaskedInput({ value, placeholder, label, onChange, autoComplete }: Props) {
+  return (
+    <input
+      className={styles.input}
+      type="password"
+      autoComplete={autoComplete}
+      aria-label={label}
+      placeholder={placeholder}
+      value={value}
+      onCopy={block}
+      onCut={block}
+      onChange={(e) => onChange(e.target.value)}
+    />
+  );
+}
