@@ -118,3 +118,40 @@ test('two back presses within a second at the root close the app', async ({ page
   await pressBack(page);
   await page.waitForURL('about:blank');
 });
+
+test.describe('country picker', () => {
+  test('turning to the third name and confirming selects it with its code; cancel keeps the choice', async ({
+    page,
+    server,
+  }) => {
+    await page.goto(server.url);
+    const country = page.getByRole('button', { name: '国家' });
+    await country.tap();
+    const wheel = page.locator('.adm-picker-view');
+    await expect(wheel).toBeVisible();
+    await wheel.hover();
+    for (let i = 0; i < 2; i++) {
+      await page.mouse.wheel(0, 38);
+      await page.waitForTimeout(250);
+    }
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect(country).toContainText('意大利');
+    await expect(page.getByRole('button', { name: '+39' })).toBeVisible();
+    await expect(wheel).toHaveCount(0);
+
+    await country.tap();
+    await expect(wheel).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).tap();
+    await expect(wheel).toHaveCount(0);
+    await expect(country).toContainText('意大利');
+  });
+});
+
+test('tapping an empty area takes the keyboard focus away from a field', async ({ page, server }) => {
+  await page.goto(server.url);
+  const phone = page.getByLabel('请填写手机号');
+  await phone.tap();
+  await expect(phone).toBeFocused();
+  await page.tap('[data-route="/phone_login"]', { position: { x: 180, y: 500 } });
+  await expect(phone).not.toBeFocused();
+});
