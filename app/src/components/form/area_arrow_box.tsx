@@ -17,7 +17,9 @@ export function AreaArrowBox({ area, onSelect }: Props) {
         aria-label={`+${area ?? ''}`}
         onClick={() => openAreaPicker(onSelect)}
       >
-        <img className={styles.arrow} src="./assets/images/pop_up.png" alt="" />
+        <svg className={styles.arrow} viewBox="0 0 10 6" aria-hidden="true">
+          <path d="M0 0h10L5 6z" fill="#999" />
+        </svg>
       </button>
     </div>
   );

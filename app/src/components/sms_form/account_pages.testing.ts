@@ -1,7 +1,7 @@
 // Set-up shared by the tests of the account pages: a real local HTTP server behind the request
 // pipeline, a fresh registry, navigator and preference store, and readers of what the user sees.
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { dismissLoading, loadingStore, toastStore } from '../../feedback';
 import { HttpApi } from '../../http/http_api';
 import {
@@ -18,10 +18,17 @@ import { type Locale, localeStore } from '../../translation';
 export const zhCN: Locale = { languageCode: 'zh', countryCode: 'CN' };
 export const enUS: Locale = { languageCode: 'en', countryCode: 'US' };
 
-const ROUTES = ['/', '/phone_login', '/personal_center', '/register', '/retrieve_password', '/change_password'];
+const ROUTES = [
+  '/',
+  '/phone_login',
+  '/personal_center',
+  '/register',
+  '/retrieve_password',
+  '/change_password',
+];
 
 /** Starts one recording server for the test file and points the pipeline at it. */
-export function useAccountServer(): { readonly server: RecordingServer } {
+export function withAccountServer(): { readonly server: RecordingServer } {
   const holder: { server?: RecordingServer } = {};
   beforeAll(async () => {
     holder.server = await startRecordingServer();
@@ -32,9 +39,14 @@ export function useAccountServer(): { readonly server: RecordingServer } {
     await holder.server?.close();
   });
   beforeEach(() => {
+    // The countdown writes a debug line per second; keep the test output readable.
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
     if (!holder.server) return;
     holder.server.requests.length = 0;
     holder.server.respond = answer({ code: 1001, message: 'ok' });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
   });
   return {
     get server() {

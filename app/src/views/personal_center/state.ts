@@ -1,0 +1,2 @@
+/** The personal centre keeps nothing of its own: it shows the session's user. */
+export class PersonalCenterState {}
