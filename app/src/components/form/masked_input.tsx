@@ -8,15 +8,17 @@ interface Props {
   onChange: (value: string) => void;
   /** The browser's autofill hint: "new-password" for a password being set, "one-time-code" for a code. */
   autoComplete: string;
+  /** An extra class for the input, beside the form's own. */
+  className?: string;
 }
 
 const block = (e: ClipboardEvent) => e.preventDefault();
 
 /** A masked input for passwords and codes: characters show as dots; copy and cut are refused. */
-export function MaskedInput({ value, placeholder, label, onChange, autoComplete }: Props) {
+export function MaskedInput({ value, placeholder, label, onChange, autoComplete, className }: Props) {
   return (
     <input
-      className={styles.input}
+      className={className === undefined ? styles.input : `${styles.input} ${className}`}
       type="password"
       autoComplete={autoComplete}
       aria-label={label}

@@ -39,11 +39,12 @@ export function SmsFormCard({ logic, areaPicker, maskCode, passwordHint }: Props
             placeholder={tr('editCheckCode')}
             value={state.code}
             autoComplete="one-time-code"
+            className={styles.codeInput}
             onChange={(v) => logic.setCode(v)}
           />
         ) : (
           <input
-            className={form.input}
+            className={`${form.input} ${styles.codeInput}`}
             inputMode="numeric"
             autoComplete="one-time-code"
             aria-label={tr('checkCode')}

@@ -1,9 +1,11 @@
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useController, usePut } from '../../../platform/use_controller';
 import { type TextKey, tr } from '../../../translation';
 import { MyLogic } from './logic';
-import { ShareSheet } from './share_sheet';
 import styles from './view.module.css';
+
+// The sheet and its popup load with the first tap on the share entry.
+const ShareSheet = lazy(() => import('./share_sheet').then((m) => ({ default: m.ShareSheet })));
 
 function Entry({ icon, label, onTap }: { icon: string; label: TextKey; onTap: () => void }) {
   return (
@@ -20,6 +22,7 @@ export function MyPage() {
   const logic = usePut(MyLogic);
   useController(logic.global);
   const [sharing, setSharing] = useState(false);
+  const [sheetLoaded, setSheetLoaded] = useState(false);
   const phone = logic.phone;
   return (
     <div className={styles.page}>
@@ -45,12 +48,23 @@ export function MyPage() {
         <Entry icon="my_merchants.png" label="my_merchants" onTap={() => logic.openMerchants()} />
       </div>
       <div className={styles.card}>
-        <Entry icon="my_share.png" label="share_orlimo" onTap={() => setSharing(true)} />
+        <Entry
+          icon="my_share.png"
+          label="share_orlimo"
+          onTap={() => {
+            setSheetLoaded(true);
+            setSharing(true);
+          }}
+        />
       </div>
       <div className={styles.card}>
         <Entry icon="feedback.png" label="feedback" onTap={() => logic.openFeedback()} />
       </div>
-      <ShareSheet visible={sharing} onClose={() => setSharing(false)} />
+      {sheetLoaded && (
+        <Suspense fallback={null}>
+          <ShareSheet visible={sharing} onClose={() => setSharing(false)} />
+        </Suspense>
+      )}
     </div>
   );
 }
