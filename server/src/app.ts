@@ -1,0 +1,164 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { authenticate } from './auth/authenticate.ts';
+import {
+  type Context,
+  defaultRateLimits,
+  defaultSessionRules,
+  defaultSmsRules,
+  type RateLimitSettings,
+  type SessionRules,
+  type SmsRules,
+} from './context.ts';
+import { type Db, openDatabase } from './db/connection.ts';
+import { type SeedSettings, seedDemo } from './db/seed/seed.ts';
+import { Code, Refusal } from './http/envelope.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { validatorCompiler } from './http/validation.ts';
+import { addressRoutes } from './routes/addresses.ts';
+import { authRoutes } from './routes/auth.ts';
+import { cartRoutes } from './routes/cart.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { imageRoutes } from './routes/images.ts';
+import { messageRoutes } from './routes/messages.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { shopRoutes } from './routes/shops.ts';
+import { testHookRoutes } from './routes/test_hooks.ts';
+import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
+
+export interface ServerOptions {
+  /** SQLite database file, or ":memory:". Created and migrated when missing. */
+  dbFile: string;
+  /** Demo data for an empty database; false leaves an empty database empty. */
+  seed: SeedSettings | false;
+  /** Folder of the built app served at "/"; null or missing folder: the API alone. */
+  appDist?: string | null;
+  /** Turns on GET /api/test/sms-code and lets the development sender keep codes for it. */
+  smsTestHook?: boolean;
+  /** Replaces the development SMS sender. */
+  smsSender?: SmsSender;
+  /** Origins allowed to call the API from another origin; none by default (same origin only). */
+  corsOrigins?: readonly string[];
+  /** Prefix for image addresses ("https://shop.example.com"); empty: addresses relative to the host. */
+  publicUrl?: string;
+  logger?: FastifyServerOptions['logger'];
+  rateLimits?: Partial<RateLimitSettings>;
+  smsRules?: Partial<SmsRules>;
+  sessionRules?: Partial<SessionRules>;
+  /** The clock, in milliseconds; tests move it to pass expiry times. */
+  now?: () => number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+function imageAddresses(publicUrl: string): (path: string) => string {
+  const base = publicUrl.replace(/\/+$/, '');
+  return (path) => (/^https?:\/\//.test(path) ? path : `${base}/images/${path}`);
+}
+
+async function serveApp(app: FastifyInstance, appDist: string | null | undefined): Promise<void> {
+  const root = appDist ? resolve(appDist) : null;
+  const hasApp = root !== null && existsSync(resolve(root, 'index.html'));
+  if (hasApp) {
+    await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
+  }
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (path === '/api' || path.startsWith('/api/')) {
+      return reply.code(404).send({ code: Code.notFound, message: '接口不存在' });
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    }
+    if (hasApp && !path.startsWith('/images/') && !/\.[a-z0-9]+$/i.test(path)) {
+      // Unknown page paths open the app, which keeps its own routes.
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    if (!hasApp && path === '/') {
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Orlimo</title><p>The API is running under /api/. The app is not built yet: run <code>npm run build</code> and restart.</p>',
+        );
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+  });
+}
+
+/**
+ * Builds the whole server: database (migrated, seeded when empty), the API under "/api/", the
+ * stored images under "/images/" and the built app at "/". The caller listens and closes it.
+ */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const db = await openDatabase(options.dbFile);
+  const now = options.now ?? Date.now;
+  if (options.seed) await seedDemo(db, options.seed, now());
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 256 * 1024,
+    trustProxy: false,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.decorate('db', db);
+  app.decorateRequest('account', null);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  const smsTestHook = options.smsTestHook ?? false;
+  const sms = options.smsSender ?? new DevelopmentSmsSender({ log: app.log, keepForTests: smsTestHook });
+  const ctx: Context = {
+    db,
+    now,
+    imageUrl: imageAddresses(options.publicUrl ?? ''),
+    sms,
+    smsRules: { ...defaultSmsRules, ...options.smsRules },
+    limits: { ...defaultRateLimits, ...options.rateLimits },
+    sessions: { ...defaultSessionRules, ...options.sessionRules },
+  };
+
+  installErrorHandling(app);
+  await app.register(rateLimit, {
+    global: false,
+    hook: 'preHandler',
+    errorResponseBuilder: (_request, context) =>
+      new Refusal(Code.tooMany, `操作太频繁，请 ${Math.max(1, Math.ceil(context.ttl / 1000))} 秒后再试`),
+  });
+  if (options.corsOrigins && options.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: [...options.corsOrigins],
+      methods: ['GET', 'POST', 'PUT', 'DELETE'],
+      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'logincode'],
+    });
+  }
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ code: Code.ok, message: 'ok', data: { status: 'up' } }));
+      await authRoutes(api, ctx);
+      if (smsTestHook) await testHookRoutes(api, ctx);
+      await api.register(async (scope) => {
+        scope.addHook('onRequest', authenticate(ctx));
+        await shopRoutes(scope, ctx);
+        await catalogueRoutes(scope, ctx);
+        await cartRoutes(scope, ctx);
+        await orderRoutes(scope, ctx);
+        await addressRoutes(scope, ctx);
+        await messageRoutes(scope, ctx);
+      });
+    },
+    { prefix: '/api' },
+  );
+  await imageRoutes(app, ctx);
+  await serveApp(app, options.appDist);
+  return app;
+}

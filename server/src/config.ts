@@ -1,0 +1,84 @@
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ServerOptions } from './app.ts';
+import type { SeedSettings } from './db/seed/seed.ts';
+
+/** The repository root (server/src/config.ts → ../..). */
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name]?.trim();
+  return value ? value : fallback;
+}
+
+function positive(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
+  return value;
+}
+
+/** The demo accounts and pass codes. Every value can be replaced through the environment. */
+export const DEMO_DEFAULTS = {
+  guestPhone: '18800000000',
+  guestPassword: 'orlimo-guest',
+  demoIddcode: '86',
+  demoPhone: '13800000000',
+  demoPassword: 'demo1234',
+  merchantPassCodes: ['6688', '7799', '5566', '3344'],
+} as const;
+
+export function seedSettings(env: Env): SeedSettings {
+  const codes = env.MERCHANT_PASS_CODES?.split(',').map((code) => code.trim());
+  return {
+    guestPhone: text(env, 'GUEST_PHONE', DEMO_DEFAULTS.guestPhone),
+    guestPassword: text(env, 'GUEST_PASSWORD', DEMO_DEFAULTS.guestPassword),
+    demoIddcode: text(env, 'DEMO_IDDCODE', DEMO_DEFAULTS.demoIddcode),
+    demoPhone: text(env, 'DEMO_PHONE', DEMO_DEFAULTS.demoPhone),
+    demoPassword: text(env, 'DEMO_PASSWORD', DEMO_DEFAULTS.demoPassword),
+    merchantPassCodes: codes?.every((code) => code !== '') ? codes : [...DEMO_DEFAULTS.merchantPassCodes],
+  };
+}
+
+export interface ListenSettings {
+  host: string;
+  port: number;
+}
+
+export function listenSettings(env: Env): ListenSettings {
+  const port = Number(text(env, 'PORT', '8080'));
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('PORT must be a port number');
+  return { host: text(env, 'HOST', '127.0.0.1'), port };
+}
+
+export function databaseFile(env: Env): string {
+  return resolve(REPO_ROOT, text(env, 'DB_FILE', 'data/orlimo.sqlite'));
+}
+
+/** Server options from the environment (see server/README.md for the list). */
+export function serverOptionsFromEnv(env: Env): ServerOptions {
+  const origins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    dbFile: databaseFile(env),
+    seed: seedSettings(env),
+    appDist: resolve(REPO_ROOT, text(env, 'APP_DIST', 'app/dist')),
+    smsTestHook: env.SMS_TEST_HOOK === '1',
+    corsOrigins: origins,
+    publicUrl: text(env, 'PUBLIC_URL', ''),
+    rateLimits: {
+      login: { max: positive(env, 'LOGIN_LIMIT', 10), windowMs: 60_000 },
+      sms: { max: positive(env, 'SMS_LIMIT', 10), windowMs: 10 * 60_000 },
+      account: { max: positive(env, 'ACCOUNT_LIMIT', 20), windowMs: 10 * 60_000 },
+    },
+    logger: {
+      level: text(env, 'LOG_LEVEL', 'info'),
+      redact: ['req.headers.authorization', 'req.headers.logincode', 'req.headers.cookie'],
+    },
+  };
+}

@@ -1,0 +1,58 @@
+import type { Db } from './db/connection.ts';
+import type { SmsSender } from './sms/sender.ts';
+
+export interface Limit {
+  /** Requests allowed per key inside one window. */
+  max: number;
+  windowMs: number;
+}
+
+export interface RateLimitSettings {
+  /** Login attempts per client address and phone number. */
+  login: Limit;
+  /** SMS requests per client address (on top of the one-per-phone-per-interval rule). */
+  sms: Limit;
+  /** Registrations, password recoveries and password changes per client address. */
+  account: Limit;
+}
+
+export interface SmsRules {
+  /** At most one SMS per phone within this time. */
+  intervalMs: number;
+  /** A code is valid this long after it was sent. */
+  ttlMs: number;
+  /** Wrong tries after which a code is spent. */
+  maxAttempts: number;
+}
+
+export interface SessionRules {
+  /** Validity of a login with "remember" = "1". */
+  rememberMs: number;
+  /** Validity of any other login. */
+  defaultMs: number;
+}
+
+/** What the route modules share: the database, the clock, the SMS sender and the rules. */
+export interface Context {
+  db: Db;
+  now(): number;
+  /** Address under which the app loads a stored image ("/images/..." or absolute). */
+  imageUrl(path: string): string;
+  sms: SmsSender;
+  smsRules: SmsRules;
+  limits: RateLimitSettings;
+  sessions: SessionRules;
+}
+
+export const defaultRateLimits: RateLimitSettings = {
+  login: { max: 10, windowMs: 60_000 },
+  sms: { max: 10, windowMs: 10 * 60_000 },
+  account: { max: 20, windowMs: 10 * 60_000 },
+};
+
+export const defaultSmsRules: SmsRules = { intervalMs: 60_000, ttlMs: 5 * 60_000, maxAttempts: 5 };
+
+export const defaultSessionRules: SessionRules = {
+  rememberMs: 30 * 24 * 3600_000,
+  defaultMs: 24 * 3600_000,
+};

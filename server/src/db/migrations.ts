@@ -1,0 +1,320 @@
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+
+/**
+ * Schema migrations, oldest first. The tables are written with Kysely's schema builder so that
+ * the same steps run on PostgreSQL; the one SQLite-only step (the trigram search index) is
+ * skipped on other dialects, where a pg_trgm index on the same columns plays its part.
+ */
+type AnyDb = Kysely<unknown>;
+
+const id = 'integer';
+
+async function createTables(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('users')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('iddcode', 'text', (c) => c.notNull())
+    .addColumn('phone', 'text', (c) => c.notNull())
+    .addColumn('country', 'text', (c) => c.notNull())
+    .addColumn('username', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('exclusive', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('is_guest', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('company', 'text')
+    .addColumn('login_at', 'bigint')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .addUniqueConstraint('users_phone_unique', ['iddcode', 'phone'])
+    .execute();
+  await db.schema.createIndex('users_phone').on('users').column('phone').execute();
+
+  await db.schema
+    .createTable('sessions')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('login_code_hash', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+
+  await db.schema
+    .createTable('sms_codes')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('iddcode', 'text', (c) => c.notNull())
+    .addColumn('phone', 'text', (c) => c.notNull())
+    .addColumn('code_hash', 'text', (c) => c.notNull())
+    .addColumn('attempts', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .addColumn('used_at', 'bigint')
+    .execute();
+  await db.schema
+    .createIndex('sms_codes_phone')
+    .on('sms_codes')
+    .columns(['iddcode', 'phone', 'created_at'])
+    .execute();
+
+  await db.schema
+    .createTable('merchants')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('number', 'text', (c) => c.notNull().unique())
+    .addColumn('pass_code_hash', 'text', (c) => c.notNull())
+    .addColumn('username', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('company_name', 'text', (c) => c.notNull())
+    .addColumn('logo', 'text', (c) => c.notNull())
+    .addColumn('phone', 'text', (c) => c.notNull())
+    .addColumn('introduction', 'text')
+    .addColumn('is_new', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('status', id, (c) => c.notNull().defaultTo(1))
+    .addColumn('type', id, (c) => c.notNull().defaultTo(1))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('user_merchants')
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('merchant_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('sort', id, (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('user_merchants_pk', ['user_id', 'merchant_id'])
+    .execute();
+
+  await db.schema
+    .createTable('categories')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('pid', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('level', 'text', (c) => c.notNull())
+    .addColumn('sort', id, (c) => c.notNull())
+    .addColumn('isshow', id, (c) => c.notNull().defaultTo(1))
+    .addColumn('icon', 'text', (c) => c.notNull())
+    .addColumn('describe', 'text')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('categories_tree')
+    .on('categories')
+    .columns(['admin_id', 'pid', 'sort'])
+    .execute();
+
+  await db.schema
+    .createTable('banners')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('category_id', id)
+    .addColumn('thumb', 'text', (c) => c.notNull())
+    .addColumn('url', 'text')
+    .addColumn('sort', id, (c) => c.notNull())
+    .addColumn('status', id, (c) => c.notNull().defaultTo(1))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('banners_merchant').on('banners').columns(['admin_id', 'sort']).execute();
+
+  await db.schema
+    .createTable('products')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('category_id', id, (c) => c.notNull().references('categories.id'))
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('thumb', 'text', (c) => c.notNull())
+    .addColumn('bar_code', 'text')
+    .addColumn('art_no', 'text')
+    .addColumn('serial_number', 'text')
+    .addColumn('description', 'text')
+    .addColumn('remark', 'text')
+    .addColumn('attribute', 'text')
+    .addColumn('status', id, (c) => c.notNull().defaultTo(1))
+    .addColumn('is_new', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('is_recommend', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('is_sales', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('price_cents', id, (c) => c.notNull())
+    .addColumn('tier_type', 'text')
+    .addColumn('tier1_cents', id)
+    .addColumn('tier2_cents', id)
+    .addColumn('tier3_cents', id)
+    .addColumn('property', 'real')
+    .addColumn('packaging', id)
+    .addColumn('sort', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .execute();
+  // The product lists read one merchant's products in (sort, created_at, id) order, newest first.
+  await db.schema
+    .createIndex('products_listing')
+    .on('products')
+    .columns(['admin_id', 'status', 'sort', 'created_at', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('products_category')
+    .on('products')
+    .columns(['category_id', 'status'])
+    .execute();
+
+  await db.schema
+    .createTable('cart_lines')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('product_id', id, (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('num', id, (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .addUniqueConstraint('cart_lines_product', ['user_id', 'product_id'])
+    .execute();
+  await db.schema
+    .createIndex('cart_lines_merchant')
+    .on('cart_lines')
+    .columns(['user_id', 'admin_id'])
+    .execute();
+
+  await db.schema
+    .createTable('addresses')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('company', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('ird_number', 'text', (c) => c.notNull())
+    .addColumn('green_card', 'text', (c) => c.notNull())
+    .addColumn('phone', 'text', (c) => c.notNull())
+    .addColumn('country', 'text', (c) => c.notNull())
+    .addColumn('province', 'text', (c) => c.notNull())
+    .addColumn('city', 'text', (c) => c.notNull())
+    .addColumn('region', 'text')
+    .addColumn('detail', 'text', (c) => c.notNull())
+    .addColumn('zipcode', 'text', (c) => c.notNull())
+    .addColumn('email', 'text', (c) => c.notNull())
+    .addColumn('is_default', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('addresses_user').on('addresses').column('user_id').execute();
+
+  await db.schema
+    .createTable('orders')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('ordernum', 'text', (c) => c.notNull().unique())
+    .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id'))
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('address_id', id)
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('company', 'text')
+    .addColumn('name', 'text')
+    .addColumn('phone', 'text')
+    .addColumn('country', 'text')
+    .addColumn('province', 'text')
+    .addColumn('city', 'text')
+    .addColumn('address', 'text')
+    .addColumn('zipcode', 'text')
+    .addColumn('discount_cents', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('pay_type', 'text', (c) => c.notNull())
+    .addColumn('pay_price_cents', id, (c) => c.notNull())
+    .addColumn('status', id, (c) => c.notNull())
+    .addColumn('remark', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('orders_user')
+    .on('orders')
+    .columns(['user_id', 'status', 'created_at'])
+    .execute();
+
+  await db.schema
+    .createTable('order_lines')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('order_id', id, (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('product_id', id, (c) => c.notNull())
+    .addColumn('category_id', id, (c) => c.notNull())
+    .addColumn('admin_id', id, (c) => c.notNull())
+    .addColumn('bar_code', 'text')
+    .addColumn('serial_number', 'text')
+    .addColumn('art_no', 'text')
+    .addColumn('title', 'text', (c) => c.notNull())
+    .addColumn('thumb', 'text', (c) => c.notNull())
+    .addColumn('num', id, (c) => c.notNull())
+    .addColumn('price_cents', id, (c) => c.notNull())
+    .addColumn('property', id, (c) => c.notNull())
+    .addColumn('packaging', id, (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('order_lines_order').on('order_lines').column('order_id').execute();
+  await db.schema
+    .createIndex('order_lines_product')
+    .on('order_lines')
+    .columns(['product_id', 'order_id'])
+    .execute();
+
+  await db.schema
+    .createTable('messages')
+    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('admin_id', id)
+    .addColumn('content', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+
+  await db.schema
+    .createTable('images')
+    .addColumn('path', 'text', (c) => c.primaryKey())
+    .addColumn('mime', 'text', (c) => c.notNull())
+    .addColumn('body', 'blob', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+}
+
+/**
+ * Substring search over the four searchable product fields. A trigram index answers
+ * "contains T" for T of three characters or more without scanning the products, case- and
+ * accent-insensitively; triggers keep it in step with the products table.
+ */
+async function createSqliteProductSearch(db: AnyDb): Promise<void> {
+  await sql`CREATE VIRTUAL TABLE product_search USING fts5(
+    title, art_no, bar_code, serial_number,
+    content='products', content_rowid='id', tokenize='trigram remove_diacritics 1'
+  )`.execute(db);
+  await sql`CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+    INSERT INTO product_search(rowid, title, art_no, bar_code, serial_number)
+    VALUES (new.id, new.title, new.art_no, new.bar_code, new.serial_number);
+  END`.execute(db);
+  await sql`CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+    INSERT INTO product_search(product_search, rowid, title, art_no, bar_code, serial_number)
+    VALUES ('delete', old.id, old.title, old.art_no, old.bar_code, old.serial_number);
+  END`.execute(db);
+  await sql`CREATE TRIGGER products_search_update AFTER UPDATE OF title, art_no, bar_code, serial_number ON products BEGIN
+    INSERT INTO product_search(product_search, rowid, title, art_no, bar_code, serial_number)
+    VALUES ('delete', old.id, old.title, old.art_no, old.bar_code, old.serial_number);
+    INSERT INTO product_search(rowid, title, art_no, bar_code, serial_number)
+    VALUES (new.id, new.title, new.art_no, new.bar_code, new.serial_number);
+  END`.execute(db);
+}
+
+export type SqlDialectName = 'sqlite' | 'postgres';
+
+function migrations(dialect: SqlDialectName): Record<string, Migration> {
+  return {
+    '0001_tables': { up: createTables },
+    '0002_product_search': {
+      up: async (db) => {
+        if (dialect === 'sqlite') await createSqliteProductSearch(db);
+      },
+    },
+  };
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, dialect: SqlDialectName): Promise<void> {
+  const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
+  const migrator = new Migrator({ db, provider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}

@@ -1,0 +1,225 @@
+import type { Generated } from 'kysely';
+
+/**
+ * Table types of the server's database. Times are milliseconds since the epoch, money is whole
+ * cents, yes/no flags are the integers 0 and 1: these map one to one onto SQLite and PostgreSQL.
+ */
+export interface UsersTable {
+  id: Generated<number>;
+  iddcode: string;
+  phone: string;
+  country: string;
+  username: string;
+  name: string;
+  password_hash: string;
+  exclusive: number;
+  is_guest: number;
+  company: string | null;
+  login_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  login_code_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  iddcode: string;
+  phone: string;
+  code_hash: string;
+  attempts: number;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+}
+
+export interface MerchantsTable {
+  id: Generated<number>;
+  number: string;
+  pass_code_hash: string;
+  username: string;
+  name: string;
+  company_name: string;
+  logo: string;
+  phone: string;
+  introduction: string | null;
+  is_new: number;
+  status: number;
+  type: number;
+  created_at: number;
+}
+
+export interface UserMerchantsTable {
+  user_id: number;
+  merchant_id: number;
+  sort: number;
+  created_at: number;
+}
+
+export interface CategoriesTable {
+  id: Generated<number>;
+  admin_id: number;
+  pid: number;
+  name: string;
+  level: string;
+  sort: number;
+  isshow: number;
+  icon: string;
+  describe: string | null;
+  created_at: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  admin_id: number;
+  category_id: number | null;
+  thumb: string;
+  url: string | null;
+  sort: number;
+  status: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ProductsTable {
+  id: Generated<number>;
+  admin_id: number;
+  category_id: number;
+  title: string;
+  thumb: string;
+  bar_code: string | null;
+  art_no: string | null;
+  serial_number: string | null;
+  description: string | null;
+  remark: string | null;
+  attribute: string | null;
+  status: number;
+  is_new: number;
+  is_recommend: number;
+  is_sales: number;
+  price_cents: number;
+  /** "yes" or "no" when the product carries tier prices, null when it has none. */
+  tier_type: string | null;
+  tier1_cents: number | null;
+  tier2_cents: number | null;
+  tier3_cents: number | null;
+  /** Units in one pack; may be a fraction (weights). */
+  property: number | null;
+  /** Packs in one case. */
+  packaging: number | null;
+  sort: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CartLinesTable {
+  id: Generated<number>;
+  user_id: number;
+  admin_id: number;
+  product_id: number;
+  num: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OrdersTable {
+  id: Generated<number>;
+  ordernum: string;
+  admin_id: number;
+  user_id: number;
+  address_id: number | null;
+  title: string;
+  company: string | null;
+  name: string | null;
+  phone: string | null;
+  country: string | null;
+  province: string | null;
+  city: string | null;
+  address: string | null;
+  zipcode: string | null;
+  discount_cents: number;
+  pay_type: string;
+  pay_price_cents: number;
+  status: number;
+  remark: string;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface OrderLinesTable {
+  id: Generated<number>;
+  order_id: number;
+  product_id: number;
+  category_id: number;
+  admin_id: number;
+  bar_code: string | null;
+  serial_number: string | null;
+  art_no: string | null;
+  title: string;
+  thumb: string;
+  num: number;
+  price_cents: number;
+  property: number;
+  packaging: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface AddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  company: string;
+  name: string;
+  ird_number: string;
+  green_card: string;
+  phone: string;
+  country: string;
+  province: string;
+  city: string;
+  region: string | null;
+  detail: string;
+  zipcode: string;
+  email: string;
+  is_default: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  admin_id: number | null;
+  content: string;
+  created_at: number;
+}
+
+export interface ImagesTable {
+  path: string;
+  mime: string;
+  body: Buffer;
+  created_at: number;
+}
+
+export interface Database {
+  users: UsersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+  merchants: MerchantsTable;
+  user_merchants: UserMerchantsTable;
+  categories: CategoriesTable;
+  banners: BannersTable;
+  products: ProductsTable;
+  cart_lines: CartLinesTable;
+  orders: OrdersTable;
+  order_lines: OrderLinesTable;
+  addresses: AddressesTable;
+  messages: MessagesTable;
+  images: ImagesTable;
+}

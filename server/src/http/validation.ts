@@ -1,0 +1,90 @@
+import { Ajv, type Options, type ValidateFunction } from 'ajv';
+import type { FastifySchemaCompiler } from 'fastify';
+
+const common: Options = { allErrors: false, strict: true, useDefaults: false, removeAdditional: false };
+
+/** JSON bodies are taken as sent: "3" is not an integer, so a wrong type is refused. */
+const bodyAjv = new Ajv({ ...common, coerceTypes: false });
+/** Query strings and path parameters are always text on the wire; they are read as the schema types. */
+const textAjv = new Ajv({ ...common, coerceTypes: true });
+
+export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
+  const ajv = httpPart === 'body' ? bodyAjv : textAjv;
+  return ajv.compile(schema) as ValidateFunction;
+};
+
+const TYPE_NAMES: Record<string, string> = {
+  integer: '整数',
+  number: '数字',
+  string: '文本',
+  array: '数组',
+  object: '对象',
+  boolean: '布尔值',
+  null: '空值',
+};
+
+/** The part of a validation error that the message is made from (ajv's and Fastify's errors both fit). */
+export interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: object;
+}
+
+function fieldOf(error: ValidationIssue): string {
+  const path = error.instancePath
+    .split('/')
+    .filter((part) => part !== '')
+    .join('.');
+  if (error.keyword === 'required') {
+    const missing = String((error.params as { missingProperty?: string }).missingProperty ?? '');
+    return path === '' ? missing : `${path}.${missing}`;
+  }
+  return path;
+}
+
+/** One clear sentence for the first validation error of a request (shown to the user as a toast). */
+export function describeValidationError(
+  error: ValidationIssue | undefined,
+  part: string | undefined,
+): string {
+  if (!error) return '请求参数错误';
+  const field = fieldOf(error);
+  const params = error.params as Record<string, unknown>;
+  if (field === '') {
+    return part === 'body' ? '请求体必须是 JSON 对象' : '请求参数错误';
+  }
+  switch (error.keyword) {
+    case 'required':
+      return `缺少参数 ${field}`;
+    case 'type': {
+      const wanted = String(params.type ?? '')
+        .split(',')
+        .map((t) => TYPE_NAMES[t] ?? t)
+        .join('或');
+      return `参数 ${field} 类型错误，应为${wanted}`;
+    }
+    case 'minLength':
+      return params.limit === 1 ? `参数 ${field} 不能为空` : `参数 ${field} 至少 ${params.limit} 个字符`;
+    case 'maxLength':
+      return `参数 ${field} 不能超过 ${params.limit} 个字符`;
+    case 'minItems':
+      return params.limit === 1 ? `参数 ${field} 不能为空` : `参数 ${field} 至少 ${params.limit} 项`;
+    case 'maxItems':
+      return `参数 ${field} 不能超过 ${params.limit} 项`;
+    case 'uniqueItems':
+      return `参数 ${field} 含有重复项`;
+    case 'minimum':
+    case 'maximum':
+    case 'exclusiveMinimum':
+    case 'exclusiveMaximum':
+      return `参数 ${field} 超出范围`;
+    case 'pattern':
+    case 'format':
+      return `参数 ${field} 格式错误`;
+    case 'enum':
+    case 'const':
+      return `参数 ${field} 取值无效`;
+    default:
+      return `参数 ${field} 无效`;
+  }
+}

@@ -1,0 +1,135 @@
+import { buildServer } from './app.ts';
+import { DEMO_DEFAULTS, databaseFile, listenSettings, seedSettings, serverOptionsFromEnv } from './config.ts';
+import { openDatabase } from './db/connection.ts';
+import { MERCHANTS } from './db/seed/catalogue_data.ts';
+import { DEMO_MERCHANTS, GUEST_MERCHANTS } from './db/seed/seed.ts';
+import { centsToText } from './format/money.ts';
+import { formatTime } from './format/time.ts';
+import { changeOrderStatus, latestOrders, STATUS_NAMES } from './store/orders.ts';
+
+const USAGE = `Usage: npm run server -- [command]
+
+  serve                               start the server (the default)
+  orders [count]                      list the latest orders (default 20)
+  order-status <orderId> <status>     move an order to a status, as the merchant does
+         [--force]                    allow any status change, not only the next step
+
+Statuses: ${Object.entries(STATUS_NAMES)
+  .map(([code, name]) => `${code} ${name}`)
+  .join(', ')}
+Steps: 1 → 3 → 4 → 5; 1 or 3 → 2 (closed).
+Settings come from the environment: HOST, PORT, DB_FILE, APP_DIST, ... (server/README.md).`;
+
+function shown(value: string, isDefault: boolean, setting: string): string {
+  return isDefault ? value : `(set by ${setting})`;
+}
+
+function printBanner(address: string): void {
+  const seed = seedSettings(process.env);
+  const defaultCodes = seed.merchantPassCodes.join(',') === DEMO_DEFAULTS.merchantPassCodes.join(',');
+  const merchants = MERCHANTS.map(
+    (m, i) =>
+      `    ${m.number}  ${shown(seed.merchantPassCodes[i] ?? '', defaultCodes, 'MERCHANT_PASS_CODES').padEnd(6)}  ${m.companyName}${
+        DEMO_MERCHANTS.includes(i) ? '  (bound to the demo account)' : ''
+      }${GUEST_MERCHANTS.includes(i) ? '  (bound to the guest)' : ''}`,
+  ).join('\n');
+  console.log(`
+Orlimo is running at ${address}
+  the app at ${address}/, the API under ${address}/api/
+
+  Demo account: area +${seed.demoIddcode}, phone ${seed.demoPhone}, password ${shown(
+    seed.demoPassword,
+    seed.demoPassword === DEMO_DEFAULTS.demoPassword,
+    'DEMO_PASSWORD',
+  )}
+  Guest login ("游客登陆"): phone ${seed.guestPhone}, password ${shown(
+    seed.guestPassword,
+    seed.guestPassword === DEMO_DEFAULTS.guestPassword,
+    'GUEST_PASSWORD',
+  )}
+  Demo merchants (number, pass code):
+${merchants}
+
+  Move an order through its statuses: npm run server -- orders, npm run server -- order-status <id> <status>
+`);
+}
+
+async function serve(): Promise<void> {
+  const options = serverOptionsFromEnv(process.env);
+  const { host, port } = listenSettings(process.env);
+  const app = await buildServer(options);
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, closing`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  await app.listen({ host, port });
+  const bound = app.server.address();
+  const shownPort = typeof bound === 'object' && bound ? bound.port : port;
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  printBanner(`http://${shownHost}:${shownPort}`);
+}
+
+async function listOrders(count: number): Promise<void> {
+  const db = await openDatabase(databaseFile(process.env));
+  try {
+    const rows = await latestOrders(db, count);
+    if (rows.length === 0) console.log('No orders yet.');
+    for (const row of rows) {
+      console.log(
+        `${String(row.id).padStart(5)}  ${row.ordernum}  ${formatTime(row.created_at)}  ${centsToText(row.pay_price_cents).padStart(9)}€  ${STATUS_NAMES[row.status] ?? row.status}  ${row.company_name}`,
+      );
+    }
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function setStatus(args: string[]): Promise<void> {
+  const force = args.includes('--force');
+  const [orderText, statusText] = args.filter((arg) => arg !== '--force');
+  const orderId = Number(orderText);
+  const status = Number(statusText);
+  if (!Number.isInteger(orderId) || orderId <= 0 || !Number.isInteger(status)) {
+    throw new Error('order-status needs an order id and a status, for example: order-status 7 3');
+  }
+  const db = await openDatabase(databaseFile(process.env));
+  try {
+    const change = await changeOrderStatus(db, orderId, status, { force, now: Date.now() });
+    console.log(`Order ${change.orderId}: ${STATUS_NAMES[change.from]} → ${STATUS_NAMES[change.to]}`);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function main(argv: string[]): Promise<void> {
+  const [command = 'serve', ...rest] = argv;
+  switch (command) {
+    case 'serve':
+      return serve();
+    case 'orders':
+      return listOrders(Number(rest[0] ?? 20) || 20);
+    case 'order-status':
+      return setStatus(rest);
+    case 'help':
+    case '--help':
+    case '-h':
+      console.log(USAGE);
+      return;
+    default:
+      console.error(`Unknown command "${command}".\n\n${USAGE}`);
+      process.exitCode = 2;
+  }
+}
+
+main(process.argv.slice(2)).catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

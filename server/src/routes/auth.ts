@@ -1,0 +1,304 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { accountOf, authenticate } from '../auth/authenticate.ts';
+import { hashSecret, verifyAgainstNothing, verifySecret } from '../auth/passwords.ts';
+import { randomSmsCode } from '../auth/tokens.ts';
+import type { Context, Limit } from '../context.ts';
+import { done, ok, refused } from '../http/envelope.ts';
+import { endSessions, openSession } from '../store/sessions.ts';
+import { type CodeCheck, dropCode, lastSentAt, saveCode, useCode } from '../store/sms_codes.ts';
+import { findLoginAccount, markLogin, setPassword, userRecord } from '../store/users.ts';
+
+const PHONE = { type: 'string', pattern: '^[0-9]{5,15}$' } as const;
+const IDDCODE = { type: 'string', pattern: '^[0-9]{1,4}$' } as const;
+const NEW_PASSWORD = { type: 'string', minLength: 1, maxLength: 64 } as const;
+const SMS_CODE = { type: 'string', minLength: 1, maxLength: 12 } as const;
+
+interface LoginBody {
+  password: string;
+  phone: string;
+  area: string;
+  remember?: string;
+  method?: string;
+}
+interface RegisterBody {
+  password: string;
+  country: string;
+  iddcode: string;
+  phone: string;
+  code: string;
+}
+interface FindPasswordBody extends RegisterBody {
+  type?: string;
+}
+interface RePasswordBody {
+  oldpassword: string;
+  password: string;
+  repassword: string;
+}
+interface SmsQuery {
+  phone: string;
+  iddcode: string;
+}
+
+const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
+  none: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误',
+  spent: '验证码错误次数过多，请重新获取',
+};
+
+function checkNewPassword(password: string): void {
+  if (password.length < 6) throw refused('密码至少 6 位');
+}
+
+function rateLimit(limit: Limit, key: (request: FastifyRequest) => string) {
+  return { rateLimit: { max: limit.max, timeWindow: limit.windowMs, keyGenerator: key } };
+}
+
+function clientKey(request: FastifyRequest): string {
+  return request.ip;
+}
+
+/** Login, registration, SMS codes, password recovery and change, the signed-in user. */
+export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+  const { db } = ctx;
+
+  app.post<{ Body: LoginBody }>(
+    '/auth/login',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password', 'phone', 'area'],
+          properties: {
+            password: { type: 'string', minLength: 1, maxLength: 128 },
+            phone: { type: 'string', minLength: 1, maxLength: 32 },
+            area: { type: 'string', maxLength: 8 },
+            remember: { type: 'string', maxLength: 8 },
+            method: { type: 'string', maxLength: 32 },
+          },
+        },
+      },
+      config: rateLimit(ctx.limits.login, (request) => {
+        const phone = (request.body as Partial<LoginBody> | undefined)?.phone;
+        return `${request.ip}|${typeof phone === 'string' ? phone : ''}`;
+      }),
+    },
+    async (request) => {
+      const { phone, password, area, remember } = request.body;
+      const user = await findLoginAccount(db, area, phone);
+      const valid = user
+        ? await verifySecret(user.password_hash, password)
+        : await verifyAgainstNothing(password);
+      if (!user || !valid) throw refused('手机号或密码错误');
+      const now = ctx.now();
+      const ttl = remember === '1' ? ctx.sessions.rememberMs : ctx.sessions.defaultMs;
+      const session = await openSession(db, user.id, now, ttl);
+      await markLogin(db, user.id, now);
+      return {
+        code: 1001,
+        message: '登录成功',
+        access_token: session.token,
+        token_type: 'bearer',
+        user: userRecord(user),
+        expires_in: Math.floor(ttl / 1000),
+        usercode: session.loginCode,
+      };
+    },
+  );
+
+  app.get<{ Querystring: SmsQuery }>(
+    '/sms',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['phone', 'iddcode'],
+          properties: { phone: PHONE, iddcode: IDDCODE },
+        },
+      },
+      config: rateLimit(ctx.limits.sms, clientKey),
+    },
+    async (request) => {
+      const { phone, iddcode } = request.query;
+      const now = ctx.now();
+      const code = randomSmsCode();
+      // Check and record in one transaction, so two requests at once cannot both pass the interval.
+      const outcome = await db.transaction().execute(async (trx) => {
+        const last = await lastSentAt(trx, iddcode, phone);
+        if (last !== undefined && now - last < ctx.smsRules.intervalMs) {
+          return { wait: Math.ceil((ctx.smsRules.intervalMs - (now - last)) / 1000) };
+        }
+        return { id: await saveCode(trx, { iddcode, phone, code, now, ttlMs: ctx.smsRules.ttlMs }) };
+      });
+      if ('wait' in outcome) throw refused(`发送太频繁，请 ${outcome.wait} 秒后再试`);
+      try {
+        await ctx.sms.send({ iddcode, phone, code });
+      } catch (error) {
+        await dropCode(db, outcome.id);
+        request.log.error({ err: error }, 'sms sender failed');
+        throw refused('短信发送失败，请稍后再试');
+      }
+      return done('验证码已发送');
+    },
+  );
+
+  const accountLimit = rateLimit(ctx.limits.account, clientKey);
+
+  app.post<{ Body: RegisterBody }>(
+    '/auth/register',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password', 'country', 'iddcode', 'phone', 'code'],
+          properties: {
+            password: NEW_PASSWORD,
+            country: { type: 'string', minLength: 1, maxLength: 64 },
+            iddcode: IDDCODE,
+            phone: PHONE,
+            code: SMS_CODE,
+          },
+        },
+      },
+      config: accountLimit,
+    },
+    async (request) => {
+      const { password, country, iddcode, phone, code } = request.body;
+      checkNewPassword(password);
+      const passwordHash = await hashSecret(password);
+      const now = ctx.now();
+      const outcome = await db.transaction().execute(async (trx) => {
+        const taken = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('phone', '=', phone)
+          .where((eb) => eb.or([eb('iddcode', '=', iddcode), eb('is_guest', '=', 1)]))
+          .executeTakeFirst();
+        if (taken) return 'taken' as const;
+        const check = await useCode(trx, {
+          iddcode,
+          phone,
+          code,
+          now,
+          maxAttempts: ctx.smsRules.maxAttempts,
+        });
+        if (check !== 'ok') return check;
+        await trx
+          .insertInto('users')
+          .values({
+            iddcode,
+            phone,
+            country,
+            username: phone,
+            name: phone,
+            password_hash: passwordHash,
+            exclusive: 0,
+            is_guest: 0,
+            company: null,
+            login_at: null,
+            created_at: now,
+            updated_at: now,
+          })
+          .execute();
+        return 'ok' as const;
+      });
+      if (outcome === 'taken') throw refused('该手机号已注册');
+      if (outcome !== 'ok') throw refused(CODE_MESSAGES[outcome]);
+      return done('注册成功');
+    },
+  );
+
+  app.post<{ Body: FindPasswordBody }>(
+    '/auth/findpassword',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password', 'iddcode', 'phone', 'code'],
+          properties: {
+            password: NEW_PASSWORD,
+            country: { type: 'string', maxLength: 64 },
+            iddcode: IDDCODE,
+            phone: PHONE,
+            type: { type: 'string', maxLength: 16 },
+            code: SMS_CODE,
+          },
+        },
+      },
+      config: accountLimit,
+    },
+    async (request) => {
+      const { password, iddcode, phone, code } = request.body;
+      checkNewPassword(password);
+      const passwordHash = await hashSecret(password);
+      const now = ctx.now();
+      const outcome = await db.transaction().execute(async (trx) => {
+        const user = await trx
+          .selectFrom('users')
+          .select(['id', 'is_guest'])
+          .where('iddcode', '=', iddcode)
+          .where('phone', '=', phone)
+          .executeTakeFirst();
+        if (!user) return 'unknown' as const;
+        if (user.is_guest === 1) return 'guest' as const;
+        const check = await useCode(trx, {
+          iddcode,
+          phone,
+          code,
+          now,
+          maxAttempts: ctx.smsRules.maxAttempts,
+        });
+        if (check !== 'ok') return check;
+        await setPassword(trx, user.id, passwordHash, now);
+        // A recovered password ends every session that the old one opened.
+        await endSessions(trx, user.id);
+        return 'ok' as const;
+      });
+      if (outcome === 'unknown') throw refused('该手机号未注册');
+      if (outcome === 'guest') throw refused('游客账号不能修改密码');
+      if (outcome !== 'ok') throw refused(CODE_MESSAGES[outcome]);
+      return done('密码已重置');
+    },
+  );
+
+  // Everything below needs a signed-in account.
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', authenticate(ctx));
+
+    scope.get('/auth/me', async (request) => ok(userRecord(accountOf(request).user)));
+
+    scope.post<{ Body: RePasswordBody }>(
+      '/auth/repassword',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['oldpassword', 'password', 'repassword'],
+            properties: {
+              oldpassword: { type: 'string', minLength: 1, maxLength: 128 },
+              password: NEW_PASSWORD,
+              repassword: NEW_PASSWORD,
+            },
+          },
+        },
+        config: accountLimit,
+      },
+      async (request) => {
+        const { user, sessionId } = accountOf(request);
+        const { oldpassword, password, repassword } = request.body;
+        if (password !== repassword) throw refused('两次密码输入不一致');
+        checkNewPassword(password);
+        if (user.is_guest === 1) throw refused('游客账号不能修改密码');
+        if (!(await verifySecret(user.password_hash, oldpassword))) throw refused('原密码错误');
+        const passwordHash = await hashSecret(password);
+        await db.transaction().execute(async (trx) => {
+          await setPassword(trx, user.id, passwordHash, ctx.now());
+          // The session that changed the password stays; every other one ends.
+          await endSessions(trx, user.id, sessionId);
+        });
+        return done('修改成功');
+      },
+    );
+  });
+}

@@ -1,0 +1,170 @@
+import type { Db } from '../db/connection.ts';
+import { centsToText } from '../format/money.ts';
+import { priceForLevel, unitsPerPack } from '../format/price.ts';
+import { formatTime } from '../format/time.ts';
+import { Code, Refusal, refused } from '../http/envelope.ts';
+
+type ImageUrl = (path: string) => string;
+
+/** One cart line as the cart list carries it; "price" is the unit price for the user's level. */
+export interface CartLineRecord {
+  id: number;
+  category_id: number;
+  product_id: number;
+  admin_id: number;
+  user_id: number;
+  bar_code: string | null;
+  serial_number: string | null;
+  art_no: string | null;
+  title: string;
+  thumb: string;
+  num: number;
+  price: string;
+  property: number;
+  packaging: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The line after a change, as the cart change answer carries it (bar code always a text). */
+export type ChangedLineRecord = Omit<CartLineRecord, 'art_no' | 'bar_code'> & { bar_code: string };
+
+const productColumns = [
+  'p.id as product_id',
+  'p.admin_id',
+  'p.category_id',
+  'p.title',
+  'p.thumb',
+  'p.bar_code',
+  'p.serial_number',
+  'p.art_no',
+  'p.price_cents',
+  'p.tier_type',
+  'p.tier1_cents',
+  'p.tier2_cents',
+  'p.tier3_cents',
+  'p.property',
+  'p.packaging',
+  'p.status',
+] as const;
+
+/** Cart lines joined with their products, the way both the cart and the order builder read them. */
+export function cartLinesQuery(db: Db, userId: number) {
+  return db
+    .selectFrom('cart_lines as c')
+    .innerJoin('products as p', 'p.id', 'c.product_id')
+    .select(['c.id', 'c.user_id', 'c.num', 'c.created_at', 'c.updated_at', ...productColumns])
+    .where('c.user_id', '=', userId);
+}
+
+type LineRow = Awaited<ReturnType<ReturnType<typeof cartLinesQuery>['execute']>>[number];
+
+export function cartLineRecord(row: LineRow, level: number, imageUrl: ImageUrl): CartLineRecord {
+  return {
+    id: row.id,
+    category_id: row.category_id,
+    product_id: row.product_id,
+    admin_id: row.admin_id,
+    user_id: row.user_id,
+    bar_code: row.bar_code,
+    serial_number: row.serial_number,
+    art_no: row.art_no,
+    title: row.title,
+    thumb: imageUrl(row.thumb),
+    num: row.num,
+    price: centsToText(priceForLevel(row, level)),
+    property: unitsPerPack(row.property),
+    packaging: row.packaging ?? 0,
+    created_at: formatTime(row.created_at),
+    updated_at: formatTime(row.updated_at),
+  };
+}
+
+/** The user's cart at one merchant: lines of products on sale, in the order they were added. */
+export async function merchantCart(
+  db: Db,
+  user: { id: number; exclusive: number },
+  adminId: number,
+  imageUrl: ImageUrl,
+): Promise<CartLineRecord[]> {
+  const rows = await cartLinesQuery(db, user.id)
+    .where('c.admin_id', '=', adminId)
+    .where('p.status', '=', 1)
+    .orderBy('c.created_at', 'asc')
+    .orderBy('c.id', 'asc')
+    .execute();
+  return rows.map((row) => cartLineRecord(row, user.exclusive, imageUrl));
+}
+
+/**
+ * Sets the quantity (in packs) of one product in the user's cart at its merchant; 0 removes the
+ * line. Answers the line as it stands afterwards (num 0 for a removed line).
+ */
+export async function setCartQuantity(
+  db: Db,
+  user: { id: number; exclusive: number },
+  change: { adminId: number; productId: number; num: number; now: number },
+  imageUrl: ImageUrl,
+): Promise<ChangedLineRecord> {
+  return db.transaction().execute(async (trx) => {
+    const product = await trx
+      .selectFrom('products')
+      .select(['id', 'status'])
+      .where('id', '=', change.productId)
+      .where('admin_id', '=', change.adminId)
+      .executeTakeFirst();
+    if (!product) throw new Refusal(Code.notFound, '商品不存在');
+    if (product.status !== 1 && change.num > 0) throw refused('该商品已下架');
+
+    const existing = await cartLinesQuery(trx, user.id)
+      .where('c.product_id', '=', change.productId)
+      .executeTakeFirst();
+    if (change.num === 0) {
+      if (existing) await trx.deleteFrom('cart_lines').where('id', '=', existing.id).execute();
+      const row = existing ?? (await productAsLine(trx, user.id, change));
+      return changedLine({ ...row, num: 0, updated_at: change.now }, user.exclusive, imageUrl);
+    }
+    if (existing) {
+      await trx
+        .updateTable('cart_lines')
+        .set({ num: change.num, updated_at: change.now })
+        .where('id', '=', existing.id)
+        .execute();
+    } else {
+      await trx
+        .insertInto('cart_lines')
+        .values({
+          user_id: user.id,
+          admin_id: change.adminId,
+          product_id: change.productId,
+          num: change.num,
+          created_at: change.now,
+          updated_at: change.now,
+        })
+        .execute();
+    }
+    const line = await cartLinesQuery(trx, user.id)
+      .where('c.product_id', '=', change.productId)
+      .executeTakeFirstOrThrow();
+    return changedLine(line, user.exclusive, imageUrl);
+  });
+}
+
+/** A product that has no line yet, shaped as a line with id 0 (the answer to removing nothing). */
+async function productAsLine(
+  db: Db,
+  userId: number,
+  change: { productId: number; now: number },
+): Promise<LineRow> {
+  const product = await db
+    .selectFrom('products as p')
+    .select([...productColumns])
+    .where('p.id', '=', change.productId)
+    .executeTakeFirstOrThrow();
+  return { ...product, id: 0, user_id: userId, num: 0, created_at: change.now, updated_at: change.now };
+}
+
+function changedLine(row: LineRow, level: number, imageUrl: ImageUrl): ChangedLineRecord {
+  const { art_no: _artNo, bar_code, ...line } = cartLineRecord(row, level, imageUrl);
+  return { ...line, bar_code: bar_code ?? '' };
+}

@@ -1,0 +1,342 @@
+import { randomUUID } from 'node:crypto';
+import type { Selectable } from 'kysely';
+import type { Db } from '../db/connection.ts';
+import type { OrderLinesTable, OrdersTable } from '../db/schema.ts';
+import { centsToText } from '../format/money.ts';
+import { priceForLevel, unitsPerPack } from '../format/price.ts';
+import { formatDay, formatTime } from '../format/time.ts';
+import { Code, Refusal, refused } from '../http/envelope.ts';
+import { cartLinesQuery } from './carts.ts';
+
+type ImageUrl = (path: string) => string;
+
+/** Order statuses: placed, closed, being picked, shipped, completed. */
+export const OrderStatus = { placed: 1, closed: 2, picking: 3, shipped: 4, completed: 5 } as const;
+
+export const STATUS_NAMES: Record<number, string> = {
+  1: '下单成功 (placed)',
+  2: '订单关闭 (closed)',
+  3: '配货中 (picking)',
+  4: '已出库 (shipped)',
+  5: '已完成 (completed)',
+};
+
+/** The merchant side moves an order forward one step at a time, or closes it before it ships. */
+const NEXT_STATUSES: Record<number, number[]> = {
+  1: [3, 2],
+  3: [4, 2],
+  4: [5],
+  2: [],
+  5: [],
+};
+
+/** "orderType" of the order list: 1 = in progress, 2 = completed. */
+export const ORDER_TYPES: Record<number, number[]> = { 1: [1, 3, 4], 2: [5] };
+
+export const ORDER_PAGE_SIZE = 10;
+
+export interface NewOrder {
+  cartIds: number[];
+  adminId: number;
+  addressId: number;
+  payCents: number;
+  payType: string;
+  remark: string;
+}
+
+/**
+ * Turns the listed cart lines into one order, all in one transaction: the lines are copied with
+ * the prices the user pays now, the amount is computed here and must equal the amount the app
+ * showed, and the cart lines are removed. Any line that is not in this user's cart at this
+ * merchant refuses the whole order.
+ */
+export async function placeOrder(
+  db: Db,
+  user: { id: number; exclusive: number },
+  order: NewOrder,
+  now: number,
+): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    const address = await trx
+      .selectFrom('addresses')
+      .selectAll()
+      .where('id', '=', order.addressId)
+      .where('user_id', '=', user.id)
+      .executeTakeFirst();
+    if (!address) throw new Refusal(Code.notFound, '收货地址不存在');
+
+    const lines = await cartLinesQuery(trx, user.id).where('c.id', 'in', order.cartIds).execute();
+    if (lines.length !== order.cartIds.length) throw refused('购物车已变化，请刷新购物车后重试');
+    if (lines.some((line) => line.admin_id !== order.adminId)) throw refused('购物车中有不属于该商家的商品');
+    const withdrawn = lines.find((line) => line.status !== 1);
+    if (withdrawn) throw refused(`商品已下架：${withdrawn.title}`);
+
+    const priced = lines.map((line) => ({
+      line,
+      priceCents: priceForLevel(line, user.exclusive),
+      units: unitsPerPack(line.property),
+    }));
+    const amount = priced.reduce(
+      (sum, { line, priceCents, units }) => sum + priceCents * line.num * units,
+      0,
+    );
+    if (amount !== order.payCents) {
+      throw refused(`订单金额不符：应为 ${centsToText(amount)}，请刷新购物车后重试`);
+    }
+
+    // Lines in the order the app listed them.
+    const position = new Map(order.cartIds.map((id, index) => [id, index]));
+    priced.sort((a, b) => (position.get(a.line.id) ?? 0) - (position.get(b.line.id) ?? 0));
+    const first = priced[0]?.line.title ?? '';
+    const title = priced.length > 1 ? `${first} 等${priced.length}件商品` : first;
+
+    const inserted = await trx
+      .insertInto('orders')
+      .values({
+        ordernum: randomUUID(),
+        admin_id: order.adminId,
+        user_id: user.id,
+        address_id: address.id,
+        title,
+        company: address.company,
+        name: address.name,
+        phone: address.phone,
+        country: address.country,
+        province: address.province,
+        city: address.city,
+        address: address.detail,
+        zipcode: address.zipcode,
+        discount_cents: 0,
+        pay_type: order.payType,
+        pay_price_cents: amount,
+        status: OrderStatus.placed,
+        remark: order.remark,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const orderId = inserted.id;
+    await trx
+      .updateTable('orders')
+      .set({ ordernum: `${formatDay(now)}${String(orderId).padStart(6, '0')}` })
+      .where('id', '=', orderId)
+      .execute();
+    await trx
+      .insertInto('order_lines')
+      .values(
+        priced.map(({ line, priceCents, units }) => ({
+          order_id: orderId,
+          product_id: line.product_id,
+          category_id: line.category_id,
+          admin_id: line.admin_id,
+          bar_code: line.bar_code,
+          serial_number: line.serial_number,
+          art_no: line.art_no,
+          title: line.title,
+          thumb: line.thumb,
+          num: line.num,
+          price_cents: priceCents,
+          property: units,
+          packaging: line.packaging ?? 0,
+          created_at: now,
+          updated_at: now,
+        })),
+      )
+      .execute();
+    await trx
+      .deleteFrom('cart_lines')
+      .where('user_id', '=', user.id)
+      .where('id', 'in', order.cartIds)
+      .execute();
+    return orderId;
+  });
+}
+
+function lineRecord(row: Selectable<OrderLinesTable>, imageUrl: ImageUrl) {
+  return {
+    id: row.id,
+    category_id: row.category_id,
+    product_id: row.product_id,
+    admin_id: row.admin_id,
+    salesman_id: 0,
+    order_id: row.order_id,
+    bar_code: row.bar_code ?? '',
+    serial_number: row.serial_number,
+    art_no: row.art_no,
+    title: row.title,
+    thumb: imageUrl(row.thumb),
+    num: row.num,
+    price: centsToText(row.price_cents),
+    property: row.property,
+    packaging: row.packaging,
+    created_at: formatTime(row.created_at),
+    updated_at: formatTime(row.updated_at),
+  };
+}
+
+function orderFields(row: Selectable<OrdersTable>) {
+  return {
+    id: row.id,
+    admin_id: row.admin_id,
+    user_id: row.user_id,
+    salesman_id: null,
+    title: row.title,
+    ordernum: row.ordernum,
+    phone: row.phone,
+    city: row.city,
+    area: row.province,
+    address: row.address,
+    discount: centsToText(row.discount_cents),
+    pay_type: row.pay_type,
+    pay_price: centsToText(row.pay_price_cents),
+    status: row.status,
+    remark: row.remark,
+    created_at: formatTime(row.created_at),
+    name: row.name,
+    company: row.company,
+    country: row.country,
+    zipcode: row.zipcode,
+    updated_at: formatTime(row.updated_at),
+  };
+}
+
+async function linesOf(db: Db, orderIds: number[], imageUrl: ImageUrl) {
+  const byOrder = new Map<number, ReturnType<typeof lineRecord>[]>();
+  if (orderIds.length === 0) return byOrder;
+  const rows = await db
+    .selectFrom('order_lines')
+    .selectAll()
+    .where('order_id', 'in', orderIds)
+    .orderBy('id', 'asc')
+    .execute();
+  for (const row of rows) {
+    const list = byOrder.get(row.order_id) ?? [];
+    list.push(lineRecord(row, imageUrl));
+    byOrder.set(row.order_id, list);
+  }
+  return byOrder;
+}
+
+/** One page (10 orders, newest first) of the user's orders, optionally only those of an order type. */
+export async function orderPage(
+  db: Db,
+  userId: number,
+  filter: { page: number; statuses?: number[] },
+  imageUrl: ImageUrl,
+) {
+  let base = db.selectFrom('orders').where('user_id', '=', userId);
+  if (filter.statuses) base = base.where('status', 'in', filter.statuses);
+  const { total } = await base.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await base
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(ORDER_PAGE_SIZE)
+    .offset((filter.page - 1) * ORDER_PAGE_SIZE)
+    .execute();
+
+  const merchantIds = [...new Set(rows.map((row) => row.admin_id))];
+  const shops =
+    merchantIds.length === 0
+      ? []
+      : await db
+          .selectFrom('merchants as m')
+          .leftJoin('user_merchants as um', (join) =>
+            join.onRef('um.merchant_id', '=', 'm.id').on('um.user_id', '=', userId),
+          )
+          .select([
+            'm.id',
+            'm.username',
+            'm.name',
+            'm.company_name',
+            'm.logo',
+            'm.phone',
+            'um.sort',
+            'm.status',
+            'm.type',
+          ])
+          .where('m.id', 'in', merchantIds)
+          .execute();
+  const shopById = new Map(
+    shops.map((shop) => [shop.id, { ...shop, logo: imageUrl(shop.logo), sort: shop.sort ?? 0 }]),
+  );
+  const lines = await linesOf(
+    db,
+    rows.map((row) => row.id),
+    imageUrl,
+  );
+  const count = Number(total);
+  return {
+    current_page: filter.page,
+    data: rows.map((row) => ({
+      ...orderFields(row),
+      shop: shopById.get(row.admin_id),
+      product: lines.get(row.id) ?? [],
+    })),
+    total: count,
+    per_page: ORDER_PAGE_SIZE,
+    last_page: Math.max(1, Math.ceil(count / ORDER_PAGE_SIZE)),
+  };
+}
+
+/** One of the user's orders with its lines; another user's order does not exist for this one. */
+export async function orderDetails(db: Db, userId: number, orderId: number, imageUrl: ImageUrl) {
+  const row = await db
+    .selectFrom('orders')
+    .selectAll()
+    .where('id', '=', orderId)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw new Refusal(Code.notFound, '订单不存在');
+  const lines = await linesOf(db, [row.id], imageUrl);
+  return { ...orderFields(row), product: lines.get(row.id) ?? [] };
+}
+
+export interface StatusChange {
+  orderId: number;
+  from: number;
+  to: number;
+}
+
+/** The merchant-side status change; refuses a step the order cannot take unless forced. */
+export async function changeOrderStatus(
+  db: Db,
+  orderId: number,
+  status: number,
+  options: { force: boolean; now: number },
+): Promise<StatusChange> {
+  if (!(status in STATUS_NAMES)) throw new Error(`unknown status ${status}; use one of 1, 2, 3, 4, 5`);
+  return db.transaction().execute(async (trx) => {
+    const order = await trx
+      .selectFrom('orders')
+      .select(['id', 'status'])
+      .where('id', '=', orderId)
+      .executeTakeFirst();
+    if (!order) throw new Error(`order ${orderId} does not exist`);
+    const allowed = NEXT_STATUSES[order.status] ?? [];
+    if (!options.force && !allowed.includes(status)) {
+      const next = allowed.length > 0 ? allowed.join(' or ') : 'none (final status)';
+      throw new Error(
+        `order ${orderId} is ${STATUS_NAMES[order.status]}; next allowed: ${next} (use --force to override)`,
+      );
+    }
+    await trx
+      .updateTable('orders')
+      .set({ status, updated_at: options.now })
+      .where('id', '=', orderId)
+      .execute();
+    return { orderId, from: order.status, to: status };
+  });
+}
+
+/** The latest orders of every user, for the merchant-side command. */
+export async function latestOrders(db: Db, limit: number) {
+  return db
+    .selectFrom('orders as o')
+    .innerJoin('merchants as m', 'm.id', 'o.admin_id')
+    .select(['o.id', 'o.ordernum', 'o.status', 'o.pay_price_cents', 'o.created_at', 'm.company_name'])
+    .orderBy('o.id', 'desc')
+    .limit(limit)
+    .execute();
+}
