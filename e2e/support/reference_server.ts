@@ -1,0 +1,181 @@
+/**
+ * The reference API server for end-to-end journeys: one instance per Playwright worker, started
+ * from server/src/main.ts on a free port with a fresh SQLite file and the SMS test hook on, and
+ * stopped (its files removed) when the worker ends. It serves the built app from app/dist.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { test as base } from './app';
+
+const root = resolve(import.meta.dirname, '../..');
+
+export interface ReferenceServer {
+  /** Base address ending with "/". */
+  readonly url: string;
+  /** The SMS code the server sent last to this phone (from its test hook). */
+  smsCode(phone: string, iddcode: string): Promise<string>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+async function waitUntilServing(url: string, child: ChildProcess, output: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`reference server exited (${child.exitCode}):\n${output()}`);
+    try {
+      const answer = await fetch(`${url}api/test/sms-code?phone=0&iddcode=0`);
+      if (answer.status < 500) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`reference server did not start within 30 s:\n${output()}`);
+}
+
+async function getJson(
+  url: string,
+  init?: RequestInit,
+): Promise<{ code?: unknown; message?: unknown; data?: unknown }> {
+  const answer = await fetch(url, init);
+  return (await answer.json()) as { code?: unknown; message?: unknown; data?: unknown };
+}
+
+/** An account the server seeds at its start (its demo account), here under values a test chooses. */
+export interface SeededAccount {
+  readonly phone: string;
+  readonly iddcode: string;
+  readonly password: string;
+}
+
+async function start(
+  seeded?: SeededAccount,
+): Promise<{ server: ReferenceServer; stop: () => Promise<void> }> {
+  if (!existsSync(join(root, 'app/dist/index.html'))) {
+    throw new Error('app/dist is missing: build the app first (npm run build -w app)');
+  }
+  const port = await freePort();
+  const dbFile = join(tmpdir(), `orlimo-e2e-${process.pid}-${Date.now()}.sqlite`);
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_FILE: dbFile,
+      SMS_TEST_HOOK: '1',
+      // One worker's journeys come from one address; keep the per-client limits out of their way.
+      LOGIN_LIMIT: '1000',
+      SMS_LIMIT: '1000',
+      ACCOUNT_LIMIT: '1000',
+      ...(seeded && {
+        DEMO_PHONE: seeded.phone,
+        DEMO_IDDCODE: seeded.iddcode,
+        DEMO_PASSWORD: seeded.password,
+      }),
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output = (output + chunk.toString('utf8')).slice(-8000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const url = `http://127.0.0.1:${port}/`;
+
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const exited = new Promise<void>((done) => child.once('exit', () => done()));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(timer);
+    }
+    for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(`${dbFile}${suffix}`, { force: true });
+  };
+
+  try {
+    await waitUntilServing(url, child, () => output);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  const server: ReferenceServer = {
+    url,
+    async smsCode(phone, iddcode) {
+      const query = new URLSearchParams({ phone, iddcode });
+      const answer = await getJson(`${url}api/test/sms-code?${query}`);
+      const data = answer.data as { code?: unknown } | undefined;
+      if (String(answer.code) !== '1001' || typeof data?.code !== 'string') {
+        throw new Error(`no SMS code for +${iddcode} ${phone}: ${JSON.stringify(answer)}`);
+      }
+      return data.code;
+    },
+  };
+  return { server, stop };
+}
+
+export interface AccountServer {
+  readonly server: ReferenceServer;
+  readonly account: SeededAccount;
+}
+
+export const test = base.extend<{ accountServer: AccountServer }, { referenceServer: ReferenceServer }>({
+  referenceServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+    async ({}, use) => {
+      const { server, stop } = await start();
+      try {
+        await use(server);
+      } finally {
+        await stop();
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  /**
+   * A server of this test's own whose seeded account (+34, a fresh phone) has never been sent an
+   * SMS, for journeys that need an existing account and an SMS code within the same minute.
+   */
+  accountServer: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
+    async ({}, use) => {
+      const account: SeededAccount = { phone: uniquePhone(), iddcode: '34', password: 'seeded-pass' };
+      const { server, stop } = await start(account);
+      try {
+        await use({ server, account });
+      } finally {
+        await stop();
+      }
+    },
+    { timeout: 60_000 },
+  ],
+});
+
+let counter = 0;
+
+/**
+ * A phone number that no other journey of this worker uses (each worker has its own server, and
+ * the server allows one SMS per phone per minute).
+ */
+export function uniquePhone(): string {
+  counter += 1;
+  return `6${String(Date.now() % 1_000_000).padStart(6, '0')}${String(counter % 100).padStart(2, '0')}`;
+}
+
+export { expect } from './app';
