@@ -33,6 +33,7 @@ test('a new shop registers with an SMS code, changes its password, logs out and 
   page,
   referenceServer,
 }) => {
+  test.setTimeout(60_000);
   const phone = uniquePhone();
   await page.goto(referenceServer.url);
   await page.getByRole('button', { name: '新用户注册' }).tap();
@@ -148,6 +149,16 @@ test('a new shop registers with an SMS code, changes its password, logs out and 
   await expect(page.getByRole('tablist')).toHaveCount(0);
   await logIn(page, phone, 'second-pass');
   await expect(page.getByRole('tablist')).toBeVisible();
+
+  // The personal centre's language link: back from the language page, its labels follow the choice.
+  await page.getByRole('tab', { name: '我的' }).tap();
+  await page.getByRole('button', { name: '个人中心' }).tap();
+  await route(page, '/personal_center').getByRole('button', { name: '界面语言' }).tap();
+  await page.getByRole('button', { name: 'English' }).tap();
+  await page.getByRole('button', { name: 'Back' }).tap();
+  const centreAgain = route(page, '/personal_center');
+  await expect(centreAgain).toContainText(`Phone${phone}`);
+  await expect(centreAgain.getByRole('button', { name: 'Logout' })).toBeVisible();
 });
 
 test.describe('in English', () => {
