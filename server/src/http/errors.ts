@@ -17,6 +17,8 @@ const CLIENT_ERRORS: Record<string, string> = {
  * carry a JSON content type still pass.
  */
 export function installErrorHandling(app: FastifyInstance): void {
+  // The API speaks JSON only; plain text bodies are refused as an unsupported format.
+  app.removeContentTypeParser('text/plain');
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');

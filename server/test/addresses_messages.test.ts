@@ -1,0 +1,106 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { addressForm, DEMO, GUEST, MERCHANT, type Session, TestServer } from './helpers.ts';
+
+let server: TestServer;
+let demo: Session;
+let guest: Session;
+
+beforeEach(async () => {
+  server = await TestServer.start();
+  demo = await server.login(DEMO);
+  guest = await server.login(GUEST);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+describe('addresses', () => {
+  it('lists, creates, changes and deletes the user’s own addresses', async () => {
+    const start = await server.get('/api/address', demo);
+    expect(start.body.data).toMatchObject({ current_page: 1, total: 1 });
+    expect((await server.post('/api/address', addressForm({ name: '  Ana Ruiz ' }), demo)).body).toEqual({
+      code: 1001,
+      message: '添加成功',
+    });
+    const created = (await server.addresses(demo))[1];
+    expect(created).toMatchObject({ ...addressForm(), user_id: demo.userId, region: null, is_default: 0 });
+
+    const changed = await server.call('PUT', `/api/address/${created?.id}`, {
+      body: addressForm({ city: 'Alicante', zipcode: '' }),
+      session: demo,
+    });
+    expect(changed.body).toEqual({ code: 1001, message: '修改成功' });
+    expect((await server.addresses(demo))[1]).toMatchObject({ city: 'Alicante', zipcode: '' });
+
+    // The app sends DELETE without a body; some clients still send the JSON content type.
+    const deleted = await server.call('DELETE', `/api/address/${created?.id}`, {
+      session: demo,
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+    expect(deleted.body).toEqual({ code: 1001, message: '删除成功' });
+    expect(await server.addresses(demo)).toHaveLength(1);
+  });
+
+  it('neither shows nor changes another user’s address', async () => {
+    const theirs = (await server.addresses(guest))[0];
+    expect((await server.addresses(demo)).map((a) => a.id)).not.toContain(theirs?.id);
+    const put = await server.call('PUT', `/api/address/${theirs?.id}`, {
+      body: addressForm(),
+      session: demo,
+    });
+    expect(put.body).toEqual({ code: 4004, message: '地址不存在' });
+    const del = await server.call('DELETE', `/api/address/${theirs?.id}`, { session: demo });
+    expect(del.body).toEqual({ code: 4004, message: '地址不存在' });
+    expect((await server.addresses(guest))[0]).toEqual(theirs);
+  });
+
+  it.each([
+    ['phone', '请输入联系人手机号'],
+    ['country', '请输入国家'],
+    ['province', '请输入省份'],
+    ['city', '请输入城市'],
+    ['detail', '请输入详细地址'],
+    ['name', '请输入联系人'],
+  ])('refuses a blank %s', async (field, message) => {
+    const { body } = await server.post('/api/address', addressForm({ [field]: '   ' }), demo);
+    expect(body).toEqual({ code: 4001, message });
+    expect(await server.addresses(demo)).toHaveLength(1);
+  });
+});
+
+describe('feedback', () => {
+  it('stores a message per user and merchant, or without a merchant', async () => {
+    expect(
+      (
+        await server.post(
+          '/api/add/message',
+          { admin_id: MERCHANT.oriental, content: ' Más té verde ' },
+          demo,
+        )
+      ).body,
+    ).toEqual({
+      code: 1001,
+      message: '反馈成功',
+    });
+    expect(
+      (await server.post('/api/add/message', { admin_id: null, content: 'General' }, demo)).body.code,
+    ).toBe(1001);
+    const stored = await server.app.db
+      .selectFrom('messages')
+      .select(['user_id', 'admin_id', 'content'])
+      .execute();
+    expect(stored).toEqual([
+      { user_id: demo.userId, admin_id: MERCHANT.oriental, content: 'Más té verde' },
+      { user_id: demo.userId, admin_id: null, content: 'General' },
+    ]);
+  });
+
+  it('refuses an empty message', async () => {
+    const { body } = await server.post(
+      '/api/add/message',
+      { admin_id: MERCHANT.oriental, content: '   ' },
+      demo,
+    );
+    expect(body).toEqual({ code: 4001, message: '请输入您的宝贵意见' });
+  });
+});

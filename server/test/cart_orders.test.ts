@@ -1,0 +1,284 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, GUEST, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
+
+let server: TestServer;
+let demo: Session;
+let guest: Session;
+let catalogue: Json[];
+
+beforeEach(async () => {
+  server = await TestServer.start();
+  demo = await server.login(DEMO);
+  guest = await server.login(GUEST);
+  catalogue = await server.products(demo, MERCHANT.oriental, { page: 1 });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const setNum = (session: Session, product: Json, num: number, adminId: number = MERCHANT.oriental) =>
+  server.post('/api/cart', { product_id: product.id, admin_id: adminId, num }, session);
+
+/** The amount as the app computes it from the cart lines it shows. */
+function appAmount(lines: Json[]): string {
+  const total = lines.reduce(
+    (sum, l) => sum + Number(l.price) * (l.num as number) * (l.property as number),
+    0,
+  );
+  return (Math.round(total * 100) / 100).toFixed(2);
+}
+
+async function orderCount(): Promise<number> {
+  const row = await server.app.db
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+async function demoAddressId(): Promise<number> {
+  return (await server.addresses(demo))[0]?.id as number;
+}
+
+describe('cart', () => {
+  it('sets a line quantity, answers the line, and removes it at 0', async () => {
+    const product = catalogue[0] as Json;
+    const added = await setNum(demo, product, 2);
+    expect(added.body).toMatchObject({
+      code: 1001,
+      data: { product_id: product.id, num: 2, user_id: demo.userId },
+    });
+    const lineId = (added.body.data as Json).id;
+    const changed = await setNum(demo, product, 5);
+    expect(changed.body.data).toMatchObject({ id: lineId, num: 5 });
+    expect((await server.cartLines(demo, MERCHANT.oriental)).map((l) => [l.id, l.num])).toEqual([
+      [lineId, 5],
+    ]);
+
+    const removed = await setNum(demo, product, 0);
+    expect(removed.body).toMatchObject({ code: 1001, data: { id: lineId, num: 0 } });
+    expect(await server.cartLines(demo, MERCHANT.oriental)).toEqual([]);
+    expect((await setNum(demo, product, 0)).body).toMatchObject({ code: 1001, data: { id: 0, num: 0 } });
+  });
+
+  it('prices lines at the user level and counts whole units per pack', async () => {
+    const [tiered] = await server.app.db
+      .selectFrom('products')
+      .selectAll()
+      .where('admin_id', '=', MERCHANT.oriental)
+      .where('tier_type', '=', 'yes')
+      .where('status', '=', 1)
+      .limit(1)
+      .execute();
+    const [fractional] = await server.app.db
+      .selectFrom('products')
+      .selectAll()
+      .where('admin_id', '=', MERCHANT.oriental)
+      .where(sql<boolean>`property != cast(property as integer)`)
+      .limit(1)
+      .execute();
+    expect(tiered && fractional).toBeTruthy();
+    for (const session of [demo, guest]) {
+      await setNum(session, { id: tiered?.id }, 1);
+      await setNum(session, { id: fractional?.id }, 1);
+    }
+    const demoLines = await server.cartLines(demo, MERCHANT.oriental);
+    const guestLines = await server.cartLines(guest, MERCHANT.oriental);
+    const cents = (c: number | null | undefined) => ((c ?? 0) / 100).toFixed(2);
+    // The demo account has price level 1, the guest level 0.
+    expect(demoLines.find((l) => l.product_id === tiered?.id)?.price).toBe(cents(tiered?.tier1_cents));
+    expect(guestLines.find((l) => l.product_id === tiered?.id)?.price).toBe(cents(tiered?.price_cents));
+    expect(demoLines.find((l) => l.product_id === fractional?.id)?.property).toBe(
+      Math.ceil(fractional?.property ?? 0),
+    );
+  });
+
+  it("keeps each user's cart apart", async () => {
+    const product = catalogue[1] as Json;
+    await setNum(demo, product, 4);
+    await setNum(guest, product, 9);
+    expect((await server.cartLines(demo, MERCHANT.oriental)).map((l) => l.num)).toEqual([4]);
+    await setNum(guest, product, 0);
+    expect((await server.cartLines(demo, MERCHANT.oriental)).map((l) => l.num)).toEqual([4]);
+  });
+
+  it('refuses a product of another merchant, an unknown product and a withdrawn one', async () => {
+    const product = catalogue[0] as Json;
+    expect((await setNum(demo, product, 1, MERCHANT.hogar)).body).toEqual({
+      code: 4004,
+      message: '商品不存在',
+    });
+    expect((await setNum(demo, { id: 999999 }, 1)).body.code).toBe(4004);
+    await server.app.db
+      .updateTable('products')
+      .set({ status: 0 })
+      .where('id', '=', product.id as number)
+      .execute();
+    expect((await setNum(demo, product, 1)).body).toEqual({ code: 1002, message: '该商品已下架' });
+  });
+});
+
+describe('saving an order', () => {
+  async function fillCart(session: Session, picks: [number, number][]): Promise<Json[]> {
+    for (const [index, num] of picks) await setNum(session, catalogue[index] as Json, num);
+    return server.cartLines(session, MERCHANT.oriental);
+  }
+
+  function orderBody(lines: Json[], overrides: Record<string, unknown> = {}) {
+    return {
+      cart_ids: lines.map((l) => l.id),
+      admin_id: String(MERCHANT.oriental),
+      address_id: overrides.address_id,
+      discount: 0,
+      pay_type: '线下支付',
+      pay_price: appAmount(lines),
+      remark: '  Deliver before noon ',
+      ...overrides,
+    };
+  }
+
+  it('turns the listed lines into an order with copied prices and empties them from the cart', async () => {
+    const lines = await fillCart(demo, [
+      [0, 2],
+      [4, 3],
+      [7, 1],
+    ]);
+    const ordered = lines.slice(0, 2);
+    const before = await orderCount();
+    const { body } = await server.post(
+      '/api/order',
+      orderBody(ordered, { address_id: await demoAddressId() }),
+      demo,
+    );
+    expect(body).toEqual({ code: 1001, message: '保存成功' });
+    expect(await orderCount()).toBe(before + 1);
+    expect((await server.cartLines(demo, MERCHANT.oriental)).map((l) => l.id)).toEqual([lines[2]?.id]);
+
+    const list = await server.get('/api/order', demo, { page: 1 });
+    const newest = (list.body.data as { data: (Json & { product: Json[]; shop: Json })[] }).data[0];
+    expect(newest).toMatchObject({
+      status: 1,
+      pay_price: appAmount(ordered),
+      pay_type: '线下支付',
+      remark: 'Deliver before noon',
+      admin_id: MERCHANT.oriental,
+      shop: { id: MERCHANT.oriental, company_name: 'Mercado Oriental S.L.' },
+    });
+    expect(newest?.ordernum).toMatch(/^\d{8}\d{6}$/);
+    expect(newest?.product.map((l) => [l.product_id, l.num, l.price, l.property])).toEqual(
+      ordered.map((l) => [l.product_id, l.num, l.price, l.property]),
+    );
+
+    const details = await server.get(`/api/order/${newest?.id}`, demo);
+    expect((details.body.data as { product: Json[] }).product.map((l) => [l.title, l.num, l.price])).toEqual(
+      ordered.map((l) => [l.title, l.num, l.price]),
+    );
+  });
+
+  it.each([
+    ['an amount that differs', (_lines: Json[]) => ({ pay_price: '0.01' }), '订单金额不符'],
+    [
+      'a line of another user',
+      (_lines: Json[], foreign: Json[]) => ({ cart_ids: [_lines[0]?.id, foreign[0]?.id] }),
+      '购物车已变化',
+    ],
+    [
+      'a line already ordered or removed',
+      (lines: Json[]) => ({ cart_ids: [lines[0]?.id, 987654] }),
+      '购物车已变化',
+    ],
+    [
+      'another merchant as the order merchant',
+      (_lines: Json[]) => ({ admin_id: String(MERCHANT.hogar) }),
+      '不属于该商家',
+    ],
+  ])('refuses %s and changes nothing', async (_case, override, message) => {
+    const lines = await fillCart(demo, [
+      [0, 2],
+      [1, 1],
+    ]);
+    const foreign = await fillCart(guest, [[2, 1]]);
+    const before = await orderCount();
+    const body = orderBody(lines, { address_id: await demoAddressId(), ...override(lines, foreign) });
+    const answer = await server.post('/api/order', body, demo);
+    expect(answer.body.code).toBe(1002);
+    expect(String(answer.body.message)).toContain(message);
+    expect(await orderCount()).toBe(before);
+    expect(await server.cartLines(demo, MERCHANT.oriental)).toEqual(lines);
+    expect(await server.cartLines(guest, MERCHANT.oriental)).toEqual(foreign);
+  });
+
+  it("refuses another user's address and an order with a discount", async () => {
+    const lines = await fillCart(demo, [[0, 1]]);
+    const guestAddress = (await server.addresses(guest))[0]?.id;
+    const foreign = await server.post('/api/order', orderBody(lines, { address_id: guestAddress }), demo);
+    expect(foreign.body).toEqual({ code: 4004, message: '收货地址不存在' });
+    const discounted = await server.post(
+      '/api/order',
+      orderBody(lines, { address_id: await demoAddressId(), discount: 5 }),
+      demo,
+    );
+    expect(discounted.body.code).toBe(1002);
+    expect(await server.cartLines(demo, MERCHANT.oriental)).toEqual(lines);
+  });
+
+  it('writes nothing when the database fails half way', async () => {
+    const lines = await fillCart(demo, [
+      [0, 1],
+      [1, 2],
+    ]);
+    const before = await orderCount();
+    await sql`CREATE TRIGGER fail_lines BEFORE INSERT ON order_lines BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
+      server.app.db,
+    );
+    const answer = await server.post(
+      '/api/order',
+      orderBody(lines, { address_id: await demoAddressId() }),
+      demo,
+    );
+    expect(answer.status).toBe(500);
+    expect(answer.body.code).toBe(5000);
+    expect(await orderCount()).toBe(before);
+    expect(await server.cartLines(demo, MERCHANT.oriental)).toEqual(lines);
+  });
+
+  it('accepts the same cart only once when it is sent twice at the same moment', async () => {
+    const lines = await fillCart(demo, [[0, 1]]);
+    const body = orderBody(lines, { address_id: await demoAddressId() });
+    const before = await orderCount();
+    const answers = await Promise.all([
+      server.post('/api/order', body, demo),
+      server.post('/api/order', body, demo),
+    ]);
+    expect(answers.map((a) => a.body.code).sort()).toEqual([1001, 1002]);
+    expect(await orderCount()).toBe(before + 1);
+  });
+});
+
+describe('order list and details', () => {
+  async function listed(session: Session, query: Record<string, string | number>) {
+    const { body } = await server.get('/api/order', session, query);
+    return body.data as { current_page: number; total: number; data: Json[] };
+  }
+
+  it.each([
+    [undefined, [1, 2, 3, 4, 5, 5]],
+    [1, [1, 3, 4]],
+    [2, [5, 5]],
+  ])('orderType %s lists the matching statuses, newest first', async (orderType, statuses) => {
+    const page = await listed(demo, orderType === undefined ? { page: 1 } : { page: 1, orderType });
+    expect(page.data.map((o) => o.status).sort()).toEqual(statuses);
+    expect(page.total).toBe(statuses.length);
+    const times = page.data.map((o) => String(o.created_at));
+    expect([...times].sort().reverse()).toEqual(times);
+  });
+
+  it('pages by ten and shows nobody else their orders', async () => {
+    expect((await listed(demo, { page: 2 })).data).toEqual([]);
+    expect(await listed(guest, { page: 1 })).toMatchObject({ current_page: 1, total: 0, data: [] });
+    const demoOrder = (await listed(demo, { page: 1 })).data[0]?.id;
+    const { body } = await server.get(`/api/order/${demoOrder}`, guest);
+    expect(body).toEqual({ code: 4004, message: '订单不存在' });
+  });
+});

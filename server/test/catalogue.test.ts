@@ -1,0 +1,218 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
+
+let server: TestServer;
+let demo: Session;
+let all: Json[];
+
+async function everyPage(session: Session, adminId: number, query: Record<string, string | number> = {}) {
+  const found: Json[] = [];
+  for (let page = 1; page < 100; page += 1) {
+    const products = await server.products(session, adminId, { ...query, page });
+    if (products.length === 0) return found;
+    expect(products.length).toBeLessThanOrEqual(20);
+    found.push(...products);
+  }
+  throw new Error('too many pages');
+}
+
+const ids = (products: Json[]) => products.map((p) => p.id as number);
+
+beforeAll(async () => {
+  server = await TestServer.start();
+  demo = await server.login(DEMO);
+  all = await everyPage(demo, MERCHANT.oriental);
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('banners and categories', () => {
+  it('answers the merchant banners in order, some with a link and some without', async () => {
+    const { body } = await server.get('/api/banner', demo, { search: `admin_id:${MERCHANT.oriental}` });
+    const banners = body.data as Json[];
+    expect(banners.map((b) => b.sort)).toEqual([0, 1, 2]);
+    expect(banners.map((b) => b.url === null)).toEqual([false, true, true]);
+    expect(banners.every((b) => b.admin_id === MERCHANT.oriental)).toBe(true);
+  });
+
+  it('answers the two-level tree with icons that load', async () => {
+    const { body } = await server.get('/api/category', demo, {
+      search: `admin_id:${MERCHANT.oriental}`,
+      pid: 0,
+    });
+    const tree = body.data as (Json & { children: Json[] })[];
+    expect(tree).toHaveLength(4);
+    for (const top of tree) {
+      expect(top).toMatchObject({ pid: 0, level: '1', admin_id: MERCHANT.oriental });
+      expect(top.children).toHaveLength(3);
+      expect(top.children.every((child) => child.pid === top.id && child.level === '2')).toBe(true);
+    }
+    const icon = await fetch(new URL(String(tree[0]?.children[0]?.icon), server.url));
+    expect(icon.status).toBe(200);
+    expect(icon.headers.get('content-type')).toBe('image/svg+xml');
+    expect(await icon.text()).toContain('<svg');
+  });
+});
+
+describe('product query', () => {
+  it('pages through the products on sale, 20 at a time, by sort then newest', async () => {
+    expect(all.length).toBe(71);
+    expect(new Set(ids(all)).size).toBe(all.length);
+    for (let i = 1; i < all.length; i += 1) {
+      const [a, b] = [all[i - 1] as Json, all[i] as Json];
+      const before =
+        (a.sort as number) > (b.sort as number) ||
+        (a.sort === b.sort && String(a.created_at) >= String(b.created_at));
+      expect(before).toBe(true);
+    }
+    const withdrawn = await server.app.db
+      .selectFrom('products')
+      .select('id')
+      .where('admin_id', '=', MERCHANT.oriental)
+      .where('status', '=', 0)
+      .execute();
+    expect(withdrawn).toHaveLength(1);
+    expect(ids(all)).not.toContain(withdrawn[0]?.id);
+  });
+
+  it('filters by a top-level category with its sub-categories, or by exactly one category', async () => {
+    const { body } = await server.get('/api/category', demo, {
+      search: `admin_id:${MERCHANT.oriental}`,
+      pid: 0,
+    });
+    const top = (body.data as (Json & { children: Json[] })[])[1] as Json & { children: Json[] };
+    const childIds = top.children.map((child) => child.id);
+    const byTop = await everyPage(demo, MERCHANT.oriental, { cid: top.id as number });
+    expect(byTop.length).toBeGreaterThan(0);
+    expect(ids(byTop).sort()).toEqual(ids(all.filter((p) => childIds.includes(p.category_id))).sort());
+
+    const sub = top.children[0] as Json;
+    const bySub = await everyPage(demo, MERCHANT.oriental, { category_id: sub.id as number });
+    expect(ids(bySub).sort()).toEqual(ids(all.filter((p) => p.category_id === sub.id)).sort());
+    // Products sit in sub-categories, so the top-level category alone holds none.
+    expect(await server.products(demo, MERCHANT.oriental, { category_id: top.id as number })).toEqual([]);
+  });
+
+  it.each(['is_new', 'is_recommend', 'is_sales'])('lists exactly the products flagged %s', async (flag) => {
+    const flagged = await everyPage(demo, MERCHANT.oriental, { [flag]: '1' });
+    expect(flagged.length).toBeGreaterThan(0);
+    expect(ids(flagged).sort()).toEqual(ids(all.filter((p) => p[flag] === 1)).sort());
+  });
+
+  it('lists as history the products this user ordered from this merchant', async () => {
+    const orders = await server.get('/api/order', demo, { page: 1 });
+    const ordered = new Set(
+      (orders.body.data as { data: (Json & { product: Json[] })[] }).data
+        .filter((order) => order.admin_id === MERCHANT.oriental)
+        .flatMap((order) => order.product.map((line) => line.product_id as number)),
+    );
+    expect(ordered.size).toBeGreaterThan(0);
+    const history = await everyPage(demo, MERCHANT.oriental, { is_history: '1' });
+    expect(ids(history).sort()).toEqual([...ordered].sort());
+    const fresh = await server.register('622333444');
+    await server.bind(fresh, 0);
+    expect(await server.products(fresh, MERCHANT.oriental, { is_history: '1' })).toEqual([]);
+  });
+
+  const fourFields = (t: string) => `title:${t};art_no:${t};bar_code:${t};serial_number:${t}`;
+  const contains = (p: Json, field: string, t: string) =>
+    typeof p[field] === 'string' && (p[field] as string).toLowerCase().includes(t.toLowerCase());
+
+  it.each([
+    'tea',
+    'TEA',
+    'Te',
+    'e',
+    '500 ml',
+    'mo-101',
+    'MO-1005',
+    '84100010',
+    'SN10001000',
+    'zzz',
+    '%',
+    '_',
+    '"',
+    "o'",
+  ])('search "%s" matches any of the four fields, as a case-insensitive substring', async (term) => {
+    const found = await everyPage(demo, MERCHANT.oriental, { search: fourFields(term) });
+    const expected = all.filter((p) =>
+      ['title', 'art_no', 'bar_code', 'serial_number'].some((f) => contains(p, f, term)),
+    );
+    expect(ids(found).sort()).toEqual(ids(expected).sort());
+  });
+
+  it('matches the title alone with "title:T", and everything with an empty T', async () => {
+    const titleOnly = await everyPage(demo, MERCHANT.oriental, { search: 'title:MO-10' });
+    expect(titleOnly).toEqual([]);
+    const tea = await everyPage(demo, MERCHANT.oriental, { search: 'title:tea' });
+    expect(ids(tea).sort()).toEqual(ids(all.filter((p) => contains(p, 'title', 'tea'))).sort());
+    expect(ids(await everyPage(demo, MERCHANT.oriental, { search: 'title:' }))).toEqual(ids(all));
+    expect(ids(await everyPage(demo, MERCHANT.oriental, { search: fourFields('') }))).toEqual(ids(all));
+  });
+
+  it('keeps a ";" inside the searched text', async () => {
+    const { body } = await server.get('/api/product', demo, {
+      admin_id: MERCHANT.oriental,
+      search: fourFields('a;b'),
+    });
+    expect(body.code).toBe(1001);
+    expect((body.data as { data: Json[] }).data).toEqual([]);
+  });
+
+  it('refuses an unknown search field or order column', async () => {
+    const queries: Record<string, string>[] = [
+      { search: 'price:1' },
+      { search: 'nonsense' },
+      { orderBy: 'password_hash' },
+    ];
+    for (const query of queries) {
+      const { body } = await server.get('/api/product', demo, { admin_id: MERCHANT.oriental, ...query });
+      expect(body.code).toBe(4001);
+    }
+  });
+
+  it("carries the user's own cart count on each product", async () => {
+    const product = all[3] as Json;
+    await server.post('/api/cart', { product_id: product.id, admin_id: MERCHANT.oriental, num: 3 }, demo);
+    const mine = await everyPage(demo, MERCHANT.oriental);
+    expect(mine.find((p) => p.id === product.id)?.cart_num).toBe(3);
+    expect(mine.filter((p) => p.id !== product.id).every((p) => p.cart_num === 0)).toBe(true);
+    const guest = await server.login({ phone: '18800000000', password: 'orlimo-guest' });
+    const theirs = await everyPage(guest, MERCHANT.oriental);
+    expect(theirs.find((p) => p.id === product.id)?.cart_num).toBe(0);
+  });
+});
+
+describe('an unbound merchant', () => {
+  it.each([
+    ['GET', '/api/product', { admin_id: MERCHANT.tecno }],
+    ['GET', '/api/banner', { search: `admin_id:${MERCHANT.tecno}` }],
+    ['GET', '/api/category', { search: `admin_id:${MERCHANT.tecno}`, pid: 0 }],
+    ['GET', '/api/cart', { search: `admin_id:${MERCHANT.tecno}` }],
+  ] as const)('refuses %s %s', async (method, path, query) => {
+    const { status, body } = await server.call(method, path, { session: demo, query });
+    expect(status).toBe(200);
+    expect(body).toEqual({ code: 4003, message: '您尚未绑定该商家' });
+  });
+
+  it('refuses a cart change and feedback for it', async () => {
+    const product = await server.app.db
+      .selectFrom('products')
+      .select('id')
+      .where('admin_id', '=', MERCHANT.tecno)
+      .executeTakeFirstOrThrow();
+    const cart = await server.post(
+      '/api/cart',
+      { product_id: product.id, admin_id: MERCHANT.tecno, num: 1 },
+      demo,
+    );
+    expect(cart.body.code).toBe(4003);
+    const message = await server.post(
+      '/api/add/message',
+      { admin_id: MERCHANT.tecno, content: 'hello' },
+      demo,
+    );
+    expect(message.body.code).toBe(4003);
+  });
+});

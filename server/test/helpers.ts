@@ -1,0 +1,202 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type ServerOptions } from '../src/app.ts';
+import { DEMO_DEFAULTS } from '../src/config.ts';
+
+export type Json = Record<string, unknown>;
+
+export interface Session {
+  token: string;
+  loginCode: string;
+  userId: number;
+}
+
+export interface Answer {
+  status: number;
+  body: Json;
+}
+
+export interface CallOptions {
+  query?: Record<string, string | number>;
+  body?: unknown;
+  /** A raw body text, sent as is with the JSON content type. */
+  rawBody?: string;
+  session?: Session;
+  headers?: Record<string, string>;
+}
+
+export const DEMO = {
+  area: DEMO_DEFAULTS.demoIddcode,
+  phone: DEMO_DEFAULTS.demoPhone,
+  password: DEMO_DEFAULTS.demoPassword,
+};
+export const GUEST = { phone: DEMO_DEFAULTS.guestPhone, password: DEMO_DEFAULTS.guestPassword };
+/** Demo merchants: ids follow the seed order. */
+export const MERCHANT = { oriental: 1, hogar: 2, tecno: 3, sole: 4 } as const;
+export const PASS_CODES = DEMO_DEFAULTS.merchantPassCodes;
+export const NUMBERS = ['10001', '10002', '10003', '10004'] as const;
+
+/** A running in-process server on a free port, with a clock the test can move. */
+export class TestServer {
+  readonly app: FastifyInstance;
+  readonly url: string;
+  private readonly clock: { now: number };
+
+  private constructor(app: FastifyInstance, url: string, clock: { now: number }) {
+    this.app = app;
+    this.url = url;
+    this.clock = clock;
+  }
+
+  static async start(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+    const clock = { now: Date.now() };
+    const app = await buildServer({
+      dbFile: ':memory:',
+      seed: {
+        guestPhone: GUEST.phone,
+        guestPassword: GUEST.password,
+        demoIddcode: DEMO.area,
+        demoPhone: DEMO.phone,
+        demoPassword: DEMO.password,
+        merchantPassCodes: [...PASS_CODES],
+      },
+      smsTestHook: true,
+      rateLimits: {
+        login: { max: 1000, windowMs: 60_000 },
+        sms: { max: 1000, windowMs: 60_000 },
+        account: { max: 1000, windowMs: 60_000 },
+      },
+      now: () => clock.now,
+      ...overrides,
+    });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    return new TestServer(app, address, clock);
+  }
+
+  advance(ms: number): void {
+    this.clock.now += ms;
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+  }
+
+  async call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
+    const url = new URL(path, this.url);
+    for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, String(value));
+    const headers: Record<string, string> = { accept: 'application/json,*/*', ...options.headers };
+    if (options.session) {
+      headers.authorization = `Bearer ${options.session.token}`;
+      headers.logincode = options.session.loginCode;
+    }
+    let body: string | undefined;
+    if (options.rawBody !== undefined) body = options.rawBody;
+    else if (options.body !== undefined) body = JSON.stringify(options.body);
+    if (body !== undefined) headers['content-type'] ??= 'application/json; charset=utf-8';
+    const response = await fetch(url, { method, headers, body });
+    const text = await response.text();
+    let parsed: Json = {};
+    try {
+      parsed = JSON.parse(text) as Json;
+    } catch {
+      parsed = { text };
+    }
+    return { status: response.status, body: parsed };
+  }
+
+  get(path: string, session?: Session, query?: Record<string, string | number>): Promise<Answer> {
+    return this.call('GET', path, { session, query });
+  }
+
+  post(path: string, body: unknown, session?: Session): Promise<Answer> {
+    return this.call('POST', path, { body, session });
+  }
+
+  async login(account: { phone: string; password: string; area?: string }): Promise<Session> {
+    const answer = await this.post('/api/auth/login', {
+      password: account.password,
+      phone: account.phone,
+      remember: '1',
+      area: account.area ?? '86',
+      method: 'APP登录',
+    });
+    if (answer.body.code !== 1001) throw new Error(`login failed: ${JSON.stringify(answer.body)}`);
+    const user = answer.body.user as { id: number };
+    return {
+      token: String(answer.body.access_token),
+      loginCode: String(answer.body.usercode),
+      userId: user.id,
+    };
+  }
+
+  async smsCode(phone: string, iddcode: string): Promise<string> {
+    const answer = await this.get('/api/test/sms-code', undefined, { phone, iddcode });
+    const data = answer.body.data as { code?: string } | undefined;
+    if (!data?.code) throw new Error(`no SMS code for ${phone}`);
+    return data.code;
+  }
+
+  /** Registers a fresh account through the SMS flow and logs it in. */
+  async register(phone: string, password = 'secret-123', iddcode = '34'): Promise<Session> {
+    const sent = await this.get('/api/sms', undefined, { phone, iddcode });
+    if (sent.body.code !== 1001) throw new Error(`sms failed: ${JSON.stringify(sent.body)}`);
+    const code = await this.smsCode(phone, iddcode);
+    const registered = await this.post('/api/auth/register', {
+      password,
+      country: 'Spain',
+      iddcode,
+      phone,
+      code,
+    });
+    if (registered.body.code !== 1001) throw new Error(`register failed: ${JSON.stringify(registered.body)}`);
+    return this.login({ phone, password, area: iddcode });
+  }
+
+  async bind(session: Session, merchant: 0 | 1 | 2 | 3): Promise<Answer> {
+    return this.post('/api/bind/shop', { command: PASS_CODES[merchant], number: NUMBERS[merchant] }, session);
+  }
+
+  /** Products of a merchant's first page in list order. */
+  async products(
+    session: Session,
+    adminId: number,
+    query: Record<string, string | number> = {},
+  ): Promise<Json[]> {
+    const answer = await this.get('/api/product', session, {
+      admin_id: adminId,
+      page: 1,
+      orderBy: 'sort;created_at',
+      sortedBy: 'desc',
+      ...query,
+    });
+    if (answer.body.code !== 1001) throw new Error(`product query refused: ${JSON.stringify(answer.body)}`);
+    return (answer.body.data as { data: Json[] }).data;
+  }
+
+  async cartLines(session: Session, adminId: number): Promise<Json[]> {
+    const answer = await this.get('/api/cart', session, { search: `admin_id:${adminId}` });
+    return (answer.body.data as { data: Json[] }).data;
+  }
+
+  async addresses(session: Session): Promise<Json[]> {
+    const answer = await this.get('/api/address', session);
+    return (answer.body.data as { data: Json[] }).data;
+  }
+}
+
+/** The fields of an address form, every one filled, with overrides. */
+export function addressForm(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    company: 'Bazar Sol',
+    name: 'Ana Ruiz',
+    phone: '611222333',
+    ird_number: 'B12345678',
+    green_card: '',
+    country: 'España',
+    province: 'Valencia',
+    city: 'Valencia',
+    detail: 'Calle Colón 5',
+    zipcode: '46004',
+    email: 'ana@example.com',
+    ...overrides,
+  };
+}

@@ -1,0 +1,154 @@
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer } from '../src/app.ts';
+import { DEMO, GUEST, NUMBERS, PASS_CODES, TestServer } from './helpers.ts';
+
+const run = promisify(execFile);
+let dir: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(join(tmpdir(), 'orlimo-serving-'));
+  mkdirSync(join(dir, 'dist', 'assets'), { recursive: true });
+  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Orlimo app</title>');
+  writeFileSync(join(dir, 'dist', 'assets', 'app.js'), 'console.log(1)');
+});
+afterAll(() => {
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('serving the app', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await TestServer.start({
+      appDist: join(dir, 'dist'),
+      corsOrigins: ['https://shop.example.com'],
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it.each(['/', '/phone_login', '/some/deep/page'])('serves index.html at %s', async (path) => {
+    const response = await fetch(new URL(path, server.url));
+    expect(response.status).toBe(200);
+    expect(await response.text()).toContain('<title>Orlimo app</title>');
+  });
+
+  it('serves static files and answers missing ones with 404', async () => {
+    expect(await (await fetch(new URL('/assets/app.js', server.url))).text()).toBe('console.log(1)');
+    expect((await fetch(new URL('/assets/missing.js', server.url))).status).toBe(404);
+    expect((await fetch(new URL('/images/product/none.svg', server.url))).status).toBe(404);
+  });
+
+  it('allows cross-origin calls from configured origins only', async () => {
+    const preflight = (origin: string) =>
+      fetch(new URL('/api/auth/login', server.url), {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type,logincode',
+        },
+      });
+    const allowed = await preflight('https://shop.example.com');
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('https://shop.example.com');
+    expect(allowed.headers.get('access-control-allow-headers')).toContain('logincode');
+    const other = await preflight('https://evil.example.com');
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers the trivial health route', async () => {
+    expect((await server.get('/api/health')).body).toEqual({
+      code: 1001,
+      message: 'ok',
+      data: { status: 'up' },
+    });
+  });
+});
+
+describe('without a built app', () => {
+  it('still serves the API and says so at "/"', async () => {
+    const server = await TestServer.start({ appDist: join(dir, 'absent') });
+    try {
+      const root = await fetch(new URL('/', server.url));
+      expect(await root.text()).toContain('npm run build');
+      expect((await fetch(new URL('/phone_login', server.url))).status).toBe(404);
+      await server.login(DEMO);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('sends no CORS headers when no origin is configured', async () => {
+    const server = await TestServer.start();
+    try {
+      const response = await fetch(new URL('/api/health', server.url), {
+        headers: { origin: 'https://shop.example.com' },
+      });
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('the database file and the merchant command', () => {
+  const cli = resolve(import.meta.dirname, '..', 'src', 'main.ts');
+  const command = (file: string, ...args: string[]) =>
+    run(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, DB_FILE: file } });
+
+  it('creates, migrates and seeds the file once, and moves orders through their statuses', async () => {
+    const file = join(dir, 'data', 'orlimo.sqlite');
+    const seed = {
+      guestPhone: GUEST.phone,
+      guestPassword: GUEST.password,
+      demoIddcode: DEMO.area,
+      demoPhone: DEMO.phone,
+      demoPassword: DEMO.password,
+      merchantPassCodes: [...PASS_CODES],
+    };
+    const first = await buildServer({ dbFile: file, seed });
+    const orderId = (
+      await first.db.selectFrom('orders').select('id').where('status', '=', 1).executeTakeFirstOrThrow()
+    ).id;
+    await first.db
+      .updateTable('merchants')
+      .set({ company_name: 'Renamed' })
+      .where('number', '=', NUMBERS[0])
+      .execute();
+    await first.close();
+
+    // A second start keeps the data instead of seeding again.
+    const second = await buildServer({ dbFile: file, seed });
+    const merchants = await second.db.selectFrom('merchants').select('company_name').execute();
+    expect(merchants).toHaveLength(4);
+    expect(merchants[0]?.company_name).toBe('Renamed');
+    await second.close();
+
+    const listed = await command(file, 'orders');
+    expect(listed.stdout).toContain('下单成功');
+    expect((await command(file, 'order-status', String(orderId), '3')).stdout).toContain('→ 配货中');
+    await expect(command(file, 'order-status', String(orderId), '5')).rejects.toMatchObject({
+      stderr: expect.stringContaining('next allowed: 4 or 2'),
+    });
+    expect((await command(file, 'order-status', String(orderId), '5', '--force')).stdout).toContain(
+      '→ 已完成',
+    );
+    await expect(command(file, 'order-status', '99999', '3')).rejects.toMatchObject({
+      stderr: expect.stringContaining('does not exist'),
+    });
+
+    const third = await buildServer({ dbFile: file, seed: false });
+    const order = await third.db
+      .selectFrom('orders')
+      .select('status')
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    expect(order.status).toBe(5);
+    await third.close();
+  });
+});
