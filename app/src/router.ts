@@ -25,7 +25,7 @@ const pages: readonly RouteDef[] = [
   { name: '/home', page: pending('home_title') },
   { name: '/image_collection', page: pending('tab2') },
   { name: '/current_order', page: pending('tab3') },
-  { name: '/my', page: pending('tab5') },
+  { name: '/my', page: page(() => import('./views/tabs/my/view').then((m) => ({ default: m.MyPage }))) },
   { name: '/personal_center', page: page(() => import('./views/personal_center/view')) },
   { name: '/add_merchants', page: pending('add_merchants') },
   { name: '/goods_list', page: pending('tab2') },
