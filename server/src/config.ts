@@ -76,9 +76,35 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
       sms: { max: positive(env, 'SMS_LIMIT', 10), windowMs: 10 * 60_000 },
       account: { max: positive(env, 'ACCOUNT_LIMIT', 20), windowMs: 10 * 60_000 },
     },
-    logger: {
-      level: text(env, 'LOG_LEVEL', 'info'),
-      redact: ['req.headers.authorization', 'req.headers.logincode', 'req.headers.cookie'],
+    logger: loggerOptions(text(env, 'LOG_LEVEL', 'info')),
+  };
+}
+
+/** Query values that are personal data and stay out of the log. */
+const PERSONAL_QUERY_KEYS = new Set(['phone']);
+
+/** A request address as the log writes it: personal query values are replaced by "***". */
+export function loggedUrl(url: string): string {
+  const mark = url.indexOf('?');
+  if (mark < 0) return url;
+  const query = new URLSearchParams(url.slice(mark + 1));
+  for (const key of [...query.keys()]) if (PERSONAL_QUERY_KEYS.has(key)) query.set(key, '***');
+  return `${url.slice(0, mark)}?${query.toString()}`;
+}
+
+/**
+ * The server log: one JSON line per event. Requests are written as method, address (personal query
+ * values masked) and client address, never with their headers (token, login code) or bodies.
+ */
+export function loggerOptions(level: string) {
+  return {
+    level,
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: loggedUrl(request.url),
+        remoteAddress: request.ip,
+      }),
     },
   };
 }
