@@ -46,6 +46,11 @@ export interface ServerOptions {
   /** Prefix for image addresses ("https://shop.example.com"); empty: addresses relative to the host. */
   publicUrl?: string;
   logger?: FastifyServerOptions['logger'];
+  /**
+   * Proxies whose X-Forwarded-For is believed, so that limits count the real client address:
+   * true (any), a comma list of addresses or networks, or false (the default: the socket address).
+   */
+  trustProxy?: boolean | string;
   rateLimits?: Partial<RateLimitSettings>;
   smsRules?: Partial<SmsRules>;
   sessionRules?: Partial<SessionRules>;
@@ -105,7 +110,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
-    trustProxy: false,
+    trustProxy: options.trustProxy ?? false,
   });
   app.setValidatorCompiler(validatorCompiler);
   app.decorate('db', db);

@@ -58,6 +58,12 @@ export function databaseFile(env: Env): string {
   return resolve(REPO_ROOT, text(env, 'DB_FILE', 'data/orlimo.sqlite'));
 }
 
+function trustProxy(value: string | undefined): boolean | string {
+  const setting = value?.trim() ?? '';
+  if (setting === '' || setting === '0' || setting === 'false') return false;
+  return setting === '1' || setting === 'true' ? true : setting;
+}
+
 /** Server options from the environment (see server/README.md for the list). */
 export function serverOptionsFromEnv(env: Env): ServerOptions {
   const origins = (env.CORS_ORIGINS ?? '')
@@ -71,6 +77,7 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     smsTestHook: env.SMS_TEST_HOOK === '1',
     corsOrigins: origins,
     publicUrl: text(env, 'PUBLIC_URL', ''),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     rateLimits: {
       login: { max: positive(env, 'LOGIN_LIMIT', 10), windowMs: 60_000 },
       sms: { max: positive(env, 'SMS_LIMIT', 10), windowMs: 10 * 60_000 },

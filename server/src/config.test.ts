@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import { listenSettings, loggedUrl, REPO_ROOT, seedSettings, serverOptionsFromEnv } from './config.ts';
+
+describe('settings from the environment', () => {
+  it('defaults to the local demo set-up', () => {
+    const options = serverOptionsFromEnv({});
+    expect(options.dbFile).toBe(`${REPO_ROOT}/data/orlimo.sqlite`);
+    expect(options.appDist).toBe(`${REPO_ROOT}/app/dist`);
+    expect(options).toMatchObject({ smsTestHook: false, corsOrigins: [], publicUrl: '', trustProxy: false });
+    expect(listenSettings({})).toEqual({ host: '127.0.0.1', port: 8080 });
+    expect(seedSettings({})).toMatchObject({
+      guestPhone: '18800000000',
+      guestPassword: 'orlimo-guest',
+      demoPhone: '13800000000',
+    });
+  });
+
+  it('reads every setting', () => {
+    const env = {
+      HOST: '0.0.0.0',
+      PORT: '8099',
+      DB_FILE: '/tmp/x.sqlite',
+      APP_DIST: 'elsewhere',
+      SMS_TEST_HOOK: '1',
+      CORS_ORIGINS: 'https://a.example, https://b.example',
+      TRUST_PROXY: '10.0.0.0/8',
+      LOGIN_LIMIT: '50',
+      MERCHANT_PASS_CODES: 'a,b,c,d',
+      DEMO_PASSWORD: 'other-demo',
+    };
+    const options = serverOptionsFromEnv(env);
+    expect(options).toMatchObject({
+      dbFile: '/tmp/x.sqlite',
+      appDist: `${REPO_ROOT}/elsewhere`,
+      smsTestHook: true,
+      corsOrigins: ['https://a.example', 'https://b.example'],
+      trustProxy: '10.0.0.0/8',
+      rateLimits: { login: { max: 50, windowMs: 60_000 } },
+    });
+    expect(listenSettings(env)).toEqual({ host: '0.0.0.0', port: 8099 });
+    expect(seedSettings(env)).toMatchObject({
+      merchantPassCodes: ['a', 'b', 'c', 'd'],
+      demoPassword: 'other-demo',
+    });
+  });
+
+  it.each([
+    [{ PORT: 'http' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ LOGIN_LIMIT: '0' }, 'LOGIN_LIMIT'],
+  ])('refuses %j', (env, name) => {
+    expect(() => {
+      serverOptionsFromEnv(env);
+      listenSettings(env);
+    }).toThrow(name);
+  });
+
+  it('masks phone numbers in logged addresses', () => {
+    expect(loggedUrl('/api/sms?phone=612000111&iddcode=34')).toBe('/api/sms?phone=***&iddcode=34');
+    expect(loggedUrl('/api/product?admin_id=1')).toBe('/api/product?admin_id=1');
+    expect(loggedUrl('/api/auth/me')).toBe('/api/auth/me');
+  });
+});
