@@ -5,6 +5,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { authenticate } from './auth/authenticate.ts';
+import { seedSettings } from './config.ts';
 import {
   type Context,
   defaultRateLimits,
@@ -31,10 +32,10 @@ import { testHookRoutes } from './routes/test_hooks.ts';
 import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
 
 export interface ServerOptions {
-  /** SQLite database file, or ":memory:". Created and migrated when missing. */
-  dbFile: string;
-  /** Demo data for an empty database; false leaves an empty database empty. */
-  seed: SeedSettings | false;
+  /** SQLite database file, or ":memory:" (the default). Created and migrated when missing. */
+  dbFile?: string;
+  /** Demo data for an empty database (default: the demo accounts and pass codes); false: none. */
+  seed?: SeedSettings | false;
   /** Folder of the built app served at "/"; null or missing folder: the API alone. */
   appDist?: string | null;
   /** Turns on GET /api/test/sms-code and lets the development sender keep codes for it. */
@@ -100,12 +101,15 @@ async function serveApp(app: FastifyInstance, appDist: string | null | undefined
 
 /**
  * Builds the whole server: database (migrated, seeded when empty), the API under "/api/", the
- * stored images under "/images/" and the built app at "/". The caller listens and closes it.
+ * stored images under "/images/" and the built app at "/". The caller listens and closes it;
+ * closing also closes the database. `await buildServer({ smsTestHook: true })` gives a server on
+ * a private in-memory database with the demo data.
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = await openDatabase(options.dbFile);
+  const db = await openDatabase(options.dbFile ?? ':memory:');
   const now = options.now ?? Date.now;
-  if (options.seed) await seedDemo(db, options.seed, now());
+  const seed = options.seed ?? seedSettings({});
+  if (seed) await seedDemo(db, seed, now());
 
   const app = Fastify({
     logger: options.logger ?? false,

@@ -96,6 +96,28 @@ describe('without a built app', () => {
   });
 });
 
+describe('defaults', () => {
+  it('builds a server on a private in-memory database with the demo data', async () => {
+    const app = await buildServer({});
+    try {
+      const answer = await app.inject({
+        method: 'POST',
+        url: '/api/auth/login',
+        payload: {
+          phone: DEMO.phone,
+          password: DEMO.password,
+          area: DEMO.area,
+          remember: '1',
+          method: 'APP登录',
+        },
+      });
+      expect(answer.json()).toMatchObject({ code: 1001 });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the database file and the merchant command', () => {
   const cli = resolve(import.meta.dirname, '..', 'src', 'main.ts');
   const command = (file: string, ...args: string[]) =>
