@@ -1,18 +1,14 @@
 import { defaultCountryName, dialingCodeOf } from '../../config/config';
 import type { JsonObject } from '../../entity/json';
 import { dismissLoading, toast } from '../../feedback';
-import { reportFailure } from '../../http/report_failure';
 import { Controller } from '../../platform/controller';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
+import { reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
 import { type TextKey, tr } from '../../translation';
+import { digitsOnly } from '../form/phone_text';
 import { COUNTDOWN_SECONDS, type SmsFormState } from './sms_form_state';
-
-/** Keeps the digits 0 to 9 only, as the phone field accepts nothing else. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
-}
 
 /** The three inputs as they are sent: leading and trailing white space removed. */
 export interface SmsFormInputs {

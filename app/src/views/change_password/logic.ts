@@ -1,7 +1,7 @@
 import { dismissLoading, showLoading, toast } from '../../feedback';
-import { reportFailure } from '../../http/report_failure';
 import { Controller } from '../../platform/controller';
 import { navigator } from '../../platform/navigator';
+import { reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
 import { ChangePasswordState } from './state';
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { digitsOnly } from '../../components/form/phone_text';
 import { settings } from '../../config/settings';
 import { loadingStore, toastStore } from '../../feedback';
 import { HttpApi } from '../../http/http_api';
@@ -10,7 +11,7 @@ import { memoryBackend, preferences } from '../../platform/preferences';
 import type { WebPushService } from '../../platform/push';
 import { registry } from '../../platform/registry';
 import { localeStore } from '../../translation';
-import { digitsOnly, PhoneLoginLogic, pushAlias } from './logic';
+import { PhoneLoginLogic, pushAlias } from './logic';
 
 let server: RecordingServer;
 beforeAll(async () => {

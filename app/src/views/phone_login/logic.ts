@@ -1,5 +1,6 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { digitsOnly } from '../../components/form/phone_text';
 import { defaultCountryName, dialingCodeOf } from '../../config/config';
 import { settings } from '../../config/settings';
 import type { JsonObject } from '../../entity/json';
@@ -20,11 +21,6 @@ import { PhoneLoginState } from './state';
 /** The push alias of a user: MD5 of the decimal id, 32 lowercase hex digits. */
 export function pushAlias(userId: number): string {
   return bytesToHex(md5(utf8ToBytes(String(userId))));
-}
-
-/** Keeps the digits 0 to 9 only, as the phone field accepts nothing else. */
-export function digitsOnly(text: string): string {
-  return text.replace(/[^0-9]/g, '');
 }
 
 export class PhoneLoginLogic extends Controller {
