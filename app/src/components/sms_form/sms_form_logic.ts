@@ -1,13 +1,11 @@
-import { defaultCountryName, dialingCodeOf } from '../../config/config';
 import type { JsonObject } from '../../entity/json';
 import { dismissLoading, toast } from '../../feedback';
-import { Controller } from '../../platform/controller';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
 import { type TextKey, tr } from '../../translation';
-import { digitsOnly } from '../form/phone_text';
+import { CountryPhoneLogic } from '../form/country_phone_logic';
 import { COUNTDOWN_SECONDS, type SmsFormState } from './sms_form_state';
 
 /** The three inputs as they are sent: leading and trailing white space removed. */
@@ -18,38 +16,16 @@ export interface SmsFormInputs {
 }
 
 /**
- * What registration and password recovery share: the country and dialing-code choice, the
- * inputs, the SMS request with its 60-second countdown on the code button, the input checks,
+ * What registration and password recovery share beyond the country and phone inputs: the
+ * SMS code input, the SMS request with its 60-second countdown on the code button, the input checks,
  * and the handling of the final answer. Subclasses add their own request.
  */
-export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extends Controller {
-  abstract readonly state: S;
+export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extends CountryPhoneLogic<S> {
   /** Set once the page is gone; answers that arrive later change nothing. */
   protected closed = false;
 
-  override onInit(): void {
-    this.updateCountries(defaultCountryName());
-  }
-
-  updateCountries(name: string): void {
-    this.state.country = name;
-    const code = dialingCodeOf(name);
-    if (code !== undefined) this.updateAreaCode(code);
-    else this.update();
-  }
-
   updateAreaCode(code: string): void {
     this.state.iddcode = code;
-    this.update();
-  }
-
-  setPhone(text: string): void {
-    this.state.phone = digitsOnly(text);
-    this.update();
-  }
-
-  setPassword(text: string): void {
-    this.state.password = text;
     this.update();
   }
 

@@ -1,14 +1,12 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { digitsOnly } from '../../components/form/phone_text';
-import { defaultCountryName, dialingCodeOf } from '../../config/config';
+import { CountryPhoneLogic } from '../../components/form/country_phone_logic';
 import { settings } from '../../config/settings';
 import type { JsonObject } from '../../entity/json';
 import { LoginEntity } from '../../entity/login_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
-import { Controller } from '../../platform/controller';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
@@ -23,33 +21,12 @@ export function pushAlias(userId: number): string {
   return bytesToHex(md5(utf8ToBytes(String(userId))));
 }
 
-export class PhoneLoginLogic extends Controller {
+export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
   readonly state = new PhoneLoginState();
   readonly global = registry.put(GlobalLogic);
 
-  override onInit(): void {
-    this.updateCountries(defaultCountryName());
-  }
-
-  updateCountries(name: string): void {
-    this.state.country = name;
-    const code = dialingCodeOf(name);
-    if (code !== undefined) this.updateAreaCode(code);
-    else this.update();
-  }
-
   updateAreaCode(code: string): void {
     this.state.area = code;
-    this.update();
-  }
-
-  setPhone(text: string): void {
-    this.state.phone = digitsOnly(text);
-    this.update();
-  }
-
-  setPassword(text: string): void {
-    this.state.password = text;
     this.update();
   }
 
