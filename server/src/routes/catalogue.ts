@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
-import { Code, ok, Refusal } from '../http/envelope.ts';
+import { Code, notFound, ok, Refusal } from '../http/envelope.ts';
 import { merchantFromSearch, parseSearch } from '../http/search_filter.ts';
 import { categoryTree, isMerchantCategory, merchantBanners } from '../store/catalogue.ts';
 import { requireBound } from '../store/merchants.ts';
@@ -88,7 +88,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context): Promi
       await requireBound(db, accountOf(request).user.id, adminId);
       const pid = request.query.pid ?? 0;
       if (pid !== 0 && !(await isMerchantCategory(db, adminId, pid))) {
-        throw new Refusal(Code.notFound, '分类不存在');
+        throw notFound('分类不存在');
       }
       return ok(await categoryTree(db, adminId, pid, ctx.imageUrl));
     },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../context.ts';
-import { Code, ok, Refusal } from '../http/envelope.ts';
+import { notFound, ok } from '../http/envelope.ts';
 
 /**
  * Test-only: the latest SMS code sent to a phone. Registered only when the SMS test flag is set,
@@ -23,7 +23,7 @@ export async function testHookRoutes(app: FastifyInstance, ctx: Context): Promis
     },
     async (request) => {
       const code = ctx.sms.latestCode?.(request.query.iddcode, request.query.phone);
-      if (code === undefined) throw new Refusal(Code.notFound, '没有发送给该手机号的验证码');
+      if (code === undefined) throw notFound('没有发送给该手机号的验证码');
       return ok({ code });
     },
   );

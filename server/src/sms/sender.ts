@@ -24,16 +24,12 @@ function maskPhone(phone: string): string {
  * and, only when asked to (the test flag), keeps the latest code per phone for the test hook.
  */
 export class DevelopmentSmsSender implements SmsSender {
-  private log: FastifyBaseLogger | undefined;
+  private readonly log: FastifyBaseLogger | undefined;
   private readonly outbox: Map<string, string> | undefined;
 
   constructor(options: { log?: FastifyBaseLogger; keepForTests: boolean }) {
     this.log = options.log;
     this.outbox = options.keepForTests ? new Map() : undefined;
-  }
-
-  setLogger(log: FastifyBaseLogger): void {
-    this.log = log;
   }
 
   async send(message: SmsMessage): Promise<void> {

@@ -2,7 +2,7 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { AddressesTable } from '../db/schema.ts';
 import { formatTime } from '../format/time.ts';
-import { Code, Refusal, refused } from '../http/envelope.ts';
+import { notFound, refused } from '../http/envelope.ts';
 
 export const ADDRESS_FIELDS = [
   'company',
@@ -98,7 +98,7 @@ export async function changeAddress(
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (Number(result.numUpdatedRows) === 0) throw new Refusal(Code.notFound, '地址不存在');
+  if (Number(result.numUpdatedRows) === 0) throw notFound('地址不存在');
 }
 
 export async function deleteAddress(db: Db, userId: number, id: number): Promise<void> {
@@ -107,5 +107,5 @@ export async function deleteAddress(db: Db, userId: number, id: number): Promise
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (Number(result.numDeletedRows) === 0) throw new Refusal(Code.notFound, '地址不存在');
+  if (Number(result.numDeletedRows) === 0) throw notFound('地址不存在');
 }

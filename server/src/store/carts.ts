@@ -2,7 +2,7 @@ import type { Db } from '../db/connection.ts';
 import { centsToText } from '../format/money.ts';
 import { priceForLevel, unitsPerPack } from '../format/price.ts';
 import { formatTime } from '../format/time.ts';
-import { Code, Refusal, refused } from '../http/envelope.ts';
+import { notFound, refused } from '../http/envelope.ts';
 
 type ImageUrl = (path: string) => string;
 
@@ -113,7 +113,7 @@ export async function setCartQuantity(
       .where('id', '=', change.productId)
       .where('admin_id', '=', change.adminId)
       .executeTakeFirst();
-    if (!product) throw new Refusal(Code.notFound, '商品不存在');
+    if (!product) throw notFound('商品不存在');
     if (product.status !== 1 && change.num > 0) throw refused('该商品已下架');
 
     const existing = await cartLinesQuery(trx, user.id)

@@ -5,7 +5,7 @@ import type { OrderLinesTable, OrdersTable } from '../db/schema.ts';
 import { centsToText } from '../format/money.ts';
 import { priceForLevel, unitsPerPack } from '../format/price.ts';
 import { formatDay, formatTime } from '../format/time.ts';
-import { Code, Refusal, refused } from '../http/envelope.ts';
+import { notFound, refused } from '../http/envelope.ts';
 import { cartLinesQuery } from './carts.ts';
 
 type ImageUrl = (path: string) => string;
@@ -63,7 +63,7 @@ export async function placeOrder(
       .where('id', '=', order.addressId)
       .where('user_id', '=', user.id)
       .executeTakeFirst();
-    if (!address) throw new Refusal(Code.notFound, '收货地址不存在');
+    if (!address) throw notFound('收货地址不存在');
 
     const lines = await cartLinesQuery(trx, user.id).where('c.id', 'in', order.cartIds).execute();
     if (lines.length !== order.cartIds.length) throw refused('购物车已变化，请刷新购物车后重试');
@@ -288,7 +288,7 @@ export async function orderDetails(db: Db, userId: number, orderId: number, imag
     .where('id', '=', orderId)
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  if (!row) throw new Refusal(Code.notFound, '订单不存在');
+  if (!row) throw notFound('订单不存在');
   const lines = await linesOf(db, [row.id], imageUrl);
   return { ...orderFields(row), product: lines.get(row.id) ?? [] };
 }

@@ -44,10 +44,6 @@ export async function findLoginAccount(db: Db, area: string, phone: string): Pro
     .executeTakeFirst();
 }
 
-export async function findUserById(db: Db, id: number): Promise<UserRow | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
-}
-
 export async function setPassword(db: Db, userId: number, passwordHash: string, now: number): Promise<void> {
   await db
     .updateTable('users')
