@@ -1,11 +1,11 @@
 import type { JsonObject } from '../../entity/json';
 import { dismissLoading, toast } from '../../feedback';
 import { log } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
 import { reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
 import { type TextKey, tr } from '../../translation';
 import { CountryPhoneLogic } from '../form/country_phone_logic';
+import { finishSubmit } from '../form/form_submit_logic';
 import { COUNTDOWN_SECONDS, type SmsFormState } from './sms_form_state';
 
 /** The three inputs as they are sent: leading and trailing white space removed. */
@@ -115,14 +115,7 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
    * success text and closes, otherwise it shows the server's message and stays.
    */
   protected onSubmitAnswer(answer: JsonObject, successKey: TextKey): void {
-    if (this.closed) return;
-    dismissLoading();
-    if (String(answer.code) === '1001') {
-      toast(tr(successKey));
-      navigator.back();
-    } else {
-      toast(String(answer.message));
-    }
+    if (!this.closed) finishSubmit(answer, tr(successKey));
   }
 
   /** The final request failed in transport: nothing to show, but the page must not stay blocked. */

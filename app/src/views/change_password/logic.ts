@@ -1,6 +1,6 @@
+import { finishSubmit } from '../../components/form/form_submit_logic';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { Controller } from '../../platform/controller';
-import { navigator } from '../../platform/navigator';
 import { reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
 import { ChangePasswordState } from './state';
@@ -42,14 +42,7 @@ export class ChangePasswordLogic extends Controller {
     UserRequests.repassword({ oldpassword: old, password: next, repassword: confirm }).then(
       (answer) => {
         this.state.isSubmitting = false;
-        if (this.closed) return;
-        dismissLoading();
-        if (String(answer.code) === '1001') {
-          toast('修改成功');
-          navigator.back();
-        } else {
-          toast(String(answer.message));
-        }
+        if (!this.closed) finishSubmit(answer, '修改成功');
       },
       (error: unknown) => {
         // Nothing to show, but the button must work again and the spinner must go.
