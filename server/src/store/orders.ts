@@ -1,9 +1,9 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
-import type { OrderLinesTable, OrdersTable } from '../db/schema.ts';
+import type { AddressesTable, OrderLinesTable, OrdersTable } from '../db/schema.ts';
 import { centsToText } from '../format/money.ts';
-import { priceForLevel, unitsPerPack } from '../format/price.ts';
+import { type PricedProduct, priceForLevel, unitsPerPack } from '../format/price.ts';
 import { formatDay, formatTime } from '../format/time.ts';
 import { notFound, refused } from '../http/envelope.ts';
 import { cartLinesQuery } from './carts.ts';
@@ -44,6 +44,120 @@ export interface NewOrder {
   remark: string;
 }
 
+/** What an order line copies from its product. */
+export interface OrderedProduct extends PricedProduct {
+  product_id: number;
+  category_id: number;
+  admin_id: number;
+  bar_code: string | null;
+  serial_number: string | null;
+  art_no: string | null;
+  title: string;
+  thumb: string;
+  property: number | null;
+  packaging: number | null;
+}
+
+/** One line of an order: the product, its packs, the unit price the user pays and units per pack. */
+export interface PricedLine {
+  product: OrderedProduct;
+  num: number;
+  priceCents: number;
+  units: number;
+}
+
+/** Prices lines for a user's price level; the amount is the order's total in cents. */
+export function priceLines(
+  lines: readonly { product: OrderedProduct; num: number }[],
+  level: number,
+): { lines: PricedLine[]; amount: number } {
+  const priced = lines.map(({ product, num }) => ({
+    product,
+    num,
+    priceCents: priceForLevel(product, level),
+    units: unitsPerPack(product.property),
+  }));
+  const amount = priced.reduce((sum, line) => sum + line.priceCents * line.num * line.units, 0);
+  return { lines: priced, amount };
+}
+
+export interface OrderToWrite {
+  userId: number;
+  adminId: number;
+  address: Selectable<AddressesTable>;
+  lines: readonly PricedLine[];
+  amount: number;
+  payType: string;
+  remark: string;
+  status: number;
+  now: number;
+}
+
+/**
+ * Writes an order and its lines as they stand: the delivery address is copied, the title names
+ * the first line and the count of lines, the number is the day followed by the order id.
+ */
+export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> {
+  const { address, lines, now } = order;
+  const first = lines[0]?.product.title ?? '';
+  const inserted = await db
+    .insertInto('orders')
+    .values({
+      // A unique placeholder until the id, which the number is made of, is known.
+      ordernum: randomUUID(),
+      admin_id: order.adminId,
+      user_id: order.userId,
+      address_id: address.id,
+      title: lines.length > 1 ? `${first} 等${lines.length}件商品` : first,
+      company: address.company,
+      name: address.name,
+      phone: address.phone,
+      country: address.country,
+      province: address.province,
+      city: address.city,
+      address: address.detail,
+      zipcode: address.zipcode,
+      discount_cents: 0,
+      pay_type: order.payType,
+      pay_price_cents: order.amount,
+      status: order.status,
+      remark: order.remark,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const orderId = inserted.id;
+  await db
+    .updateTable('orders')
+    .set({ ordernum: `${formatDay(now)}${String(orderId).padStart(6, '0')}` })
+    .where('id', '=', orderId)
+    .execute();
+  await db
+    .insertInto('order_lines')
+    .values(
+      lines.map(({ product, num, priceCents, units }) => ({
+        order_id: orderId,
+        product_id: product.product_id,
+        category_id: product.category_id,
+        admin_id: product.admin_id,
+        bar_code: product.bar_code,
+        serial_number: product.serial_number,
+        art_no: product.art_no,
+        title: product.title,
+        thumb: product.thumb,
+        num,
+        price_cents: priceCents,
+        property: units,
+        packaging: product.packaging ?? 0,
+        created_at: now,
+        updated_at: now,
+      })),
+    )
+    .execute();
+  return orderId;
+}
+
 /**
  * Turns the listed cart lines into one order, all in one transaction: the lines are copied with
  * the prices the user pays now, the amount is computed here and must equal the amount the app
@@ -65,85 +179,34 @@ export async function placeOrder(
       .executeTakeFirst();
     if (!address) throw notFound('收货地址不存在');
 
-    const lines = await cartLinesQuery(trx, user.id).where('c.id', 'in', order.cartIds).execute();
-    if (lines.length !== order.cartIds.length) throw refused('购物车已变化，请刷新购物车后重试');
-    if (lines.some((line) => line.admin_id !== order.adminId)) throw refused('购物车中有不属于该商家的商品');
-    const withdrawn = lines.find((line) => line.status !== 1);
+    const rows = await cartLinesQuery(trx, user.id).where('c.id', 'in', order.cartIds).execute();
+    if (rows.length !== order.cartIds.length) throw refused('购物车已变化，请刷新购物车后重试');
+    if (rows.some((row) => row.admin_id !== order.adminId)) throw refused('购物车中有不属于该商家的商品');
+    const withdrawn = rows.find((row) => row.status !== 1);
     if (withdrawn) throw refused(`商品已下架：${withdrawn.title}`);
 
-    const priced = lines.map((line) => ({
-      line,
-      priceCents: priceForLevel(line, user.exclusive),
-      units: unitsPerPack(line.property),
-    }));
-    const amount = priced.reduce(
-      (sum, { line, priceCents, units }) => sum + priceCents * line.num * units,
-      0,
+    // Lines in the order the app listed them.
+    const position = new Map(order.cartIds.map((id, index) => [id, index]));
+    rows.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+    const { lines, amount } = priceLines(
+      rows.map((row) => ({ product: row, num: row.num })),
+      user.exclusive,
     );
     if (amount !== order.payCents) {
       throw refused(`订单金额不符：应为 ${centsToText(amount)}，请刷新购物车后重试`);
     }
 
-    // Lines in the order the app listed them.
-    const position = new Map(order.cartIds.map((id, index) => [id, index]));
-    priced.sort((a, b) => (position.get(a.line.id) ?? 0) - (position.get(b.line.id) ?? 0));
-    const first = priced[0]?.line.title ?? '';
-    const title = priced.length > 1 ? `${first} 等${priced.length}件商品` : first;
-
-    const inserted = await trx
-      .insertInto('orders')
-      .values({
-        ordernum: randomUUID(),
-        admin_id: order.adminId,
-        user_id: user.id,
-        address_id: address.id,
-        title,
-        company: address.company,
-        name: address.name,
-        phone: address.phone,
-        country: address.country,
-        province: address.province,
-        city: address.city,
-        address: address.detail,
-        zipcode: address.zipcode,
-        discount_cents: 0,
-        pay_type: order.payType,
-        pay_price_cents: amount,
-        status: OrderStatus.placed,
-        remark: order.remark,
-        created_at: now,
-        updated_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const orderId = inserted.id;
-    await trx
-      .updateTable('orders')
-      .set({ ordernum: `${formatDay(now)}${String(orderId).padStart(6, '0')}` })
-      .where('id', '=', orderId)
-      .execute();
-    await trx
-      .insertInto('order_lines')
-      .values(
-        priced.map(({ line, priceCents, units }) => ({
-          order_id: orderId,
-          product_id: line.product_id,
-          category_id: line.category_id,
-          admin_id: line.admin_id,
-          bar_code: line.bar_code,
-          serial_number: line.serial_number,
-          art_no: line.art_no,
-          title: line.title,
-          thumb: line.thumb,
-          num: line.num,
-          price_cents: priceCents,
-          property: units,
-          packaging: line.packaging ?? 0,
-          created_at: now,
-          updated_at: now,
-        })),
-      )
-      .execute();
+    const orderId = await insertOrder(trx, {
+      userId: user.id,
+      adminId: order.adminId,
+      address,
+      lines,
+      amount,
+      payType: order.payType,
+      remark: order.remark,
+      status: OrderStatus.placed,
+      now,
+    });
     await trx
       .deleteFrom('cart_lines')
       .where('user_id', '=', user.id)

@@ -1,6 +1,5 @@
 import { hashSecret } from '../../auth/passwords.ts';
-import { priceForLevel, unitsPerPack } from '../../format/price.ts';
-import { formatDay } from '../../format/time.ts';
+import { insertOrder, priceLines } from '../../store/orders.ts';
 import type { Db } from '../connection.ts';
 import { MERCHANTS, type MerchantData } from './catalogue_data.ts';
 import { bannerSvg, categoryIconSvg, logoSvg, productSvg } from './svg.ts';
@@ -336,68 +335,24 @@ async function addDemoOrders(
       .orderBy('id', 'asc')
       .execute();
     const chosen = plan.picks.map((p) => products[p % products.length]).filter((p) => p !== undefined);
-    const at = now - plan.daysAgo * DAY;
-    const lines = chosen.map((product, i) => ({
-      product,
-      num: 1 + ((i + plan.daysAgo) % 3),
-      priceCents: priceForLevel(product, level),
-      units: unitsPerPack(product.property),
-    }));
-    const amount = lines.reduce((sum, l) => sum + l.priceCents * l.num * l.units, 0);
-    const first = lines[0]?.product.title ?? '';
-    const { id } = await db
-      .insertInto('orders')
-      .values({
-        ordernum: `pending-${plan.daysAgo}-${plan.status}`,
-        admin_id: adminId,
-        user_id: userId,
-        address_id: addressId,
-        title: lines.length > 1 ? `${first} 等${lines.length}件商品` : first,
-        company: address.company,
-        name: address.name,
-        phone: address.phone,
-        country: address.country,
-        province: address.province,
-        city: address.city,
-        address: address.detail,
-        zipcode: address.zipcode,
-        discount_cents: 0,
-        pay_type: '线下支付',
-        pay_price_cents: amount,
-        status: plan.status,
-        remark: plan.status === 2 ? 'Cancelled by phone' : '',
-        created_at: at,
-        updated_at: at,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .updateTable('orders')
-      .set({ ordernum: `${formatDay(at)}${String(id).padStart(6, '0')}` })
-      .where('id', '=', id)
-      .execute();
-    await db
-      .insertInto('order_lines')
-      .values(
-        lines.map((l) => ({
-          order_id: id,
-          product_id: l.product.id,
-          category_id: l.product.category_id,
-          admin_id: adminId,
-          bar_code: l.product.bar_code,
-          serial_number: l.product.serial_number,
-          art_no: l.product.art_no,
-          title: l.product.title,
-          thumb: l.product.thumb,
-          num: l.num,
-          price_cents: l.priceCents,
-          property: l.units,
-          packaging: l.product.packaging ?? 0,
-          created_at: at,
-          updated_at: at,
-        })),
-      )
-      .execute();
+    const { lines, amount } = priceLines(
+      chosen.map((product, i) => ({
+        product: { ...product, product_id: product.id },
+        num: 1 + ((i + plan.daysAgo) % 3),
+      })),
+      level,
+    );
+    await insertOrder(db, {
+      userId,
+      adminId,
+      address,
+      lines,
+      amount,
+      payType: '线下支付',
+      remark: plan.status === 2 ? 'Cancelled by phone' : '',
+      status: plan.status,
+      now: now - plan.daysAgo * DAY,
+    });
   }
 }
 
