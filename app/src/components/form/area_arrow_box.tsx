@@ -1,5 +1,5 @@
 import styles from './area_arrow_box.module.css';
-import { openAreaPicker } from './country_rows';
+import { DropArrow, openAreaPicker } from './country_rows';
 
 interface Props {
   area: string | undefined;
@@ -17,9 +17,7 @@ export function AreaArrowBox({ area, onSelect }: Props) {
         aria-label={`+${area ?? ''}`}
         onClick={() => openAreaPicker(onSelect)}
       >
-        <svg className={styles.arrow} viewBox="0 0 10 6" aria-hidden="true">
-          <path d="M0 0h10L5 6z" fill="#999" />
-        </svg>
+        <DropArrow />
       </button>
     </div>
   );

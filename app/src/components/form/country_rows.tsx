@@ -46,9 +46,16 @@ export function AreaBox({ area, onSelect }: AreaBoxProps) {
       onClick={() => openAreaPicker(onSelect)}
     >
       <span>+{area ?? ''}</span>
-      <svg className={styles.dropArrow} viewBox="0 0 10 6" aria-hidden="true">
-        <path d="M0 0h10L5 6z" fill="#999" />
-      </svg>
+      <DropArrow />
     </button>
+  );
+}
+
+/** The grey drop-down caret beside "+code". */
+export function DropArrow() {
+  return (
+    <svg className={styles.dropArrow} viewBox="0 0 10 6" aria-hidden="true">
+      <path d="M0 0h10L5 6z" fill="#999" />
+    </svg>
   );
 }

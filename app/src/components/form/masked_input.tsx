@@ -6,7 +6,10 @@ interface Props {
   placeholder: string;
   label: string;
   onChange: (value: string) => void;
-  /** The browser's autofill hint: "new-password" for a password being set, "one-time-code" for a code. */
+  /**
+   * The browser's autofill hint: "current-password" to log in, "new-password" for a password
+   * being set, "one-time-code" for a code.
+   */
   autoComplete: string;
   /** An extra class for the input, beside the form's own. */
   className?: string;
@@ -14,7 +17,7 @@ interface Props {
 
 const block = (e: ClipboardEvent) => e.preventDefault();
 
-/** A masked input for passwords and codes: characters show as dots; copy and cut are refused. */
+/** A masked input for passwords and codes: characters show as dots; copy and cut are refused, paste is allowed. */
 export function MaskedInput({ value, placeholder, label, onChange, autoComplete, className }: Props) {
   return (
     <input

@@ -1,6 +1,7 @@
 import { AreaBox, CountryRow } from '../../components/form/country_rows';
 import form from '../../components/form/form.module.css';
-import { PasswordInput } from '../../components/form/password_input';
+import { MaskedInput } from '../../components/form/masked_input';
+import { PhoneInput } from '../../components/form/phone_input';
 import { TitleBar } from '../../components/title_bar/title_bar';
 import { navigator } from '../../platform/navigator';
 import { useController, usePut } from '../../platform/use_controller';
@@ -30,24 +31,15 @@ export default function PhoneLoginPage() {
           <CountryRow country={state.country} onSelect={(name) => logic.updateCountries(name)} />
           <div className={form.row}>
             <AreaBox area={state.area} onSelect={(code) => logic.updateAreaCode(code)} />
-            <input
-              className={form.input}
-              type="tel"
-              inputMode="numeric"
-              pattern="[0-9]*"
-              autoComplete="tel-national"
-              aria-label={tr('edit_phone')}
-              placeholder={tr('edit_phone')}
-              value={state.phone}
-              onChange={(e) => logic.setPhone(e.target.value)}
-            />
+            <PhoneInput value={state.phone} onChange={(v) => logic.setPhone(v)} />
           </div>
           <div className={form.row}>
             <span className={form.label}>{tr('login_password')}</span>
-            <PasswordInput
+            <MaskedInput
               label={tr('login_password')}
               placeholder={tr('edit_password')}
               value={state.password}
+              autoComplete="current-password"
               onChange={(v) => logic.setPassword(v)}
             />
           </div>
