@@ -21,6 +21,22 @@ export interface ShopItemRecord {
   is_new: number;
 }
 
+/**
+ * The merchant summary fields, read from "merchants as m" joined with the user's binding
+ * "user_merchants as um": an order's "shop" carries these, a merchant list entry a few more.
+ */
+export const SHOP_COLUMNS = [
+  'm.id',
+  'm.username',
+  'm.name',
+  'm.company_name',
+  'm.logo',
+  'm.phone',
+  'um.sort',
+  'm.status',
+  'm.type',
+] as const;
+
 /** Refuses unless the user has bound the merchant; every merchant-scoped route starts with this. */
 export async function requireBound(db: Db, userId: number, adminId: number): Promise<void> {
   const row = await db
@@ -40,19 +56,7 @@ export async function boundShops(
   const rows = await db
     .selectFrom('user_merchants as um')
     .innerJoin('merchants as m', 'm.id', 'um.merchant_id')
-    .select([
-      'm.id',
-      'm.username',
-      'm.name',
-      'm.company_name',
-      'm.logo',
-      'm.phone',
-      'um.sort',
-      'm.status',
-      'm.type',
-      'm.introduction',
-      'm.is_new',
-    ])
+    .select([...SHOP_COLUMNS, 'm.introduction', 'm.is_new'])
     .where('um.user_id', '=', userId)
     .orderBy('um.sort', 'asc')
     .orderBy('um.created_at', 'asc')

@@ -7,6 +7,7 @@ import { type PricedProduct, priceForLevel, unitsPerPack } from '../format/price
 import { formatDay, formatTime } from '../format/time.ts';
 import { notFound, refused } from '../http/envelope.ts';
 import { cartLinesQuery } from './carts.ts';
+import { SHOP_COLUMNS } from './merchants.ts';
 
 type ImageUrl = (path: string) => string;
 
@@ -308,17 +309,7 @@ export async function orderPage(
           .leftJoin('user_merchants as um', (join) =>
             join.onRef('um.merchant_id', '=', 'm.id').on('um.user_id', '=', userId),
           )
-          .select([
-            'm.id',
-            'm.username',
-            'm.name',
-            'm.company_name',
-            'm.logo',
-            'm.phone',
-            'um.sort',
-            'm.status',
-            'm.type',
-          ])
+          .select(SHOP_COLUMNS)
           .where('m.id', 'in', merchantIds)
           .execute();
   const shopById = new Map(
