@@ -15,7 +15,7 @@ import { sql } from 'kysely';
 import { buildServer } from '../src/app.ts';
 import { DEMO_DEFAULTS, seedSettings } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
-import { ean13 } from '../src/db/seed/seed.ts';
+import { ean13, seededRandom } from '../src/db/seed/seed.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -82,16 +82,6 @@ const SIZES = [
   '24 pcs',
 ];
 
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = Math.imul(state ^ (state >>> 15), state | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 async function addProducts(db: Db, count: number): Promise<void> {
   const categories = await db
     .selectFrom('categories')
@@ -99,7 +89,7 @@ async function addProducts(db: Db, count: number): Promise<void> {
     .where('admin_id', '=', MERCHANT)
     .where('pid', '!=', 0)
     .execute();
-  const rng = random(42);
+  const rng = seededRandom(42);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rng() * list.length)] as T;
   const now = Date.now();
   const batch = 500;

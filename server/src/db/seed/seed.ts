@@ -22,7 +22,7 @@ export const DEMO_MERCHANTS = [0, 1];
 const DAY = 24 * 3600_000;
 
 /** A small deterministic generator, so every fresh database holds the same catalogue. */
-function random(seed: number): () => number {
+export function seededRandom(seed: number): () => number {
   let state = seed >>> 0;
   return () => {
     state = (state + 0x6d2b79f5) >>> 0;
@@ -69,7 +69,7 @@ async function seedMerchant(
   passCodeHash: string,
   now: number,
 ) {
-  const rng = random(index + 1);
+  const rng = seededRandom(index + 1);
   const images: { path: string; mime: string; body: Buffer; created_at: number }[] = [];
   const image = (path: string, svg: string) => {
     images.push({ path, mime: 'image/svg+xml', body: svgBody(svg), created_at: now });
