@@ -1,6 +1,7 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerOptions } from './app.ts';
+import { defaultRateLimits, type Limit } from './context.ts';
 import type { SeedSettings } from './db/seed/seed.ts';
 
 /** The repository root (server/src/config.ts → ../..). */
@@ -19,6 +20,11 @@ function positive(env: Env, name: string, fallback: number): number {
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive whole number`);
   return value;
+}
+
+/** A limit whose count may be set through the environment; its time window is fixed. */
+function limit(env: Env, name: string, fallback: Limit): Limit {
+  return { max: positive(env, name, fallback.max), windowMs: fallback.windowMs };
 }
 
 /** The demo accounts and pass codes. Every value can be replaced through the environment. */
@@ -79,9 +85,9 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     publicUrl: text(env, 'PUBLIC_URL', ''),
     trustProxy: trustProxy(env.TRUST_PROXY),
     rateLimits: {
-      login: { max: positive(env, 'LOGIN_LIMIT', 10), windowMs: 60_000 },
-      sms: { max: positive(env, 'SMS_LIMIT', 10), windowMs: 10 * 60_000 },
-      account: { max: positive(env, 'ACCOUNT_LIMIT', 20), windowMs: 10 * 60_000 },
+      login: limit(env, 'LOGIN_LIMIT', defaultRateLimits.login),
+      sms: limit(env, 'SMS_LIMIT', defaultRateLimits.sms),
+      account: limit(env, 'ACCOUNT_LIMIT', defaultRateLimits.account),
     },
     logger: loggerOptions(text(env, 'LOG_LEVEL', 'info')),
   };
