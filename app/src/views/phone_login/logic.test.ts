@@ -58,7 +58,7 @@ async function open(language?: { key: string; code: string }): Promise<PhoneLogi
       : { languageCode: 'zh', countryCode: 'CN' },
   );
   registry.put(GlobalLogic);
-  navigator.configure(['/', '/phone_login', '/interface_language']);
+  navigator.configure(['/', '/phone_login', '/interface_language', '/register']);
   navigator.start('/phone_login');
   return registry.put(PhoneLoginLogic, navigator.current?.id);
 }
@@ -154,6 +154,16 @@ describe('login request', () => {
     expect(registry.find(GlobalLogic).state.data?.id).toBe(42);
     expect(preferences.getString('token')).toBe('tok-1');
     expect(push.calls.slice(callsBefore)).toContainEqual({ method: 'setAlias', alias: pushAlias(42) });
+    expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
+    expect(registry.isRegistered(PhoneLoginLogic)).toBe(false);
+  });
+
+  it('a success that arrives while another page is on top still leaves only the main frame', async () => {
+    const logic = await open();
+    logic.touristsLogin();
+    // The loading indicator does not block input: the user can open a link before the answer.
+    void navigator.push('/register');
+    await until(() => navigator.current?.name === '/');
     expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
     expect(registry.isRegistered(PhoneLoginLogic)).toBe(false);
   });

@@ -99,6 +99,8 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
       log.debug('极光别名设置失败------>', error);
     }
     this.global.updateUser(entity, entity.usercode, entity.accessToken);
-    void navigator.replace('/');
+    // The login page is always the root; a page opened above it while the answer was on its
+    // way (the loading indicator does not block input) must not stay under the main frame.
+    void navigator.offAll('/');
   }
 }
