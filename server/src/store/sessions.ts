@@ -39,15 +39,18 @@ export async function findSession(
   loginCode: string,
   now: number,
 ): Promise<SessionAccount | undefined> {
-  const session = await db
-    .selectFrom('sessions')
-    .select(['id', 'user_id', 'login_code_hash', 'expires_at'])
-    .where('token_hash', '=', digest(token))
+  // Every protected request passes here: the session and its user in one query.
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .selectAll('u')
+    .select(['s.id as session_id', 's.login_code_hash', 's.expires_at'])
+    .where('s.token_hash', '=', digest(token))
     .executeTakeFirst();
-  if (!session || session.expires_at <= now) return undefined;
-  if (!sameDigest(session.login_code_hash, digest(loginCode))) return undefined;
-  const user = await db.selectFrom('users').selectAll().where('id', '=', session.user_id).executeTakeFirst();
-  return user ? { sessionId: session.id, user } : undefined;
+  if (!row || row.expires_at <= now) return undefined;
+  if (!sameDigest(row.login_code_hash, digest(loginCode))) return undefined;
+  const { session_id, login_code_hash: _code, expires_at: _expires, ...user } = row;
+  return { sessionId: session_id, user };
 }
 
 /** Ends every session of a user, or every one except the session that asked. */
