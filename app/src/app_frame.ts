@@ -3,6 +3,7 @@
  * set-up at start and the choice of the first route and locale. No React here.
  */
 
+import { PREF_LANGUAGE, PREF_TOKEN } from './config/preference_keys';
 import { settings } from './config/settings';
 import { toast } from './feedback';
 import { HttpApi } from './http/http_api';
@@ -32,12 +33,12 @@ export class BackPressGuard {
 
 /** The first route: the main frame when a token is stored, else the login page. */
 export function initialRoute(): string {
-  return preferences.getString('token') !== '' ? RouteConfig.initialRoute : '/phone_login';
+  return preferences.getString(PREF_TOKEN) !== '' ? RouteConfig.initialRoute : '/phone_login';
 }
 
 /** The start locale: the stored language record, or the device's locale. */
 export function chooseLocale(): Locale {
-  return startLocale(preferences.getString('language'));
+  return startLocale(preferences.getString(PREF_LANGUAGE));
 }
 
 /** Applies the locale and tells the session, as the platform does when it resolves a locale. */

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PREF_LOGIN_CODE, PREF_TOKEN, PREF_USER_CACHE } from './config/preference_keys';
 import { LoginEntity } from './entity/login_entity';
-import { GlobalLogic, PREF_LOGIN_CODE, PREF_TOKEN, PREF_USER_CACHE } from './logic';
+import { GlobalLogic } from './logic';
 import { navigator } from './platform/navigator';
 import { type MemoryBackend, memoryBackend, preferences } from './platform/preferences';
 import { registry } from './platform/registry';

@@ -1,3 +1,4 @@
+import { PREF_LOGIN_CODE, PREF_TOKEN, PREF_USER_CACHE } from './config/preference_keys';
 import { LoginEntity, type User } from './entity/login_entity';
 import type { ShopItem } from './entity/my_company_entity';
 import { Controller } from './platform/controller';
@@ -5,11 +6,6 @@ import { log } from './platform/log';
 import { navigator } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { GlobalState } from './state';
-
-/** Preference keys of the session. */
-export const PREF_USER_CACHE = 'user-cache';
-export const PREF_TOKEN = 'token';
-export const PREF_LOGIN_CODE = 'logincode';
 
 /** The session controller: registered at start-up and kept for the whole run. */
 export class GlobalLogic extends Controller {

@@ -1,6 +1,7 @@
 // The countries offered on the login, registration and password pages, with their dialing codes.
 import { preferences } from '../platform/preferences';
 import { parseLanguageRecord, type TextKey, tr } from '../translation';
+import { PREF_LANGUAGE } from './preference_keys';
 
 /** Each country's text key with its telephone dialing code (without "+"), in the order shown. */
 const COUNTRIES = [
@@ -54,7 +55,7 @@ export function defaultCountryKey(languagePrefText: string): CountryKey {
 
 /** The preselected country's name in the current language. */
 export function defaultCountryName(): string {
-  return tr(defaultCountryKey(preferences.getString('language')));
+  return tr(defaultCountryKey(preferences.getString(PREF_LANGUAGE)));
 }
 
 /** The dialing code of a country named in the current language; undefined for an unknown name. */

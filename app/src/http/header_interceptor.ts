@@ -1,3 +1,4 @@
+import { PREF_LOGIN_CODE, PREF_TOKEN } from '../config/preference_keys';
 import { preferences } from '../platform/preferences';
 import type { Interceptor, RequestOptions } from './interceptor';
 
@@ -15,8 +16,8 @@ export class HeaderInterceptor implements Interceptor {
 
   onRequest(options: RequestOptions): void {
     options.headers.Accept = 'application/json,*/*';
-    const token = this.source.getString('token');
-    const loginCode = this.source.getString('logincode');
+    const token = this.source.getString(PREF_TOKEN);
+    const loginCode = this.source.getString(PREF_LOGIN_CODE);
     if (token !== '') options.headers.Authorization = `Bearer ${token}`;
     options.headers.logincode = loginCode;
   }

@@ -1,9 +1,8 @@
+import { PREF_LANGUAGE } from '../../config/preference_keys';
 import { Controller } from '../../platform/controller';
 import { preferences } from '../../platform/preferences';
 import { localeStore } from '../../translation';
 import { InterfaceLanguageState } from './state';
-
-export const PREF_LANGUAGE = 'language';
 
 export class InterfaceLanguageLogic extends Controller {
   readonly state = new InterfaceLanguageState();

@@ -1,6 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CountryPhoneLogic } from '../../components/form/country_phone_logic';
+import { PREF_LANGUAGE } from '../../config/preference_keys';
 import { settings } from '../../config/settings';
 import type { JsonObject } from '../../entity/json';
 import { LoginEntity } from '../../entity/login_entity';
@@ -32,7 +33,7 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
 
   /** Back from the language page: a stored language brings its default country. */
   onLanguagePageClosed(): void {
-    if (preferences.getString('language') !== '') this.onInit();
+    if (preferences.getString(PREF_LANGUAGE) !== '') this.onInit();
   }
 
   /** The first failing check's message, or undefined when the inputs are complete. */
