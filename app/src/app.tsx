@@ -10,9 +10,9 @@ import { platform } from './platform';
 import { navigator, type RouteEntry } from './platform/navigator';
 import { RouteContext } from './platform/use_controller';
 import { RouteConfig } from './router';
-import { localeStore, resolveSupported } from './translation';
+import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
 
-const antdLocales = { zh_CN: zhCN, en_US: enUS, es_ES: esES, it_IT: itIT } as const;
+const antdLocales: Record<LocaleName, typeof enUS> = { zh_CN: zhCN, en_US: enUS, es_ES: esES, it_IT: itIT };
 
 /** Taps on anything that is not a control take the keyboard focus away from a text field. */
 function dismissKeyboard(event: PointerEvent<HTMLDivElement>): void {
@@ -76,11 +76,10 @@ function startFrame(): void {
 export function MyApp() {
   useState(startFrame);
   const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
-  const resolved = resolveSupported(locale ?? { languageCode: 'en', countryCode: 'US' });
-  const localeName = `${resolved.languageCode}_${resolved.countryCode ?? ''}` as keyof typeof antdLocales;
+  const resolved = resolveSupported(locale);
   document.documentElement.lang = `${resolved.languageCode}-${resolved.countryCode ?? ''}`;
   return (
-    <ConfigProvider locale={antdLocales[localeName] ?? enUS}>
+    <ConfigProvider locale={antdLocales[localeName(resolved) as LocaleName] ?? enUS}>
       <div className="app-column" onPointerDown={dismissKeyboard}>
         <NavigatorView />
         <OverlayHost />
