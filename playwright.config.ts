@@ -13,7 +13,7 @@ export default defineConfig({
   testDir: './e2e',
   testMatch: '*.e2e.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 4 : 4,
+  workers: 4,
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
