@@ -62,6 +62,19 @@ describe('cart', () => {
     expect((await setNum(demo, product, 0)).body).toMatchObject({ code: 1001, data: { id: 0, num: 0 } });
   });
 
+  it('answers a change with the line as the cart list shows it', async () => {
+    const product = catalogue[1] as Json;
+    const asListed = async () => {
+      const lines = await server.cartLines(demo, MERCHANT.oriental);
+      const { art_no: _artNo, bar_code, ...line } = lines[0] as Json;
+      return { ...line, bar_code: bar_code ?? '' };
+    };
+    expect((await setNum(demo, product, 3)).body.data).toEqual(await asListed());
+    // A later change keeps the line's id and creation time and moves its change time.
+    server.advance(60_000);
+    expect((await setNum(demo, product, 7)).body.data).toEqual(await asListed());
+  });
+
   it('prices lines at the user level and counts whole units per pack', async () => {
     const [tiered] = await server.app.db
       .selectFrom('products')

@@ -107,31 +107,32 @@ export async function setCartQuantity(
   imageUrl: ImageUrl,
 ): Promise<ChangedLineRecord> {
   return db.transaction().execute(async (trx) => {
-    const product = await trx
-      .selectFrom('products')
-      .select(['id', 'status'])
-      .where('id', '=', change.productId)
-      .where('admin_id', '=', change.adminId)
+    // The product with the user's line of it, if there is one: everything the answer needs.
+    const found = await trx
+      .selectFrom('products as p')
+      .leftJoin('cart_lines as c', (join) =>
+        join.onRef('c.product_id', '=', 'p.id').on('c.user_id', '=', user.id),
+      )
+      .select([...productColumns, 'c.id as line_id', 'c.created_at as line_created_at'])
+      .where('p.id', '=', change.productId)
+      .where('p.admin_id', '=', change.adminId)
       .executeTakeFirst();
-    if (!product) throw notFound('商品不存在');
-    if (product.status !== 1 && change.num > 0) throw refused('该商品已下架');
+    if (!found) throw notFound('商品不存在');
+    if (found.status !== 1 && change.num > 0) throw refused('该商品已下架');
+    const { line_id: lineId, line_created_at: createdAt, ...product } = found;
 
-    const existing = await cartLinesQuery(trx, user.id)
-      .where('c.product_id', '=', change.productId)
-      .executeTakeFirst();
+    // A removed line keeps its id in the answer; removing a line that was not there answers id 0.
+    let id = lineId ?? 0;
     if (change.num === 0) {
-      if (existing) await trx.deleteFrom('cart_lines').where('id', '=', existing.id).execute();
-      const row = existing ?? (await productAsLine(trx, user.id, change));
-      return changedLine({ ...row, num: 0, updated_at: change.now }, user.exclusive, imageUrl);
-    }
-    if (existing) {
+      if (lineId !== null) await trx.deleteFrom('cart_lines').where('id', '=', lineId).execute();
+    } else if (lineId !== null) {
       await trx
         .updateTable('cart_lines')
         .set({ num: change.num, updated_at: change.now })
-        .where('id', '=', existing.id)
+        .where('id', '=', lineId)
         .execute();
     } else {
-      await trx
+      const inserted = await trx
         .insertInto('cart_lines')
         .values({
           user_id: user.id,
@@ -141,27 +142,20 @@ export async function setCartQuantity(
           created_at: change.now,
           updated_at: change.now,
         })
-        .execute();
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      id = inserted.id;
     }
-    const line = await cartLinesQuery(trx, user.id)
-      .where('c.product_id', '=', change.productId)
-      .executeTakeFirstOrThrow();
+    const line: LineRow = {
+      ...product,
+      id,
+      user_id: user.id,
+      num: change.num,
+      created_at: createdAt ?? change.now,
+      updated_at: change.now,
+    };
     return changedLine(line, user.exclusive, imageUrl);
   });
-}
-
-/** A product that has no line yet, shaped as a line with id 0 (the answer to removing nothing). */
-async function productAsLine(
-  db: Db,
-  userId: number,
-  change: { productId: number; now: number },
-): Promise<LineRow> {
-  const product = await db
-    .selectFrom('products as p')
-    .select([...productColumns])
-    .where('p.id', '=', change.productId)
-    .executeTakeFirstOrThrow();
-  return { ...product, id: 0, user_id: userId, num: 0, created_at: change.now, updated_at: change.now };
 }
 
 function changedLine(row: LineRow, level: number, imageUrl: ImageUrl): ChangedLineRecord {
