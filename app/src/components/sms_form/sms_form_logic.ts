@@ -66,17 +66,23 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
     return undefined;
   }
 
-  /** The inputs with their white space trimmed. */
-  inputs(): SmsFormInputs {
-    return {
+  /**
+   * The trimmed inputs for the final request, or undefined after the toast of the first failing
+   * check: phone, password, code, country, dialing code.
+   */
+  protected checkedInputs(): SmsFormInputs | undefined {
+    const inputs: SmsFormInputs = {
       phone: this.state.phone.trim(),
       password: this.state.password.trim(),
       code: this.state.code.trim(),
     };
+    const problem = this.submitProblem(inputs);
+    if (problem === undefined) return inputs;
+    toast(problem);
+    return undefined;
   }
 
-  /** The first failing check before the final request, or undefined. */
-  submitProblem({ phone, password, code }: SmsFormInputs): string | undefined {
+  private submitProblem({ phone, password, code }: SmsFormInputs): string | undefined {
     if (phone === '') return '请输入手机号';
     if (password === '') return '请输入密码';
     if (code === '') return '请输入验证码';

@@ -1,5 +1,5 @@
 import { SmsFormLogic } from '../../components/sms_form/sms_form_logic';
-import { showLoading, toast } from '../../feedback';
+import { showLoading } from '../../feedback';
 import { UserRequests } from '../../services/user_requests';
 import { RegisterState } from './state';
 
@@ -8,12 +8,9 @@ export class RegisterLogic extends SmsFormLogic<RegisterState> {
   readonly state = new RegisterState();
 
   register(): void {
-    const { phone, password, code } = this.inputs();
-    const problem = this.submitProblem({ phone, password, code });
-    if (problem !== undefined) {
-      toast(problem);
-      return;
-    }
+    const inputs = this.checkedInputs();
+    if (inputs === undefined) return;
+    const { phone, password, code } = inputs;
     showLoading();
     UserRequests.register({
       password,
