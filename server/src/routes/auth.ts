@@ -3,7 +3,8 @@ import { accountOf, authenticate } from '../auth/authenticate.ts';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../auth/passwords.ts';
 import { randomSmsCode } from '../auth/tokens.ts';
 import type { Context, Limit } from '../context.ts';
-import { done, ok, refused } from '../http/envelope.ts';
+import type { Db } from '../db/connection.ts';
+import { Code, done, ok, refused } from '../http/envelope.ts';
 import { endSessions, openSession } from '../store/sessions.ts';
 import { type CodeCheck, dropCode, lastSentAt, saveCode, useCode } from '../store/sms_codes.ts';
 import { findLoginAccount, markLogin, setPassword, userRecord } from '../store/users.ts';
@@ -20,12 +21,14 @@ interface LoginBody {
   remember?: string;
   method?: string;
 }
-interface RegisterBody {
-  password: string;
-  country: string;
+interface SmsCodeBody {
   iddcode: string;
   phone: string;
   code: string;
+}
+interface RegisterBody extends SmsCodeBody {
+  password: string;
+  country: string;
 }
 interface FindPasswordBody extends RegisterBody {
   type?: string;
@@ -62,6 +65,9 @@ function clientKey(request: FastifyRequest): string {
 /** Login, registration, SMS codes, password recovery and change, the signed-in user. */
 export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
+  /** Checks the SMS code sent to the phone and spends it when it matches. */
+  const spendCode = (trx: Db, sent: SmsCodeBody, now: number) =>
+    useCode(trx, { ...sent, now, maxAttempts: ctx.smsRules.maxAttempts });
 
   app.post<{ Body: LoginBody }>(
     '/auth/login',
@@ -96,7 +102,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       const session = await openSession(db, user.id, now, ttl);
       await markLogin(db, user.id, now);
       return {
-        code: 1001,
+        code: Code.ok,
         message: '登录成功',
         access_token: session.token,
         token_type: 'bearer',
@@ -169,20 +175,9 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       const passwordHash = await hashSecret(password);
       const now = ctx.now();
       const outcome = await db.transaction().execute(async (trx) => {
-        const taken = await trx
-          .selectFrom('users')
-          .select('id')
-          .where('phone', '=', phone)
-          .where((eb) => eb.or([eb('iddcode', '=', iddcode), eb('is_guest', '=', 1)]))
-          .executeTakeFirst();
-        if (taken) return 'taken' as const;
-        const check = await useCode(trx, {
-          iddcode,
-          phone,
-          code,
-          now,
-          maxAttempts: ctx.smsRules.maxAttempts,
-        });
+        // Taken when a login with this code and phone names an account (the guest: under any code).
+        if (await findLoginAccount(trx, iddcode, phone)) return 'taken' as const;
+        const check = await spendCode(trx, { iddcode, phone, code }, now);
         if (check !== 'ok') return check;
         await trx
           .insertInto('users')
@@ -242,13 +237,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
           .executeTakeFirst();
         if (!user) return 'unknown' as const;
         if (user.is_guest === 1) return 'guest' as const;
-        const check = await useCode(trx, {
-          iddcode,
-          phone,
-          code,
-          now,
-          maxAttempts: ctx.smsRules.maxAttempts,
-        });
+        const check = await spendCode(trx, { iddcode, phone, code }, now);
         if (check !== 'ok') return check;
         await setPassword(trx, user.id, passwordHash, now);
         // A recovered password ends every session that the old one opened.
