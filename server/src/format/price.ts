@@ -12,15 +12,9 @@ export interface PricedProduct {
  */
 export function priceForLevel(product: PricedProduct, level: number): number {
   if (level !== 0 && product.tier_type === 'yes') {
-    const tier =
-      level === 1
-        ? product.tier1_cents
-        : level === 2
-          ? product.tier2_cents
-          : level === 3
-            ? product.tier3_cents
-            : null;
-    if (tier !== null) return tier;
+    const tiers = [product.tier1_cents, product.tier2_cents, product.tier3_cents];
+    const tier = tiers[level - 1];
+    if (tier !== undefined && tier !== null) return tier;
   }
   return product.price_cents;
 }
