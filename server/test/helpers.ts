@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { DEMO_DEFAULTS } from '../src/config.ts';
+import type { SeedSettings } from '../src/db/seed/seed.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -35,6 +36,16 @@ export const MERCHANT = { oriental: 1, hogar: 2, tecno: 3, sole: 4 } as const;
 export const PASS_CODES = DEMO_DEFAULTS.merchantPassCodes;
 export const NUMBERS = ['10001', '10002', '10003', '10004'] as const;
 
+/** The demo data every test server starts with. */
+export const SEED: SeedSettings = {
+  guestPhone: GUEST.phone,
+  guestPassword: GUEST.password,
+  demoIddcode: DEMO.area,
+  demoPhone: DEMO.phone,
+  demoPassword: DEMO.password,
+  merchantPassCodes: [...PASS_CODES],
+};
+
 /** A running in-process server on a free port, with a clock the test can move. */
 export class TestServer {
   readonly app: FastifyInstance;
@@ -51,14 +62,7 @@ export class TestServer {
     const clock = { now: Date.now() };
     const app = await buildServer({
       dbFile: ':memory:',
-      seed: {
-        guestPhone: GUEST.phone,
-        guestPassword: GUEST.password,
-        demoIddcode: DEMO.area,
-        demoPhone: DEMO.phone,
-        demoPassword: DEMO.password,
-        merchantPassCodes: [...PASS_CODES],
-      },
+      seed: SEED,
       smsTestHook: true,
       rateLimits: {
         login: { max: 1000, windowMs: 60_000 },

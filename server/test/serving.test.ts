@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { DEMO, GUEST, NUMBERS, PASS_CODES, TestServer } from './helpers.ts';
+import { DEMO, NUMBERS, SEED, TestServer } from './helpers.ts';
 
 const run = promisify(execFile);
 let dir: string;
@@ -125,15 +125,7 @@ describe('the database file and the merchant command', () => {
 
   it('creates, migrates and seeds the file once, and moves orders through their statuses', async () => {
     const file = join(dir, 'data', 'orlimo.sqlite');
-    const seed = {
-      guestPhone: GUEST.phone,
-      guestPassword: GUEST.password,
-      demoIddcode: DEMO.area,
-      demoPhone: DEMO.phone,
-      demoPassword: DEMO.password,
-      merchantPassCodes: [...PASS_CODES],
-    };
-    const first = await buildServer({ dbFile: file, seed });
+    const first = await buildServer({ dbFile: file, seed: SEED });
     const orderId = (
       await first.db.selectFrom('orders').select('id').where('status', '=', 1).executeTakeFirstOrThrow()
     ).id;
@@ -145,7 +137,7 @@ describe('the database file and the merchant command', () => {
     await first.close();
 
     // A second start keeps the data instead of seeding again.
-    const second = await buildServer({ dbFile: file, seed });
+    const second = await buildServer({ dbFile: file, seed: SEED });
     const merchants = await second.db.selectFrom('merchants').select('company_name').execute();
     expect(merchants).toHaveLength(4);
     expect(merchants[0]?.company_name).toBe('Renamed');
