@@ -3,11 +3,11 @@
  * from server/src/main.ts on a free port with a fresh SQLite file and the SMS test hook on, and
  * stopped (its files removed) when the worker ends. It serves the built app from app/dist.
  */
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freePort, waitForServer } from '../../server/src/dev/child_server';
 import { test as base } from './app';
 
 const root = resolve(import.meta.dirname, '../..');
@@ -17,33 +17,6 @@ export interface ReferenceServer {
   readonly url: string;
   /** The SMS code the server sent last to this phone (from its test hook). */
   smsCode(phone: string, iddcode: string): Promise<string>;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function waitUntilServing(url: string, child: ChildProcess, output: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`reference server exited (${child.exitCode}):\n${output()}`);
-    try {
-      const answer = await fetch(`${url}api/test/sms-code?phone=0&iddcode=0`);
-      if (answer.status < 500) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`reference server did not start within 30 s:\n${output()}`);
 }
 
 async function getJson(
@@ -109,7 +82,7 @@ async function start(
   };
 
   try {
-    await waitUntilServing(url, child, () => output);
+    await waitForServer(url, child, () => output);
   } catch (error) {
     await stop();
     throw error;

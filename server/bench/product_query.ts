@@ -7,7 +7,6 @@
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
@@ -16,6 +15,7 @@ import { buildServer } from '../src/app.ts';
 import { DEMO_DEFAULTS, seedSettings } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
 import { ean13, seededRandom } from '../src/db/seed/seed.ts';
+import { freePort, waitForServer } from '../src/dev/child_server.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
@@ -130,31 +130,6 @@ async function addProducts(db: Db, count: number): Promise<void> {
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-async function waitForHealth(base: string, child: ChildProcess): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    if (child.exitCode !== null) throw new Error('the server exited during start-up');
-    try {
-      if ((await fetch(`${base}/api/health`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((wait) => setTimeout(wait, 100));
-  }
-  throw new Error('the server did not start');
-}
-
 /** Milliseconds per query for the same search run in-process, trigram index against LIKE scan. */
 async function compareStrategies(
   db: Db,
@@ -235,7 +210,7 @@ async function main(): Promise<void> {
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     });
-    await waitForHealth(base, child);
+    await waitForServer(`${base}/`, child);
 
     const login = await fetch(`${base}/api/auth/login`, {
       method: 'POST',
