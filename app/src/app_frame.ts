@@ -32,7 +32,7 @@ export class BackPressGuard {
 }
 
 /** The first route: the main frame when a token is stored, else the login page. */
-export function initialRoute(): string {
+export function initialRoute(): '/' | '/phone_login' {
   return preferences.getString(PREF_TOKEN) !== '' ? RouteConfig.initialRoute : '/phone_login';
 }
 

@@ -9,6 +9,7 @@ import { GlobalState } from './state';
 
 /** The session controller: registered at start-up and kept for the whole run. */
 export class GlobalLogic extends Controller {
+  static override readonly shared = true;
   readonly state = new GlobalState();
 
   /** Restores the login stored by the last `updateUser`. */

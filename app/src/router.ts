@@ -1,8 +1,53 @@
 import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
+import type { CartListItem } from './entity/cart_list_entity';
+import type { GoodsCategoryLeft } from './entity/goods_category_entity';
+import type { GoodsItem } from './entity/goods_entity';
+import type { MyAddressItem } from './entity/my_address_entity';
+import type { RouteName } from './platform/navigator';
 import type { TextKey } from './translation';
 
+/** A query of product pages as the catalogue screens send it: text keys to JSON values. */
+export type GoodsQuery = { [key: string]: string | number };
+
+// Every route's arguments and result; a push that does not match does not compile.
+declare module './platform/navigator' {
+  interface RouteMap {
+    '/': { args: undefined; result: undefined };
+    '/home': { args: undefined; result: undefined };
+    '/image_collection': { args: undefined; result: undefined };
+    '/current_order': { args: { type: number } | undefined; result: undefined };
+    '/my': { args: undefined; result: undefined };
+    '/personal_center': { args: undefined; result: undefined };
+    '/add_merchants': { args: undefined; result: undefined };
+    '/goods_list': { args: { title: string; type: number }; result: undefined };
+    '/category_item': {
+      args: { title: string; id: number; category: GoodsCategoryLeft[] | null };
+      result: undefined;
+    };
+    '/order_manage': { args: undefined; result: undefined };
+    '/phone_login': { args: undefined; result: undefined };
+    '/register': { args: undefined; result: undefined };
+    '/retrieve_password': { args: undefined; result: undefined };
+    '/goods_details': {
+      args: { goodsList: GoodsItem[] | null; index: number; page: number; data: GoodsQuery };
+      result: undefined;
+    };
+    '/interface_language': { args: undefined; result: undefined };
+    '/products_detail': { args: { index: number }; result: undefined };
+    '/save_order': { args: { cartList: CartListItem[]; admin_id: number }; result: undefined };
+    '/order_details': { args: { id: string }; result: undefined };
+    '/my_address': { args: { type: number } | undefined; result: { list: MyAddressItem[]; id: number } };
+    '/new_address': { args: { type: 0 } | { type: 1; item: MyAddressItem }; result: undefined };
+    '/my_merchants': { args: undefined; result: undefined };
+    '/feedback': { args: undefined; result: undefined };
+    '/change_password': { args: undefined; result: undefined };
+    '/search': { args: { search: string } | undefined; result: undefined };
+    '/webview': { args: { url: string | null } | undefined; result: undefined };
+  }
+}
+
 export interface RouteDef {
-  readonly name: string;
+  readonly name: RouteName;
   readonly page: LazyExoticComponent<ComponentType>;
 }
 
@@ -52,7 +97,7 @@ export const RouteConfig = {
   /** The main tab frame, opened when a token is stored. */
   initialRoute: '/',
   getPages: pages,
-  find(name: string): RouteDef | undefined {
+  find(name: RouteName): RouteDef | undefined {
     return pages.find((p) => p.name === name);
   },
 } as const;

@@ -24,3 +24,9 @@ export const LoginEntity = record('LoginEntity', {
   usercode: text,
 });
 export type LoginEntity = RecordType<typeof LoginEntity>;
+
+/** The answer to the user information request: the signed-in user under "data". */
+export const UserInfoEntity = record('UserInfoEntity', {
+  data: User,
+});
+export type UserInfoEntity = RecordType<typeof UserInfoEntity>;

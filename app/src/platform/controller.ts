@@ -3,6 +3,12 @@
 // when the controller says its state changed. No React here: controllers run in Node.
 
 export abstract class Controller {
+  /**
+   * One instance for the whole app, found by class from every route (the session, the stores
+   * and the tab controllers). Page controllers leave it false: one per route entry.
+   */
+  static readonly shared: boolean = false;
+
   readonly #listeners = new Set<() => void>();
   #version = 0;
 

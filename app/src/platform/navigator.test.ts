@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
-import { navigator } from './navigator';
+import { navigator, type RouteName } from './navigator';
 import { registry } from './registry';
 
 const closed: string[] = [];
@@ -9,7 +9,10 @@ class Closing extends Controller {
     closed.push(this.constructor.name);
   }
 }
-class HomeLogic extends Closing {}
+/** A tab controller: one instance for the whole app. */
+class HomeLogic extends Closing {
+  static override readonly shared = true;
+}
 class ListLogic extends Closing {}
 class DetailLogic extends Closing {}
 class SessionLogic extends Closing {}
@@ -24,7 +27,7 @@ function buildTop<T extends Controller>(ctor: new () => T): T {
 const names = () => navigator.stack.map((r) => r.name);
 
 beforeEach(() => {
-  navigator.configure(['/', '/list', '/detail', '/login']);
+  navigator.configure(['/', '/my_merchants', '/feedback', '/phone_login', '/my_address', '/search']);
   navigator.start('/');
 });
 
@@ -37,30 +40,47 @@ afterEach(() => {
 
 describe('navigator', () => {
   it('passes arguments by reference and resolves a push with the result given to back', async () => {
-    const products = [{ id: 1 }, { id: 2 }];
-    const opened = navigator.push<string>('/list', { products });
-    expect(navigator.current?.name).toBe('/list');
-    expect((navigator.arguments as { products: unknown }).products).toBe(products);
+    const args = { type: 1 };
+    const opened = navigator.push('/my_address', args);
+    expect(navigator.current?.name).toBe('/my_address');
+    expect(navigator.arguments).toBe(args);
+    expect(navigator.argumentsOf('/my_address')).toBe(args);
+    expect(navigator.argumentsOf('/search')).toBeUndefined();
     expect(navigator.canPop()).toBe(true);
-    expect(navigator.back('picked')).toBe(true);
-    await expect(opened).resolves.toBe('picked');
+    const picked = { list: [], id: 3 };
+    expect(navigator.back(picked)).toBe(true);
+    await expect(opened).resolves.toBe(picked);
     expect(names()).toEqual(['/']);
   });
 
   it('resolves with undefined when back is given no result', async () => {
-    const opened = navigator.push('/list');
+    const opened = navigator.push('/my_merchants');
     navigator.back();
     await expect(opened).resolves.toBeUndefined();
+  });
+
+  it('gives a page pushed twice two controllers; popping the top one releases only its own', () => {
+    navigator.push('/feedback');
+    const first = buildTop(DetailLogic);
+    navigator.push('/feedback');
+    const second = buildTop(DetailLogic);
+    expect(second).not.toBe(first);
+    expect(registry.find(DetailLogic)).toBe(second);
+    navigator.back();
+    expect(closed).toEqual(['DetailLogic']);
+    expect(registry.find(DetailLogic)).toBe(first);
+    expect(registry.isLive(first)).toBe(true);
+    expect(registry.isLive(second)).toBe(false);
   });
 
   it('releases the controllers of a popped route only, keeping reused and unowned ones', () => {
     registry.put(SessionLogic);
     const home = buildTop(HomeLogic);
-    navigator.push('/list');
+    navigator.push('/my_merchants');
     buildTop(ListLogic);
     // The list page reuses the home route's controller: it stays owned by "/".
     expect(buildTop(HomeLogic)).toBe(home);
-    navigator.push('/detail');
+    navigator.push('/feedback');
     buildTop(DetailLogic);
     navigator.back();
     expect(closed).toEqual(['DetailLogic']);
@@ -71,23 +91,23 @@ describe('navigator', () => {
   });
 
   it.each([
-    ['replace', ['/', '/list', '/list'], ['DetailLogic']],
-    ['offAll', ['/list'], ['DetailLogic', 'ListLogic', 'HomeLogic']],
+    ['replace', ['/', '/my_merchants', '/search'], ['DetailLogic']],
+    ['offAll', ['/search'], ['DetailLogic', 'ListLogic', 'HomeLogic']],
   ] as const)(
     '%s resolves the removed pushes with undefined and releases their controllers',
     async (op, stackAfter, closedAfter) => {
       buildTop(HomeLogic);
-      const toList = navigator.push('/list');
+      const toList = navigator.push('/my_merchants');
       buildTop(ListLogic);
-      const toDetail = navigator.push('/detail');
+      const toDetail = navigator.push('/feedback');
       buildTop(DetailLogic);
       const settled: string[] = [];
       void toList.then((r) => settled.push(`list:${String(r)}`));
       void toDetail.then((r) => settled.push(`detail:${String(r)}`));
 
-      const replacing = navigator[op]('/list', { fresh: true });
+      const replacing = navigator[op]('/search', { search: 'fresh' });
       expect(names()).toEqual(stackAfter);
-      expect(navigator.arguments).toEqual({ fresh: true });
+      expect(navigator.arguments).toEqual({ search: 'fresh' });
       expect(closed).toEqual(closedAfter);
       await Promise.resolve();
       expect(settled).toEqual(
@@ -116,7 +136,7 @@ describe('navigator', () => {
     const listener = vi.fn();
     const unsubscribe = navigator.subscribe(listener);
     const before = navigator.getSnapshot();
-    navigator.push('/list');
+    navigator.push('/my_merchants');
     const after = navigator.getSnapshot();
     expect(after).not.toBe(before);
     expect(before.map((r) => r.name)).toEqual(['/']); // old snapshots are never mutated
@@ -134,7 +154,7 @@ describe('navigator', () => {
         seen = names();
       }
     }
-    navigator.push('/list');
+    navigator.push('/my_merchants');
     buildTop(Watching);
     navigator.back();
     expect(seen).toEqual(['/']);
@@ -147,7 +167,7 @@ describe('navigator', () => {
     expect(navigator.back('ignored')).toBe(false);
     expect(names()).toEqual(['/']);
 
-    navigator.push('/list');
+    navigator.push('/my_merchants');
     navigator.handleBack();
     expect(names()).toEqual(['/']);
     expect(atRoot).not.toHaveBeenCalled();
@@ -157,7 +177,7 @@ describe('navigator', () => {
   });
 
   it.each(['push', 'replace', 'offAll'] as const)('%s of an unknown route throws in development', (op) => {
-    expect(() => navigator[op]('/nowhere')).toThrow('Unknown route "/nowhere"');
+    expect(() => navigator[op]('/nowhere' as RouteName)).toThrow('Unknown route "/nowhere"');
     expect(names()).toEqual(['/']);
   });
 
@@ -168,7 +188,7 @@ describe('navigator', () => {
       vi.stubEnv('PROD', false); // keep the log audible so the test sees it
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
       buildTop(HomeLogic);
-      await expect(navigator[op]('/nowhere')).resolves.toBeUndefined();
+      await expect(navigator[op]('/nowhere' as RouteName)).resolves.toBeUndefined();
       expect(names()).toEqual(['/']);
       expect(closed).toEqual([]);
       expect(error).toHaveBeenCalledWith('Unknown route "/nowhere"');

@@ -4,9 +4,31 @@
 import { log } from './log';
 import { registry } from './registry';
 
+/**
+ * The app's routes as types: route name → `{ args; result }`. The app fills it in (router_map.ts)
+ * by declaration merging, so that a push of an unknown name or of the wrong arguments does not
+ * compile. `args` of `undefined` means the route takes none; `result` is what `back` hands over.
+ */
+// biome-ignore lint/suspicious/noEmptyInterface: filled in by declaration merging
+export interface RouteMap {}
+
+export type RouteName = keyof RouteMap & string;
+export type RouteArgs<N extends RouteName> = RouteMap[N] extends { args: infer A } ? A : undefined;
+export type RouteResult<N extends RouteName> = RouteMap[N] extends { result: infer R } ? R : undefined;
+
+/** The routes that take no arguments. */
+export type PlainRoute = { [N in RouteName]: [RouteArgs<N>] extends [undefined] ? N : never }[RouteName];
+
+/** The arguments of a push: none, optional or required, as the route's map entry says. */
+export type PushArgs<N extends RouteName> = [RouteArgs<N>] extends [undefined]
+  ? []
+  : undefined extends RouteArgs<N>
+    ? [args?: RouteArgs<N>]
+    : [args: RouteArgs<N>];
+
 export interface RouteEntry {
   readonly id: number;
-  readonly name: string;
+  readonly name: RouteName;
   readonly args: unknown;
 }
 
@@ -15,7 +37,7 @@ interface StackItem {
   readonly resolve: (result: unknown) => void;
 }
 
-let routeNames = new Set<string>();
+let routeNames = new Set<RouteName>();
 let items: StackItem[] = [];
 let snapshot: readonly RouteEntry[] = [];
 let nextId = 1;
@@ -28,7 +50,7 @@ function publish(): void {
 }
 
 /** False (after reporting it) when the name is not in the route table. */
-function checkName(name: string): boolean {
+function checkName(name: RouteName): boolean {
   if (routeNames.has(name)) return true;
   const message = `Unknown route "${name}"`;
   if (import.meta.env.DEV) throw new Error(message);
@@ -44,7 +66,7 @@ function dispose(removed: readonly StackItem[], result?: unknown): void {
   }
 }
 
-function open<R>(name: string, args: unknown): { item: StackItem; promise: Promise<R | undefined> } {
+function open<R>(name: RouteName, args: unknown): { item: StackItem; promise: Promise<R | undefined> } {
   let resolve: (result: unknown) => void = () => {};
   const promise = new Promise<R | undefined>((r) => {
     resolve = r as (result: unknown) => void;
@@ -53,17 +75,17 @@ function open<R>(name: string, args: unknown): { item: StackItem; promise: Promi
   return { item, promise };
 }
 
-function push<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+function push<N extends RouteName>(name: N, ...rest: PushArgs<N>): Promise<RouteResult<N> | undefined> {
   if (!checkName(name)) return Promise.resolve(undefined);
-  const { item, promise } = open<R>(name, args);
+  const { item, promise } = open<RouteResult<N>>(name, rest[0]);
   items = [...items, item];
   publish();
   return promise;
 }
 
-function replace<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+function replace<N extends RouteName>(name: N, ...rest: PushArgs<N>): Promise<RouteResult<N> | undefined> {
   if (!checkName(name)) return Promise.resolve(undefined);
-  const { item, promise } = open<R>(name, args);
+  const { item, promise } = open<RouteResult<N>>(name, rest[0]);
   const removed = items.slice(-1);
   items = [...items.slice(0, -1), item];
   publish();
@@ -71,9 +93,9 @@ function replace<R = unknown>(name: string, args?: unknown): Promise<R | undefin
   return promise;
 }
 
-function offAll<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+function offAll<N extends RouteName>(name: N, ...rest: PushArgs<N>): Promise<RouteResult<N> | undefined> {
   if (!checkName(name)) return Promise.resolve(undefined);
-  const { item, promise } = open<R>(name, args);
+  const { item, promise } = open<RouteResult<N>>(name, rest[0]);
   // Newest route first, as if each had been popped in turn.
   const removed = [...items].reverse();
   items = [item];
@@ -93,12 +115,12 @@ function back(result?: unknown): boolean {
 
 export const navigator = {
   /** Sets the route table: the only names that can be opened. */
-  configure(names: readonly string[]): void {
+  configure(names: readonly RouteName[]): void {
     routeNames = new Set(names);
   },
   /** Replaces the whole stack with one route (the first screen). */
-  start(name: string, args?: unknown): void {
-    void offAll(name, args);
+  start<N extends RouteName>(name: N, ...rest: PushArgs<N>): void {
+    void offAll(name, ...rest);
   },
   get stack(): readonly RouteEntry[] {
     return snapshot;
@@ -109,6 +131,11 @@ export const navigator = {
   /** The arguments of the top route, the very object that was passed. */
   get arguments(): unknown {
     return snapshot[snapshot.length - 1]?.args;
+  },
+  /** The arguments of route entry `id` when it is a `name` route (pages read their own this way). */
+  argumentsOf<N extends RouteName>(name: N, id?: number): RouteArgs<N> | undefined {
+    const entry = id === undefined ? snapshot[snapshot.length - 1] : snapshot.find((e) => e.id === id);
+    return entry?.name === name ? (entry.args as RouteArgs<N>) : undefined;
   },
   /** Opens a route on top; resolves with the result given to back(), or undefined. */
   push,

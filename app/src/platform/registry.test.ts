@@ -17,7 +17,9 @@ class Recording extends Controller {
 class ALogic extends Recording {}
 class BLogic extends Recording {}
 class CLogic extends Recording {}
-class GlobalishLogic extends Recording {}
+class GlobalishLogic extends Recording {
+  static override readonly shared = true;
+}
 
 class ChildLogic extends Recording {}
 class GrandChildLogic extends Recording {}
@@ -53,19 +55,32 @@ describe('Controller', () => {
 });
 
 describe('registry', () => {
-  it('creates, registers and initialises once, then reuses the instance by class from any route', () => {
-    const first = registry.put(ALogic, 1);
+  it('creates, registers and initialises a shared controller once, then reuses it from any route', () => {
+    const first = registry.put(GlobalishLogic, 1);
     expect(first.inits).toBe(1);
-    expect(registry.put(ALogic, 2)).toBe(first);
-    expect(registry.put(ALogic)).toBe(first);
-    expect(registry.find(ALogic)).toBe(first);
+    expect(registry.put(GlobalishLogic, 2)).toBe(first);
+    expect(registry.put(GlobalishLogic)).toBe(first);
+    expect(registry.find(GlobalishLogic)).toBe(first);
     expect(first.inits).toBe(1);
     // Reuse from route 2 does not move ownership: releasing 2 keeps it, releasing 1 closes it.
     registry.releaseOwner(2);
-    expect(registry.isRegistered(ALogic)).toBe(true);
+    expect(registry.isRegistered(GlobalishLogic)).toBe(true);
     registry.releaseOwner(1);
-    expect(registry.isRegistered(ALogic)).toBe(false);
+    expect(registry.isRegistered(GlobalishLogic)).toBe(false);
+    expect(closed).toEqual(['GlobalishLogic']);
+  });
+
+  it('keys a page controller by its route: one per route, found by route, newest by default', () => {
+    const one = registry.put(ALogic, 1);
+    const two = registry.put(ALogic, 2);
+    expect(two).not.toBe(one);
+    expect(registry.put(ALogic, 1)).toBe(one);
+    expect(registry.find(ALogic, 1)).toBe(one);
+    expect(registry.find(ALogic)).toBe(two);
+    expect(registry.maybeFind(ALogic, 3)).toBeUndefined();
+    registry.releaseOwner(2);
     expect(closed).toEqual(['ALogic']);
+    expect(registry.find(ALogic)).toBe(one);
   });
 
   it('registers before onInit so that onInit can find itself', () => {

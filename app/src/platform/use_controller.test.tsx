@@ -3,7 +3,7 @@ import { act, type ReactNode, StrictMode, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
-import type { RouteEntry } from './navigator';
+import type { RouteEntry, RouteName } from './navigator';
 import { registry } from './registry';
 import { RouteContext, useController, usePut } from './use_controller';
 
@@ -30,8 +30,13 @@ class CounterLogic extends Controller {
   }
 }
 
-function Counter({ label = 'count' }: { label?: string }) {
-  const logic = useController(usePut(CounterLogic));
+/** A controller with one instance for the whole app, as the tab controllers have. */
+class SharedCounterLogic extends CounterLogic {
+  static override readonly shared = true;
+}
+
+function Counter({ label = 'count', shared = false }: { label?: string; shared?: boolean }) {
+  const logic = useController(usePut(shared ? SharedCounterLogic : CounterLogic));
   const [, setLocal] = useState(0);
   return (
     <button type="button" onClick={() => setLocal((n) => n + 1)}>
@@ -82,7 +87,7 @@ function Value({ logic }: { logic: CounterLogic }) {
   return <p>value {c.count}</p>;
 }
 
-const route = (id: number): RouteEntry => ({ id, name: `/r${id}`, args: undefined });
+const route = (id: number): RouteEntry => ({ id, name: `/r${id}` as RouteName, args: undefined });
 
 /** Lets the frames requested so far run. */
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
@@ -130,24 +135,45 @@ describe('usePut', () => {
     expect(events).toEqual(['construct', 'init', 'ready', 'close']);
   });
 
-  it('reuses the registered controller in another route without running onReady again', async () => {
+  it('reuses a shared controller in another route without running onReady again', async () => {
     render(
       <>
         <RouteContext.Provider value={route(1)}>
-          <Counter label="tab" />
+          <Counter label="tab" shared />
         </RouteContext.Provider>
         <RouteContext.Provider value={route(2)}>
-          <Counter label="pushed" />
+          <Counter label="pushed" shared />
         </RouteContext.Provider>
       </>,
     );
     await nextFrame();
     expect(events).toEqual(['construct', 'init', 'ready']);
-    act(() => registry.find(CounterLogic).increment());
+    act(() => registry.find(SharedCounterLogic).increment());
     expect(buttons().map((b) => b.textContent)).toEqual(['tab 1', 'pushed 1']);
     // Owned by the route that created it.
     registry.releaseOwner(2);
-    expect(registry.isRegistered(CounterLogic)).toBe(true);
+    expect(registry.isRegistered(SharedCounterLogic)).toBe(true);
+  });
+
+  it('gives the same page in two routes two controllers, each ready once', async () => {
+    render(
+      <>
+        <RouteContext.Provider value={route(1)}>
+          <Counter label="first" />
+        </RouteContext.Provider>
+        <RouteContext.Provider value={route(2)}>
+          <Counter label="second" />
+        </RouteContext.Provider>
+      </>,
+    );
+    await nextFrame();
+    expect(events).toEqual(['construct', 'init', 'construct', 'init', 'ready', 'ready']);
+    act(() => registry.find(CounterLogic, 2).increment());
+    expect(buttons().map((b) => b.textContent)).toEqual(['first 0', 'second 1']);
+    registry.releaseOwner(2);
+    expect(events.at(-1)).toBe('close');
+    expect(registry.isRegistered(CounterLogic, 1)).toBe(true);
+    expect(registry.isRegistered(CounterLogic, 2)).toBe(false);
   });
 
   it('runs onReady once under strict mode double rendering and effects', async () => {

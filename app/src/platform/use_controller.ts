@@ -38,10 +38,10 @@ export function usePut<T extends Controller>(ctor: ControllerClass<T>): T {
       if (readied.has(instance)) return;
       readied.add(instance);
       // A controller released before the frame came (its route is gone) stays closed.
-      if (registry.isRegistered(ctor) && registry.find(ctor) === instance) instance.onReady();
+      if (registry.isLive(instance)) instance.onReady();
     });
     return () => cancelAnimationFrame(frame);
-  }, [ctor, instance]);
+  }, [instance]);
 
   return instance;
 }

@@ -3,6 +3,7 @@ import type { JsonObject } from '../entity/json';
 import { HttpApi } from '../http/http_api';
 import { type RecordingServer, startRecordingServer } from '../http/recording_server.testing';
 import { memoryBackend, preferences } from '../platform/preferences';
+import type { Reply } from './reply';
 import { ShopRequests } from './shop_requests';
 import { UserRequests } from './user_requests';
 
@@ -34,7 +35,7 @@ const address = {
 };
 
 interface Case {
-  call: () => Promise<JsonObject>;
+  call: () => Promise<Reply<unknown>>;
   method: string;
   url: string;
   /** The JSON body, or undefined for none. */
@@ -235,7 +236,7 @@ const cases: [string, Case][] = [
 
 describe('endpoints', () => {
   it.each(cases)('%s sends its method, path and values', async (_, { call, method, url, body }) => {
-    await expect(call()).resolves.toEqual({ code: 1001, message: 'ok' });
+    await expect(call().then((r) => r.json)).resolves.toEqual({ code: 1001, message: 'ok' });
     expect(server.requests).toHaveLength(1);
     const request = server.last();
     expect(request.method).toBe(method);

@@ -1,34 +1,59 @@
+import { AddCartEntity } from '../entity/add_cart_entity';
+import { CartListEntity } from '../entity/cart_list_entity';
+import { GoodsCategoryEntity } from '../entity/goods_category_entity';
+import { GoodsEntity } from '../entity/goods_entity';
 import type { JsonObject } from '../entity/json';
+import { OrderDetailsEntity } from '../entity/order_details_entity';
+import { OrderListEntity } from '../entity/order_list_entity';
 import { HttpApi } from '../http/http_api';
 import { pathSegment } from './path_segment';
+import { type Reply, replyOf, StatusAnswer } from './reply';
+
+/**
+ * A product query: "admin_id", "page", "orderBy", "sortedBy" and one filter ("cid", "category_id",
+ * "is_new", "is_recommend", "is_sales", "is_history" or "search"). Screens build and extend it as a map.
+ */
+export type ProductQuery = { [key: string]: string | number };
+export type CategoryRequest = { search: string; pid: number };
+export type CartRequest = { product_id: number; admin_id: number; num: number };
+export type CartListRequest = { search: string };
+export type SaveOrderRequest = {
+  cart_ids: number[];
+  admin_id: string;
+  address_id: number;
+  discount: number;
+  pay_type: string;
+  pay_price: string;
+  remark: string;
+};
+export type OrderListRequest = { page: number; orderType?: number };
+export type AddMessageRequest = { admin_id: number | null; content: string };
 
 /**
  * Catalogue, cart, order and message endpoints. Each function sends the caller's values as given
- * (query for GET, JSON body for POST) and resolves with the answer object, or rejects.
+ * (query for GET, JSON body for POST) and resolves with the answer and its record, or rejects.
  */
 export const ShopRequests = {
-  /** GET "api/product" with "admin_id", "page", "orderBy", "sortedBy" and one filter; answer: `GoodsEntity`. */
-  product: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().get('api/product', data),
-
-  /** GET "api/category" with "search" and "pid"; answer: `GoodsCategoryEntity`. */
-  category: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().get('api/category', data),
-
-  /** POST "api/cart" with "product_id", "admin_id", "num" (0 removes the line); answer: `AddCartEntity`. */
-  cart: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().post('api/cart', data),
-
-  /** GET "api/cart" with "search"; answer: `CartListEntity`. */
-  cartList: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().get('api/cart', data),
-
-  /** POST "api/order" with the cart line ids, address, payment and remark; answer: code/message. */
-  saveOrder: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().post('api/order', data),
-
-  /** GET "api/order" with "page" and, for one status, "orderType"; answer: `OrderListEntity`. */
-  orderList: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().get('api/order', data),
-
-  /** GET "api/order/{id}"; answer: `OrderDetailsEntity`. */
-  orderDetails: (id: string | number): Promise<JsonObject> =>
-    HttpApi.getInstance().get(`api/order/${pathSegment(id)}`),
-
-  /** POST "api/add/message" with "admin_id" and "content"; answer: code/message. */
-  addMessage: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().post('api/add/message', data),
+  product: (data: ProductQuery): Promise<Reply<GoodsEntity>> =>
+    HttpApi.getInstance().get('api/product', data).then(replyOf(GoodsEntity)),
+  /** GET "api/category" with "pid" 0: the top-level categories with their children. */
+  category: (data: CategoryRequest): Promise<Reply<GoodsCategoryEntity>> =>
+    HttpApi.getInstance().get('api/category', data).then(replyOf(GoodsCategoryEntity)),
+  /** POST "api/cart": the line's new count in packs; 0 removes the line. */
+  cart: (data: CartRequest): Promise<Reply<AddCartEntity>> =>
+    HttpApi.getInstance().post('api/cart', data).then(replyOf(AddCartEntity)),
+  /** GET "api/cart" with "search" = "admin_id:" + merchant id. */
+  cartList: (data: CartListRequest): Promise<Reply<CartListEntity>> =>
+    HttpApi.getInstance().get('api/cart', data).then(replyOf(CartListEntity)),
+  saveOrder: (data: SaveOrderRequest): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().post('api/order', data).then(replyOf(StatusAnswer)),
+  /** GET "api/order" with "page" and, for one status, "orderType". */
+  orderList: (data: OrderListRequest): Promise<Reply<OrderListEntity>> =>
+    HttpApi.getInstance().get('api/order', data).then(replyOf(OrderListEntity)),
+  orderDetails: (id: string | number): Promise<Reply<OrderDetailsEntity>> =>
+    HttpApi.getInstance()
+      .get(`api/order/${pathSegment(id)}`)
+      .then(replyOf(OrderDetailsEntity)),
+  addMessage: (data: AddMessageRequest): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().post('api/add/message', data).then(replyOf(StatusAnswer)),
 };

@@ -1,55 +1,94 @@
+import { BannerEntity } from '../entity/banner_entity';
 import type { JsonObject } from '../entity/json';
+import { LoginEntity, UserInfoEntity } from '../entity/login_entity';
+import { MyAddressEntity } from '../entity/my_address_entity';
+import { MyCompanyEntity } from '../entity/my_company_entity';
 import { HttpApi } from '../http/http_api';
 import { pathSegment } from './path_segment';
+import { type Reply, replyOf as reply, StatusAnswer } from './reply';
+
+export type LoginRequest = {
+  password: string;
+  phone: string;
+  remember: string;
+  area: string;
+  method: string;
+};
+export type RegisterRequest = {
+  password: string;
+  country: string;
+  iddcode: string;
+  phone: string;
+  code: string;
+};
+export type SmsRequest = { phone: string; iddcode: string };
+export type FindPasswordRequest = {
+  password: string;
+  country?: string;
+  iddcode?: string;
+  phone?: string;
+  type: string;
+  code: string;
+};
+export type RepasswordRequest = { oldpassword: string; password: string; repassword: string };
+export type BindShopRequest = { command: string; number: string };
+export type SortShopRequest = { shop: { admin_id: number; sort: number }[] };
+export type SearchRequest = { search: string };
+/** The eleven address texts, in the order the server receives them. */
+export type AddressRequest = {
+  company: string;
+  name: string;
+  phone: string;
+  ird_number: string;
+  green_card: string;
+  country: string;
+  province: string;
+  city: string;
+  detail: string;
+  zipcode: string;
+  email: string;
+};
 
 /**
  * Account, merchant, banner and address endpoints. Each function sends the caller's values as given
- * (query for GET, JSON body for POST and PUT) and resolves with the answer object, or rejects.
+ * (query for GET, JSON body for POST and PUT) and resolves with the answer and its record, or rejects.
  */
 export const UserRequests = {
-  /** POST "api/auth/login"; answer: `LoginEntity` at the top level. */
-  login: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().post('api/auth/login', data),
-
-  /** POST "api/auth/register"; answer: code/message. */
-  register: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().post('api/auth/register', data),
-
-  /** GET "api/sms" with "phone" and "iddcode"; answer: code/message. */
-  sms: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().get('api/sms', data),
-
-  /** POST "api/auth/findpassword"; answer: code/message. */
-  findPassword: (data: JsonObject): Promise<JsonObject> =>
-    HttpApi.getInstance().post('api/auth/findpassword', data),
-
-  /** POST "api/auth/repassword"; answer: code/message. */
-  repassword: (data: JsonObject): Promise<JsonObject> =>
-    HttpApi.getInstance().post('api/auth/repassword', data),
-
-  /** GET "api/auth/me"; answer: `User` under "data". */
-  userInfo: (): Promise<JsonObject> => HttpApi.getInstance().get('api/auth/me'),
-
-  /** GET "api/user/shop"; answer: `MyCompanyEntity`. */
-  myShop: (): Promise<JsonObject> => HttpApi.getInstance().get('api/user/shop'),
-
-  /** POST "api/bind/shop" with "command" and "number"; answer: code/message. */
-  bindShop: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().post('api/bind/shop', data),
-
-  /** POST "api/shop/sort" with "shop": [{admin_id, sort}]; answer: code/message. */
-  sortShop: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().post('api/shop/sort', data),
-
-  /** GET "api/banner" with "search"; answer: `BannerEntity`. */
-  banner: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().get('api/banner', data),
-
-  /** GET "api/address"; answer: `MyAddressEntity`. */
-  addressList: (): Promise<JsonObject> => HttpApi.getInstance().get('api/address'),
-
-  /** POST "api/address" with the eleven address texts; answer: code/message. */
-  addAddress: (data: JsonObject): Promise<JsonObject> => HttpApi.getInstance().post('api/address', data),
-
-  /** PUT "api/address/{id}" with the eleven address texts; answer: code/message. */
-  editAddress: (id: string | number, data: JsonObject): Promise<JsonObject> =>
-    HttpApi.getInstance().put(`api/address/${pathSegment(id)}`, data),
-
-  /** DELETE "api/address/{id}"; answer: code/message. */
-  deleteAddress: (id: string | number): Promise<JsonObject> =>
-    HttpApi.getInstance().delete(`api/address/${pathSegment(id)}`),
+  /** POST "api/auth/login"; the login record at the top level. */
+  login: (data: LoginRequest): Promise<Reply<LoginEntity>> =>
+    HttpApi.getInstance().post('api/auth/login', data).then(reply(LoginEntity)),
+  register: (data: RegisterRequest): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().post('api/auth/register', data).then(reply(StatusAnswer)),
+  /** GET "api/sms"; on success the server sends a code to the phone. */
+  sms: (data: SmsRequest): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().get('api/sms', data).then(reply(StatusAnswer)),
+  findPassword: (data: FindPasswordRequest): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().post('api/auth/findpassword', data).then(reply(StatusAnswer)),
+  repassword: (data: RepasswordRequest): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().post('api/auth/repassword', data).then(reply(StatusAnswer)),
+  /** GET "api/auth/me"; the user under "data". */
+  userInfo: (): Promise<Reply<UserInfoEntity>> =>
+    HttpApi.getInstance().get('api/auth/me').then(reply(UserInfoEntity)),
+  /** GET "api/user/shop"; the account with its bound merchants. */
+  myShop: (): Promise<Reply<MyCompanyEntity>> =>
+    HttpApi.getInstance().get('api/user/shop').then(reply(MyCompanyEntity)),
+  bindShop: (data: BindShopRequest): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().post('api/bind/shop', data).then(reply(StatusAnswer)),
+  sortShop: (data: SortShopRequest): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().post('api/shop/sort', data).then(reply(StatusAnswer)),
+  /** GET "api/banner" with "search" = "admin_id:" + merchant id. */
+  banner: (data: SearchRequest): Promise<Reply<BannerEntity>> =>
+    HttpApi.getInstance().get('api/banner', data).then(reply(BannerEntity)),
+  addressList: (): Promise<Reply<MyAddressEntity>> =>
+    HttpApi.getInstance().get('api/address').then(reply(MyAddressEntity)),
+  addAddress: (data: AddressRequest): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().post('api/address', data).then(reply(StatusAnswer)),
+  editAddress: (id: string | number, data: AddressRequest): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance()
+      .put(`api/address/${pathSegment(id)}`, data)
+      .then(reply(StatusAnswer)),
+  deleteAddress: (id: string | number): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance()
+      .delete(`api/address/${pathSegment(id)}`)
+      .then(reply(StatusAnswer)),
 };

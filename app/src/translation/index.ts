@@ -37,6 +37,6 @@ export function lookup(key: TextKey | string, locale: Locale | undefined): strin
 }
 
 /** The text of `key` in the current locale. */
-export function tr(key: TextKey | string): string {
+export function tr(key: TextKey): string {
   return lookup(key, localeStore.get());
 }

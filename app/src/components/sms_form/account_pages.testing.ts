@@ -10,7 +10,7 @@ import {
   startRecordingServer,
 } from '../../http/recording_server.testing';
 import type { Controller } from '../../platform/controller';
-import { navigator } from '../../platform/navigator';
+import { navigator, type PlainRoute } from '../../platform/navigator';
 import { memoryBackend, preferences } from '../../platform/preferences';
 import { type ControllerClass, registry } from '../../platform/registry';
 import { type Locale, localeStore } from '../../translation';
@@ -18,7 +18,7 @@ import { type Locale, localeStore } from '../../translation';
 export const zhCN: Locale = { languageCode: 'zh', countryCode: 'CN' };
 export const enUS: Locale = { languageCode: 'en', countryCode: 'US' };
 
-const ROUTES = [
+const ROUTES: PlainRoute[] = [
   '/',
   '/phone_login',
   '/personal_center',
@@ -88,7 +88,7 @@ export function heldAnswers(body: unknown) {
 
 interface OpenOptions {
   /** The page below the one under test. */
-  from?: string;
+  from?: PlainRoute;
   locale?: Locale;
   stored?: Record<string, string>;
 }
@@ -96,7 +96,7 @@ interface OpenOptions {
 /** Opens `route` on top of `from` with a fresh registry and returns its controller, owned by the route. */
 export async function openPage<T extends Controller>(
   ctor: ControllerClass<T>,
-  route: string,
+  route: PlainRoute,
   { from = '/phone_login', locale = zhCN, stored = {} }: OpenOptions = {},
 ): Promise<T> {
   registry.reset();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
-import { navigator } from '../../platform/navigator';
+import { navigator, type PlainRoute } from '../../platform/navigator';
 import { type ControllerClass, registry } from '../../platform/registry';
 import { RegisterLogic } from '../../views/register/logic';
 import { RetrievePasswordLogic } from '../../views/retrieve_password/logic';
@@ -28,15 +28,16 @@ afterEach(() => {
 
 type PageLogic = RegisterLogic | RetrievePasswordLogic;
 
-const pages: readonly (readonly [string, ControllerClass<PageLogic>, string, (l: PageLogic) => void])[] = [
-  ['registration', RegisterLogic, '/register', (l) => (l as RegisterLogic).register()],
+const pages: readonly (readonly [string, ControllerClass<PageLogic>, PlainRoute, (l: PageLogic) => void])[] =
   [
-    'password recovery',
-    RetrievePasswordLogic,
-    '/retrieve_password',
-    (l) => (l as RetrievePasswordLogic).retrievePassword(),
-  ],
-];
+    ['registration', RegisterLogic, '/register', (l) => (l as RegisterLogic).register()],
+    [
+      'password recovery',
+      RetrievePasswordLogic,
+      '/retrieve_password',
+      (l) => (l as RetrievePasswordLogic).retrievePassword(),
+    ],
+  ];
 
 interface Filled {
   phone?: string;

@@ -1,7 +1,7 @@
-import type { JsonObject } from '../../entity/json';
 import { dismissLoading, toast } from '../../feedback';
 import { log } from '../../platform/log';
 import { reportFailure } from '../../services/failures';
+import type { Reply } from '../../services/reply';
 import { UserRequests } from '../../services/user_requests';
 import { type TextKey, tr } from '../../translation';
 import { CountryPhoneLogic } from '../form/country_phone_logic';
@@ -51,10 +51,10 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
       toast(problem);
       return;
     }
-    UserRequests.sms({ phone, iddcode: this.state.iddcode ?? '' }).then((answer) => {
-      if (this.closed) return;
-      if (String(answer.code) === '1001') this.startCountdown();
-      else toast(String(answer.message));
+    UserRequests.sms({ phone, iddcode: this.state.iddcode ?? '' }).then((reply) => {
+      // A refusal is shown even after the page is gone (an ended session says why on the login page).
+      if (!reply.isSuccess) toast(reply.message);
+      else if (!this.closed) this.startCountdown();
     }, reportFailure);
   }
 
@@ -120,8 +120,8 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
    * The final request's answer: the loading indicator goes; on success the page shows the
    * success text and closes, otherwise it shows the server's message and stays.
    */
-  protected onSubmitAnswer(answer: JsonObject, successKey: TextKey): void {
-    if (!this.closed) finishSubmit(answer, tr(successKey));
+  protected onSubmitAnswer(reply: Reply<unknown>, successKey: TextKey): void {
+    finishSubmit(reply, tr(successKey), !this.closed);
   }
 
   /** The final request failed in transport: nothing to show, but the page must not stay blocked. */

@@ -94,7 +94,7 @@ describe('ChangePasswordLogic.changePassWord', () => {
     await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(2));
   });
 
-  it('an answer after the page closed does not close the page below', async () => {
+  it('an answer after the page closed still tells its outcome but does not close the page below', async () => {
     const held = heldAnswers({ code: 1001, message: 'ok' });
     ctx.server.respond = held.respond;
     const logic = await open();
@@ -104,6 +104,6 @@ describe('ChangePasswordLogic.changePassWord', () => {
     held.release();
     await settle(80);
     expect(navigator.current?.name).toBe('/personal_center');
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['修改成功']);
   });
 });

@@ -40,9 +40,9 @@ export class ChangePasswordLogic extends Controller {
     this.state.isSubmitting = true;
     showLoading();
     UserRequests.repassword({ oldpassword: old, password: next, repassword: confirm }).then(
-      (answer) => {
+      (reply) => {
         this.state.isSubmitting = false;
-        if (!this.closed) finishSubmit(answer, '修改成功');
+        finishSubmit(reply, '修改成功', !this.closed);
       },
       (error: unknown) => {
         // Nothing to show, but the button must work again and the spinner must go.

@@ -4,6 +4,7 @@ import { MainState } from './state';
 export const TAB_COUNT = 5;
 
 export class MainLogic extends Controller {
+  static override readonly shared = true;
   readonly state = new MainState();
 
   /** Shows the tab at index at once; nothing is reloaded. */

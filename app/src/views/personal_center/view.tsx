@@ -1,6 +1,6 @@
 import form from '../../components/form/form.module.css';
 import { TitleBar } from '../../components/title_bar/title_bar';
-import { navigator } from '../../platform/navigator';
+import { navigator, type PlainRoute } from '../../platform/navigator';
 import { usePut } from '../../platform/use_controller';
 import { type TextKey, tr } from '../../translation';
 import { PersonalCenterLogic } from './logic';
@@ -15,7 +15,7 @@ function ValueRow({ label, value }: { label: TextKey; value: string }) {
   );
 }
 
-function LinkRow({ label, route }: { label: TextKey; route: string }) {
+function LinkRow({ label, route }: { label: TextKey; route: PlainRoute }) {
   return (
     <button type="button" className={form.rowButton} onClick={() => void navigator.push(route)}>
       <span className={form.label}>{tr(label)}</span>

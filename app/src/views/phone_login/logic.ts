@@ -3,8 +3,7 @@ import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CountryPhoneLogic } from '../../components/form/country_phone_logic';
 import { PREF_LANGUAGE } from '../../config/preference_keys';
 import { settings } from '../../config/settings';
-import type { JsonObject } from '../../entity/json';
-import { LoginEntity } from '../../entity/login_entity';
+import type { LoginEntity } from '../../entity/login_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
@@ -13,6 +12,7 @@ import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { reportFailure } from '../../services/failures';
+import type { Reply } from '../../services/reply';
 import { UserRequests } from '../../services/user_requests';
 import { tr } from '../../translation';
 import { PhoneLoginState } from './state';
@@ -70,7 +70,7 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
       area: this.state.area ?? '',
       method: 'APP登录',
     }).then(
-      (answer) => this.onAnswer(answer),
+      (reply) => this.onAnswer(reply),
       (error: unknown) => {
         // A transport failure shows nothing, but the page must not stay behind a spinner.
         dismissLoading();
@@ -79,19 +79,15 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
     );
   }
 
-  private onAnswer(answer: JsonObject): void {
+  private onAnswer(reply: Reply<LoginEntity>): void {
     dismissLoading();
-    if (String(answer.code) !== '1001') {
-      toast(String(answer.message));
+    const outcome = reply.outcome();
+    if (outcome.kind === 'refused') {
+      toast(outcome.message);
       return;
     }
-    let entity: LoginEntity;
-    try {
-      entity = LoginEntity.fromJson(answer);
-    } catch (error) {
-      log.error('登录数据解析失败------>', error);
-      return;
-    }
+    if (outcome.kind === 'undecodable') return;
+    const entity = outcome.record;
     try {
       platform.push.setAlias(pushAlias(entity.user.id)).catch((error: unknown) => {
         log.debug('极光别名设置失败------>', error);

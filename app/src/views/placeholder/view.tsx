@@ -9,10 +9,11 @@ interface Props {
 
 /** A plain titled page for a screen that is not built yet. */
 export function PlaceholderPage({ titleKey, back = true }: Props) {
+  const title = titleKey === 'Orlimo' ? titleKey : tr(titleKey);
   return (
     <div className={styles.page}>
-      <TitleBar title={tr(titleKey)} back={back} />
-      <div className={styles.body}>{tr(titleKey)}</div>
+      <TitleBar title={title} back={back} />
+      <div className={styles.body}>{title}</div>
     </div>
   );
 }

@@ -74,7 +74,7 @@ describe('RetrievePasswordLogic.retrievePassword', () => {
     expect(ctx.server.requests).toHaveLength(2);
   });
 
-  it('an answer that arrives after the page closed neither toasts nor closes another page', async () => {
+  it('an answer that arrives after the page closed still tells its outcome but closes no other page', async () => {
     const held = heldAnswers({ code: 1001, message: 'ok' });
     ctx.server.respond = held.respond;
     const logic = await filledPage();
@@ -85,7 +85,7 @@ describe('RetrievePasswordLogic.retrievePassword', () => {
     void navigator.push('/register');
     held.release();
     await settle(80);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['找回成功']);
     expect(navigator.current?.name).toBe('/register');
   });
 });

@@ -7,6 +7,7 @@ import { MyState } from './state';
 
 /** The My tab's links: the personal centre, the address book, the merchants and feedback. */
 export class MyLogic extends Controller {
+  static override readonly shared = true;
   readonly state = new MyState();
   readonly global = registry.put(GlobalLogic);
 
