@@ -1,4 +1,5 @@
 import { PREF_LOGIN_CODE, PREF_TOKEN, PREF_USER_CACHE } from './config/preference_keys';
+import type { CartListItem } from './entity/cart_list_entity';
 import { LoginEntity, type User } from './entity/login_entity';
 import type { ShopItem } from './entity/my_company_entity';
 import { Controller } from './platform/controller';
@@ -6,11 +7,14 @@ import { log } from './platform/log';
 import { navigator } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { GlobalState } from './state';
+import { CartStore } from './stores/cart_store';
 
 /** The session controller: registered at start-up and kept for the whole run. */
 export class GlobalLogic extends Controller {
   static override readonly shared = true;
-  readonly state = new GlobalState();
+  /** The carts of all bound merchants; its list is `state.shopCartList`. */
+  readonly carts = new CartStore(() => this.update());
+  readonly state = new GlobalState(this.carts.entries);
 
   /** Restores the login stored by the last `updateUser`. */
   override onInit(): void {
@@ -52,6 +56,25 @@ export class GlobalLogic extends Controller {
     log.debug('刷新选中adminId---->', id);
     this.state.adminId = id;
     this.update();
+  }
+
+  /** Full cart load: every bound merchant's cart, requested at once, stored as the answers arrive. */
+  refreshShopCart(): void {
+    const list = this.state.shopList;
+    if (list === undefined) return;
+    this.carts.loadAll(list.map((shop) => shop.id));
+  }
+
+  /** Stores `list` as merchant `adminId`'s cart; a merchant without an entry is left alone. */
+  refreshShopItemCart(adminId: number, list: CartListItem[] | null): void {
+    if (this.carts.store(adminId, list)) this.update();
+  }
+
+  /** Packs of a product in the selected merchant's cart (0 when it is not there). */
+  getNum(productId: number): number {
+    const count = this.carts.countOf(this.state.adminId, productId);
+    log.debug('购物车数量------>', count);
+    return count;
   }
 
   /** The locale was resolved: screens that depend on the session redraw. */

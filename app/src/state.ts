@@ -10,6 +10,10 @@ export class GlobalState {
   shopList?: ShopItem[];
   /** Id of the selected merchant, sent as "admin_id" by merchant requests. */
   adminId?: number;
-  /** One entry per merchant whose cart has been loaded. */
-  shopCartList: ShopCartItem[] = [];
+
+  /**
+   * One entry per merchant whose cart has been loaded: the cart store's own list, read in place
+   * (only the cart store changes it).
+   */
+  constructor(readonly shopCartList: ShopCartItem[] = []) {}
 }
