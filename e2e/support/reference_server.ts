@@ -52,6 +52,7 @@ async function start(
       SMS_TEST_HOOK: '1',
       // One worker's journeys come from one address; keep the per-client limits out of their way.
       LOGIN_LIMIT: '1000',
+      LOGIN_ADDRESS_LIMIT: '1000',
       SMS_LIMIT: '1000',
       ACCOUNT_LIMIT: '1000',
       ...(seeded && {

@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { authenticate } from './auth/authenticate.ts';
@@ -17,7 +16,7 @@ import {
 } from './context.ts';
 import { type Db, openDatabase } from './db/connection.ts';
 import { type SeedSettings, seedDemo } from './db/seed/seed.ts';
-import { Code, Refusal } from './http/envelope.ts';
+import { Code } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { addressRoutes } from './routes/addresses.ts';
@@ -136,12 +135,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   installErrorHandling(app);
-  await app.register(rateLimit, {
-    global: false,
-    hook: 'preHandler',
-    errorResponseBuilder: (_request, context) =>
-      new Refusal(Code.tooMany, `操作太频繁，请 ${Math.max(1, Math.ceil(context.ttl / 1000))} 秒后再试`),
-  });
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: [...options.corsOrigins],

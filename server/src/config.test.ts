@@ -17,7 +17,7 @@ describe('settings from the environment', () => {
 
   it('reads every setting', () => {
     const env = {
-      HOST: '0.0.0.0',
+      HOST: '::1',
       PORT: '8099',
       DB_FILE: '/tmp/x.sqlite',
       APP_DIST: 'elsewhere',
@@ -37,7 +37,7 @@ describe('settings from the environment', () => {
       trustProxy: '10.0.0.0/8',
       rateLimits: { login: { max: 50, windowMs: 60_000 } },
     });
-    expect(listenSettings(env)).toEqual({ host: '0.0.0.0', port: 8099 });
+    expect(listenSettings(env)).toEqual({ host: '::1', port: 8099 });
     expect(seedSettings(env)).toMatchObject({
       merchantPassCodes: ['a', 'b', 'c', 'd'],
       demoPassword: 'other-demo',
@@ -48,6 +48,10 @@ describe('settings from the environment', () => {
     [{ PORT: 'http' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
     [{ LOGIN_LIMIT: '0' }, 'LOGIN_LIMIT'],
+    [{ BIND_LIMIT: '-1' }, 'BIND_LIMIT'],
+    [{ SMS_TEST_HOOK: '1', NODE_ENV: 'production' }, 'NODE_ENV=production'],
+    [{ SMS_TEST_HOOK: '1', HOST: '0.0.0.0' }, 'loopback HOST'],
+    [{ SMS_TEST_HOOK: '1', HOST: '192.168.1.20' }, 'loopback HOST'],
   ])('refuses %j', (env, name) => {
     expect(() => {
       serverOptionsFromEnv(env);

@@ -70,6 +70,22 @@ function trustProxy(value: string | undefined): boolean | string {
   return setting === '1' || setting === 'true' ? true : setting;
 }
 
+const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/i;
+
+/**
+ * The SMS test route hands out login-grade secrets, so it may only be turned on for a server
+ * that no one else can reach and that does not run in production.
+ */
+function smsTestHook(env: Env): boolean {
+  if (env.SMS_TEST_HOOK !== '1') return false;
+  if (env.NODE_ENV === 'production')
+    throw new Error('SMS_TEST_HOOK cannot be turned on with NODE_ENV=production');
+  const host = text(env, 'HOST', '127.0.0.1');
+  if (!LOOPBACK.test(host))
+    throw new Error(`SMS_TEST_HOOK needs a loopback HOST (127.0.0.1, ::1), not ${host}`);
+  return true;
+}
+
 /** Server options from the environment (see server/README.md for the list). */
 export function serverOptionsFromEnv(env: Env): ServerOptions {
   const origins = (env.CORS_ORIGINS ?? '')
@@ -80,14 +96,17 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     dbFile: databaseFile(env),
     seed: seedSettings(env),
     appDist: resolve(REPO_ROOT, text(env, 'APP_DIST', 'app/dist')),
-    smsTestHook: env.SMS_TEST_HOOK === '1',
+    smsTestHook: smsTestHook(env),
     corsOrigins: origins,
     publicUrl: text(env, 'PUBLIC_URL', ''),
     trustProxy: trustProxy(env.TRUST_PROXY),
     rateLimits: {
       login: limit(env, 'LOGIN_LIMIT', defaultRateLimits.login),
+      loginAddress: limit(env, 'LOGIN_ADDRESS_LIMIT', defaultRateLimits.loginAddress),
       sms: limit(env, 'SMS_LIMIT', defaultRateLimits.sms),
       account: limit(env, 'ACCOUNT_LIMIT', defaultRateLimits.account),
+      bindUser: limit(env, 'BIND_LIMIT', defaultRateLimits.bindUser),
+      bindNumber: limit(env, 'BIND_NUMBER_LIMIT', defaultRateLimits.bindNumber),
     },
     logger: loggerOptions(text(env, 'LOG_LEVEL', 'info')),
   };

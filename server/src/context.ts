@@ -10,10 +10,16 @@ export interface Limit {
 export interface RateLimitSettings {
   /** Login attempts per client address and phone number. */
   login: Limit;
+  /** Login attempts per client address over all phones (one password tried on many phones). */
+  loginAddress: Limit;
   /** SMS requests per client address (on top of the one-per-phone-per-interval rule). */
   sms: Limit;
-  /** Registrations, password recoveries and password changes per client address. */
+  /** Registrations, password recoveries and password changes together, per client address. */
   account: Limit;
+  /** Wrong merchant pass codes per account. */
+  bindUser: Limit;
+  /** Wrong merchant pass codes per merchant number, over all accounts. */
+  bindNumber: Limit;
 }
 
 export interface SmsRules {
@@ -46,8 +52,11 @@ export interface Context {
 
 export const defaultRateLimits: RateLimitSettings = {
   login: { max: 10, windowMs: 60_000 },
+  loginAddress: { max: 30, windowMs: 60_000 },
   sms: { max: 10, windowMs: 10 * 60_000 },
   account: { max: 20, windowMs: 10 * 60_000 },
+  bindUser: { max: 5, windowMs: 60_000 },
+  bindNumber: { max: 10, windowMs: 60_000 },
 };
 
 export const defaultSmsRules: SmsRules = { intervalMs: 60_000, ttlMs: 5 * 60_000, maxAttempts: 5 };

@@ -66,6 +66,7 @@ export class TestServer {
       smsTestHook: true,
       rateLimits: {
         login: { max: 1000, windowMs: 60_000 },
+        loginAddress: { max: 1000, windowMs: 60_000 },
         sms: { max: 1000, windowMs: 60_000 },
         account: { max: 1000, windowMs: 60_000 },
       },

@@ -295,6 +295,31 @@ async function createSqliteProductSearch(db: AnyDb): Promise<void> {
   END`.execute(db);
 }
 
+/**
+ * Attempt counters for the rate limits (kept in the database, so a restart does not reset them),
+ * the link from a visitor's guest account to its template, and the indexes that let expired
+ * sessions and spent guest accounts be found without a scan.
+ */
+async function addLimitsAndGuests(db: AnyDb): Promise<void> {
+  await db.schema
+    .createTable('attempt_counters')
+    .addColumn('key', 'text', (c) => c.primaryKey())
+    .addColumn('count', id, (c) => c.notNull())
+    .addColumn('window_start', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('attempt_counters_window')
+    .on('attempt_counters')
+    .column('window_start')
+    .execute();
+  await db.schema
+    .alterTable('users')
+    .addColumn('guest_of', id, (c) => c.references('users.id').onDelete('cascade'))
+    .execute();
+  await db.schema.createIndex('users_guest_of').on('users').column('guest_of').execute();
+  await db.schema.createIndex('sessions_expiry').on('sessions').column('expires_at').execute();
+}
+
 export type SqlDialectName = 'sqlite' | 'postgres';
 
 function migrations(dialect: SqlDialectName): Record<string, Migration> {
@@ -305,6 +330,7 @@ function migrations(dialect: SqlDialectName): Record<string, Migration> {
         if (dialect === 'sqlite') await createSqliteProductSearch(db);
       },
     },
+    '0003_limits_and_guests': { up: addLimitsAndGuests },
   };
 }
 

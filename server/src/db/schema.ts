@@ -14,6 +14,8 @@ export interface UsersTable {
   password_hash: string;
   exclusive: number;
   is_guest: number;
+  /** For a visitor's own guest account: the guest template it was made from; null otherwise. */
+  guest_of: Generated<number | null>;
   company: string | null;
   login_at: number | null;
   created_at: number;
@@ -207,6 +209,13 @@ export interface ImagesTable {
   created_at: number;
 }
 
+/** Attempts counted per key (an action and who or what it aims at) within a fixed time window. */
+export interface AttemptCountersTable {
+  key: string;
+  count: number;
+  window_start: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -222,4 +231,5 @@ export interface Database {
   addresses: AddressesTable;
   messages: MessagesTable;
   images: ImagesTable;
+  attempt_counters: AttemptCountersTable;
 }

@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOf, authenticate } from '../auth/authenticate.ts';
+import { limitedBy } from '../auth/limits.ts';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../auth/passwords.ts';
 import { randomSmsCode } from '../auth/tokens.ts';
-import type { Context, Limit } from '../context.ts';
+import type { Context } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { Code, done, ok, refused } from '../http/envelope.ts';
 import { endSessions, openSession } from '../store/sessions.ts';
@@ -54,12 +55,9 @@ function checkNewPassword(password: string): void {
   if (password.length < 6) throw refused('密码至少 6 位');
 }
 
-function rateLimit(limit: Limit, key: (request: FastifyRequest) => string) {
-  return { rateLimit: { max: limit.max, timeWindow: limit.windowMs, keyGenerator: key } };
-}
-
-function clientKey(request: FastifyRequest): string {
-  return request.ip;
+function loginPhone(request: FastifyRequest): string {
+  const phone = (request.body as Partial<LoginBody> | undefined)?.phone;
+  return typeof phone === 'string' ? phone : '';
 }
 
 /** Login, registration, SMS codes, password recovery and change, the signed-in user. */
@@ -85,10 +83,11 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
           },
         },
       },
-      config: rateLimit(ctx.limits.login, (request) => {
-        const phone = (request.body as Partial<LoginBody> | undefined)?.phone;
-        return `${request.ip}|${typeof phone === 'string' ? phone : ''}`;
-      }),
+      preHandler: limitedBy(ctx, [
+        { limit: ctx.limits.login, key: (request) => `login-phone:${request.ip}:${loginPhone(request)}` },
+        // One password tried on many phones from one address is stopped as well.
+        { limit: ctx.limits.loginAddress, key: (request) => `login-address:${request.ip}` },
+      ]),
     },
     async (request) => {
       const { phone, password, area, remember } = request.body;
@@ -123,7 +122,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
           properties: { phone: PHONE, iddcode: IDDCODE },
         },
       },
-      config: rateLimit(ctx.limits.sms, clientKey),
+      preHandler: limitedBy(ctx, [{ limit: ctx.limits.sms, key: (request) => `sms:${request.ip}` }]),
     },
     async (request) => {
       const { phone, iddcode } = request.query;
@@ -149,7 +148,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     },
   );
 
-  const accountLimit = rateLimit(ctx.limits.account, clientKey);
+  // Registration, recovery and password change share one count per address.
+  const accountLimit = limitedBy(ctx, [
+    { limit: ctx.limits.account, key: (request) => `account:${request.ip}` },
+  ]);
 
   app.post<{ Body: RegisterBody }>(
     '/auth/register',
@@ -167,7 +169,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
           },
         },
       },
-      config: accountLimit,
+      preHandler: accountLimit,
     },
     async (request) => {
       const { password, country, iddcode, phone, code } = request.body;
@@ -221,7 +223,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
           },
         },
       },
-      config: accountLimit,
+      preHandler: accountLimit,
     },
     async (request) => {
       const { password, iddcode, phone, code } = request.body;
@@ -271,7 +273,7 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
             },
           },
         },
-        config: accountLimit,
+        preHandler: accountLimit,
       },
       async (request) => {
         const { user, sessionId } = accountOf(request);
