@@ -256,6 +256,49 @@ const cases: Case[] = [
     { auth: true, query: { search: 'admin_id:1', pid: 'top' } },
   ],
   ['banner: search of another field', 'GET', '/api/banner', { auth: true, query: { search: 'user_id:1' } }],
+  // Control characters and invalid Unicode are refused in every text, whatever the field.
+  ...(
+    [
+      ['NUL', 'tea\u0000'],
+      ['lone NUL', '\u0000'],
+      ['ESC', 'te\u001ba'],
+      ['lone surrogate', 'tea\ud800'],
+    ] as const
+  ).flatMap(([what, text]): Case[] => [
+    // A lone surrogate cannot travel in an address (it is encoded as U+FFFD); a NUL can.
+    ...(what === 'lone surrogate'
+      ? []
+      : ([
+          [
+            `product search with a ${what}`,
+            'GET',
+            '/api/product',
+            { auth: true, query: { admin_id: 1, search: `title:${text};art_no:${text}` } },
+            '参数 search 含有控制字符或无效的字符',
+          ],
+        ] as Case[])),
+    [
+      `address with a ${what} in the street`,
+      'POST',
+      '/api/address',
+      { auth: true, body: addressForm({ detail: `Calle ${text}` }) },
+      '参数 detail 含有控制字符或无效的字符',
+    ],
+    [
+      `login with a ${what} in the phone`,
+      'POST',
+      '/api/auth/login',
+      { body: login({ phone: `${DEMO.phone}${text}` }) },
+      '参数 phone 含有控制字符或无效的字符',
+    ],
+    [
+      `order remark with a ${what}`,
+      'POST',
+      '/api/order',
+      { auth: true, body: order({ remark: text }) },
+      '参数 remark 含有控制字符或无效的字符',
+    ],
+  ]),
 ];
 
 describe('bad input', () => {

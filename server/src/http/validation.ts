@@ -8,9 +8,43 @@ const bodyAjv = new Ajv({ ...common, coerceTypes: false });
 /** Query strings and path parameters are always text on the wire; they are read as the schema types. */
 const textAjv = new Ajv({ ...common, coerceTypes: true });
 
+/**
+ * A control character other than tab, line feed and carriage return, or a lone surrogate (in a
+ * "u" expression a surrogate pair is one character, so \p{Cs} finds only unpaired halves).
+ */
+const BAD_TEXT = /(?![\t\n\r])\p{Cc}|\p{Cs}/u;
+
+/**
+ * The path of the first text inside a request value that holds a control character or a lone
+ * surrogate (which cannot be stored as UTF-8 and would come back altered), or null.
+ */
+export function badTextPath(value: unknown, path = ''): string | null {
+  if (typeof value === 'string') return BAD_TEXT.test(value) ? path : null;
+  if (value === null || typeof value !== 'object') return null;
+  for (const [key, item] of Object.entries(value)) {
+    const found = badTextPath(item, `${path}/${key}`);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+/**
+ * Every request part is checked against its schema, and every text in it must be clean: control
+ * characters and invalid Unicode are refused in all of them, whatever the field.
+ */
 export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
   const ajv = httpPart === 'body' ? bodyAjv : textAjv;
-  return ajv.compile(schema) as ValidateFunction;
+  const validate = ajv.compile(schema) as ValidateFunction;
+  const checked = ((data: unknown) => {
+    const valid = validate(data);
+    checked.errors = validate.errors;
+    if (!valid) return false;
+    const path = badTextPath(data);
+    if (path === null) return true;
+    checked.errors = [{ keyword: 'text', instancePath: path, params: {}, schemaPath: '', message: 'text' }];
+    return false;
+  }) as ValidateFunction;
+  return checked;
 };
 
 const TYPE_NAMES: Record<string, string> = {
@@ -78,6 +112,8 @@ export function describeValidationError(
     case 'exclusiveMinimum':
     case 'exclusiveMaximum':
       return `参数 ${field} 超出范围`;
+    case 'text':
+      return `参数 ${field} 含有控制字符或无效的字符`;
     case 'pattern':
     case 'format':
       return `参数 ${field} 格式错误`;
