@@ -56,7 +56,15 @@ export interface ServerOptions {
   sessionRules?: Partial<SessionRules>;
   /** The clock, in milliseconds; tests move it to pass expiry times. */
   now?: () => number;
+  /**
+   * Time a client has to send a whole request, headers and body (default 30 s); a connection
+   * that sends nothing for twice that long is closed.
+   */
+  requestTimeoutMs?: number;
 }
+
+/** Time requests under way get to finish when the server closes. */
+const CLOSE_GRACE_MS = 2_000;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -110,14 +118,32 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const seed = options.seed ?? seedSettings({});
   if (seed) await seedDemo(db, seed, now());
 
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
     trustProxy: options.trustProxy ?? false,
+    // A request whose headers or body never complete is answered 408 and its connection closed,
+    // instead of being held open for good; idle keep-alive connections end after 5 s and are
+    // closed at once when the server closes.
+    requestTimeout,
+    connectionTimeout: 2 * requestTimeout,
+    keepAliveTimeout: 5_000,
+    forceCloseConnections: 'idle',
+    http: {
+      headersTimeout: Math.min(requestTimeout, 10_000),
+      connectionsCheckingInterval: Math.min(1_000, requestTimeout / 2),
+    },
   });
   app.setValidatorCompiler(validatorCompiler);
   app.decorate('db', db);
   app.decorateRequest('account', null);
+  app.addHook('preClose', (done) => {
+    // Requests under way get a short grace to finish; then every connection is cut, so that a
+    // client that never completes its request cannot hold the shutdown.
+    setTimeout(() => app.server.closeAllConnections(), CLOSE_GRACE_MS).unref();
+    done();
+  });
   app.addHook('onClose', async () => {
     await db.destroy();
   });
