@@ -29,6 +29,8 @@ import { orderRoutes } from './routes/orders.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
+import { purgeAttempts } from './store/attempts.ts';
+import { purgeExpired } from './store/sessions.ts';
 
 export interface ServerOptions {
   /** SQLite database file, or ":memory:" (the default). Created and migrated when missing. */
@@ -61,6 +63,14 @@ export interface ServerOptions {
    * that sends nothing for twice that long is closed.
    */
   requestTimeoutMs?: number;
+}
+
+const HOUSEKEEPING_MS = 10 * 60_000;
+
+async function tidyUp(db: Db, now: number): Promise<void> {
+  await purgeExpired(db, now);
+  // The longest limit window is ten minutes; a day-old counter counts nothing.
+  await purgeAttempts(db, now - 24 * 3600_000);
 }
 
 /** Time requests under way get to finish when the server closes. */
@@ -159,6 +169,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { ...defaultRateLimits, ...options.rateLimits },
     sessions: { ...defaultSessionRules, ...options.sessionRules },
   };
+
+  // Expired sessions, spent guest accounts and old attempt counters are dropped now and then.
+  const housekeeping = () =>
+    tidyUp(db, now()).catch((error: unknown) => app.log.error({ err: error }, 'housekeeping failed'));
+  await housekeeping();
+  const tidying = setInterval(housekeeping, HOUSEKEEPING_MS);
+  tidying.unref();
+  app.addHook('onClose', async () => clearInterval(tidying));
 
   installErrorHandling(app);
   if (options.corsOrigins && options.corsOrigins.length > 0) {

@@ -36,6 +36,10 @@ export interface SessionRules {
   rememberMs: number;
   /** Validity of any other login. */
   defaultMs: number;
+  /** Validity of a guest login (and so the life of the visitor's own guest account). */
+  guestMs: number;
+  /** Open sessions kept per account; a new login ends the oldest beyond this. */
+  maxPerUser: number;
 }
 
 /** What the route modules share: the database, the clock, the SMS sender and the rules. */
@@ -64,4 +68,6 @@ export const defaultSmsRules: SmsRules = { intervalMs: 60_000, ttlMs: 5 * 60_000
 export const defaultSessionRules: SessionRules = {
   rememberMs: 30 * 24 * 3600_000,
   defaultMs: 24 * 3600_000,
+  guestMs: 24 * 3600_000,
+  maxPerUser: 40,
 };

@@ -9,6 +9,8 @@ beforeEach(async () => {
   server = await TestServer.start();
   demo = await server.login(DEMO);
   guest = await server.login(GUEST);
+  // Each guest login is an account of its own, with an address book of its own.
+  await server.post('/api/address', addressForm({ company: 'Bazar Visitante', city: 'Barcelona' }), guest);
 });
 afterEach(async () => {
   await server.close();

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, GUEST, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
+import { addressForm, DEMO, GUEST, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
 
 let server: TestServer;
 let demo: Session;
@@ -11,6 +11,8 @@ beforeEach(async () => {
   server = await TestServer.start();
   demo = await server.login(DEMO);
   guest = await server.login(GUEST);
+  // Each guest login is an account of its own, with an address book of its own.
+  await server.post('/api/address', addressForm({ company: 'Bazar Visitante', city: 'Barcelona' }), guest);
   catalogue = await server.products(demo, MERCHANT.oriental, { page: 1 });
 });
 afterEach(async () => {

@@ -6,9 +6,9 @@ import { randomSmsCode } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { Code, done, ok, refused } from '../http/envelope.ts';
-import { endSessions, openSession } from '../store/sessions.ts';
+import { endSessions, openSession, purgeExpired } from '../store/sessions.ts';
 import { type CodeCheck, dropCode, lastSentAt, saveCode, useCode } from '../store/sms_codes.ts';
-import { findLoginAccount, markLogin, setPassword, userRecord } from '../store/users.ts';
+import { createGuest, findLoginAccount, markLogin, setPassword, userRecord } from '../store/users.ts';
 
 const PHONE = { type: 'string', pattern: '^[0-9]{5,15}$' } as const;
 const IDDCODE = { type: 'string', pattern: '^[0-9]{1,4}$' } as const;
@@ -97,15 +97,24 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
         : await verifyAgainstNothing(password);
       if (!user || !valid) throw refused('手机号或密码错误');
       const now = ctx.now();
-      const ttl = remember === '1' ? ctx.sessions.rememberMs : ctx.sessions.defaultMs;
-      const session = await openSession(db, user.id, now, ttl);
-      await markLogin(db, user.id, now);
+      await purgeExpired(db, now);
+      // Every guest login gets a short-lived account of its own, so visitors never share an
+      // address book, a cart or bindings.
+      const guest = user.is_guest === 1;
+      const account = guest ? await createGuest(db, user, now) : user;
+      const ttl = guest
+        ? ctx.sessions.guestMs
+        : remember === '1'
+          ? ctx.sessions.rememberMs
+          : ctx.sessions.defaultMs;
+      const session = await openSession(db, account.id, now, ttl, ctx.sessions.maxPerUser);
+      if (!guest) await markLogin(db, account.id, now);
       return {
         code: Code.ok,
         message: '登录成功',
         access_token: session.token,
         token_type: 'bearer',
-        user: userRecord(user),
+        user: userRecord(account),
         expires_in: Math.floor(ttl / 1000),
         usercode: session.loginCode,
       };

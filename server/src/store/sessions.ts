@@ -14,11 +14,16 @@ export interface SessionAccount {
 }
 
 /** Opens a session: a random token and login code, stored only as digests, valid until expiresAt. */
-export async function openSession(db: Db, userId: number, now: number, ttlMs: number): Promise<NewSession> {
+export async function openSession(
+  db: Db,
+  userId: number,
+  now: number,
+  ttlMs: number,
+  maxPerUser: number,
+): Promise<NewSession> {
   const token = randomToken();
   const loginCode = randomToken();
   const expiresAt = now + ttlMs;
-  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', now).execute();
   await db
     .insertInto('sessions')
     .values({
@@ -29,7 +34,35 @@ export async function openSession(db: Db, userId: number, now: number, ttlMs: nu
       expires_at: expiresAt,
     })
     .execute();
+  // An account keeps its newest few dozen sessions; older ones end.
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('id', 'not in', (eb) =>
+      eb
+        .selectFrom('sessions')
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('id', 'desc')
+        .limit(maxPerUser),
+    )
+    .execute();
   return { token, loginCode, expiresAt };
+}
+
+/**
+ * Drops expired sessions, and the visitors' guest accounts whose session has ended (with their
+ * carts, addresses and orders).
+ */
+export async function purgeExpired(db: Db, now: number): Promise<void> {
+  await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await db
+    .deleteFrom('users')
+    .where('guest_of', 'is not', null)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('sessions').select('sessions.id').whereRef('sessions.user_id', '=', 'users.id'))),
+    )
+    .execute();
 }
 
 /** The account behind a token and its login code, when both match a session that has not expired. */

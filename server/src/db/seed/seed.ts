@@ -395,22 +395,8 @@ export async function seedDemo(db: Db, settings: SeedSettings, now: number): Pro
       },
       now,
     );
+    // The guest is a template: each guest login gets its own copy with these merchants.
     await bindAll(trx, guestId, pick(GUEST_MERCHANTS), now);
-    await addDemoAddress(
-      trx,
-      guestId,
-      {
-        company: 'Bazar Visitante',
-        name: 'Visitante',
-        phone: '600000000',
-        province: 'Barcelona',
-        city: 'Barcelona',
-        detail: 'Carrer de Mallorca 200',
-        zipcode: '08036',
-        email: '',
-      },
-      now,
-    );
 
     const demoId = await createAccount(
       trx,
