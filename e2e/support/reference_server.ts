@@ -3,7 +3,7 @@
  * from server/src/main.ts on a free port with a fresh SQLite file and the SMS test hook on, and
  * stopped (its files removed) when the worker ends. It serves the built app from app/dist.
  */
-import { spawn } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -17,6 +17,8 @@ export interface ReferenceServer {
   readonly url: string;
   /** The SMS code the server sent last to this phone (from its test hook). */
   smsCode(phone: string, iddcode: string): Promise<string>;
+  /** Moves an order to a status with the server's own command, as the merchant does. */
+  orderStatus(orderId: number, status: number): Promise<void>;
 }
 
 async function getJson(
@@ -99,6 +101,18 @@ async function start(
         throw new Error(`no SMS code for +${iddcode} ${phone}: ${JSON.stringify(answer)}`);
       }
       return data.code;
+    },
+    orderStatus(orderId, status) {
+      const args = ['--import', 'tsx', 'server/src/main.ts', 'order-status', String(orderId), String(status)];
+      return new Promise((done, fail) => {
+        execFile(
+          process.execPath,
+          args,
+          { cwd: root, env: { ...process.env, DB_FILE: dbFile } },
+          (error, _out, err) =>
+            error ? fail(new Error(`order-status ${orderId} ${status} failed: ${err}`)) : done(),
+        );
+      });
     },
   };
   return { server, stop };

@@ -68,6 +68,30 @@ describe('addresses', () => {
     expect(body).toEqual({ code: 4001, message });
     expect(await server.addresses(demo)).toHaveLength(1);
   });
+
+  it.each([
+    ['a NUL in the street', { detail: 'Calle\u0000 Mayor' }, '参数 detail 含有控制字符或无效的字符'],
+    ['an escape in the contact', { name: 'Ana\u001b[31m' }, '参数 name 含有控制字符或无效的字符'],
+    ['201 characters in the city', { city: 'x'.repeat(201) }, '参数 city 不能超过 200 个字符'],
+  ])('refuses %s, on create and on change, and keeps the stored address', async (_case, fields, message) => {
+    const stored = await server.addresses(demo);
+    expect((await server.post('/api/address', addressForm(fields), demo)).body).toEqual({
+      code: 4001,
+      message,
+    });
+    const changed = await server.call('PUT', `/api/address/${stored[0]?.id}`, {
+      body: addressForm(fields),
+      session: demo,
+    });
+    expect(changed.body).toEqual({ code: 4001, message });
+    expect(await server.addresses(demo)).toEqual(stored);
+  });
+
+  it('keeps tabs and line breaks typed into a field', async () => {
+    const { body } = await server.post('/api/address', addressForm({ detail: 'Calle Mayor 1\n2º B' }), demo);
+    expect(body.code).toBe(1001);
+    expect((await server.addresses(demo)).at(-1)?.detail).toBe('Calle Mayor 1\n2º B');
+  });
 });
 
 describe('feedback', () => {
