@@ -87,7 +87,7 @@ const pages: readonly RouteDef[] = [
   { name: '/my_address', page: page(() => import('./views/my_address/view')) },
   { name: '/new_address', page: page(() => import('./views/new_address/view')) },
   { name: '/my_merchants', page: pending('my_merchants') },
-  { name: '/feedback', page: pending('feedback') },
+  { name: '/feedback', page: page(() => import('./views/feedback/view')) },
   { name: '/change_password', page: page(() => import('./views/change_password/view')) },
   { name: '/search', page: pending('search_hint') },
   { name: '/webview', page: pending('Orlimo') },

@@ -15,6 +15,8 @@ const root = resolve(import.meta.dirname, '../..');
 export interface ReferenceServer {
   /** Base address ending with "/". */
   readonly url: string;
+  /** The server's SQLite file, for journeys that look at what was stored. */
+  readonly dbFile: string;
   /** The SMS code the server sent last to this phone (from its test hook). */
   smsCode(phone: string, iddcode: string): Promise<string>;
   /** Moves an order to a status with the server's own command, as the merchant does. */
@@ -93,6 +95,7 @@ async function start(
 
   const server: ReferenceServer = {
     url,
+    dbFile,
     async smsCode(phone, iddcode) {
       const query = new URLSearchParams({ phone, iddcode });
       const answer = await getJson(`${url}api/test/sms-code?${query}`);

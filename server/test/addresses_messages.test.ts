@@ -121,12 +121,39 @@ describe('feedback', () => {
     ]);
   });
 
-  it('refuses an empty message', async () => {
-    const { body } = await server.post(
-      '/api/add/message',
-      { admin_id: MERCHANT.oriental, content: '   ' },
-      demo,
-    );
-    expect(body).toEqual({ code: 4001, message: '请输入您的宝贵意见' });
+  it.each([
+    ['emoji, flags and accents', '好评 👍🏽 👨‍👩‍👧‍👦 🇪🇸 Café'],
+    ['right-to-left text', 'שלום עולם — مرحبا'],
+    ['300 four-byte characters', '😀'.repeat(300)],
+    ['line breaks and tabs', 'a\n\tb\r\nc'],
+    ['300 characters of seven code points each', '👨‍👩‍👧‍👦'.repeat(300)],
+  ])('stores %s as sent', async (_case, content) => {
+    const { body } = await server.post('/api/add/message', { admin_id: null, content }, demo);
+    expect(body).toEqual({ code: 1001, message: '反馈成功' });
+    const stored = await server.app.db.selectFrom('messages').select('content').executeTakeFirstOrThrow();
+    expect(stored.content).toBe(content);
+  });
+
+  it.each([
+    ['an empty text', '', '请输入您的宝贵意见'],
+    ['spaces and line breaks only', ' \n\t ', '请输入您的宝贵意见'],
+    ['301 characters', `${'😀'.repeat(300)}a`, '反馈内容不能超过 300 个字'],
+    ['one letter under 3000 combining marks', `e${'\u0301'.repeat(3000)}`, '反馈内容不能超过 300 个字'],
+    ['a control character', 'bell \u0007 here', '参数 content 不能含有控制字符'],
+    ['a C1 control character', 'next \u0085 line', '参数 content 不能含有控制字符'],
+    ['a lone surrogate', 'half \ud83d here', '参数 content 含有无效字符'],
+  ])('refuses %s and stores nothing', async (_case, content, message) => {
+    const { body } = await server.post('/api/add/message', { admin_id: MERCHANT.oriental, content }, demo);
+    expect(body).toEqual({ code: 4001, message });
+    expect(await server.app.db.selectFrom('messages').selectAll().execute()).toEqual([]);
+  });
+
+  it.each([
+    ['bound to nobody', MERCHANT.sole],
+    ['that does not exist', 999],
+  ])('refuses a merchant %s', async (_case, adminId) => {
+    const { body } = await server.post('/api/add/message', { admin_id: adminId, content: 'hi' }, demo);
+    expect(body).toEqual({ code: 4003, message: '您尚未绑定该商家' });
+    expect(await server.app.db.selectFrom('messages').selectAll().execute()).toEqual([]);
   });
 });

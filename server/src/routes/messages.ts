@@ -3,10 +3,45 @@ import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
 import { Code, done, Refusal } from '../http/envelope.ts';
 import { requireBound } from '../store/merchants.ts';
+import { addMessage } from '../store/messages.ts';
 
 interface MessageBody {
   admin_id: number | null;
   content: string;
+}
+
+/** A message holds at most this many characters as a reader counts them (the app's input limit). */
+export const MESSAGE_MAX_CHARACTERS = 300;
+/**
+ * Code points allowed in all: room for 300 characters of long emoji sequences, while one
+ * character of endless combining marks cannot make a message of any size.
+ */
+const MESSAGE_MAX_CODE_POINTS = 3000;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Line breaks and tabs belong in a comment; other control characters do not.
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
+// With the u flag a surrogate matches only when it stands alone (text that cannot be stored as sent).
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+
+function tooLong(text: string): boolean {
+  let codePoints = 0;
+  for (const _ of text) if (++codePoints > MESSAGE_MAX_CODE_POINTS) return true;
+  let count = 0;
+  for (const _ of graphemes.segment(text)) if (++count > MESSAGE_MAX_CHARACTERS) return true;
+  return false;
+}
+
+/** The trimmed message, or a refusal naming what is wrong with it. */
+function checkedContent(raw: string): string {
+  const content = raw.trim();
+  if (content === '') throw new Refusal(Code.invalid, '请输入您的宝贵意见');
+  if (CONTROL.test(content)) throw new Refusal(Code.invalid, '参数 content 不能含有控制字符');
+  if (LONE_SURROGATE.test(content)) throw new Refusal(Code.invalid, '参数 content 含有无效字符');
+  if (tooLong(content)) {
+    throw new Refusal(Code.invalid, `反馈内容不能超过 ${MESSAGE_MAX_CHARACTERS} 个字`);
+  }
+  return content;
 }
 
 /** Feedback: stored per user and merchant (no merchant when none was selected). */
@@ -22,21 +57,17 @@ export async function messageRoutes(app: FastifyInstance, ctx: Context): Promise
           required: ['admin_id', 'content'],
           properties: {
             admin_id: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
-            content: { type: 'string', maxLength: 1000 },
+            content: { type: 'string' },
           },
         },
       },
     },
     async (request) => {
       const { user } = accountOf(request);
-      const content = request.body.content.trim();
-      if (content === '') throw new Refusal(Code.invalid, '请输入您的宝贵意见');
+      const content = checkedContent(request.body.content);
       const adminId = request.body.admin_id;
       if (adminId !== null) await requireBound(db, user.id, adminId);
-      await db
-        .insertInto('messages')
-        .values({ user_id: user.id, admin_id: adminId, content, created_at: ctx.now() })
-        .execute();
+      await addMessage(db, { userId: user.id, adminId, content, now: ctx.now() });
       return done('反馈成功');
     },
   );

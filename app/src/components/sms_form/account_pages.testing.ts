@@ -25,6 +25,8 @@ const ROUTES: PlainRoute[] = [
   '/register',
   '/retrieve_password',
   '/change_password',
+  '/my',
+  '/feedback',
 ];
 
 /** Starts one recording server for the test file and points the pipeline at it. */

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { graphemeCount, limitEdit } from './graphemes';
+
+const family = '👨‍👩‍👧‍👦';
+const flag = '🇪🇸';
+const accented = 'e\u0301';
+
+describe('graphemeCount', () => {
+  it.each([
+    ['plain letters', 'abc', 3],
+    ['Chinese', '请输入您的宝贵意见', 9],
+    ['a family emoji of seven code points', family, 1],
+    ['a flag of two regional letters', flag, 1],
+    ['a letter with a combining accent', accented, 1],
+    ['right-to-left Arabic', 'مرحبا', 5],
+    ['a line break', 'a\nb', 3],
+  ])('%s', (_case, text, count) => {
+    expect(graphemeCount(text)).toBe(count);
+  });
+});
+
+describe('limitEdit', () => {
+  const full = '😀'.repeat(300);
+
+  it.each([
+    ['an edit within the limit', '', 'hello', 5, 'hello'],
+    ['300 four-byte characters', '😀'.repeat(299), full, 300, full],
+    ['a 301st character typed at the end', full, `${full}a`, 300, full],
+    ['a 301st character typed in the middle', 'abcd', 'abXcd', 4, 'abcd'],
+    ['a paste past the limit keeps its beginning', 'ab', 'ab123456', 5, 'ab123'],
+    ['a paste in the middle keeps the text around it', 'abyz', 'ab1234yz', 6, 'ab12yz'],
+    ['a paste that replaces a selection', 'abcdef', 'aXYZWVf', 6, 'aXYZWf'],
+    ['emoji inserted count as one each', 'ab', `ab${family}${flag}${family}`, 4, `ab${family}${flag}`],
+    ['a text already too long is cut', '', 'abcdef', 3, 'abc'],
+  ])('%s', (_case, previous, next, max, kept) => {
+    expect(limitEdit(previous, next, max)).toBe(kept);
+  });
+});

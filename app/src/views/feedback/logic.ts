@@ -1,0 +1,67 @@
+import { graphemeCount, limitEdit } from '../../base/graphemes';
+import { finishSubmit } from '../../components/form/form_submit_logic';
+import { dismissLoading, showLoading, toast } from '../../feedback';
+import { GlobalLogic } from '../../logic';
+import { Controller } from '../../platform/controller';
+import { registry } from '../../platform/registry';
+import { reportFailure } from '../../services/failures';
+import { type AddMessageRequest, ShopRequests } from '../../services/shop_requests';
+import { tr } from '../../translation';
+import { FeedbackState } from './state';
+
+/** The most characters a message may have, counted as the user sees them. */
+export const FEEDBACK_MAX = 300;
+
+/** The message to send, or undefined when the trimmed text is empty. */
+export function feedbackBody(content: string, adminId: number | undefined): AddMessageRequest | undefined {
+  const text = content.trim();
+  if (text === '') return undefined;
+  return { admin_id: adminId ?? null, content: text };
+}
+
+/** Sends the user's comment to the server, addressed to the selected merchant. */
+export class FeedbackLogic extends Controller {
+  readonly state = new FeedbackState();
+  readonly global = registry.put(GlobalLogic);
+  /** Set once the page is gone; a later answer closes nothing. */
+  private closed = false;
+
+  /** Characters written so far, as the count under the input shows them. */
+  get length(): number {
+    return graphemeCount(this.state.content);
+  }
+
+  /** Takes an edit of the input; what goes past the limit is left out. */
+  setContent(text: string): void {
+    this.state.content = limitEdit(this.state.content, text, FEEDBACK_MAX);
+    this.update();
+  }
+
+  addMessage(): void {
+    if (this.state.isSubmitting) return;
+    const body = feedbackBody(this.state.content, this.global.state.adminId);
+    if (body === undefined) {
+      toast(tr('opinion'));
+      return;
+    }
+    this.state.isSubmitting = true;
+    showLoading();
+    ShopRequests.addMessage(body).then(
+      (reply) => {
+        this.state.isSubmitting = false;
+        finishSubmit(reply, tr('success'), !this.closed);
+      },
+      (error: unknown) => {
+        // No answer: nothing to tell, but the spinner goes and the button works again.
+        this.state.isSubmitting = false;
+        if (!this.closed) dismissLoading();
+        reportFailure(error);
+      },
+    );
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    dismissLoading();
+  }
+}
