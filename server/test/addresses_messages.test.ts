@@ -139,9 +139,9 @@ describe('feedback', () => {
     ['spaces and line breaks only', ' \n\t ', '请输入您的宝贵意见'],
     ['301 characters', `${'😀'.repeat(300)}a`, '反馈内容不能超过 300 个字'],
     ['one letter under 3000 combining marks', `e${'\u0301'.repeat(3000)}`, '反馈内容不能超过 300 个字'],
-    ['a control character', 'bell \u0007 here', '参数 content 不能含有控制字符'],
-    ['a C1 control character', 'next \u0085 line', '参数 content 不能含有控制字符'],
-    ['a lone surrogate', 'half \ud83d here', '参数 content 含有无效字符'],
+    ['a control character', 'bell \u0007 here', '参数 content 含有控制字符或无效的字符'],
+    ['a C1 control character', 'next \u0085 line', '参数 content 含有控制字符或无效的字符'],
+    ['a lone surrogate', 'half \ud83d here', '参数 content 含有控制字符或无效的字符'],
   ])('refuses %s and stores nothing', async (_case, content, message) => {
     const { body } = await server.post('/api/add/message', { admin_id: MERCHANT.oriental, content }, demo);
     expect(body).toEqual({ code: 4001, message });

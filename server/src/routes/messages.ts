@@ -19,10 +19,6 @@ export const MESSAGE_MAX_CHARACTERS = 300;
 const MESSAGE_MAX_CODE_POINTS = 3000;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-// Line breaks and tabs belong in a comment; other control characters do not.
-const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/u;
-// With the u flag a surrogate matches only when it stands alone (text that cannot be stored as sent).
-const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
 
 function tooLong(text: string): boolean {
   let codePoints = 0;
@@ -32,12 +28,13 @@ function tooLong(text: string): boolean {
   return false;
 }
 
-/** The trimmed message, or a refusal naming what is wrong with it. */
+/**
+ * The trimmed message, or a refusal naming what is wrong with it. Control characters and broken
+ * Unicode never get here: request validation refuses them in every text.
+ */
 function checkedContent(raw: string): string {
   const content = raw.trim();
   if (content === '') throw new Refusal(Code.invalid, '请输入您的宝贵意见');
-  if (CONTROL.test(content)) throw new Refusal(Code.invalid, '参数 content 不能含有控制字符');
-  if (LONE_SURROGATE.test(content)) throw new Refusal(Code.invalid, '参数 content 含有无效字符');
   if (tooLong(content)) {
     throw new Refusal(Code.invalid, `反馈内容不能超过 ${MESSAGE_MAX_CHARACTERS} 个字`);
   }
