@@ -113,7 +113,11 @@ describe('ImageCollectionLogic.refreshData', () => {
       listAnswer([bannerJson(5, { id: '5' })]),
       listAnswer([categoryJson(5, [], { sort: '1' })]),
     ],
-    ['null children', listAnswer([bannerJson(5, { thumb: null })]), listAnswer([categoryJson(5, [], { children: null })])],
+    [
+      'null children',
+      listAnswer([bannerJson(5, { thumb: null })]),
+      listAnswer([categoryJson(5, [], { children: null })]),
+    ],
     [
       'a sub-category without icon',
       listAnswer([bannerJson(5, { data: 1, sort: 1.5 })]),
