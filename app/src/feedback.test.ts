@@ -4,11 +4,14 @@ import {
   closeBindShop,
   initialIndex,
   overlayStore,
+  showSimpleSelect,
   TOAST_FADE_MS,
   TOAST_SHOW_MS,
   toast,
   toastStore,
 } from './feedback';
+import { backHandlers } from './platform/back_handlers';
+import { navigator } from './platform/navigator';
 
 describe('toasts', () => {
   beforeEach(() => {
@@ -47,6 +50,71 @@ describe('bind prompt', () => {
     closeBindShop();
     await expect(closed).resolves.toBeUndefined();
     expect(overlayStore.items).toHaveLength(0);
+  });
+});
+
+describe('a back press with overlays open', () => {
+  beforeEach(() => {
+    navigator.configure(['/', '/register']);
+    navigator.start('/');
+    navigator.push('/register');
+  });
+  afterEach(() => {
+    for (const o of overlayStore.items) overlayStore.close(o.id);
+    navigator.reset();
+    backHandlers.reset();
+  });
+
+  /** What the host does when a closing animation ends. */
+  const finishClosing = () => {
+    for (const id of overlayStore.closing) overlayStore.close(id);
+  };
+
+  it('cancels the bind prompt as its cancel does: it closes, resolves and never binds', async () => {
+    const onBind = vi.fn();
+    const closed = bindShop(onBind);
+    navigator.handleBack();
+    expect(overlayStore.closing.size).toBe(1);
+    finishClosing();
+    await expect(closed).resolves.toBeUndefined();
+    expect(onBind).not.toHaveBeenCalled();
+    expect(overlayStore.items).toEqual([]);
+    expect(navigator.current?.name).toBe('/register');
+  });
+
+  it('closes a picker opened over a prompt first, chooses nothing, and then pops the route', () => {
+    const onSelect = vi.fn();
+    void bindShop(() => {});
+    showSimpleSelect({ items: ['a', 'b'], initialValue: 'a', onSelect });
+    const [prompt, picker] = overlayStore.items;
+
+    navigator.handleBack();
+    expect([...overlayStore.closing]).toEqual([picker?.id]);
+    // A second press while the picker is still animating out goes to the prompt below it.
+    navigator.handleBack();
+    expect([...overlayStore.closing]).toEqual([picker?.id, prompt?.id]);
+    finishClosing();
+    expect(overlayStore.items).toEqual([]);
+    expect(navigator.current?.name).toBe('/register');
+
+    navigator.handleBack();
+    expect(navigator.current?.name).toBe('/');
+    expect(onSelect).not.toHaveBeenCalled();
+  });
+
+  it('a prompt closed by its caller leaves back to the route', () => {
+    void bindShop(() => {});
+    closeBindShop();
+    navigator.handleBack();
+    expect(navigator.current?.name).toBe('/');
+  });
+
+  it('a cancel tap gives the back press back to the page at once', () => {
+    showSimpleSelect({ items: ['a'], initialValue: 'a', onSelect: () => {} });
+    const picker = overlayStore.items[0];
+    if (picker) overlayStore.dismiss(picker.id);
+    navigator.handleBack();
+    expect(navigator.current?.name).toBe('/');
   });
 });
 

@@ -3,6 +3,7 @@
  * overlay requests (bind prompt, picker sheet). Logic classes call these; the hosts in
  * `hosts.tsx` draw them.
  */
+import { backHandlers } from './platform/back_handlers';
 import { Controller } from './platform/controller';
 
 /** How long a toast shows, and its fade in and out. */
@@ -86,29 +87,57 @@ export type OverlayRequest =
 
 class OverlayStore extends Controller {
   items: OverlayRequest[] = [];
+  /** Requests whose overlay was cancelled and is animating out; `close` removes them after. */
+  closing: ReadonlySet<number> = new Set();
   private nextId = 1;
+  /** Per open request, the removal of its back handler. */
+  private readonly backReleases = new Map<number, () => void>();
 
+  /** Opens an overlay; while it is open, a back press cancels it (see `dismiss`). */
   open(make: (id: number) => OverlayRequest): OverlayRequest {
     const request = make(this.nextId++);
     this.items = [...this.items, request];
+    this.backReleases.set(
+      request.id,
+      backHandlers.add(() => this.dismiss(request.id)),
+    );
     this.update();
     return request;
   }
 
+  /**
+   * The overlay's cancel (its cancel text, a tap outside, a back press): it starts to close, and
+   * its host calls `close` when the closing animation has ended.
+   */
+  dismiss(id: number): void {
+    if (!this.items.some((o) => o.id === id) || this.closing.has(id)) return;
+    this.releaseBack(id);
+    this.closing = new Set([...this.closing, id]);
+    this.update();
+  }
+
+  /** Removes the overlay at once; a bind prompt's promise resolves. */
   close(id: number): void {
     const request = this.items.find((o) => o.id === id);
     if (!request) return;
+    this.releaseBack(id);
     this.items = this.items.filter((o) => o.id !== id);
+    this.closing = new Set([...this.closing].filter((c) => c !== id));
     this.update();
     if (request.kind === 'bindShop') request.closed();
+  }
+
+  private releaseBack(id: number): void {
+    this.backReleases.get(id)?.();
+    this.backReleases.delete(id);
   }
 }
 
 export const overlayStore = new OverlayStore();
 
 /**
- * Opens the bind-merchant prompt. Resolves when the prompt closes (cancel, a tap outside,
- * or `closeBindShop` from the caller's onBind). The go-bind half only calls onBind.
+ * Opens the bind-merchant prompt. Resolves when the prompt closes (cancel, a tap outside, a
+ * back press, or `closeBindShop` from the caller's onBind). The go-bind half only calls onBind.
  */
 export function bindShop(onBind: () => void): Promise<void> {
   return new Promise<void>((resolve) => {

@@ -38,18 +38,23 @@ export function LoadingHost() {
   );
 }
 
-/** Dialogs and sheets opened through the feedback services. */
+/** Dialogs and sheets opened through the feedback services; each loads on its own. */
 export function OverlayHost() {
   const store = useController(overlayStore);
-  return (
-    <Suspense fallback={null}>
-      {store.items.map((o) =>
-        o.kind === 'bindShop' ? (
-          <BindShopPrompt key={o.id} request={o} />
+  return store.items.map((o) => {
+    const props = {
+      open: !store.closing.has(o.id),
+      onCancel: () => overlayStore.dismiss(o.id),
+      afterClose: () => overlayStore.close(o.id),
+    };
+    return (
+      <Suspense key={o.id} fallback={null}>
+        {o.kind === 'bindShop' ? (
+          <BindShopPrompt request={o} {...props} />
         ) : (
-          <SimpleSelect key={o.id} options={o.options} onClose={() => overlayStore.close(o.id)} />
-        ),
-      )}
-    </Suspense>
-  );
+          <SimpleSelect options={o.options} {...props} />
+        )}
+      </Suspense>
+    );
+  });
 }

@@ -1,6 +1,7 @@
 // The route stack. It lives in memory (not in the URL) so that arguments travel by
 // reference and a page can hand a result back to the page that opened it.
 
+import { backHandlers } from './back_handlers';
 import { log } from './log';
 import { registry } from './registry';
 
@@ -161,8 +162,12 @@ export const navigator = {
   setRootBackHandler(handler: (() => void) | undefined): void {
     rootBackHandler = handler;
   },
-  /** A back press (browser or hardware): pop when possible, else the root handler. */
+  /**
+   * A back press (browser or hardware): closes the topmost open overlay if there is one, else
+   * pops the top route, else (at the root) runs the root handler.
+   */
   handleBack(): void {
+    if (backHandlers.closeTop()) return;
     if (back()) return;
     rootBackHandler?.();
   },

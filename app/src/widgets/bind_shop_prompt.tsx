@@ -1,25 +1,29 @@
 import { CenterPopup } from 'antd-mobile';
-import { useState } from 'react';
-import { type OverlayRequest, overlayStore } from '../feedback';
+import type { OverlayRequest } from '../feedback';
 import { tr } from '../translation';
 import styles from './bind_shop_prompt.module.css';
+import { type OverlayProps, useRemovedIfCancelledEarly } from './overlay_props';
+
+interface Props extends OverlayProps {
+  request: Extract<OverlayRequest, { kind: 'bindShop' }>;
+}
 
 /** The bind-merchant prompt: cancel closes it; go-bind only calls the caller's onBind. */
-export function BindShopPrompt({ request }: { request: Extract<OverlayRequest, { kind: 'bindShop' }> }) {
-  const [visible, setVisible] = useState(true);
-  const close = () => setVisible(false);
+export function BindShopPrompt(props: Props) {
+  const { request, open, onCancel, afterClose } = props;
+  useRemovedIfCancelledEarly(props);
   return (
     <CenterPopup
-      visible={visible}
-      onMaskClick={close}
-      afterClose={() => overlayStore.close(request.id)}
+      visible={open}
+      onMaskClick={onCancel}
+      afterClose={afterClose}
       bodyClassName={styles.dialog}
       role="dialog"
     >
       <div className={styles.dialogText}>{tr('bindShop')}</div>
       <div className={styles.dialogLine} />
       <div className={styles.dialogActions}>
-        <button type="button" className={styles.dialogCancel} onClick={close}>
+        <button type="button" className={styles.dialogCancel} onClick={onCancel}>
           {tr('cancle')}
         </button>
         <div className={styles.dialogDivider} />

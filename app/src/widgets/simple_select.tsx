@@ -1,30 +1,30 @@
 import { PickerView, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { initialIndex, type SimpleSelectOptions } from '../feedback';
+import { type OverlayProps, useRemovedIfCancelledEarly } from './overlay_props';
 import styles from './simple_select.module.css';
 
-interface Props {
+interface Props extends OverlayProps {
   options: SimpleSelectOptions;
-  onClose: () => void;
 }
 
 /** A wheel picker in a white bottom sheet: "取消" closes, "确定" chooses the centred item. */
-export function SimpleSelect({ options, onClose }: Props) {
+export function SimpleSelect(props: Props) {
+  const { options, open, onCancel, afterClose } = props;
   const { items, initialValue, onSelect } = options;
-  const [visible, setVisible] = useState(true);
   const [value, setValue] = useState<string | undefined>(items[initialIndex(items, initialValue)]);
-  const close = () => setVisible(false);
+  useRemovedIfCancelledEarly(props);
 
   return (
     <Popup
-      visible={visible}
-      onMaskClick={close}
-      afterClose={onClose}
+      visible={open}
+      onMaskClick={onCancel}
+      afterClose={afterClose}
       bodyClassName={styles.sheet}
       destroyOnClose
     >
       <div className={styles.header}>
-        <button type="button" className={styles.cancel} onClick={close}>
+        <button type="button" className={styles.cancel} onClick={onCancel}>
           取消
         </button>
         <button
@@ -32,7 +32,7 @@ export function SimpleSelect({ options, onClose }: Props) {
           className={styles.confirm}
           onClick={() => {
             if (value !== undefined) onSelect(value);
-            close();
+            onCancel();
           }}
         >
           确定

@@ -1,4 +1,4 @@
-import { Popup } from 'antd-mobile';
+import { BottomSheet } from '../../../components/sheet/sheet';
 import { type TextKey, tr } from '../../../translation';
 import { ShareService } from '../../../widgets/share_service';
 import styles from './share_sheet.module.css';
@@ -17,7 +17,7 @@ interface Props {
 /** The sheet of the three ways to recommend the app; choosing one starts it and closes the sheet. */
 export function ShareSheet({ visible, onClose }: Props) {
   return (
-    <Popup visible={visible} onMaskClick={onClose} bodyClassName={styles.sheet} destroyOnClose>
+    <BottomSheet visible={visible} onClose={onClose} bodyClassName={styles.sheet}>
       <div className={styles.entries}>
         {entries.map(({ icon, label, share }) => (
           <button
@@ -40,6 +40,6 @@ export function ShareSheet({ visible, onClose }: Props) {
       <button type="button" className={styles.cancel} onClick={onClose}>
         {tr('cancle')}
       </button>
-    </Popup>
+    </BottomSheet>
   );
 }
