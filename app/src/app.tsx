@@ -11,6 +11,7 @@ import { navigator, type RouteEntry } from './platform/navigator';
 import { RouteContext } from './platform/use_controller';
 import { RouteConfig } from './router';
 import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
+import { PlainPageHost } from './widgets/plain_page';
 
 const antdLocales: Record<LocaleName, typeof enUS> = { zh_CN: zhCN, en_US: enUS, es_ES: esES, it_IT: itIT };
 
@@ -82,6 +83,7 @@ export function MyApp() {
     <ConfigProvider locale={antdLocales[localeName(resolved) as LocaleName] ?? enUS}>
       <div className="app-column" onPointerDown={dismissKeyboard}>
         <NavigatorView />
+        <PlainPageHost />
         <OverlayHost />
         <LoadingHost />
         <ToastHost />

@@ -179,4 +179,6 @@ export const enUS: Record<TextKey, string> = {
   germany: 'Germany',
   mexico: 'Mexico',
   china: 'China',
+  cameraDenied: 'Camera access was refused, so nothing can be scanned',
+  cameraUnavailable: 'No camera is available for scanning',
 };

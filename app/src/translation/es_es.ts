@@ -178,4 +178,6 @@ export const esES: Record<TextKey, string> = {
   germany: 'Alemania',
   mexico: 'México',
   china: 'porcelana',
+  cameraDenied: 'Se denegó el acceso a la cámara: no se puede escanear',
+  cameraUnavailable: 'No hay ninguna cámara disponible para escanear',
 };

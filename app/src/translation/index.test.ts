@@ -15,11 +15,10 @@ describe('Translation table', () => {
     expect(names).toEqual(['zh_CN', 'en_US', 'it_IT', 'es_ES']);
   });
 
-  it('holds 176 distinct keys', () => {
-    expect(zhKeys).toHaveLength(176);
-    expect(new Set(zhKeys).size).toBe(176);
+  it('holds the 176 keys of the table first, then those the app adds, all distinct', () => {
+    expect(zhKeys.indexOf('china')).toBe(175);
+    expect(new Set(zhKeys).size).toBe(zhKeys.length);
     expect(zhKeys.slice(0, 3)).toEqual(['tab1', 'tab2', 'tab3']);
-    expect(zhKeys.at(-1)).toBe('china');
   });
 
   it.each(names)('%s holds the same keys in the same order, none with an empty text', (name) => {

@@ -179,4 +179,6 @@ export const itIT: Record<TextKey, string> = {
   germany: 'Germania',
   mexico: 'Messico',
   china: 'Cina',
+  cameraDenied: 'Accesso alla fotocamera negato: impossibile scansionare',
+  cameraUnavailable: 'Nessuna fotocamera disponibile per la scansione',
 };

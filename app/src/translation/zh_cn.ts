@@ -177,6 +177,8 @@ export const zhCN = {
   germany: '德国',
   mexico: '墨西哥',
   china: '中国',
+  cameraDenied: '没有相机权限，无法扫码',
+  cameraUnavailable: '没有可用的相机，无法扫码',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;
