@@ -67,12 +67,15 @@ function pending(titleKey: TextKey | 'Orlimo'): LazyExoticComponent<ComponentTyp
 
 const pages: readonly RouteDef[] = [
   { name: '/', page: page(() => import('./views/main/view')) },
-  { name: '/home', page: pending('home_title') },
+  {
+    name: '/home',
+    page: page(() => import('./views/tabs/home/view').then((m) => ({ default: m.HomePage }))),
+  },
   { name: '/image_collection', page: pending('tab2') },
   { name: '/current_order', page: pending('tab3') },
   { name: '/my', page: page(() => import('./views/tabs/my/view').then((m) => ({ default: m.MyPage }))) },
   { name: '/personal_center', page: page(() => import('./views/personal_center/view')) },
-  { name: '/add_merchants', page: pending('add_merchants') },
+  { name: '/add_merchants', page: page(() => import('./views/add_merchants/view')) },
   { name: '/goods_list', page: pending('tab2') },
   { name: '/category_item', page: pending('tab2') },
   { name: '/order_manage', page: pending('orderManage') },
@@ -86,7 +89,7 @@ const pages: readonly RouteDef[] = [
   { name: '/order_details', page: pending('orderDetail') },
   { name: '/my_address', page: page(() => import('./views/my_address/view')) },
   { name: '/new_address', page: page(() => import('./views/new_address/view')) },
-  { name: '/my_merchants', page: pending('my_merchants') },
+  { name: '/my_merchants', page: page(() => import('./views/my_merchants/view')) },
   { name: '/feedback', page: page(() => import('./views/feedback/view')) },
   { name: '/change_password', page: page(() => import('./views/change_password/view')) },
   { name: '/search', page: pending('search_hint') },
