@@ -1,0 +1,38 @@
+import type { Page } from '@playwright/test';
+import { api, newAccount, openSignedIn } from './support/api';
+import { expect, test } from './support/reference_server';
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+
+test('a session ended elsewhere returns to the login page with the server saying why', async ({
+  page,
+  referenceServer,
+}) => {
+  const session = await newAccount(referenceServer, 'first-pass');
+  await openSignedIn(page, referenceServer, session);
+
+  // Another login of the same account changes the password: every other session of it ends.
+  const other = await api(referenceServer, 'POST', 'api/auth/login', {
+    body: { password: 'first-pass', phone: session.phone, remember: '1', area: '86', method: 'APP登录' },
+  });
+  const otherSession = { ...session, token: String(other.access_token), loginCode: String(other.usercode) };
+  const changed = await api(referenceServer, 'POST', 'api/auth/repassword', {
+    session: otherSession,
+    body: { oldpassword: 'first-pass', password: 'second-pass', repassword: 'second-pass' },
+  });
+  expect(String(changed.code)).toBe('1001');
+
+  // The app still thinks it is signed in; its next request meets the ended session.
+  await route(page, '/').getByRole('tab', { name: '我的' }).tap();
+  await route(page, '/').getByRole('button', { name: '个人中心' }).tap();
+  await route(page, '/personal_center').getByRole('button', { name: '修改密码' }).tap();
+  const form = route(page, '/change_password');
+  await form.getByLabel('原来密码').fill('first-pass');
+  await form.getByLabel('新密码').fill('third-pass');
+  await form.getByLabel('确认密码').fill('third-pass');
+  await form.getByRole('button', { name: '确认更改' }).tap();
+
+  await expect(route(page, '/phone_login')).toBeVisible();
+  await expect(route(page, '/change_password')).toHaveCount(0);
+  await expect(page.getByRole('status')).toContainText('登录已失效');
+});
