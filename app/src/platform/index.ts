@@ -8,6 +8,7 @@ import { createNativeMail, createWebMail, type MailService } from './mail';
 import { createNativeOrientation, createWebOrientation, type OrientationService } from './orientation';
 import { createNativePush, type PushService, WebPushService } from './push';
 import { createNativeStatusBar, createWebStatusBar, type StatusBarService } from './status_bar';
+import { createSystemShare, type SystemShareService } from './system_share';
 import { createNativeWeChat, createWebWeChat, type WeChatService } from './wechat';
 
 export type PlatformOs = 'web' | 'android' | 'ios';
@@ -20,6 +21,8 @@ export interface Platform {
   readonly lifecycle: LifecycleService;
   readonly backButton: BackButtonService;
   readonly mail: MailService;
+  /** The device's own share sheet, where it has one. */
+  readonly systemShare: SystemShareService;
   readonly isNative: boolean;
   readonly os: PlatformOs;
 }
@@ -40,6 +43,7 @@ function choose(): Platform {
       lifecycle: createNativeLifecycle(),
       backButton: createNativeBackButton(),
       mail: createNativeMail(),
+      systemShare: createSystemShare(typeof navigator !== 'undefined' ? navigator : undefined),
       isNative: true,
       os,
     };
@@ -55,8 +59,10 @@ function choose(): Platform {
     mail: hasWindow
       ? createWebMail(window)
       : {
+          canOpenMailLink: async () => false,
           openMailLink: () => Promise.reject(new Error('No window to open a mail link in')),
         },
+    systemShare: createSystemShare(typeof navigator !== 'undefined' ? navigator : undefined),
     isNative: false,
     os: 'web',
   };

@@ -162,6 +162,7 @@ export const enUS: Record<TextKey, string> = {
   shareFriend: 'Share friends',
   shareCircle: 'Share to circle of friends',
   shareEmail: 'Share to mail',
+  shareMore: 'More',
   spain: 'Spain',
   italy: 'Italy',
   portugal: 'Portugal',

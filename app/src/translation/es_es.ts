@@ -161,6 +161,7 @@ export const esES: Record<TextKey, string> = {
   shareFriend: 'Compartir amigos',
   shareCircle: 'Compartir con un círculo de amigos',
   shareEmail: 'Compartir al correo',
+  shareMore: 'Más',
   spain: 'España',
   italy: 'Italia',
   portugal: 'Portugal',

@@ -162,6 +162,7 @@ export const itIT: Record<TextKey, string> = {
   shareFriend: 'Condividi amici',
   shareCircle: 'Condividi nella cerchia di amici',
   shareEmail: 'Condividi su mail',
+  shareMore: 'Altro',
   spain: 'Spagna',
   italy: 'Italia',
   portugal: 'Portogallo',

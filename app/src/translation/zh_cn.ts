@@ -160,6 +160,7 @@ export const zhCN = {
   shareFriend: '分享给好友',
   shareCircle: '分享到朋友圈',
   shareEmail: '分享到邮件',
+  shareMore: '更多方式',
   spain: '西班牙',
   italy: '意大利',
   portugal: '葡萄牙',

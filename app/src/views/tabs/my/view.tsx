@@ -1,11 +1,8 @@
-import { lazy, Suspense, useState } from 'react';
 import { useController, usePut } from '../../../platform/use_controller';
 import { type TextKey, tr } from '../../../translation';
+import { useShareSheet } from '../../../widgets/use_share_sheet';
 import { MyLogic } from './logic';
 import styles from './view.module.css';
-
-// The sheet and its popup load with the first tap on the share entry.
-const ShareSheet = lazy(() => import('./share_sheet').then((m) => ({ default: m.ShareSheet })));
 
 function Entry({ icon, label, onTap }: { icon: string; label: TextKey; onTap: () => void }) {
   return (
@@ -21,8 +18,7 @@ function Entry({ icon, label, onTap }: { icon: string; label: TextKey; onTap: ()
 export function MyPage() {
   const logic = usePut(MyLogic);
   useController(logic.global);
-  const [sharing, setSharing] = useState(false);
-  const [sheetLoaded, setSheetLoaded] = useState(false);
+  const share = useShareSheet();
   const phone = logic.phone;
   return (
     <div className={styles.page}>
@@ -48,23 +44,12 @@ export function MyPage() {
         <Entry icon="my_merchants.png" label="my_merchants" onTap={() => logic.openMerchants()} />
       </div>
       <div className={styles.card}>
-        <Entry
-          icon="my_share.png"
-          label="share_orlimo"
-          onTap={() => {
-            setSheetLoaded(true);
-            setSharing(true);
-          }}
-        />
+        <Entry icon="my_share.png" label="share_orlimo" onTap={share.open} />
       </div>
       <div className={styles.card}>
         <Entry icon="feedback.png" label="feedback" onTap={() => logic.openFeedback()} />
       </div>
-      {sheetLoaded && (
-        <Suspense fallback={null}>
-          <ShareSheet visible={sharing} onClose={() => setSharing(false)} />
-        </Suspense>
-      )}
+      {share.sheet}
     </div>
   );
 }
