@@ -162,7 +162,6 @@ export const enUS: Record<TextKey, string> = {
   shareFriend: 'Share friends',
   shareCircle: 'Share to circle of friends',
   shareEmail: 'Share to mail',
-  shareMore: 'More',
   spain: 'Spain',
   italy: 'Italy',
   portugal: 'Portugal',
@@ -182,4 +181,5 @@ export const enUS: Record<TextKey, string> = {
   china: 'China',
   cameraDenied: 'Camera access was refused, so nothing can be scanned',
   cameraUnavailable: 'No camera is available for scanning',
+  shareMore: 'More',
 };

@@ -161,7 +161,6 @@ export const esES: Record<TextKey, string> = {
   shareFriend: 'Compartir amigos',
   shareCircle: 'Compartir con un círculo de amigos',
   shareEmail: 'Compartir al correo',
-  shareMore: 'Más',
   spain: 'España',
   italy: 'Italia',
   portugal: 'Portugal',
@@ -181,4 +180,5 @@ export const esES: Record<TextKey, string> = {
   china: 'porcelana',
   cameraDenied: 'Se denegó el acceso a la cámara: no se puede escanear',
   cameraUnavailable: 'No hay ninguna cámara disponible para escanear',
+  shareMore: 'Más',
 };

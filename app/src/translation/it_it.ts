@@ -162,7 +162,6 @@ export const itIT: Record<TextKey, string> = {
   shareFriend: 'Condividi amici',
   shareCircle: 'Condividi nella cerchia di amici',
   shareEmail: 'Condividi su mail',
-  shareMore: 'Altro',
   spain: 'Spagna',
   italy: 'Italia',
   portugal: 'Portogallo',
@@ -182,4 +181,5 @@ export const itIT: Record<TextKey, string> = {
   china: 'Cina',
   cameraDenied: 'Accesso alla fotocamera negato: impossibile scansionare',
   cameraUnavailable: 'Nessuna fotocamera disponibile per la scansione',
+  shareMore: 'Altro',
 };

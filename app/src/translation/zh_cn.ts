@@ -160,7 +160,6 @@ export const zhCN = {
   shareFriend: '分享给好友',
   shareCircle: '分享到朋友圈',
   shareEmail: '分享到邮件',
-  shareMore: '更多方式',
   spain: '西班牙',
   italy: '意大利',
   portugal: '葡萄牙',
@@ -180,6 +179,7 @@ export const zhCN = {
   china: '中国',
   cameraDenied: '没有相机权限，无法扫码',
   cameraUnavailable: '没有可用的相机，无法扫码',
+  shareMore: '更多方式',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;
