@@ -183,7 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(cors, {
       origin: [...options.corsOrigins],
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'logincode'],
+      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key', 'logincode'],
     });
   }
 

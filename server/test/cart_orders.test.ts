@@ -1,6 +1,24 @@
+import { resolve } from 'node:path';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { addressForm, DEMO, GUEST, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
+
+interface PricedQuantity {
+  price: string;
+  num: number;
+  property: number;
+}
+interface AppMoney {
+  linesAmount(lines: readonly PricedQuantity[]): unknown;
+  formatMoney(value: unknown): string;
+}
+// The app's own amount rule, loaded at run time (as the contract test loads the app's records),
+// so that the amounts below are the ones the app shows and sends.
+let money: AppMoney;
+beforeAll(async () => {
+  const path = resolve(import.meta.dirname, '..', '..', 'app', 'src', 'base', 'money.ts');
+  money = (await import(/* @vite-ignore */ path)) as AppMoney;
+});
 
 let server: TestServer;
 let demo: Session;
@@ -24,11 +42,9 @@ const setNum = (session: Session, product: Json, num: number, adminId: number = 
 
 /** The amount as the app computes it from the cart lines it shows. */
 function appAmount(lines: Json[]): string {
-  const total = lines.reduce(
-    (sum, l) => sum + Number(l.price) * (l.num as number) * (l.property as number),
-    0,
-  );
-  return (Math.round(total * 100) / 100).toFixed(2);
+  const total = money.linesAmount(lines as unknown as PricedQuantity[]);
+  if (total === undefined) throw new Error('the app cannot price these lines');
+  return money.formatMoney(total);
 }
 
 async function orderCount(): Promise<number> {
@@ -268,6 +284,167 @@ describe('saving an order', () => {
     ]);
     expect(answers.map((a) => a.body.code).sort()).toEqual([1001, 1002]);
     expect(await orderCount()).toBe(before + 1);
+  });
+});
+
+describe('checkout keys', () => {
+  const KEY = 'checkout-0123456789abcdef';
+
+  async function cartOf(session: Session, picks: [number, number][]): Promise<Json[]> {
+    for (const [index, num] of picks) await setNum(session, catalogue[index] as Json, num);
+    return server.cartLines(session, MERCHANT.oriental);
+  }
+
+  async function save(session: Session, lines: Json[], key: string | undefined, overrides: Json = {}) {
+    const addressId = (await server.addresses(session))[0]?.id;
+    return server.call('POST', '/api/order', {
+      session,
+      headers: key === undefined ? {} : { 'Idempotency-Key': key },
+      body: {
+        cart_ids: lines.map((l) => l.id),
+        admin_id: String(MERCHANT.oriental),
+        address_id: addressId,
+        discount: 0,
+        pay_type: '线下支付',
+        pay_price: appAmount(lines),
+        remark: 'once',
+        ...overrides,
+      },
+    });
+  }
+
+  it('answers a save repeated after a lost answer with the first order and makes no second one', async () => {
+    const lines = await cartOf(demo, [
+      [0, 2],
+      [1, 1],
+    ]);
+    const before = await orderCount();
+    const first = await save(demo, lines, KEY);
+    // The answer got lost on the way; the app sends the same checkout again.
+    const again = await save(demo, lines, KEY);
+    expect([first.body, again.body]).toEqual([
+      { code: 1001, message: '保存成功' },
+      { code: 1001, message: '保存成功' },
+    ]);
+    expect(await orderCount()).toBe(before + 1);
+    expect(await server.cartLines(demo, MERCHANT.oriental)).toEqual([]);
+  });
+
+  it('makes one order of two saves with one key that arrive at the same moment, and answers both alike', async () => {
+    const lines = await cartOf(demo, [[0, 1]]);
+    const before = await orderCount();
+    const answers = await Promise.all([save(demo, lines, KEY), save(demo, lines, KEY)]);
+    expect(answers.map((a) => a.body)).toEqual([
+      { code: 1001, message: '保存成功' },
+      { code: 1001, message: '保存成功' },
+    ]);
+    expect(await orderCount()).toBe(before + 1);
+  });
+
+  it('keeps nothing for a refused save: the same checkout succeeds once corrected', async () => {
+    const lines = await cartOf(demo, [[0, 3]]);
+    const before = await orderCount();
+    const refusedSave = await save(demo, lines, KEY, { pay_price: '0.01' });
+    expect(refusedSave.body.code).toBe(1002);
+    expect(await orderCount()).toBe(before);
+    expect((await save(demo, lines, KEY)).body.code).toBe(1001);
+    expect(await orderCount()).toBe(before + 1);
+  });
+
+  it("keeps each user's keys apart", async () => {
+    const mine = await cartOf(demo, [[0, 1]]);
+    const theirs = await cartOf(guest, [[1, 1]]);
+    const before = await orderCount();
+    expect((await save(demo, mine, KEY)).body.code).toBe(1001);
+    expect((await save(guest, theirs, KEY)).body.code).toBe(1001);
+    expect(await orderCount()).toBe(before + 2);
+  });
+
+  it('saves without a key as before', async () => {
+    const lines = await cartOf(demo, [[0, 1]]);
+    expect((await save(demo, lines, undefined)).body).toEqual({ code: 1001, message: '保存成功' });
+  });
+
+  it.each(['short', 'x'.repeat(65), 'white space in the key'])(
+    'refuses the key %j and writes nothing',
+    async (key) => {
+      const lines = await cartOf(demo, [[0, 1]]);
+      const before = await orderCount();
+      const answer = await save(demo, lines, key);
+      expect(answer.body).toEqual({ code: 4001, message: '参数 idempotency-key 格式错误' });
+      expect(await orderCount()).toBe(before);
+      expect(await server.cartLines(demo, MERCHANT.oriental)).toEqual(lines);
+    },
+  );
+});
+
+describe('amounts the app computes', () => {
+  // Unit prices in cents (as a merchant can set them) with the packs ordered of each.
+  it.each([
+    [[1, 5, 29], 7],
+    [[101, 115, 285], 3],
+    [[1005, 1999, 99_999_999], 11],
+    [[333, 667, 1], 99_999],
+  ])('the server stores the amount the app shows for prices %j × %i packs', async (prices, num) => {
+    const picked = catalogue.slice(10, 10 + prices.length);
+    for (const [index, product] of picked.entries()) {
+      await server.app.db
+        .updateTable('products')
+        .set({ price_cents: prices[index] ?? 0, tier_type: null })
+        .where('id', '=', product.id as number)
+        .execute();
+      await setNum(demo, product, num);
+    }
+    const lines = await server.cartLines(demo, MERCHANT.oriental);
+    const shown = appAmount(lines);
+    const answer = await server.post(
+      '/api/order',
+      {
+        cart_ids: lines.map((l) => l.id),
+        admin_id: String(MERCHANT.oriental),
+        address_id: await demoAddressId(),
+        discount: 0,
+        pay_type: '线下支付',
+        pay_price: shown,
+        remark: '',
+      },
+      demo,
+    );
+    expect(answer.body).toEqual({ code: 1001, message: '保存成功' });
+    const list = await server.get('/api/order', demo, { page: 1 });
+    expect((list.body.data as { data: Json[] }).data[0]?.pay_price).toBe(shown);
+  });
+
+  it('refuses an amount from prices that changed after the cart was read, naming the right one', async () => {
+    const product = catalogue[0] as Json;
+    await setNum(demo, product, 2);
+    const lines = await server.cartLines(demo, MERCHANT.oriental);
+    await server.app.db
+      .updateTable('products')
+      .set({ price_cents: 1234, tier_type: null })
+      .where('id', '=', product.id as number)
+      .execute();
+    const before = await orderCount();
+    const answer = await server.post(
+      '/api/order',
+      {
+        cart_ids: lines.map((l) => l.id),
+        admin_id: String(MERCHANT.oriental),
+        address_id: await demoAddressId(),
+        discount: 0,
+        pay_type: '线下支付',
+        pay_price: appAmount(lines),
+        remark: '',
+      },
+      demo,
+    );
+    const fresh = await server.cartLines(demo, MERCHANT.oriental);
+    expect(answer.body).toEqual({
+      code: 1002,
+      message: `订单金额不符：应为 ${appAmount(fresh)}，请刷新购物车后重试`,
+    });
+    expect(await orderCount()).toBe(before);
+    expect(fresh.map((l) => l.id)).toEqual(lines.map((l) => l.id));
   });
 });
 

@@ -320,6 +320,20 @@ async function addLimitsAndGuests(db: AnyDb): Promise<void> {
   await db.schema.createIndex('sessions_expiry').on('sessions').column('expires_at').execute();
 }
 
+/**
+ * The checkout key of an order: the app sends one per checkout, and a save repeated with the same
+ * key (a retry after a lost answer, or a double send) finds the order the first one made.
+ */
+async function addCheckoutKeys(db: AnyDb): Promise<void> {
+  await db.schema.alterTable('orders').addColumn('checkout_key', 'text').execute();
+  await db.schema
+    .createIndex('orders_checkout_key')
+    .on('orders')
+    .columns(['user_id', 'checkout_key'])
+    .unique()
+    .execute();
+}
+
 export type SqlDialectName = 'sqlite' | 'postgres';
 
 function migrations(dialect: SqlDialectName): Record<string, Migration> {
@@ -331,6 +345,7 @@ function migrations(dialect: SqlDialectName): Record<string, Migration> {
       },
     },
     '0003_limits_and_guests': { up: addLimitsAndGuests },
+    '0004_checkout_keys': { up: addCheckoutKeys },
   };
 }
 

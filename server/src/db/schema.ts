@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /**
  * Table types of the server's database. Times are milliseconds since the epoch, money is whole
@@ -153,6 +153,8 @@ export interface OrdersTable {
   remark: string;
   created_at: number;
   updated_at: number;
+  /** The key the app sent with the save; null for orders made without one. */
+  checkout_key: ColumnType<string | null, string | null | undefined, never>;
 }
 
 export interface OrderLinesTable {

@@ -21,6 +21,16 @@ interface OrderBody {
   pay_price: string;
   remark?: string;
 }
+/**
+ * The header that names one checkout: the app makes a key when the save page opens and sends it
+ * with every save from that page, so a save repeated after a lost answer finds the first order.
+ */
+export const CHECKOUT_KEY_HEADER = 'idempotency-key';
+
+interface OrderHeaders {
+  [CHECKOUT_KEY_HEADER]?: string;
+}
+
 interface OrderListQuery {
   page?: number;
   orderType?: number;
@@ -30,10 +40,16 @@ interface OrderListQuery {
 export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
   const { db } = ctx;
 
-  app.post<{ Body: OrderBody }>(
+  app.post<{ Body: OrderBody; Headers: OrderHeaders }>(
     '/order',
     {
       schema: {
+        headers: {
+          type: 'object',
+          properties: {
+            [CHECKOUT_KEY_HEADER]: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
+          },
+        },
         body: {
           type: 'object',
           required: ['cart_ids', 'admin_id', 'address_id', 'discount', 'pay_type', 'pay_price'],
@@ -60,7 +76,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
       // Prices and discounts are the merchant's: an order never carries a discount of its own.
       if (body.discount !== 0) throw refused('订单不支持折扣');
       await requireBound(db, user.id, adminId);
-      const orderId = await placeOrder(
+      const placed = await placeOrder(
         db,
         user,
         {
@@ -70,10 +86,11 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
           payCents,
           payType: body.pay_type,
           remark: (body.remark ?? '').trim(),
+          checkoutKey: request.headers[CHECKOUT_KEY_HEADER] ?? null,
         },
         ctx.now(),
       );
-      request.log.info({ orderId }, 'order placed');
+      request.log.info(placed, placed.repeated ? 'order save repeated' : 'order placed');
       return done('保存成功');
     },
   );

@@ -5,7 +5,7 @@ import type { AddressesTable, OrderLinesTable, OrdersTable } from '../db/schema.
 import { centsToText } from '../format/money.ts';
 import { type PricedProduct, priceForLevel, unitsPerPack } from '../format/price.ts';
 import { formatDay, formatTime } from '../format/time.ts';
-import { notFound, refused } from '../http/envelope.ts';
+import { notFound, Refusal, refused } from '../http/envelope.ts';
 import { cartLinesQuery } from './carts.ts';
 import { SHOP_COLUMNS } from './merchants.ts';
 
@@ -43,6 +43,14 @@ export interface NewOrder {
   payCents: number;
   payType: string;
   remark: string;
+  /** The app's key of this checkout; a save with a key already used answers that order again. */
+  checkoutKey: string | null;
+}
+
+/** The order a save made: new, or the earlier order of the same checkout key. */
+export interface PlacedOrder {
+  orderId: number;
+  repeated: boolean;
 }
 
 /** What an order line copies from its product. */
@@ -92,6 +100,7 @@ export interface OrderToWrite {
   remark: string;
   status: number;
   now: number;
+  checkoutKey?: string | null;
 }
 
 /**
@@ -125,6 +134,7 @@ export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> 
       remark: order.remark,
       created_at: now,
       updated_at: now,
+      checkout_key: order.checkoutKey ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -159,62 +169,100 @@ export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> 
   return orderId;
 }
 
+/** The user's order saved under this checkout key, if any. */
+async function orderOfKey(db: Db, userId: number, key: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('checkout_key', '=', key)
+    .executeTakeFirst();
+  return row?.id;
+}
+
 /**
  * Turns the listed cart lines into one order, all in one transaction: the lines are copied with
  * the prices the user pays now, the amount is computed here and must equal the amount the app
  * showed, and the cart lines are removed. Any line that is not in this user's cart at this
  * merchant refuses the whole order.
+ *
+ * A save whose checkout key already made an order (the app repeating a save whose answer it
+ * never got, or two sends racing) makes no second order: it is answered with that order.
+ * Refusals keep nothing, so after one the same key may still make its order.
  */
 export async function placeOrder(
   db: Db,
   user: { id: number; exclusive: number },
   order: NewOrder,
   now: number,
-): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const address = await trx
-      .selectFrom('addresses')
-      .selectAll()
-      .where('id', '=', order.addressId)
-      .where('user_id', '=', user.id)
-      .executeTakeFirst();
-    if (!address) throw notFound('收货地址不存在');
-
-    const rows = await cartLinesQuery(trx, user.id).where('c.id', 'in', order.cartIds).execute();
-    if (rows.length !== order.cartIds.length) throw refused('购物车已变化，请刷新购物车后重试');
-    if (rows.some((row) => row.admin_id !== order.adminId)) throw refused('购物车中有不属于该商家的商品');
-    const withdrawn = rows.find((row) => row.status !== 1);
-    if (withdrawn) throw refused(`商品已下架：${withdrawn.title}`);
-
-    // Lines in the order the app listed them.
-    const position = new Map(order.cartIds.map((id, index) => [id, index]));
-    rows.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
-    const { lines, amount } = priceLines(
-      rows.map((row) => ({ product: row, num: row.num })),
-      user.exclusive,
-    );
-    if (amount !== order.payCents) {
-      throw refused(`订单金额不符：应为 ${centsToText(amount)}，请刷新购物车后重试`);
-    }
-
-    const orderId = await insertOrder(trx, {
-      userId: user.id,
-      adminId: order.adminId,
-      address,
-      lines,
-      amount,
-      payType: order.payType,
-      remark: order.remark,
-      status: OrderStatus.placed,
-      now,
+): Promise<PlacedOrder> {
+  const key = order.checkoutKey;
+  try {
+    return await db.transaction().execute(async (trx) => {
+      if (key !== null) {
+        const earlier = await orderOfKey(trx, user.id, key);
+        if (earlier !== undefined) return { orderId: earlier, repeated: true };
+      }
+      return { orderId: await writeOrder(trx, user, order, now), repeated: false };
     });
-    await trx
-      .deleteFrom('cart_lines')
-      .where('user_id', '=', user.id)
-      .where('id', 'in', order.cartIds)
-      .execute();
-    return orderId;
+  } catch (error) {
+    // Two saves with one key that both got past the lookup: the unique index let only one write.
+    if (key === null || error instanceof Refusal) throw error;
+    const earlier = await orderOfKey(db, user.id, key);
+    if (earlier === undefined) throw error;
+    return { orderId: earlier, repeated: true };
+  }
+}
+
+async function writeOrder(
+  trx: Db,
+  user: { id: number; exclusive: number },
+  order: NewOrder,
+  now: number,
+): Promise<number> {
+  const address = await trx
+    .selectFrom('addresses')
+    .selectAll()
+    .where('id', '=', order.addressId)
+    .where('user_id', '=', user.id)
+    .executeTakeFirst();
+  if (!address) throw notFound('收货地址不存在');
+
+  const rows = await cartLinesQuery(trx, user.id).where('c.id', 'in', order.cartIds).execute();
+  if (rows.length !== order.cartIds.length) throw refused('购物车已变化，请刷新购物车后重试');
+  if (rows.some((row) => row.admin_id !== order.adminId)) throw refused('购物车中有不属于该商家的商品');
+  const withdrawn = rows.find((row) => row.status !== 1);
+  if (withdrawn) throw refused(`商品已下架：${withdrawn.title}`);
+
+  // Lines in the order the app listed them.
+  const position = new Map(order.cartIds.map((id, index) => [id, index]));
+  rows.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+  const { lines, amount } = priceLines(
+    rows.map((row) => ({ product: row, num: row.num })),
+    user.exclusive,
+  );
+  if (amount !== order.payCents) {
+    throw refused(`订单金额不符：应为 ${centsToText(amount)}，请刷新购物车后重试`);
+  }
+
+  const orderId = await insertOrder(trx, {
+    userId: user.id,
+    adminId: order.adminId,
+    address,
+    lines,
+    amount,
+    payType: order.payType,
+    remark: order.remark,
+    status: OrderStatus.placed,
+    now,
+    checkoutKey: order.checkoutKey,
   });
+  await trx
+    .deleteFrom('cart_lines')
+    .where('user_id', '=', user.id)
+    .where('id', 'in', order.cartIds)
+    .execute();
+  return orderId;
 }
 
 function lineRecord(row: Selectable<OrderLinesTable>, imageUrl: ImageUrl) {
