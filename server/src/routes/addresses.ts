@@ -33,12 +33,7 @@ const idParams = {
   properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
 } as const;
 
-/** A control character (tab, line feed and carriage return aside) or half of a surrogate pair. */
-const BAD_TEXT = /(?![\t\n\r])\p{Cc}|\p{Cs}/u;
-
 function cleanAddress(body: AddressInput): AddressInput {
-  const unclean = ADDRESS_FIELDS.find((field) => BAD_TEXT.test(body[field]));
-  if (unclean !== undefined) throw new Refusal(Code.invalid, `参数 ${unclean} 含有控制字符或无效的字符`);
   const input = Object.fromEntries(
     ADDRESS_FIELDS.map((field) => [field, body[field].trim()]),
   ) as AddressInput;
