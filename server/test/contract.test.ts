@@ -38,6 +38,7 @@ beforeAll(async () => {
     'cart_list_entity',
     'order_list_entity',
     'order_details_entity',
+    'order_again_entity',
     'my_company_entity',
     'my_address_entity',
   ];
@@ -202,5 +203,16 @@ describe('answers decode with the app records', () => {
         expect((details.data as { product: unknown[] }).product.length).toBeGreaterThan(0);
       }
     }
+    const newest = (
+      decode('order_list_entity', 'OrderListEntity', (await server.get('/api/order', demo)).body).data as {
+        data: { id: number }[];
+      }
+    ).data[0];
+    const again = decode(
+      'order_again_entity',
+      'OrderAgainEntity',
+      (await server.post(`/api/order/${newest?.id}/again`, undefined, demo)).body,
+    );
+    expect(again.data).toMatchObject({ adminId: MERCHANT.oriental, skipped: 0 });
   });
 });

@@ -223,6 +223,7 @@ const cases: [string, Case][] = [
     },
   ],
   ['orderDetails', { call: () => ShopRequests.orderDetails('15'), method: 'GET', url: '/api/order/15' }],
+  ['orderAgain', { call: () => ShopRequests.orderAgain(15), method: 'POST', url: '/api/order/15/again' }],
   [
     'addMessage',
     {

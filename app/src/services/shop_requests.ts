@@ -3,6 +3,7 @@ import { CartListEntity } from '../entity/cart_list_entity';
 import { GoodsCategoryEntity } from '../entity/goods_category_entity';
 import { GoodsEntity } from '../entity/goods_entity';
 import type { JsonObject } from '../entity/json';
+import { OrderAgainEntity } from '../entity/order_again_entity';
 import { OrderDetailsEntity } from '../entity/order_details_entity';
 import { OrderListEntity } from '../entity/order_list_entity';
 import { HttpApi } from '../http/http_api';
@@ -54,6 +55,11 @@ export const ShopRequests = {
     HttpApi.getInstance()
       .get(`api/order/${pathSegment(id)}`)
       .then(replyOf(OrderDetailsEntity)),
+  /** POST "api/order/" + id + "/again": the order's lines back into that merchant's cart. */
+  orderAgain: (id: string | number): Promise<Reply<OrderAgainEntity>> =>
+    HttpApi.getInstance()
+      .post(`api/order/${pathSegment(id)}/again`)
+      .then(replyOf(OrderAgainEntity)),
   addMessage: (data: AddMessageRequest): Promise<Reply<JsonObject>> =>
     HttpApi.getInstance().post('api/add/message', data).then(replyOf(StatusAnswer)),
 };

@@ -182,4 +182,8 @@ export const enUS: Record<TextKey, string> = {
   cameraDenied: 'Camera access was refused, so nothing can be scanned',
   cameraUnavailable: 'No camera is available for scanning',
   shareMore: 'More',
+  orderAgain: 'Order again',
+  orderAgainDone: 'Added to the cart',
+  orderAgainSkipped: 'Added to the cart; {count} products are no longer sold and were left out',
+  orderAgainNone: 'None of these products are sold any more',
 };

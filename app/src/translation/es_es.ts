@@ -181,4 +181,8 @@ export const esES: Record<TextKey, string> = {
   cameraDenied: 'Se denegó el acceso a la cámara: no se puede escanear',
   cameraUnavailable: 'No hay ninguna cámara disponible para escanear',
   shareMore: 'Más',
+  orderAgain: 'Pedir de nuevo',
+  orderAgainDone: 'Añadido al carrito',
+  orderAgainSkipped: 'Añadido al carrito; {count} productos ya no se venden y se han omitido',
+  orderAgainNone: 'Ninguno de estos productos se vende ya',
 };

@@ -182,4 +182,8 @@ export const itIT: Record<TextKey, string> = {
   cameraDenied: 'Accesso alla fotocamera negato: impossibile scansionare',
   cameraUnavailable: 'Nessuna fotocamera disponibile per la scansione',
   shareMore: 'Altro',
+  orderAgain: 'Ordina di nuovo',
+  orderAgainDone: 'Aggiunto al carrello',
+  orderAgainSkipped: 'Aggiunto al carrello; {count} prodotti non sono più in vendita e sono stati esclusi',
+  orderAgainNone: 'Nessuno di questi prodotti è più in vendita',
 };

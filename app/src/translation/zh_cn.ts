@@ -180,6 +180,10 @@ export const zhCN = {
   cameraDenied: '没有相机权限，无法扫码',
   cameraUnavailable: '没有可用的相机，无法扫码',
   shareMore: '更多方式',
+  orderAgain: '再来一单',
+  orderAgainDone: '已加入购物车',
+  orderAgainSkipped: '已加入购物车，{count} 件商品已下架未加入',
+  orderAgainNone: '订单中的商品均已下架',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;

@@ -5,6 +5,7 @@ import { textToCents } from '../format/money.ts';
 import { Code, done, ok, Refusal, refused } from '../http/envelope.ts';
 import { parseId } from '../http/search_filter.ts';
 import { requireBound } from '../store/merchants.ts';
+import { orderAgain } from '../store/order_again.ts';
 import { ORDER_TYPES, orderDetails, orderPage, placeOrder } from '../store/orders.ts';
 
 const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
@@ -120,5 +121,14 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     { schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } } },
     async (request) =>
       ok(await orderDetails(db, accountOf(request).user.id, request.params.id, ctx.imageUrl)),
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/order/:id/again',
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } } },
+    async (request) => {
+      const result = await orderAgain(db, accountOf(request).user.id, request.params.id, ctx.now());
+      return ok(result, result.added > 0 ? '已加入购物车' : '订单中的商品均已下架');
+    },
   );
 }

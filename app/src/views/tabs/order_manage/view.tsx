@@ -1,5 +1,43 @@
-import { PlaceholderPage } from '../../placeholder/view';
+import { TitleBar } from '../../../components/title_bar/title_bar';
+import { useController, usePut } from '../../../platform/use_controller';
+import { type TextKey, tr } from '../../../translation';
+import { OrderManageLogic } from './logic';
+import { OderTypeItem } from './oder_type_item';
+import styles from './view.module.css';
 
+const tabs: readonly { type: number; label: TextKey }[] = [
+  { type: 0, label: 'all_order' },
+  { type: 1, label: 'processing' },
+  { type: 2, label: 'completed' },
+];
+
+/** The fourth tab: the user's orders in three status tabs, each paging on its own. */
 export function OrderManagePage() {
-  return <PlaceholderPage titleKey="orderManage" back={false} />;
+  const logic = useController(usePut(OrderManageLogic));
+  const selected = logic.state.selected;
+  return (
+    <div className={styles.page}>
+      <TitleBar title={tr('orderManage')} back={false} />
+      <div className={styles.tabs} role="tablist" aria-label={tr('orderManage')}>
+        {tabs.map(({ type, label }) => (
+          <button
+            key={type}
+            type="button"
+            role="tab"
+            aria-selected={type === selected}
+            className={`${styles.tab} ${type === selected ? styles.selected : ''}`}
+            onClick={() => logic.select(type)}
+          >
+            {tr(label)}
+          </button>
+        ))}
+      </div>
+      <div className={styles.body} role="tabpanel" aria-label={tr(tabs[selected]?.label ?? 'all_order')}>
+        {/* A tab out of view keeps nothing: coming back starts it over. */}
+        <OderTypeItem key={selected} type={selected} onOpen={(id) => logic.openDetails(id)} />
+      </div>
+    </div>
+  );
 }
+
+export default OrderManagePage;

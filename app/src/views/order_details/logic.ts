@@ -1,0 +1,96 @@
+import type { OrderAgainData } from '../../entity/order_again_entity';
+import { dismissLoading, showLoading, toast } from '../../feedback';
+import { Controller } from '../../platform/controller';
+import { log } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { reportFailure } from '../../services/failures';
+import { ShopRequests } from '../../services/shop_requests';
+import { tr } from '../../translation';
+import { MainLogic } from '../main/logic';
+import { CurrentOrderLogic } from '../tabs/current_order/logic';
+import { OrderDetailsState } from './state';
+
+/** The cart tab's place in the main frame. */
+const CART_TAB = 2;
+
+/** What the user is told after ordering again: how many lines were left out, if any. */
+export function orderAgainText(result: OrderAgainData): string {
+  if (result.added === 0) return tr('orderAgainNone');
+  if (result.skipped === 0) return tr('orderAgainDone');
+  return tr('orderAgainSkipped').replace('{count}', String(result.skipped));
+}
+
+/** One order's lines, and ordering them again into that merchant's cart. */
+export class OrderDetailsLogic extends Controller {
+  readonly state = new OrderDetailsState();
+  /** The order id as the route gave it. */
+  id = '';
+  private closed = false;
+
+  override onInit(): void {
+    this.id = navigator.argumentsOf('/order_details')?.id ?? '';
+    log.debug('订单详情id---->', this.id);
+    if (this.id !== '') this.loadData();
+  }
+
+  /** Reads the order's lines; an answer that does not decode leaves the page empty. */
+  loadData(): void {
+    ShopRequests.orderDetails(this.id).then((reply) => {
+      if (this.closed) return;
+      const entity = reply.tryDecode();
+      if (entity === undefined) return;
+      this.state.product = entity.data.product;
+      this.update();
+    }, reportFailure);
+  }
+
+  /**
+   * Puts every line of the order back into its merchant's cart (one request at a time), then shows
+   * that cart in the cart tab. Lines whose product is no longer sold are left out and counted.
+   */
+  orderAgain(): void {
+    if (this.state.ordering || this.closed || this.id === '') return;
+    this.setOrdering(true);
+    showLoading();
+    ShopRequests.orderAgain(this.id).then(
+      (reply) => {
+        this.setOrdering(false);
+        dismissLoading();
+        const outcome = reply.outcome();
+        if (outcome.kind === 'refused') toast(outcome.message);
+        if (outcome.kind !== 'success') return;
+        const result = outcome.record.data;
+        toast(orderAgainText(result));
+        if (result.added > 0) this.showCart(result.adminId);
+      },
+      (error: unknown) => {
+        this.setOrdering(false);
+        dismissLoading();
+        reportFailure(error);
+      },
+    );
+  }
+
+  /** Reloads the merchant's cart into the session and, while this page is open, shows it. */
+  private showCart(adminId: number): void {
+    const cart = registry.put(CurrentOrderLogic);
+    if (this.closed) {
+      cart.refreshData(adminId);
+      return;
+    }
+    cart.state.adminId = adminId;
+    cart.refreshData(adminId);
+    registry.maybeFind(MainLogic)?.switchTap(CART_TAB);
+    while (navigator.current?.name !== '/' && navigator.canPop()) navigator.back();
+  }
+
+  private setOrdering(ordering: boolean): void {
+    this.state.ordering = ordering;
+    if (!this.closed) this.update();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+}

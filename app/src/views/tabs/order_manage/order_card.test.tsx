@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { OrderItem } from '../../../entity/order_list_entity';
+import { navigator } from '../../../platform/navigator';
+import { registry } from '../../../platform/registry';
+import { RouteConfig } from '../../../router';
+import { localeStore } from '../../../translation';
+import { OrderManageLogic } from './logic';
+import { OrderCard } from './order_card';
+import { orderJson } from './order_fixtures.testing';
+import { orderStatus } from './order_status';
+
+let root: Root | undefined;
+afterEach(() => {
+  act(() => root?.unmount());
+  root = undefined;
+  document.body.innerHTML = '';
+});
+
+const zh = { languageCode: 'zh', countryCode: 'CN' };
+const en = { languageCode: 'en', countryCode: 'US' };
+
+describe('order status on the card', () => {
+  it.each([
+    [1, zh, '下单成功', '#DF453C'],
+    [2, en, '订单关闭', '#DF453C'],
+    [3, en, '配货中', '#666666'],
+    [4, zh, '已出库', '#666666'],
+    [5, zh, '已完成', '#318BFF'],
+    [5, en, 'completed', '#318BFF'],
+    [7, zh, '', '#666666'],
+    [null, zh, '', '#666666'],
+  ])('status %s in %o reads %j in %s', (status, locale, text, colour) => {
+    localeStore.set(locale);
+    expect(orderStatus(status)).toEqual({ text, colour });
+  });
+});
+
+function render(json: Record<string, unknown>, onOpen = () => {}): HTMLElement {
+  localeStore.set(zh);
+  const host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  act(() => root?.render(<OrderCard order={OrderItem.fromJson(json)} onOpen={onOpen} />));
+  return host;
+}
+
+/** The card's rows as label → value text. */
+function rows(host: HTMLElement): Record<string, string> {
+  const card = host.querySelector('button');
+  const pairs = [...(card?.querySelectorAll(':scope > div') ?? [])]
+    .map((row) => [...row.querySelectorAll('span')].map((s) => s.textContent ?? ''))
+    .filter((cells) => cells.length === 2);
+  return Object.fromEntries(pairs);
+}
+
+describe('OrderCard', () => {
+  it('shows the seven rows in order, the amount with €, the status in its colour', () => {
+    const host = render(orderJson(15, { status: 2, pay_price: '58.20' }));
+    expect(Object.entries(rows(host))).toEqual([
+      ['供应商', 'Company 1'],
+      ['订单货号', '20261219000015'],
+      ['订单金额', '58.20€'],
+      ['订单时间', '2026-12-19 10:00:00'],
+      ['付款方式', '线下支付'],
+      ['订单状态', '订单关闭'],
+      ['订单备注', 'Before noon'],
+    ]);
+    const status = [...host.querySelectorAll('span')].find((s) => s.textContent === '订单关闭');
+    expect(status?.getAttribute('style')).toContain('color: #DF453C');
+  });
+
+  it('shows absent values as empty text and the amount as € alone', () => {
+    const host = render(orderJson(3, { remark: null, pay_price: null, ordernum: null, status: null }));
+    expect(rows(host)).toMatchObject({ 订单备注: '', 订单金额: '€', 订单货号: '', 订单状态: '' });
+  });
+
+  it('a tap anywhere on the card of order 15 opens its details with the id as text', () => {
+    registry.reset();
+    navigator.configure(RouteConfig.getPages.map((p) => p.name));
+    navigator.start('/');
+    const logic = registry.put(OrderManageLogic);
+    const push = vi.spyOn(navigator, 'push');
+    const host = render(orderJson(15), () => logic.openDetails(15));
+    act(() => host.querySelector('span')?.click());
+    expect(push).toHaveBeenCalledWith('/order_details', { id: '15' });
+    expect(navigator.current?.name).toBe('/order_details');
+  });
+});
