@@ -89,6 +89,17 @@ test('a shop follows its order by status, opens it and orders it again', async (
     [first.id, 3],
     [second.id, 1],
   ]);
+
+  // The refilled cart saved again: coming back to the order tab shows the new order on top.
+  const addressId = await addAddress(referenceServer, session, { name: 'Luis' });
+  const againId = await placeOrder(referenceServer, session, 1, addressId);
+  await page.getByRole('tab', { name: '订单管理' }).tap();
+  await expect(statusTab('已完成')).toHaveAttribute('aria-selected', 'true');
+  await statusTab('全部订单').tap();
+  await expect(tab.getByRole('button', { name: /^订单货号 / }).first()).toHaveAccessibleName(
+    new RegExp(`${againId}$`),
+  );
+  await expect(tab.getByRole('button', { name: /^订单货号 / })).toHaveCount(2);
 });
 
 test('the order tab and details in English', async ({ page, referenceServer }) => {

@@ -21,7 +21,12 @@ test('in the browser both WeChat entries say WeChat is missing and close the she
   await page.getByRole('tab', { name: '我的' }).tap();
 
   await openSheet(page);
-  await expect(sheet(page).getByRole('button')).toHaveText(['分享给好友', '分享到朋友圈', '分享到邮件', '取消']);
+  await expect(sheet(page).getByRole('button')).toHaveText([
+    '分享给好友',
+    '分享到朋友圈',
+    '分享到邮件',
+    '取消',
+  ]);
   await snap(page, 'share-sheet-my-zh');
   for (const entry of ['分享给好友', '分享到朋友圈']) {
     if (entry !== '分享给好友') await openSheet(page);

@@ -1,6 +1,7 @@
 import { TitleBar } from '../../../components/title_bar/title_bar';
 import { useController, usePut } from '../../../platform/use_controller';
 import { type TextKey, tr } from '../../../translation';
+import { useTabShown } from '../../main/tab_shown';
 import { OrderManageLogic } from './logic';
 import { OderTypeItem } from './oder_type_item';
 import styles from './view.module.css';
@@ -11,9 +12,16 @@ const tabs: readonly { type: number; label: TextKey }[] = [
   { type: 2, label: 'completed' },
 ];
 
-/** The fourth tab: the user's orders in three status tabs, each paging on its own. */
+/** The order tab's place in the main frame. */
+const ORDER_TAB = 3;
+
+/**
+ * The fourth tab: the user's orders in three status tabs, each paging on its own. The orders load
+ * when the tab comes into view, and again each time it does, so they are never older than the visit.
+ */
 export function OrderManagePage() {
   const logic = useController(usePut(OrderManageLogic));
+  const shown = useTabShown(ORDER_TAB);
   const selected = logic.state.selected;
   return (
     <div className={styles.page}>
@@ -33,8 +41,8 @@ export function OrderManagePage() {
         ))}
       </div>
       <div className={styles.body} role="tabpanel" aria-label={tr(tabs[selected]?.label ?? 'all_order')}>
-        {/* A tab out of view keeps nothing: coming back starts it over. */}
-        <OderTypeItem key={selected} type={selected} onOpen={(id) => logic.openDetails(id)} />
+        {/* A status tab out of view keeps nothing: coming back starts it over. */}
+        {shown && <OderTypeItem key={selected} type={selected} onOpen={(id) => logic.openDetails(id)} />}
       </div>
     </div>
   );
