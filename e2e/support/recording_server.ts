@@ -57,7 +57,12 @@ export class RecordingServer {
   }
 
   async stop(): Promise<void> {
-    await new Promise<void>((done) => this.server?.close(() => done()));
+    const server = this.server;
+    if (!server) return;
+    // Connections the browser keeps open (or a stalled answer of a test) must not hold the close.
+    const closed = new Promise<void>((done) => server.close(() => done()));
+    server.closeAllConnections();
+    await closed;
   }
 
   private async handle(
