@@ -1,8 +1,67 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+// The installable web app: a manifest for the home screen and a service worker that keeps the
+// built app shell, so a second start needs no network for the code. Answers of the API are
+// never kept by it (they hold one user's data); pictures are, up to a fixed number.
+const pwa = VitePWA({
+  registerType: 'prompt',
+  // The app registers the worker itself (platform/app_update.ts), to offer the reload.
+  injectRegister: false,
+  includeAssets: ['icons/apple-touch-icon.png'],
+  manifest: {
+    id: './',
+    name: 'Orlimo',
+    short_name: 'Orlimo',
+    description: 'Orlimo: order goods from your wholesale suppliers',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: '#FFFFFF',
+    background_color: '#F0F1F2',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    // The shell and every chunk and picture of the build; the scanner's WebAssembly is large
+    // and wanted only by those who scan, so it is kept when first used instead.
+    globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
+    globIgnores: ['**/node_modules/**', '.vite/**'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/\/api\//, /\/images\//],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.includes('/api/'),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'orlimo-images',
+          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          // Opaque answers (pictures of another host without CORS) take megabytes of quota each.
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        urlPattern: ({ url }) => url.pathname.endsWith('.wasm'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'orlimo-wasm',
+          expiration: { maxEntries: 4 },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+    ],
+  },
+});
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), pwa],
   base: './',
   build: {
     outDir: 'dist',

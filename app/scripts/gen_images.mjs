@@ -10,6 +10,13 @@
 // the vector; the pixels are then written here as a compact PNG (an indexed palette
 // when the image has at most 256 colours, best row filter per line, deflate level 9).
 // The PNGs are committed, so building or testing the app never runs this script.
+//
+//   node app/scripts/gen_images.mjs --icons
+//
+// draws the home-screen icons of the installable app from the logo (assets-src/images/logo.svg)
+// into app/public/icons/: the logo tile as it is at 192 and 512 pixels, and on a full square
+// (what launchers mask to their own shape) for the maskable icon, with the logo inside the
+// central safe zone, and for the Apple touch icon.
 
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -175,7 +182,61 @@ export function encodePng(rgba, width, height) {
   return Buffer.concat(parts);
 }
 
+const iconDir = join(appDir, 'public', 'icons');
+
+/**
+ * The icon variants of the logo. The logo's first <rect> is its rounded tile; a full-bleed icon
+ * draws a square of the same fill under the logo's content scaled by `inset`.
+ */
+export function iconSvgs(logo) {
+  const root = /<svg\b[^>]*>/.exec(logo)?.[0];
+  const tile = /<rect\b[^>]*\/>/.exec(logo)?.[0];
+  if (!root || !tile) throw new Error('logo.svg: needs a root <svg> and a tile <rect>');
+  const size = Number(/\swidth="([^"]*)"/.exec(root)?.[1]);
+  const fill = /\sfill="([^"]*)"/.exec(tile)?.[1] ?? '#318BFF';
+  const inner = logo.slice(logo.indexOf(root) + root.length, logo.lastIndexOf('</svg>'));
+  const defs = /<defs>[\s\S]*?<\/defs>/.exec(inner)?.[0] ?? '';
+  const content = inner.replace(defs, '').replace(tile, '');
+  const sized = (pixels) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${pixels}" height="${pixels}" viewBox="0 0 ${size} ${size}">`;
+  const fullBleed = (pixels, inset) => {
+    const offset = (size * (1 - inset)) / 2;
+    return `${sized(pixels)}${defs}<rect width="${size}" height="${size}" fill="${fill}"/><g transform="translate(${offset} ${offset}) scale(${inset})">${content}</g></svg>`;
+  };
+  const asIs = (pixels) => logo.replace(root, sized(pixels));
+  return [
+    { name: 'icon-192', svg: asIs(192), size: 192 },
+    { name: 'icon-512', svg: asIs(512), size: 512 },
+    // Launchers may cut a circle out of the square: keep the content inside its central 80 %.
+    { name: 'icon-maskable-512', svg: fullBleed(512, 0.78), size: 512 },
+    { name: 'apple-touch-icon', svg: fullBleed(180, 0.9), size: 180 },
+  ];
+}
+
+async function drawIcons(page) {
+  mkdirSync(iconDir, { recursive: true });
+  const logo = readFileSync(join(srcDir, 'logo.svg'), 'utf8');
+  for (const { name, svg, size } of iconSvgs(logo)) {
+    const png = encodePng(await rasterise(page, { svg, width: size, height: size }), size, size);
+    writeFileSync(join(iconDir, `${name}.png`), png);
+    console.log(`icons/${name}.png ${size}x${size} ${png.length} B`);
+  }
+}
+
 async function main() {
+  if (process.argv[2] === '--icons') {
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    });
+    try {
+      const page = await browser.newPage();
+      await page.setContent('<!doctype html><html><body></body></html>');
+      await drawIcons(page);
+    } finally {
+      await browser.close();
+    }
+    return;
+  }
   const wanted = process.argv.slice(2).map((arg) => basename(arg).replace(/\.(svg|png)$/, ''));
   const names = readdirSync(srcDir)
     .filter((file) => file.endsWith('.svg'))

@@ -12,6 +12,7 @@ import { RouteContext } from './platform/use_controller';
 import { RouteConfig } from './router';
 import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
 import { PlainPageHost } from './widgets/plain_page';
+import { UpdatePrompt } from './widgets/update_prompt';
 
 const antdLocales: Record<LocaleName, typeof enUS> = { zh_CN: zhCN, en_US: enUS, es_ES: esES, it_IT: itIT };
 
@@ -87,6 +88,7 @@ export function MyApp() {
         <OverlayHost />
         <LoadingHost />
         <ToastHost />
+        <UpdatePrompt />
       </div>
     </ConfigProvider>
   );

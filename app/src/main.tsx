@@ -4,6 +4,7 @@ import { reportFailure } from './http/report_failure';
 import { setSessionEndedHandler } from './http/session_hook';
 import { GlobalLogic } from './logic';
 import { platform } from './platform';
+import { startServiceWorker } from './platform/app_update';
 import { preferences } from './platform/preferences';
 import { registry } from './platform/registry';
 import 'antd-mobile/es/global';
@@ -21,6 +22,10 @@ async function main(): Promise<void> {
   setSessionEndedHandler(() => global.logout());
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
+  // The installed web app keeps its code offline; the native shells carry it themselves.
+  if (import.meta.env.PROD && !platform.isNative) {
+    startServiceWorker('./sw.js').catch((error: unknown) => reportFailure(error));
+  }
 }
 
 void main();

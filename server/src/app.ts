@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { basename, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -87,11 +87,29 @@ function imageAddresses(publicUrl: string): (path: string) => string {
   return (path) => (/^https?:\/\//.test(path) ? path : `${base}/images/${path}`);
 }
 
+/**
+ * Files that name the current build of the app: asked for again on every start, so that a
+ * deploy reaches the installed app (the service worker then offers the reload).
+ */
+const BUILD_ENTRY_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+
 async function serveApp(app: FastifyInstance, appDist: string | null | undefined): Promise<void> {
   const root = appDist ? resolve(appDist) : null;
   const hasApp = root !== null && existsSync(resolve(root, 'index.html'));
   if (hasApp) {
-    await app.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      index: ['index.html'],
+      // The header is set here for every file (the plugin's own would replace ours).
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        res.setHeader(
+          'cache-control',
+          BUILD_ENTRY_FILES.has(basename(path)) ? 'no-cache' : 'public, max-age=0',
+        );
+      },
+    });
   }
   app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';

@@ -15,6 +15,8 @@ beforeAll(() => {
   mkdirSync(join(dir, 'dist', 'assets'), { recursive: true });
   writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Orlimo app</title>');
   writeFileSync(join(dir, 'dist', 'assets', 'app.js'), 'console.log(1)');
+  writeFileSync(join(dir, 'dist', 'sw.js'), 'self.skipWaiting');
+  writeFileSync(join(dir, 'dist', 'manifest.webmanifest'), '{"name":"Orlimo"}');
 });
 afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
@@ -43,6 +45,15 @@ describe('serving the app', () => {
     expect((await fetch(new URL('/assets/missing.js', server.url))).status).toBe(404);
     expect((await fetch(new URL('/images/product/none.svg', server.url))).status).toBe(404);
   });
+
+  it.each(['/', '/index.html', '/sw.js', '/manifest.webmanifest', '/phone_login'])(
+    'has %s asked for again on every start, so a deploy reaches the installed app',
+    async (path) => {
+      const response = await fetch(new URL(path, server.url));
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+    },
+  );
 
   it('allows cross-origin calls from configured origins only', async () => {
     const preflight = (origin: string) =>

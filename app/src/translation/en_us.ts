@@ -186,4 +186,5 @@ export const enUS: Record<TextKey, string> = {
   orderAgainDone: 'Added to the cart',
   orderAgainSkipped: 'Added to the cart; {count} products are no longer sold and were left out',
   orderAgainNone: 'None of these products are sold any more',
+  newVersion: 'New version available, tap to reload',
 };

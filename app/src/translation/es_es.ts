@@ -185,4 +185,5 @@ export const esES: Record<TextKey, string> = {
   orderAgainDone: 'Añadido al carrito',
   orderAgainSkipped: 'Añadido al carrito; {count} productos ya no se venden y se han omitido',
   orderAgainNone: 'Ninguno de estos productos se vende ya',
+  newVersion: 'Nueva versión disponible, toca para recargar',
 };

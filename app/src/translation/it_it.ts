@@ -186,4 +186,5 @@ export const itIT: Record<TextKey, string> = {
   orderAgainDone: 'Aggiunto al carrello',
   orderAgainSkipped: 'Aggiunto al carrello; {count} prodotti non sono più in vendita e sono stati esclusi',
   orderAgainNone: 'Nessuno di questi prodotti è più in vendita',
+  newVersion: 'Nuova versione disponibile, tocca per ricaricare',
 };

@@ -184,6 +184,7 @@ export const zhCN = {
   orderAgainDone: '已加入购物车',
   orderAgainSkipped: '已加入购物车，{count} 件商品已下架未加入',
   orderAgainNone: '订单中的商品均已下架',
+  newVersion: '有新版本，点此刷新',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;
