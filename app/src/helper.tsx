@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { getPrice, markAsset } from './components/goods_item/goods_rules';
 import { Spinner } from './components/spinner/spinner';
 import { bindShop, closeBindShop, dismissLoading, showLoading, showSimpleSelect, toast } from './feedback';
 import styles from './helper.module.css';
@@ -24,7 +25,15 @@ function customProgress(loading: boolean): ReactNode {
   );
 }
 
+/** The corner mark of a product list kind, or nothing for a kind without one. */
+function getMark(kind: number): ReactNode {
+  const asset = markAsset(kind);
+  return asset === undefined ? null : <img className={styles.mark} src={`./${asset}`} alt="" />;
+}
+
 export const helper = {
+  getPrice,
+  getMark,
   toast,
   noData,
   customProgress,

@@ -1,0 +1,60 @@
+import type { GoodsEntity, GoodsItem } from '../../entity/goods_entity';
+import { reportFailure } from '../../services/failures';
+import type { Reply } from '../../services/reply';
+import type { ListController } from '../paged_list/list_controller';
+
+type Send = () => Promise<Reply<GoodsEntity>>;
+
+interface Handlers {
+  /** The answer of the list's current query. */
+  answered(reply: Reply<GoodsEntity>): void;
+  /** The current query failed without an answer. */
+  failed?(): void;
+}
+
+/**
+ * Runs a product query through the list controller: as a refresh (a new query generation) or a
+ * pull-up of the current one. Answers to an older generation (a slow refresh overtaken by a newer
+ * one, a pull-up that lands after a refresh) are dropped, so the list always shows the latest query.
+ */
+export function runQuery(list: ListController, kind: 'refresh' | 'more', send: Send, on: Handlers): void {
+  let generation = 0;
+  const start = (g: number) => {
+    generation = g;
+    return send();
+  };
+  const request = kind === 'refresh' ? list.refresh(start) : list.loadMore(start);
+  request?.then(
+    (reply) => {
+      if (list.isCurrent(generation)) on.answered(reply);
+    },
+    (error: unknown) => {
+      reportFailure(error);
+      if (list.isCurrent(generation)) on.failed?.();
+    },
+  );
+}
+
+/** The paging state every product list keeps. */
+export interface GoodsPages {
+  page: number;
+  goodsList?: GoodsItem[];
+}
+
+/**
+ * A pull-up answer: applied only with code "1001" and a decodable page. The page counter grows
+ * with every applied answer, an empty page included, which ends the list. True when applied.
+ */
+export function applyNextPage(state: GoodsPages, list: ListController, reply: Reply<GoodsEntity>): boolean {
+  const entity = reply.isSuccess ? reply.tryDecode() : undefined;
+  if (entity === undefined) return false;
+  state.page += 1;
+  const products = entity.data.data;
+  if (products.length === 0) {
+    list.noMoreData();
+    return true;
+  }
+  state.goodsList = [...(state.goodsList ?? []), ...products];
+  list.loadCompleted();
+  return true;
+}
