@@ -71,13 +71,18 @@ const pages: readonly RouteDef[] = [
     name: '/home',
     page: page(() => import('./views/tabs/home/view').then((m) => ({ default: m.HomePage }))),
   },
-  { name: '/image_collection', page: pending('tab2') },
+  {
+    name: '/image_collection',
+    page: page(() =>
+      import('./views/tabs/image_collection/view').then((m) => ({ default: m.ImageCollectionPage })),
+    ),
+  },
   { name: '/current_order', page: pending('tab3') },
   { name: '/my', page: page(() => import('./views/tabs/my/view').then((m) => ({ default: m.MyPage }))) },
   { name: '/personal_center', page: page(() => import('./views/personal_center/view')) },
   { name: '/add_merchants', page: page(() => import('./views/add_merchants/view')) },
-  { name: '/goods_list', page: pending('tab2') },
-  { name: '/category_item', page: pending('tab2') },
+  { name: '/goods_list', page: page(() => import('./views/goods_list/view')) },
+  { name: '/category_item', page: page(() => import('./views/category_item/view')) },
   { name: '/order_manage', page: page(() => import('./views/tabs/order_manage/view')) },
   { name: '/phone_login', page: page(() => import('./views/phone_login/view')) },
   { name: '/register', page: page(() => import('./views/register/view')) },
@@ -92,7 +97,7 @@ const pages: readonly RouteDef[] = [
   { name: '/my_merchants', page: page(() => import('./views/my_merchants/view')) },
   { name: '/feedback', page: page(() => import('./views/feedback/view')) },
   { name: '/change_password', page: page(() => import('./views/change_password/view')) },
-  { name: '/search', page: pending('search_hint') },
+  { name: '/search', page: page(() => import('./views/search/view')) },
   { name: '/webview', page: pending('Orlimo') },
 ];
 

@@ -17,6 +17,8 @@ export function GoodsGrid({ goodsList, tile }: Props) {
   const right: ReactNode[] = [];
   goodsList.forEach((goods, index) => {
     (index % 2 === 0 ? left : right).push(
+      // A product may come twice when pages shift between loads, so the position is part of the key.
+      // biome-ignore lint/suspicious/noArrayIndexKey: see above
       <div key={`${goods.id}-${index}`} className={styles.cell}>
         {tile(goods, index)}
       </div>,

@@ -1,8 +1,8 @@
 import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
 import { useController, usePut } from '../../platform/use_controller';
-import { getPrice, markAsset, packingNumber } from './goods_rules';
 import styles from './goods_list_item.module.css';
+import { getPrice, markAsset, packingNumber } from './goods_rules';
 
 interface Props {
   goods: GoodsItem;
@@ -39,7 +39,9 @@ export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
           {packs * packingNumber(goods)}
         </span>
       )}
-      {mark !== undefined && <img className={styles.mark} src={`./${mark}`} alt="" data-testid="goods-mark" />}
+      {mark !== undefined && (
+        <img className={styles.mark} src={`./${mark}`} alt="" data-testid="goods-mark" />
+      )}
       <button type="button" className={styles.add} onClick={onAdd} aria-label={`+ ${goods.title}`}>
         <img src="./assets/images/add_goods.png" alt="" />
       </button>

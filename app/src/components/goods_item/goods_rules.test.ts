@@ -5,7 +5,8 @@ import { goodsJson, goodsPage } from '../../testing/catalogue_fixtures.testing';
 import { getPrice, markAsset, packingNumber } from './goods_rules';
 
 const tiers = (type: string): JsonObject => ({ type, price1: '1.10', price2: '1.20', price3: '1.30' });
-const goods = (overrides: JsonObject = {}) => GoodsItem.fromJson(goodsJson(1, { price: '2.50', ...overrides }));
+const goods = (overrides: JsonObject = {}) =>
+  GoodsItem.fromJson(goodsJson(1, { price: '2.50', ...overrides }));
 
 describe('getPrice', () => {
   it.each([
@@ -62,7 +63,9 @@ describe('product page decoding', () => {
   });
 
   it('takes a fractional property, an absent one and an empty page', () => {
-    const page = GoodsEntity.fromJson(goodsPage([goodsJson(1, { property: 2.5 }), goodsJson(2, { property: null })]));
+    const page = GoodsEntity.fromJson(
+      goodsPage([goodsJson(1, { property: 2.5 }), goodsJson(2, { property: null })]),
+    );
     expect(page.data.data.map((g) => g.property)).toEqual([2.5, null]);
     expect(GoodsEntity.fromJson(goodsPage([])).data.data).toEqual([]);
   });

@@ -7,10 +7,12 @@ interface Props {
   /** Shows the back arrow (default yes). */
   back?: boolean;
   right?: ReactNode;
+  /** Drawn in place of the title text, e.g. a title that opens a panel. */
+  titleNode?: ReactNode;
 }
 
 /** A white, flat title bar with the title centred. */
-export function TitleBar({ title, back = true, right }: Props) {
+export function TitleBar({ title, back = true, right, titleNode }: Props) {
   return (
     <header className={styles.bar}>
       <div className={styles.side}>
@@ -29,7 +31,7 @@ export function TitleBar({ title, back = true, right }: Props) {
           </button>
         )}
       </div>
-      <h1 className={styles.title}>{title}</h1>
+      <h1 className={styles.title}>{titleNode ?? title}</h1>
       <div className={`${styles.side} ${styles.right}`}>{right}</div>
     </header>
   );

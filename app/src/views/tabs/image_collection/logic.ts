@@ -1,11 +1,23 @@
+import type { BannerItem } from '../../../entity/banner_entity';
+import type { GoodsCategoryLeft } from '../../../entity/goods_category_entity';
+import type { ShopItem } from '../../../entity/my_company_entity';
+import { bindShop, closeBindShop } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
 import { Controller } from '../../../platform/controller';
 import { log } from '../../../platform/log';
+import { navigator } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { reportFailure } from '../../../services/failures';
 import { ShopRequests } from '../../../services/shop_requests';
 import { UserRequests } from '../../../services/user_requests';
+import { MainLogic } from '../../main/logic';
 import { ImageCollectionState } from './state';
+
+/** Opens the camera and resolves with the code read, or undefined when none was. */
+export type Scan = () => Promise<string | undefined>;
+
+// The scanner and its WebAssembly load with the first scan, not with the tab.
+const scanBarcode: Scan = () => import('../../../widgets/scanner').then((m) => m.scanBarcode());
 
 /**
  * The album tab's controller, one for the whole tab frame: the home tab asks it to reload after a
@@ -62,5 +74,64 @@ export class ImageCollectionLogic extends Controller {
       this.state.categoryList = entity.data;
       this.update();
     }, reportFailure);
+  }
+
+  /** The camera scan behind the scan button; replaced in tests. */
+  scan: Scan = scanBarcode;
+
+  /** The selected merchant's entry in the session's merchant list, for the logo. */
+  get merchant(): ShopItem | undefined {
+    const { shopList, adminId } = this.global.state;
+    return shopList?.find((shop) => shop.id === adminId);
+  }
+
+  /** Runs `action` when a merchant is selected; otherwise the bind prompt, which leads home. */
+  private withMerchant(action: () => void): void {
+    if (this.global.state.adminId !== undefined) {
+      action();
+      return;
+    }
+    void bindShop(() => {
+      closeBindShop();
+      registry.put(MainLogic).switchTap(0);
+    });
+  }
+
+  openSearch(): void {
+    this.withMerchant(() => void navigator.push('/search'));
+  }
+
+  /** The scan button: a code read opens the search with it; going back opens nothing. */
+  openScanner(): void {
+    this.withMerchant(() => {
+      void this.scan().then((code) => {
+        if (code === undefined) return;
+        log.debug('扫描结果------->', code);
+        void navigator.push('/search', { search: code });
+      });
+    });
+  }
+
+  /** An entry tile: `title` is its text in the current language. */
+  openGoodsList(title: string, type: number): void {
+    this.withMerchant(() => void navigator.push('/goods_list', { title, type }));
+  }
+
+  /** A category row: category browsing gets the whole tree. */
+  openCategory(category: GoodsCategoryLeft): void {
+    this.withMerchant(
+      () =>
+        void navigator.push('/category_item', {
+          title: category.name,
+          id: category.id,
+          category: this.state.categoryList ?? null,
+        }),
+    );
+  }
+
+  /** A banner with a link opens it in the web view; one without does nothing. */
+  openBanner(banner: BannerItem): void {
+    if (banner.url === null) return;
+    void navigator.push('/webview', { url: banner.url });
   }
 }
