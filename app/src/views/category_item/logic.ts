@@ -97,7 +97,8 @@ export class CategoryItemLogic extends Controller {
   /** Page 1 of the selected category; a successful answer replaces the list. */
   refreshData(): void {
     const list = this.state.indicatorController;
-    this.state.page = 1;
+    // Page 1 again; the counter moves on only with a page that was applied, so a failed refresh
+    // leaves the next pull-up asking for the page after the products shown.
     const query = this.query(1);
     runQuery(list, 'refresh', () => ShopRequests.product(query), {
       answered: (reply) => {
@@ -105,7 +106,7 @@ export class CategoryItemLogic extends Controller {
         this.state.firstLoad = false;
         const entity = reply.isSuccess ? reply.tryDecode() : undefined;
         if (entity !== undefined) {
-          this.state.page += 1;
+          this.state.page = 2;
           this.state.goodsList = entity.data.data;
           list.resetNoMore();
         }

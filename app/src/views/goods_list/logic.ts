@@ -59,7 +59,8 @@ export class GoodsListLogic extends Controller {
   /** Page 1; any answer that decodes as a product page replaces the list, whatever its code. */
   refreshData(): void {
     const list = this.state.indicatorController;
-    this.state.page = 1;
+    // Page 1 again; the counter moves on only with a page that was applied, so a failed refresh
+    // leaves the next pull-up asking for the page after the products shown.
     const query = this.query(1);
     runQuery(list, 'refresh', () => ShopRequests.product(query), {
       answered: (reply) => {
@@ -68,7 +69,7 @@ export class GoodsListLogic extends Controller {
         list.refreshCompleted();
         const entity = reply.tryDecode();
         if (entity !== undefined) {
-          this.state.page += 1;
+          this.state.page = 2;
           this.state.goodsList = entity.data.data;
           list.resetNoMore();
         }

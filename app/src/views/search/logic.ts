@@ -66,7 +66,7 @@ export class SearchLogic extends Controller {
   /** Page 1 of the products matching the keyword in title, article number, bar code or serial number. */
   search(): void {
     const list = this.state.indicatorController;
-    this.state.page = 1;
+    // Page 1 again; the counter moves on only with a page that was applied (see refreshData).
     const query: GoodsQuery = {
       admin_id: this.merchant,
       search: fullSearch(this.keyword),
@@ -96,7 +96,7 @@ export class SearchLogic extends Controller {
             this.state.goodsList = entity.data.data;
             list.refreshCompleted();
             list.resetNoMore();
-            this.state.page += 1;
+            this.state.page = 2;
           }
           this.update();
         },
@@ -108,7 +108,8 @@ export class SearchLogic extends Controller {
   /** The pull-down: page 1 of the title search; a successful one empties the field. */
   refreshData(): void {
     const list = this.state.indicatorController;
-    this.state.page = 1;
+    // The counter moves on only with a page that was applied, so a failed refresh leaves the next
+    // pull-up asking for the page after the products shown.
     const query = this.titleQuery(1);
     runQuery(list, 'refresh', () => ShopRequests.product(query), {
       answered: (reply) => {
@@ -119,7 +120,7 @@ export class SearchLogic extends Controller {
           this.state.goodsList = entity.data.data;
           list.refreshCompleted();
           list.resetNoMore();
-          this.state.page += 1;
+          this.state.page = 2;
           this.state.keyword = '';
         }
         this.update();
