@@ -1,14 +1,11 @@
-import { lazy, Suspense, useState } from 'react';
 import { helper } from '../../../helper';
 import { useController, usePut } from '../../../platform/use_controller';
 import type { TextKey } from '../../../translation';
 import { tr } from '../../../translation';
+import { useShareSheet } from '../../../widgets/use_share_sheet';
 import { BannerCarousel } from './banner_carousel';
 import { ImageCollectionLogic } from './logic';
 import styles from './view.module.css';
-
-// The sheet and its popup load with the first tap on the share button.
-const ShareSheet = lazy(() => import('../my/share_sheet').then((m) => ({ default: m.ShareSheet })));
 
 const entries: readonly { key: TextKey; icon: string; type: number }[] = [
   { key: 'new_goods', icon: 'new_goods.png', type: 0 },
@@ -21,7 +18,7 @@ const entries: readonly { key: TextKey; icon: string; type: number }[] = [
 export function ImageCollectionPage() {
   const logic = useController(usePut(ImageCollectionLogic));
   useController(logic.global);
-  const [sharing, setSharing] = useState(false);
+  const share = useShareSheet();
   const { bannerList, categoryList, isLoading } = logic.state;
   const logo = logic.merchant?.logo;
   return (
@@ -52,7 +49,7 @@ export function ImageCollectionPage() {
         <button
           type="button"
           className={styles.iconButton}
-          onClick={() => setSharing(true)}
+          onClick={share.open}
           aria-label="share"
           data-testid="album-share"
         >
@@ -100,11 +97,7 @@ export function ImageCollectionPage() {
           </ul>
         </div>
       )}
-      {sharing && (
-        <Suspense fallback={null}>
-          <ShareSheet visible={sharing} onClose={() => setSharing(false)} />
-        </Suspense>
-      )}
+      {share.sheet}
     </div>
   );
 }
