@@ -87,7 +87,7 @@ const pages: readonly RouteDef[] = [
   { name: '/phone_login', page: page(() => import('./views/phone_login/view')) },
   { name: '/register', page: page(() => import('./views/register/view')) },
   { name: '/retrieve_password', page: page(() => import('./views/retrieve_password/view')) },
-  { name: '/goods_details', page: pending('productsDetail') },
+  { name: '/goods_details', page: page(() => import('./views/goods_details/view')) },
   { name: '/interface_language', page: page(() => import('./views/interface_language/view')) },
   { name: '/products_detail', page: pending('productsDetail') },
   { name: '/save_order', page: pending('save_order') },

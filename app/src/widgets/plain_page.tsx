@@ -2,6 +2,7 @@
 // route stack until they close, each handing its result to the one who opened it.
 
 import { type ReactNode, useSyncExternalStore } from 'react';
+import { backHandlers } from '../platform/back_handlers';
 import styles from './plain_page.module.css';
 
 interface PlainPage {
@@ -26,14 +27,18 @@ export function showPlainPage<R>(render: (close: (result?: R) => void) => ReactN
   return new Promise((resolve) => {
     const id = nextId++;
     let open = true;
+    // A back press closes the page without a result, as its own back arrow does.
+    let removeBack = () => {};
     const close = (result?: R) => {
       if (!open) return;
       open = false;
+      removeBack();
       pages = pages.filter((p) => p.id !== id);
       publish();
       resolve(result);
     };
     pages = [...pages, { id, render: () => render(close), close: () => close() }];
+    removeBack = backHandlers.add(() => close());
     publish();
   });
 }

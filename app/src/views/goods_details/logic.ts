@@ -1,0 +1,279 @@
+import type { CategoryRightItem, GoodsCategoryLeft } from '../../entity/goods_category_entity';
+import type { GoodsItem } from '../../entity/goods_entity';
+import { dismissLoading, showLoading, toast } from '../../feedback';
+import { GlobalLogic } from '../../logic';
+import { Controller } from '../../platform/controller';
+import { log } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import type { GoodsQuery } from '../../router';
+import { reportFailure } from '../../services/failures';
+import { ShopRequests } from '../../services/shop_requests';
+import { tr } from '../../translation';
+import { CurrentOrderLogic } from '../tabs/current_order/logic';
+import { ImageCollectionLogic } from '../tabs/image_collection/logic';
+import { PageController } from './page_controller';
+import { GoodsDetailsState } from './state';
+
+/** How long the pager takes back to the first product after a sub-category was picked. */
+export const BACK_TO_FIRST_MS = 500;
+
+/**
+ * The detail pager: one product per page, further pages of the caller's query loaded at the end,
+ * the cart changed one pack or one case at a time, and a category panel that switches the pager
+ * to a sub-category's products.
+ */
+export class GoodsDetailsLogic extends Controller {
+  readonly state = new GoodsDetailsState();
+  readonly global = registry.put(GlobalLogic);
+  readonly currentOrder = registry.put(CurrentOrderLogic);
+  #closed = false;
+  /** The progress overlay of a sub-category switch is showing. */
+  #overlay = false;
+
+  /** The album tab's category tree, if the album has loaded it. */
+  get categoryList(): GoodsCategoryLeft[] | undefined {
+    return registry.maybeFind(ImageCollectionLogic)?.state.categoryList;
+  }
+
+  override onInit(): void {
+    const args = navigator.argumentsOf('/goods_details');
+    const state = this.state;
+    // The pager pages through its own copy of the caller's list (the product records themselves
+    // are shared, so cart counts changed here show on the calling page); the calling page keeps
+    // its own list and its own page counter.
+    state.goodsList = args?.goodsList ? [...args.goodsList] : null;
+    state.index = args?.index ?? 0;
+    state.data = Object.assign({}, args?.data, {
+      orderBy: 'sort;created_at',
+      sortedBy: 'desc',
+      admin_id: String(this.global.state.adminId),
+      page: args?.page ?? 1,
+    });
+    state.pageController = new PageController(state.index);
+  }
+
+  override onReady(): void {
+    this.getCategoryName();
+  }
+
+  override onClose(): void {
+    this.#closed = true;
+    // Leaving while a switch is under way must not leave its overlay behind.
+    if (this.#overlay) dismissLoading();
+    this.#overlay = false;
+  }
+
+  /** Every movement of the pager; at rest on the last product the next page is asked for. */
+  pagerMoved(atRest: boolean): void {
+    this.getCategoryName();
+    const list = this.state.goodsList;
+    const position = this.state.pageController.position;
+    if (atRest && list && list.length > 0 && position === list.length - 1) this.loadMoreData();
+  }
+
+  /** The product on screen: the one at the pager's position (the first one before it is shown). */
+  get currentGoods(): GoodsItem | undefined {
+    const list = this.state.goodsList;
+    if (!list || list.length === 0) return undefined;
+    const position = this.state.pageController.position ?? this.state.pageController.initialPage;
+    return list[Math.floor(position)];
+  }
+
+  /** The title and the panel follow the category of the product on screen. */
+  getCategoryName(): void {
+    const categoryList = this.categoryList;
+    const list = this.state.goodsList;
+    const position = this.state.pageController.position;
+    if (!categoryList || !list || list.length === 0 || position === undefined) return;
+    const goods = list[Math.floor(position)];
+    if (!goods) return;
+    const state = this.state;
+    const before = [state.leftIndex, state.title, state.selectId];
+    for (const [i, top] of categoryList.entries()) {
+      if (top.id === goods.categoryId) {
+        state.leftIndex = i;
+        break;
+      }
+      const sub = top.children.find((child: CategoryRightItem) => child.id === goods.categoryId);
+      if (sub) {
+        state.leftIndex = i;
+        state.title = sub.name;
+        state.selectId = sub.id;
+      }
+    }
+    const after = [state.leftIndex, state.title, state.selectId];
+    if (after.some((value, i) => value !== before[i])) this.update();
+  }
+
+  /** The picked id is a top-level category's. */
+  getSelectTab(): boolean {
+    const id = this.state.selectId;
+    return id !== undefined && (this.categoryList ?? []).some((top) => top.id === id);
+  }
+
+  setSelectLeft(index: number): void {
+    this.state.leftIndex = index;
+    this.update();
+  }
+
+  selectCategory(name: string, id: number): void {
+    this.state.title = name;
+    this.state.selectId = id;
+    this.changeShow();
+    this.refreshData();
+  }
+
+  changeShow(): void {
+    this.state.show = !this.state.show;
+    this.update();
+  }
+
+  changePopMenu(value: boolean): void {
+    if (this.state.popMenu === value) return;
+    this.state.popMenu = value;
+    this.update();
+  }
+
+  /**
+   * The first page of the picked category. It always goes out: a next page of the old query still
+   * under way is dropped when it answers, so the pager never shows another query's products.
+   */
+  refreshData(): void {
+    const state = this.state;
+    const filter = this.getSelectTab() ? 'cid' : 'category_id';
+    const data: GoodsQuery = {
+      page: 1,
+      orderBy: 'sort;created_at',
+      sortedBy: 'desc',
+      admin_id: String(this.global.state.adminId),
+      [filter]: state.selectId ?? '',
+    };
+    state.data = data;
+    log.debug('刷新data------->', data);
+    state.isRequesting = true;
+    this.#overlay = true;
+    showLoading();
+    let generation = 0;
+    state.queries
+      .refresh((current) => {
+        generation = current;
+        return ShopRequests.product(data);
+      })
+      .then(
+        (reply) => {
+          if (!this.#isCurrent(generation)) return;
+          this.#queryEnded(true);
+          const outcome = reply.outcome();
+          if (outcome.kind !== 'success') return;
+          state.pageController.animateToPage(0, BACK_TO_FIRST_MS);
+          data.page = Number(data.page) + 1;
+          state.goodsList = outcome.record.data.data;
+          this.update();
+        },
+        (error: unknown) => {
+          if (this.#isCurrent(generation)) this.#queryEnded(true);
+          reportFailure(error);
+        },
+      );
+  }
+
+  /** The next page of the pager's query, appended; nothing while a query is under way. */
+  loadMoreData(): void {
+    const state = this.state;
+    const data = state.data;
+    log.debug('加载更多data------->', data);
+    if (state.isRequesting) return;
+    const sent = { ...data };
+    let generation = 0;
+    const request = state.queries.loadMore((current) => {
+      generation = current;
+      return ShopRequests.product(sent);
+    });
+    if (request === undefined) return;
+    state.isRequesting = true;
+    request.then(
+      (reply) => {
+        if (!this.#isCurrent(generation)) return;
+        this.#queryEnded(false);
+        const outcome = reply.outcome();
+        if (outcome.kind !== 'success') return;
+        const page = outcome.record.data.data;
+        if (page.length === 0) {
+          toast(tr('nomore'));
+          return;
+        }
+        data.page = Number(data.page) + 1;
+        state.goodsList = [...(state.goodsList ?? []), ...page];
+        this.update();
+      },
+      (error: unknown) => {
+        if (this.#isCurrent(generation)) this.#queryEnded(false);
+        reportFailure(error);
+      },
+    );
+  }
+
+  /** The answer belongs to the pager's current query (the page is open and no newer query started). */
+  #isCurrent(generation: number): boolean {
+    return !this.#closed && this.state.queries.isCurrent(generation);
+  }
+
+  #queryEnded(overlay: boolean): void {
+    this.state.isRequesting = false;
+    if (overlay && this.#overlay) {
+      this.#overlay = false;
+      dismissLoading();
+    }
+  }
+
+  /** One pack more of the product on screen. */
+  addCar(): void {
+    const goods = this.currentGoods;
+    if (!goods) return;
+    this.#sendCount(goods, this.getNum(goods.id) + 1);
+  }
+
+  /** One pack less; nothing when the product has no packs in the cart. */
+  minusCar(): void {
+    const goods = this.currentGoods;
+    if (!goods || (goods.cartNum ?? 0) <= 0) return;
+    const count = this.getNum(goods.id);
+    // The product says it is in the cart, but the cart store holds no line for it: nothing to remove.
+    if (count <= 0) return;
+    this.#sendCount(goods, count - 1);
+  }
+
+  /** A whole case more; nothing for a product without a case size. */
+  addACaseOf(): void {
+    const goods = this.currentGoods;
+    if (!goods || goods.packaging === undefined || goods.packaging === null) return;
+    this.#sendCount(goods, this.getNum(goods.id) + goods.packaging);
+  }
+
+  getNum(productId: number): number {
+    return this.global.getNum(productId);
+  }
+
+  #sendCount(goods: GoodsItem, num: number): void {
+    const adminId = this.global.state.adminId;
+    if (adminId === undefined) return;
+    ShopRequests.cart({ product_id: goods.id, admin_id: adminId, num }).then((reply) => {
+      if (!reply.isSuccess) return;
+      if (num === 0) {
+        goods.cartNum = 0;
+      } else {
+        const entity = reply.tryDecode();
+        if (entity === undefined) return;
+        goods.cartNum = entity.data.num;
+      }
+      this.update();
+      this.currentOrder.refreshData(adminId);
+    }, reportFailure);
+  }
+
+  /** Opens the cart of the selected merchant. */
+  openCart(): void {
+    void navigator.push('/current_order', { type: 1 });
+  }
+}

@@ -1,0 +1,123 @@
+import 'swiper/css';
+import 'swiper/css/virtual';
+import type { MouseEvent } from 'react';
+import { useEffect, useRef } from 'react';
+import type { Swiper as SwiperInstance } from 'swiper';
+import { Virtual } from 'swiper/modules';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import { GoodsDetailsItem } from '../../components/goods_details_item/goods_details_item';
+import { navigator } from '../../platform/navigator';
+import { useBackClose } from '../../platform/use_back_close';
+import { useController, usePut } from '../../platform/use_controller';
+import { tr } from '../../translation';
+import { BottomBar } from './bottom_bar';
+import { CategoryPanel } from './category_panel';
+import { GoodsDetailsLogic } from './logic';
+import styles from './view.module.css';
+
+/** The detail pager: one product per page, swiped sideways, with the cart bar and the category panel. */
+export default function GoodsDetailsPage() {
+  const logic = useController(usePut(GoodsDetailsLogic));
+  const state = logic.state;
+  const pager = useRef<SwiperInstance | null>(null);
+  useBackClose(state.show, () => logic.changeShow());
+  useBackClose(state.popMenu, () => logic.changePopMenu(false));
+
+  useEffect(
+    () => () => {
+      if (pager.current) logic.state.pageController.detach(pager.current);
+    },
+    [logic],
+  );
+
+  // A tap that no control takes closes the add menu.
+  const closeMenu = (event: MouseEvent<HTMLDivElement>) => {
+    const target = event.target instanceof Element ? event.target : null;
+    if (target?.closest('button')) return;
+    logic.changePopMenu(false);
+  };
+
+  const list = state.goodsList ?? [];
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap outside the controls only dismisses the menu
+    <div className={styles.page} onClick={closeMenu}>
+      <header className={styles.bar}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Back"
+          onClick={() => navigator.back()}
+        >
+          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+            <path
+              d="M15 4l-8 8 8 8"
+              fill="none"
+              stroke="#000"
+              strokeWidth="2.2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+        <button
+          type="button"
+          className={styles.titleRow}
+          aria-expanded={state.show}
+          onClick={() => logic.changeShow()}
+        >
+          <h1 className={styles.title}>{state.title}</h1>
+          <svg
+            className={`${styles.arrow} ${state.show ? styles.up : ''}`}
+            viewBox="0 0 12 12"
+            width="12"
+            height="12"
+            aria-hidden="true"
+          >
+            <path d="M2 4l4 4 4-4" fill="none" stroke="#000" strokeWidth="1.6" strokeLinecap="round" />
+          </svg>
+        </button>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('tab3')}
+          onClick={() => logic.openCart()}
+        >
+          <img className={styles.cartIcon} src="./assets/images/shop_caet.png" alt="" />
+        </button>
+      </header>
+      <div className={styles.body}>
+        <Swiper
+          className={styles.pager}
+          modules={[Virtual]}
+          virtual={{ addSlidesBefore: 1, addSlidesAfter: 1 }}
+          initialSlide={state.pageController.initialPage}
+          slidesPerView={1}
+          onSwiper={(swiper) => {
+            pager.current = swiper;
+            state.pageController.attach(swiper);
+          }}
+          onSlideChange={() => logic.pagerMoved(false)}
+          onTransitionEnd={() => logic.pagerMoved(true)}
+        >
+          {list.map((goods, i) => (
+            <SwiperSlide key={goods.id} virtualIndex={i}>
+              <GoodsDetailsItem goods={goods} />
+            </SwiperSlide>
+          ))}
+        </Swiper>
+        <BottomBar logic={logic} />
+        {state.show && (
+          <>
+            <button
+              type="button"
+              className={styles.dim}
+              aria-label={tr('cancle')}
+              onClick={() => logic.changeShow()}
+            />
+            <CategoryPanel logic={logic} />
+          </>
+        )}
+      </div>
+    </div>
+  );
+}
