@@ -5,38 +5,13 @@
 // manifest, through the DevTools protocol, as Lighthouse's former installable-manifest audit
 // did) or what the page shows (the service worker, the home-screen links).
 // Usage: npm run bench:install   (needs app/dist: npm run build)
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
 import lighthouse, { Audit, Gatherer } from 'lighthouse';
 import { chromium } from 'playwright-core';
+import { serveDist } from './serve-dist.mjs';
 
-const dist = resolve('app/dist');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('app/dist is missing: run `npm run build` first');
-  process.exit(1);
-}
-
-const types = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.png': 'image/png',
-  '.svg': 'image/svg+xml',
-  '.webmanifest': 'application/manifest+json',
-};
-const server = createServer((req, res) => {
-  const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const file = normalize(join(dist, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(dist) || !existsSync(file)) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
-});
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const url = `http://127.0.0.1:${server.address().port}/`;
+const server = await serveDist();
+const url = server.url;
 
 /** Runs in the page: waits for the service worker to be active and reads the home-screen links. */
 async function pageFacts() {

@@ -2,30 +2,13 @@
 // Start-up time of the built app in Chromium at phone size: from navigation until the first
 // screen (the login page) is drawn, over several cold starts with a fresh profile each.
 // Usage: npm run bench:startup   (builds the app first when app/dist is missing)
-import { existsSync, readFileSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
+import { serveDist } from './serve-dist.mjs';
 
-const dist = resolve('app/dist');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('app/dist is missing: run `npm run build` first');
-  process.exit(1);
-}
 const runs = Number(process.env.RUNS ?? 10);
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
-const server = createServer((req, res) => {
-  const path = new URL(req.url ?? '/', 'http://x').pathname;
-  const file = normalize(join(dist, path === '/' ? 'index.html' : path));
-  if (!file.startsWith(dist) || !existsSync(file)) {
-    res.writeHead(404).end();
-    return;
-  }
-  res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-  res.end(readFileSync(file));
-});
-await new Promise((done) => server.listen(0, '127.0.0.1', done));
-const url = `http://127.0.0.1:${server.address().port}/`;
+const server = await serveDist();
+const url = server.url;
 
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
