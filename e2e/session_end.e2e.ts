@@ -11,7 +11,16 @@ test('a session ended elsewhere returns to the login page with the server saying
   const session = await newAccount(referenceServer, 'first-pass');
   await openSignedIn(page, referenceServer, session);
 
-  // Another login of the same account changes the password: every other session of it ends.
+  // The user opens the password change and fills it in while the session is still valid.
+  await route(page, '/').getByRole('tab', { name: '我的' }).tap();
+  await route(page, '/').getByRole('button', { name: '个人中心' }).tap();
+  await route(page, '/personal_center').getByRole('button', { name: '修改密码' }).tap();
+  const form = route(page, '/change_password');
+  await form.getByLabel('原来密码').fill('first-pass');
+  await form.getByLabel('新密码').fill('third-pass');
+  await form.getByLabel('确认密码').fill('third-pass');
+
+  // Meanwhile another login of the same account changes the password: every other session ends.
   const other = await api(referenceServer, 'POST', 'api/auth/login', {
     body: { password: 'first-pass', phone: session.phone, remember: '1', area: '86', method: 'APP登录' },
   });
@@ -22,14 +31,7 @@ test('a session ended elsewhere returns to the login page with the server saying
   });
   expect(String(changed.code)).toBe('1001');
 
-  // The app still thinks it is signed in; its next request meets the ended session.
-  await route(page, '/').getByRole('tab', { name: '我的' }).tap();
-  await route(page, '/').getByRole('button', { name: '个人中心' }).tap();
-  await route(page, '/personal_center').getByRole('button', { name: '修改密码' }).tap();
-  const form = route(page, '/change_password');
-  await form.getByLabel('原来密码').fill('first-pass');
-  await form.getByLabel('新密码').fill('third-pass');
-  await form.getByLabel('确认密码').fill('third-pass');
+  // The app's request meets the ended session.
   await form.getByRole('button', { name: '确认更改' }).tap();
 
   await expect(route(page, '/phone_login')).toBeVisible();

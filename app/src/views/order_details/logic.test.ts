@@ -108,7 +108,10 @@ describe('order again', () => {
     logic.orderAgain();
     expect(loadingShown()).toBe(true);
     await vi.waitFor(() => expect(navigator.current?.name).toBe('/'));
-    expect(sentLater()).toEqual(['POST /api/order/15/again', 'GET /api/cart?search=admin_id%3A2']);
+    // The cart reload is sent after the details close; it reaches the server a moment later.
+    await vi.waitFor(() =>
+      expect(sentLater()).toEqual(['POST /api/order/15/again', 'GET /api/cart?search=admin_id%3A2']),
+    );
     expect(toasts()).toEqual(['已加入购物车']);
     expect(main.state.selectedIndex).toBe(2);
     const cart = registry.find(CurrentOrderLogic);
