@@ -18,21 +18,20 @@ interface Handlers {
  * one, a pull-up that lands after a refresh) are dropped, so the list always shows the latest query.
  */
 export function runQuery(list: ListController, kind: 'refresh' | 'more', send: Send, on: Handlers): void {
-  let generation = 0;
-  const start = (g: number) => {
-    generation = g;
-    return send();
-  };
-  const request = kind === 'refresh' ? list.refresh(start) : list.loadMore(start);
-  request?.then(
-    (reply) => {
-      if (list.isCurrent(generation)) on.answered(reply);
-    },
-    (error: unknown) => {
-      reportFailure(error);
-      if (list.isCurrent(generation)) on.failed?.();
-    },
-  );
+  // The answer is handled inside the request the controller waits for, so the screen has reported
+  // its page (or the end) before the controller ends the indicator.
+  const start = (generation: number) =>
+    send().then(
+      (reply) => {
+        if (list.isCurrent(generation)) on.answered(reply);
+      },
+      (error: unknown) => {
+        reportFailure(error);
+        if (list.isCurrent(generation)) on.failed?.();
+      },
+    );
+  if (kind === 'refresh') void list.refresh(start);
+  else void list.loadMore(start);
 }
 
 /** The paging state every product list keeps. */

@@ -154,6 +154,9 @@ describe('page counting', () => {
     await server.waitFor(PRODUCT, 3);
     server.release(PRODUCT, goodsPage([]));
     await vi.waitFor(() => expect(logic.state.indicatorController.noMore).toBe(true));
+    // The end of the list, not a failed pull-up that waits for a retry.
+    await vi.waitFor(() => expect(logic.state.indicatorController.loadingMore).toBe(false));
+    expect(logic.state.indicatorController.loadFailed).toBe(false);
     expect(logic.state.page).toBe(4);
     expect(ids(logic)).toHaveLength(4);
     logic.loadMoreData();
@@ -167,6 +170,9 @@ describe('page counting', () => {
     await server.waitFor(PRODUCT, 2);
     server.release(PRODUCT, goodsPage([]));
     await vi.waitFor(() => expect(logic.state.indicatorController.noMore).toBe(true));
+    // The end of the list, not a failed pull-up that waits for a retry.
+    await vi.waitFor(() => expect(logic.state.indicatorController.loadingMore).toBe(false));
+    expect(logic.state.indicatorController.loadFailed).toBe(false);
     logic.selectCategory('Sub 11', 11);
     await server.waitFor(PRODUCT, 3);
     expect(server.of(PRODUCT)[2]?.query.page).toBe('1');

@@ -90,6 +90,9 @@ describe('answers', () => {
     expect(server.of(PRODUCT)[2]?.query.page).toBe('2');
     server.release(PRODUCT, goodsPage([]));
     await vi.waitFor(() => expect(logic.state.indicatorController.noMore).toBe(true));
+    // The end of the list, not a failed pull-up that waits for a retry.
+    await vi.waitFor(() => expect(logic.state.indicatorController.loadingMore).toBe(false));
+    expect(logic.state.indicatorController.loadFailed).toBe(false);
     expect(logic.state.page).toBe(3);
   });
 

@@ -96,6 +96,9 @@ describe('the field and the pages', () => {
     expect(server.of(PRODUCT)[2]?.query).toMatchObject({ search: 'title:', page: '2' });
     server.release(PRODUCT, goodsPage([]));
     await vi.waitFor(() => expect(logic.state.indicatorController.noMore).toBe(true));
+    // The end of the list, not a failed pull-up that waits for a retry.
+    await vi.waitFor(() => expect(logic.state.indicatorController.loadingMore).toBe(false));
+    expect(logic.state.indicatorController.loadFailed).toBe(false);
     expect(logic.state.page).toBe(3);
   });
 

@@ -1,0 +1,157 @@
+import type { Page } from '@playwright/test';
+import { api, bindMerchant, cartLines, newAccount, openSignedIn, products, snap } from './support/api';
+import { expect, test } from './support/reference_server';
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+type Product = { id: number; title: string; art_no: string | null; property: number | null };
+type Banner = { thumb: string; url: string | null };
+
+/** A product of merchant 1 as the server lists it, looked up page by page. */
+async function findProduct(
+  server: Parameters<typeof newAccount>[0],
+  session: Awaited<ReturnType<typeof newAccount>>,
+  id: number,
+): Promise<Product> {
+  for (let page = 1; page < 50; page++) {
+    const answer = (await api(server, 'GET', 'api/product', {
+      session,
+      query: { admin_id: 1, page, orderBy: 'sort;created_at', sortedBy: 'desc' },
+    })) as { data: { data: Product[] } };
+    const found = answer.data.data.find((p) => p.id === id);
+    if (found) return found;
+    if (answer.data.data.length === 0) break;
+  }
+  throw new Error(`product ${id} not listed`);
+}
+
+/** Signs a fresh shop in with the two demo merchants bound; the home tab selects the first. */
+async function signIn(page: Page, referenceServer: Parameters<typeof newAccount>[0], language: 'zh' | 'en') {
+  const session = await newAccount(referenceServer);
+  await bindMerchant(referenceServer, session, 0);
+  await bindMerchant(referenceServer, session, 1);
+  await openSignedIn(page, referenceServer, session, language);
+  return session;
+}
+
+test('a shop browses the album, adds from a category, opens a product list, searches and opens a banner', async ({
+  page,
+  referenceServer,
+}) => {
+  test.setTimeout(90_000);
+  const session = await signIn(page, referenceServer, 'zh');
+  const main = route(page, '/');
+  // Pick the first merchant on the home tab: the album tab opens on its catalogue.
+  const cards = main.getByRole('tabpanel', { name: '首页' }).locator('button[aria-pressed]');
+  await expect(cards).toHaveCount(2);
+  await cards.first().tap();
+  const album = main.getByRole('tabpanel', { name: '产品图册' });
+  await expect(album).toBeVisible();
+  const rows = album.locator('ul li button');
+  await expect(rows).toHaveCount(4);
+  await expect(album.getByTestId('banner-strip')).toBeVisible();
+  await snap(page, 'album-zh');
+
+  // A category: its products in two columns; one tap adds one pack.
+  const firstCategory = (await rows.first().textContent()) ?? '';
+  await rows.first().tap();
+  const category = route(page, '/category_item');
+  await expect(category.getByTestId('category-title')).toHaveText(firstCategory);
+  const tiles = category.getByTestId('goods-tile');
+  await expect(tiles.first()).toBeVisible();
+  const firstId = Number(await tiles.first().getAttribute('data-goods-id'));
+  const shown = await findProduct(referenceServer, session, firstId);
+  await tiles.first().getByRole('button', { name: /^\+ / }).tap();
+  const badge = tiles.first().getByTestId('goods-badge');
+  await expect(badge).toHaveText(String(Math.ceil(shown.property ?? 0)));
+  await tiles.first().getByRole('button', { name: /^\+ / }).tap();
+  await expect(badge).toHaveText(String(2 * Math.ceil(shown.property ?? 0)));
+  await expect
+    .poll(
+      async () => (await cartLines(referenceServer, session, 1)).find((l) => l.product_id === firstId)?.num,
+    )
+    .toBe(2);
+  await snap(page, 'category-zh');
+
+  // The panel: a sub-category closes it and becomes the title.
+  await category.getByTestId('category-title').tap();
+  const panel = category.getByTestId('category-panel');
+  await expect(panel).toBeVisible();
+  await snap(page, 'category-panel-zh');
+  const sub = panel.locator('ul').nth(1).getByRole('button').nth(1);
+  const subName = (await sub.textContent()) ?? '';
+  await sub.tap();
+  await expect(panel).toHaveCount(0);
+  await expect(category.getByTestId('category-title')).toHaveText(subName);
+  await expect(tiles.first()).toBeVisible();
+  await category.getByRole('button', { name: 'Back' }).tap();
+
+  // A product list kind: every tile carries the list's corner mark.
+  await album.getByRole('button', { name: '促销产品' }).tap();
+  const list = route(page, '/goods_list');
+  await expect(list.getByRole('heading', { name: '促销产品' })).toBeVisible();
+  await expect(list.getByTestId('goods-tile').first()).toBeVisible();
+  const marks = await list.getByTestId('goods-mark').count();
+  expect(marks).toBe(await list.getByTestId('goods-tile').count());
+  await snap(page, 'goods-list-zh');
+  await list.getByRole('button', { name: 'Back' }).tap();
+
+  // Search by a title word, then by an article number.
+  const target = (await products(referenceServer, session, 1)).find((p) => p.art_no) as Product;
+  await album.getByRole('button', { name: '产品的名称/货号/条形码' }).tap();
+  const search = route(page, '/search');
+  await expect(search.getByTestId('goods-tile').first()).toBeVisible();
+  const field = search.getByRole('searchbox');
+  const word = target.title.split(' ')[0] ?? '';
+  await field.fill(word);
+  await field.press('Enter');
+  await expect(search.getByTestId('goods-tile').first()).toContainText(word);
+  await expect(search.locator(`[data-goods-id="${target.id}"]`)).toBeVisible();
+  await snap(page, 'search-zh');
+  await field.fill(` ${target.art_no} `);
+  await field.press('Enter');
+  await expect(search.getByTestId('goods-tile')).toHaveCount(1);
+  await expect(search.locator(`[data-goods-id="${target.id}"]`)).toBeVisible();
+  await search.getByRole('button', { name: '取消' }).tap();
+  await expect(search).toHaveCount(0);
+
+  // A banner with a link opens the web view on it; the strip turns by itself to reach it.
+  const banners = ((
+    await api(referenceServer, 'GET', 'api/banner', { session, query: { search: 'admin_id:1' } })
+  ).data ?? []) as Banner[];
+  const linked = banners.find((b) => b.url);
+  expect(linked).toBeDefined();
+  const current = album.getByTestId('banner-current');
+  await expect(current).toHaveAttribute('src', linked?.thumb ?? '', { timeout: 12_000 });
+  // The strip takes the touch (the pictures let it through); it shows the linked banner now.
+  await album.getByTestId('banner-strip').tap();
+  await expect(route(page, '/webview')).toBeVisible();
+});
+
+test('the catalogue screens in English', async ({ page, referenceServer }) => {
+  test.setTimeout(90_000);
+  await signIn(page, referenceServer, 'en');
+  const main = route(page, '/');
+  await main.getByRole('tab', { name: 'Category' }).tap();
+  const album = main.getByRole('tabpanel', { name: 'Category' });
+  await expect(album.locator('ul li button')).toHaveCount(4);
+  await snap(page, 'album-en');
+  await album.locator('ul li button').nth(2).tap();
+  const category = route(page, '/category_item');
+  await expect(category.getByTestId('goods-tile').first()).toBeVisible();
+  await snap(page, 'category-en');
+  await category.getByTestId('category-title').tap();
+  await snap(page, 'category-panel-en');
+  await category.getByTestId('category-title').tap();
+  await category.getByRole('button', { name: 'Back' }).tap();
+  await album.getByRole('button', { name: 'New' }).tap();
+  const list = route(page, '/goods_list');
+  await expect(list.getByTestId('goods-mark').first()).toBeVisible();
+  await snap(page, 'goods-list-en');
+  await list.getByRole('button', { name: 'Back' }).tap();
+  await album.getByRole('button', { name: 'Product name/Barcode' }).tap();
+  const search = route(page, '/search');
+  await search.getByRole('searchbox').fill('rice');
+  await search.getByRole('searchbox').press('Enter');
+  await expect(search.getByTestId('goods-tile').first()).toContainText(/rice/i);
+  await snap(page, 'search-en');
+});
