@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { snap } from './support/api';
+import { bindMerchant, newAccount, openSignedIn, snap } from './support/api';
 import { expect, test } from './support/reference_server';
 
 const dist = resolve(import.meta.dirname, '../app/dist');
@@ -42,6 +42,31 @@ test('after one visit the app starts offline; API answers never come from the wo
   expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   expect(await health()).toBe('failed');
   await context.setOffline(false);
+});
+
+test('the worker keeps the pictures a signed-in user saw, and none of the API answers', async ({
+  page,
+  referenceServer,
+}) => {
+  const session = await newAccount(referenceServer);
+  await bindMerchant(referenceServer, session, 0);
+  await page.goto(referenceServer.url);
+  await workerActive(page);
+  await openSignedIn(page, referenceServer, session);
+  await page.getByRole('tab', { name: '产品图册' }).tap();
+  const kept = () =>
+    page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(`${name} ${request.url}`);
+      }
+      return {
+        pictures: urls.filter((u) => u.startsWith('orlimo-images ') && u.includes('/images/')).length,
+        api: urls.filter((u) => u.includes('/api/')),
+      };
+    });
+  await expect.poll(async () => (await kept()).pictures).toBeGreaterThan(0);
+  expect((await kept()).api).toEqual([]);
 });
 
 /** Serves a folder of built files; `root` can be switched to another build while it runs. */
