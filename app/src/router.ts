@@ -98,7 +98,7 @@ const pages: readonly RouteDef[] = [
   { name: '/feedback', page: page(() => import('./views/feedback/view')) },
   { name: '/change_password', page: page(() => import('./views/change_password/view')) },
   { name: '/search', page: page(() => import('./views/search/view')) },
-  { name: '/webview', page: pending('Orlimo') },
+  { name: '/webview', page: page(() => import('./views/webview/view')) },
 ];
 
 export const RouteConfig = {

@@ -23,6 +23,7 @@ import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { demoPageRoutes } from './routes/demo_pages.ts';
 import { imageRoutes } from './routes/images.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -85,6 +86,12 @@ declare module 'fastify' {
 function imageAddresses(publicUrl: string): (path: string) => string {
   const base = publicUrl.replace(/\/+$/, '');
   return (path) => (/^https?:\/\//.test(path) ? path : `${base}/images/${path}`);
+}
+
+/** Addresses of the server's own pages (the banners' demo pages): absolute ones stay as they are. */
+function siteAddresses(publicUrl: string): (path: string) => string {
+  const base = publicUrl.replace(/\/+$/, '');
+  return (path) => (/^https?:\/\//.test(path) ? path : `${base}/${path.replace(/^\/+/, '')}`);
 }
 
 /**
@@ -182,6 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db,
     now,
     imageUrl: imageAddresses(options.publicUrl ?? ''),
+    siteUrl: siteAddresses(options.publicUrl ?? ''),
     sms,
     smsRules: { ...defaultSmsRules, ...options.smsRules },
     limits: { ...defaultRateLimits, ...options.rateLimits },
@@ -223,6 +231,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: '/api' },
   );
   await imageRoutes(app, ctx);
+  await demoPageRoutes(app);
   await serveApp(app, options.appDist);
   return app;
 }

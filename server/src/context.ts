@@ -48,6 +48,8 @@ export interface Context {
   now(): number;
   /** Address under which the app loads a stored image ("/images/..." or absolute). */
   imageUrl(path: string): string;
+  /** Address of one of the server's own pages ("/pages/..." or absolute). */
+  siteUrl(path: string): string;
   sms: SmsSender;
   smsRules: SmsRules;
   limits: RateLimitSettings;

@@ -36,6 +36,35 @@ describe('banners and categories', () => {
     expect(banners.every((b) => b.admin_id === MERCHANT.oriental)).toBe(true);
   });
 
+  it('links banners to pages the server serves, each with its own title', async () => {
+    const titles: string[] = [];
+    for (const adminId of Object.values(MERCHANT)) {
+      const { body } = await server.get('/api/banner', demo, { search: `admin_id:${adminId}` });
+      // Only the merchants the demo account has bound answer.
+      const banners = Array.isArray(body.data) ? (body.data as Json[]) : [];
+      for (const banner of banners) {
+        if (banner.url === null) continue;
+        expect(banner.url).toMatch(/^\/pages\/\d+-\d+\.html$/);
+        const page = await fetch(new URL(String(banner.url), server.url));
+        expect(page.status).toBe(200);
+        expect(page.headers.get('content-type')).toContain('text/html');
+        expect(page.headers.get('content-security-policy')).toContain("default-src 'none'");
+        titles.push((await page.text()).match(/<title>([^<]+)<\/title>/)?.[1] ?? '');
+      }
+    }
+    expect(titles.length).toBeGreaterThan(1);
+    expect(titles).toContain('Spring tea festival');
+    expect(new Set(titles).size).toBe(titles.length);
+    expect(titles.every((t) => t !== '')).toBe(true);
+  });
+
+  it.each(['/pages/99-1.html', '/pages/..%2Fpackage.json', '/pages/10001-2.html'])(
+    'answers 404 for %s',
+    async (path) => {
+      expect((await fetch(new URL(path, server.url))).status).toBe(404);
+    },
+  );
+
   it('answers the two-level tree with icons that load', async () => {
     const { body } = await server.get('/api/category', demo, {
       search: `admin_id:${MERCHANT.oriental}`,

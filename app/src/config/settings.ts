@@ -31,4 +31,8 @@ export const settings = {
   wechatAppId: text('VITE_WECHAT_APP_ID', 'wx0000000000000000'),
   wechatUniversalLink: text('VITE_WECHAT_UNIVERSAL_LINK', 'https://orlimo.example.com/wx/'),
   webviewStartPage: text('VITE_WEBVIEW_START_PAGE', 'https://orlimo.example.com/'),
+  webviewBlockedPrefix: text(
+    'VITE_WEBVIEW_BLOCKED_PREFIX',
+    text('VITE_WEBVIEW_START_PAGE', 'https://orlimo.example.com/'),
+  ),
 } as const;

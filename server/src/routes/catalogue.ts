@@ -68,7 +68,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context): Promi
     async (request) => {
       const adminId = merchantFromSearch(request.query.search);
       await requireBound(db, accountOf(request).user.id, adminId);
-      return ok(await merchantBanners(db, adminId, ctx.imageUrl));
+      return ok(await merchantBanners(db, adminId, ctx.imageUrl, ctx.siteUrl));
     },
   );
 

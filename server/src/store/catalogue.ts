@@ -31,7 +31,12 @@ export interface CategoryTreeRecord extends CategoryRecord {
   children: CategoryRecord[];
 }
 
-export async function merchantBanners(db: Db, adminId: number, imageUrl: ImageUrl): Promise<BannerRecord[]> {
+export async function merchantBanners(
+  db: Db,
+  adminId: number,
+  imageUrl: ImageUrl,
+  siteUrl: ImageUrl,
+): Promise<BannerRecord[]> {
   const rows = await db
     .selectFrom('banners')
     .selectAll()
@@ -45,7 +50,7 @@ export async function merchantBanners(db: Db, adminId: number, imageUrl: ImageUr
     category_id: row.category_id,
     admin_id: row.admin_id,
     thumb: imageUrl(row.thumb),
-    url: row.url,
+    url: row.url === null ? null : siteUrl(row.url),
     sort: row.sort,
     status: row.status,
     created_at: formatTime(row.created_at),

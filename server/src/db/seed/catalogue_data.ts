@@ -28,6 +28,7 @@ export interface MerchantData {
   hue: number;
   artPrefix: string;
   barPrefix: string;
+  /** `url`: the banner's link, a demo page the server itself serves (routes/demo_pages.ts), or none. */
   banners: { headline: string; subline: string; url: string | null; shapes: Shape[] }[];
   categories: CategoryData[];
 }
@@ -50,7 +51,7 @@ export const MERCHANTS: MerchantData[] = [
       {
         headline: 'Spring tea festival',
         subline: 'Green and jasmine teas from 0.79€',
-        url: 'https://example.com/',
+        url: 'pages/10001-1.html',
         shapes: ['bottle', 'cup', 'can'],
       },
       { headline: 'Noodles week', subline: 'Buy 5 cases, get one free', url: null, shapes: ['bag', 'box'] },
@@ -248,7 +249,7 @@ export const MERCHANTS: MerchantData[] = [
       {
         headline: 'Kitchen essentials',
         subline: 'Pans, knives and storage at wholesale prices',
-        url: 'https://example.com/',
+        url: 'pages/10002-1.html',
         shapes: ['cup', 'tool', 'jar'],
       },
       {
@@ -445,7 +446,7 @@ export const MERCHANTS: MerchantData[] = [
       {
         headline: 'Fast charging',
         subline: 'USB-C chargers and cables in stock',
-        url: 'https://example.com/',
+        url: 'pages/10003-1.html',
         shapes: ['device', 'tool'],
       },
       {
@@ -457,7 +458,7 @@ export const MERCHANTS: MerchantData[] = [
       {
         headline: 'Batteries by the case',
         subline: 'AA, AAA and button cells',
-        url: 'https://example.com/',
+        url: 'pages/10003-3.html',
         shapes: ['can', 'can', 'can'],
       },
     ],
@@ -648,7 +649,7 @@ export const MERCHANTS: MerchantData[] = [
       {
         headline: 'Back to school',
         subline: 'Notebooks, pens and backpacks',
-        url: 'https://example.com/',
+        url: 'pages/10004-1.html',
         shapes: ['book', 'tool', 'book'],
       },
       {
