@@ -38,8 +38,9 @@ export class ApiService {
     return this._sendRequest(path, HttpMethod.GET, data, ResultKind.plain);
   }
 
-  post(path: string, data?: JsonObject): Promise<JsonObject> {
-    return this._sendRequest(path, HttpMethod.POST, data, ResultKind.plain);
+  /** `headers` are this request's own, such as the checkout key of an order. */
+  post(path: string, data?: JsonObject, headers?: Record<string, string>): Promise<JsonObject> {
+    return this._sendRequest(path, HttpMethod.POST, data, ResultKind.plain, headers);
   }
 
   put(path: string, data?: JsonObject): Promise<JsonObject> {
@@ -56,10 +57,12 @@ export class ApiService {
     method: HttpMethod,
     data: JsonObject | undefined,
     kind: R,
+    headers?: Record<string, string>,
   ): Promise<ResultOf<R>> {
     const answer = await this.client.send({
       method,
       path,
+      headers,
       query: method === HttpMethod.GET ? data : undefined,
       body: method === HttpMethod.POST || method === HttpMethod.PUT ? data : undefined,
     });

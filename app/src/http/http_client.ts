@@ -23,9 +23,18 @@ export class HttpClient {
     readonly interceptors: readonly Interceptor[],
   ) {}
 
-  /** Sends one request; resolves with the answer of any status, rejects when no complete answer arrives. */
-  async send(request: Omit<RequestOptions, 'baseUrl' | 'headers'>): Promise<HttpAnswer> {
-    const options: RequestOptions = { ...request, baseUrl: this.config.baseUrl, headers: {} };
+  /**
+   * Sends one request; resolves with the answer of any status, rejects when no complete answer arrives.
+   * `headers` are the request's own (the interceptors add theirs on top).
+   */
+  async send(
+    request: Omit<RequestOptions, 'baseUrl' | 'headers'> & { readonly headers?: Record<string, string> },
+  ): Promise<HttpAnswer> {
+    const options: RequestOptions = {
+      ...request,
+      baseUrl: this.config.baseUrl,
+      headers: { ...request.headers },
+    };
     for (const step of this.interceptors) step.onRequest?.(options);
     try {
       const answer = await this.exchange(options);

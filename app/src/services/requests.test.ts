@@ -188,15 +188,18 @@ const cases: [string, Case][] = [
     'saveOrder',
     {
       call: () =>
-        ShopRequests.saveOrder({
-          cart_ids: [1, 2],
-          admin_id: '7',
-          address_id: 12,
-          discount: 0,
-          pay_type: '线下支付',
-          pay_price: '30.00',
-          remark: '',
-        }),
+        ShopRequests.saveOrder(
+          {
+            cart_ids: [1, 2],
+            admin_id: '7',
+            address_id: 12,
+            discount: 0,
+            pay_type: '线下支付',
+            pay_price: '30.00',
+            remark: '',
+          },
+          'checkout-key-0123456789',
+        ),
       method: 'POST',
       url: '/api/order',
       body: {
@@ -257,6 +260,27 @@ describe('endpoints', () => {
     const data = { search: 'admin_id:7' };
     await ShopRequests.cartList(data);
     expect(data).toEqual({ search: 'admin_id:7' });
+  });
+
+  it('sends the checkout key of an order as its own header beside the session headers', async () => {
+    const body = {
+      cart_ids: [1],
+      admin_id: '7',
+      address_id: 2,
+      discount: 0,
+      pay_type: '线下支付',
+      pay_price: '1.00',
+      remark: '',
+    };
+    await ShopRequests.saveOrder(body, 'checkout-key-0123456789');
+    const { headers } = server.last();
+    expect([headers['idempotency-key'], headers.logincode, headers.accept]).toEqual([
+      'checkout-key-0123456789',
+      expect.any(String),
+      'application/json,*/*',
+    ]);
+    await ShopRequests.cart({ product_id: 1, admin_id: 7, num: 1 });
+    expect(server.last().headers['idempotency-key']).toBeUndefined();
   });
 
   it('keeps an id inside its own path segment', async () => {

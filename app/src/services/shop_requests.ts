@@ -46,8 +46,14 @@ export const ShopRequests = {
   /** GET "api/cart" with "search" = "admin_id:" + merchant id. */
   cartList: (data: CartListRequest): Promise<Reply<CartListEntity>> =>
     HttpApi.getInstance().get('api/cart', data).then(replyOf(CartListEntity)),
-  saveOrder: (data: SaveOrderRequest): Promise<Reply<JsonObject>> =>
-    HttpApi.getInstance().post('api/order', data).then(replyOf(StatusAnswer)),
+  /**
+   * POST "api/order". `checkoutKey` names the checkout: every save of one checkout sends the same
+   * key, and the server makes at most one order per key.
+   */
+  saveOrder: (data: SaveOrderRequest, checkoutKey: string): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance()
+      .post('api/order', data, { 'Idempotency-Key': checkoutKey })
+      .then(replyOf(StatusAnswer)),
   /** GET "api/order" with "page" and, for one status, "orderType". */
   orderList: (data: OrderListRequest): Promise<Reply<OrderListEntity>> =>
     HttpApi.getInstance().get('api/order', data).then(replyOf(OrderListEntity)),

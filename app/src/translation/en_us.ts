@@ -187,4 +187,9 @@ export const enUS: Record<TextKey, string> = {
   orderAgainSkipped: 'Added to the cart; {count} products are no longer sold and were left out',
   orderAgainNone: 'None of these products are sold any more',
   newVersion: 'New version available, tap to reload',
+  cartPriceInvalid: 'A line in the cart has no valid price; pull down to reload the cart',
+  saveOrderRetry:
+    'The connection dropped and the order may not be saved. Tap save again: the order is saved only once',
+  countUp: 'One more',
+  countDown: 'One fewer',
 };

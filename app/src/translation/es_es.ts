@@ -186,4 +186,10 @@ export const esES: Record<TextKey, string> = {
   orderAgainSkipped: 'Añadido al carrito; {count} productos ya no se venden y se han omitido',
   orderAgainNone: 'Ninguno de estos productos se vende ya',
   newVersion: 'Nueva versión disponible, toca para recargar',
+  cartPriceInvalid:
+    'Un artículo del carrito no tiene un precio válido; desliza hacia abajo para recargar el carrito',
+  saveOrderRetry:
+    'La conexión se interrumpió y es posible que el pedido no se haya guardado. Vuelve a pulsar guardar: el pedido se guarda una sola vez',
+  countUp: 'Uno más',
+  countDown: 'Uno menos',
 };

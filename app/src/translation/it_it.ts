@@ -187,4 +187,10 @@ export const itIT: Record<TextKey, string> = {
   orderAgainSkipped: 'Aggiunto al carrello; {count} prodotti non sono più in vendita e sono stati esclusi',
   orderAgainNone: 'Nessuno di questi prodotti è più in vendita',
   newVersion: 'Nuova versione disponibile, tocca per ricaricare',
+  cartPriceInvalid:
+    'Un articolo del carrello non ha un prezzo valido; trascina in basso per ricaricare il carrello',
+  saveOrderRetry:
+    "La connessione si è interrotta e l'ordine potrebbe non essere salvato. Tocca di nuovo salva: l'ordine viene salvato una sola volta",
+  countUp: 'Uno in più',
+  countDown: 'Uno in meno',
 };

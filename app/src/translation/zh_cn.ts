@@ -185,6 +185,10 @@ export const zhCN = {
   orderAgainSkipped: '已加入购物车，{count} 件商品已下架未加入',
   orderAgainNone: '订单中的商品均已下架',
   newVersion: '有新版本，点此刷新',
+  cartPriceInvalid: '购物车中有商品价格无效，请下拉刷新购物车',
+  saveOrderRetry: '网络连接中断，订单可能未保存。请再次点击保存：同一订单只会保存一次',
+  countUp: '加一件',
+  countDown: '减一件',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;

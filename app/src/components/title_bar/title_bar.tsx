@@ -3,7 +3,8 @@ import { navigator } from '../../platform/navigator';
 import styles from './title_bar.module.css';
 
 interface Props {
-  title: string;
+  /** The title text, or a control of its own (a merchant picker). */
+  title: ReactNode;
   /** Shows the back arrow (default yes). */
   back?: boolean;
   right?: ReactNode;

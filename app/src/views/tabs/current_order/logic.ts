@@ -1,11 +1,24 @@
+import { formatMoney, lineAmount, linesAmount } from '../../../base/money';
 import type { CartListItem } from '../../../entity/cart_list_entity';
+import type { ShopItem } from '../../../entity/my_company_entity';
+import { bindShop, closeBindShop, dismissLoading, showLoading, toast } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
 import { Controller } from '../../../platform/controller';
+import { log } from '../../../platform/log';
+import { navigator } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { reportFailure } from '../../../services/failures';
 import { ShopRequests } from '../../../services/shop_requests';
 import { merchantSearch } from '../../../stores/cart_store';
+import { tr } from '../../../translation';
+import { MainLogic } from '../../main/logic';
 import { CurrentOrderState } from './state';
+
+/** What an amount reads when a line's price is not a number: no figure rather than a wrong one. */
+export const NO_AMOUNT = '--';
+
+/** The save button's answer to an empty cart (a fixed text). */
+export const EMPTY_CART_TEXT = '当前购物车无商品';
 
 /**
  * The cart tab's controller, one for the whole app: every screen that changes a cart finds it
@@ -26,19 +39,31 @@ export class CurrentOrderLogic extends Controller {
     return this.global.carts.linesOf(this.cartAdminId);
   }
 
+  /** The bound merchants; empty when none is bound or the list is not loaded. */
+  get shops(): readonly ShopItem[] {
+    return this.global.state.shopList ?? [];
+  }
+
+  /** The cart merchant's entry in the merchant list, if it is listed. */
+  get cartShop(): ShopItem | undefined {
+    const id = this.cartAdminId;
+    return this.shops.find((shop) => shop.id === id);
+  }
+
   /**
    * Reloads one merchant's cart (by default the cart merchant's) into the session. The pull-down
-   * indicator ends with the answer, also when the answer is unusable or none comes.
+   * indicator ends with the answer, also when the answer is unusable or none comes. Resolves once
+   * the answer has been applied (or dropped).
    */
-  refreshData(adminId?: number): void {
+  refreshData(adminId?: number): Promise<void> {
     const list = this.state.indicatorController;
     const shops = this.global.state.shopList;
     const target = adminId ?? this.cartAdminId;
     if (shops === undefined || shops.length === 0 || target === undefined) {
       list.refreshCompleted();
-      return;
+      return Promise.resolve();
     }
-    list
+    return list
       .refresh(() => ShopRequests.cartList({ search: merchantSearch(target) }))
       .then((reply) => {
         list.refreshCompleted();
@@ -54,5 +79,99 @@ export class CurrentOrderLogic extends Controller {
     if (!line) return;
     line.num = value;
     this.update();
+  }
+
+  /** Makes `id` the tab's merchant; no request: the session holds every merchant's cart. */
+  selectMerchant(id: number): void {
+    if (id === this.state.adminId) return;
+    this.state.adminId = id;
+    this.update();
+  }
+
+  /** Opens or closes the merchant picker of the title bar. */
+  changeShow(): void {
+    this.state.show = !this.state.show;
+    this.update();
+  }
+
+  /** A tap on the title: the merchant picker, or with no merchant bound the prompt to bind one. */
+  tapTitle(): void {
+    if (this.shops.length > 0) {
+      this.changeShow();
+      return;
+    }
+    void bindShop(() => {
+      closeBindShop();
+      registry.put(MainLogic).switchTap(0);
+    });
+  }
+
+  /** A picker row: that merchant's cart, and the picker closes. */
+  pickMerchant(id: number): void {
+    this.selectMerchant(id);
+    this.changeShow();
+  }
+
+  /**
+   * Removes line `index` of the cart merchant's cart on the server and then from the session.
+   * The line is taken when the row is tapped; the answer removes that product from that
+   * merchant's cart as the store holds it then (a reload or another removal may have moved the
+   * rows meanwhile), and the cart is read again so that the server's state shows.
+   */
+  deleteGoods(index: number): void {
+    const adminId = this.cartAdminId;
+    const line = this.cartList[index];
+    if (adminId === undefined || !line) return;
+    showLoading();
+    ShopRequests.cart({ product_id: line.productId, admin_id: line.adminId, num: 0 }).then(
+      (reply) => {
+        dismissLoading();
+        if (!reply.isSuccess) {
+          toast(reply.message);
+          return;
+        }
+        const rest = this.global.carts.linesOf(adminId).filter((l) => l.productId !== line.productId);
+        this.global.refreshShopItemCart(adminId, rest);
+        void this.refreshData(adminId);
+      },
+      (error: unknown) => {
+        dismissLoading();
+        reportFailure(error);
+      },
+    );
+  }
+
+  /** The cart merchant's grand total with two decimals: the exact sum, rounded once. */
+  getCartTotalPrice(): string {
+    const total = linesAmount(this.cartList);
+    return total === undefined ? NO_AMOUNT : formatMoney(total);
+  }
+
+  /** `count` units at the unit price text `price`, with two decimals. */
+  getTotalPrice(count: number, price: string): string {
+    const amount = lineAmount({ price, num: count, property: 1 });
+    return amount === undefined ? NO_AMOUNT : formatMoney(amount);
+  }
+
+  /** The save button: with a cart that has lines (all priced), the order page for it. */
+  saveOrder(): void {
+    if (this.global.state.shopCartList.length === 0) return;
+    const adminId = this.cartAdminId;
+    const cartList = this.cartList;
+    if (adminId === undefined || cartList.length === 0) {
+      toast(EMPTY_CART_TEXT);
+      return;
+    }
+    if (linesAmount(cartList) === undefined) {
+      toast(tr('cartPriceInvalid'));
+      return;
+    }
+    log.debug('保存订单商家ID---->', adminId);
+    void navigator.push('/save_order', { cartList, admin_id: adminId });
+  }
+
+  /** A tap on a row: the line editor. */
+  openLine(index: number): void {
+    void navigator.push('/products_detail', { index });
   }
 }

@@ -1,6 +1,10 @@
 import { ListController } from '../../../components/paged_list/list_controller';
 
-/** The cart tab's state: its own merchant choice, its picker and its list's refresh indicator. */
+/**
+ * The cart tab's state: its own merchant choice, its picker and its list's refresh indicator.
+ * Whether the page shows a back arrow is not kept here: the tab and the "/current_order" route
+ * share this controller and may both be on the stack, so each page takes it from its own route.
+ */
 export class CurrentOrderState {
   /** The one swiped-open row (its line id), shared by all rows so that opening one closes the other. */
   swipeController: { openId?: number } = {};
@@ -9,6 +13,4 @@ export class CurrentOrderState {
   /** The merchant chosen in this tab's own picker; absent until one is picked, never cleared. */
   adminId?: number;
   readonly indicatorController = new ListController();
-  /** 1 when opened as the route "/current_order" (with a back arrow), 0 as a tab. */
-  type = 0;
 }

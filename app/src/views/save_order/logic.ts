@@ -1,0 +1,182 @@
+import { formatMoney, linesAmount } from '../../base/money';
+import type { MyAddressItem } from '../../entity/my_address_entity';
+import { dismissLoading, showLoading, toast } from '../../feedback';
+import { GlobalLogic } from '../../logic';
+import { Controller } from '../../platform/controller';
+import { log } from '../../platform/log';
+import { navigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
+import { reportFailure } from '../../services/failures';
+import { type SaveOrderRequest, ShopRequests } from '../../services/shop_requests';
+import { UserRequests } from '../../services/user_requests';
+import { tr } from '../../translation';
+import { PICK_MODE } from '../my_address/logic';
+import { CurrentOrderLogic, EMPTY_CART_TEXT, NO_AMOUNT } from '../tabs/current_order/logic';
+import { SaveOrderState } from './state';
+
+/** The payment way the order is sent with; the page shows "银行卡支付" (both fixed). */
+export const PAY_TYPE = '线下支付';
+export const SAVED_TEXT = '保存成功';
+
+/** A new checkout key: 32 random hex digits (works where `crypto.randomUUID` is not offered). */
+export function newCheckoutKey(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * Saving a cart as an order. One visit of the page is one checkout: every save from it carries the
+ * same key, so a save repeated after an answer that never came makes no second order. A refusal
+ * (the cart or its prices changed on the server) is shown and the cart is read again, so the page
+ * shows what the server will accept.
+ */
+export class SaveOrderLogic extends Controller {
+  readonly state = new SaveOrderState();
+  readonly cart = registry.put(CurrentOrderLogic);
+  readonly global = registry.put(GlobalLogic);
+  readonly checkoutKey = newCheckoutKey();
+  private merchantId: number | undefined;
+  private routeId: number | undefined;
+  private closed = false;
+  /** Set once the user picked an address, so that a late first answer does not replace it. */
+  private picked = false;
+
+  override onInit(): void {
+    this.routeId = navigator.current?.id;
+    const args = navigator.argumentsOf('/save_order');
+    if (args !== undefined) {
+      this.state.cartList = args.cartList;
+      this.merchantId = args.admin_id;
+      this.state.adminId = String(args.admin_id);
+    }
+    this.getTotalPrice();
+    this.getAddressData();
+  }
+
+  /** The address the order goes to: the list's entry at `addressIndex`. */
+  get chosenAddress(): MyAddressItem | undefined {
+    return this.state.addressList?.[this.state.addressIndex];
+  }
+
+  /** Reads the user's addresses; the first one is chosen until the user picks another. */
+  getAddressData(): void {
+    UserRequests.addressList().then((reply) => {
+      if (this.closed || this.picked) return;
+      const entity = reply.tryDecode();
+      if (entity === undefined) return;
+      this.state.addressList = entity.data.data;
+      this.state.addressIndex = 0;
+      this.update();
+    }, reportFailure);
+  }
+
+  /** The order amount: the exact sum of the lines, with two decimals. */
+  getTotalPrice(): void {
+    const lines = this.state.cartList;
+    const total = lines === undefined ? undefined : linesAmount(lines);
+    this.state.payPrice = lines === undefined ? '0.00' : total === undefined ? NO_AMOUNT : formatMoney(total);
+  }
+
+  /** Takes the address book's list and chooses the address `id` in it (the first when it is not there). */
+  selectAddress(id: number, list: MyAddressItem[]): void {
+    this.picked = true;
+    this.state.addressList = list;
+    this.state.addressIndex = Math.max(
+      0,
+      list.findIndex((address) => address.id === id),
+    );
+    this.update();
+  }
+
+  /** "Modify": the address book in pick mode; its choice, if any, becomes the order's address. */
+  async modifyAddress(): Promise<void> {
+    const result = await navigator.push('/my_address', { type: PICK_MODE });
+    if (result === undefined || this.closed) return;
+    this.selectAddress(result.id, result.list);
+  }
+
+  setRemark(text: string): void {
+    this.state.remark = text;
+    this.update();
+  }
+
+  /** Checks the order and sends it; a second tap while it is on its way is ignored. */
+  saveOrder(): void {
+    const address = this.chosenAddress;
+    if (address === undefined) {
+      toast(tr('editAddress'));
+      return;
+    }
+    const lines = this.state.cartList ?? [];
+    if (lines.length === 0) {
+      toast(EMPTY_CART_TEXT);
+      return;
+    }
+    if (this.state.payPrice === NO_AMOUNT) {
+      toast(tr('cartPriceInvalid'));
+      return;
+    }
+    if (this.state.saving) return;
+    this.state.saving = true;
+    this.update();
+    showLoading();
+    const body: SaveOrderRequest = {
+      cart_ids: lines.map((line) => line.id),
+      admin_id: this.state.adminId,
+      address_id: address.id,
+      discount: 0,
+      pay_type: PAY_TYPE,
+      pay_price: this.state.payPrice,
+      remark: this.state.remark.trim(),
+    };
+    log.debug('保存订单---->', body.cart_ids.length);
+    ShopRequests.saveOrder(body, this.checkoutKey).then(
+      (reply) => {
+        this.settle();
+        if (reply.isSuccess) {
+          toast(SAVED_TEXT);
+          void this.cart.refreshData(this.merchantId);
+          this.leave();
+          return;
+        }
+        toast(reply.message);
+        this.reloadCart();
+      },
+      (error: unknown) => {
+        // No answer: the order may or may not be saved. The cart is left as it is and the next
+        // tap sends the same checkout key, so the server makes one order at most.
+        reportFailure(error);
+        this.settle();
+        toast(tr('saveOrderRetry'));
+      },
+    );
+  }
+
+  private settle(): void {
+    this.state.saving = false;
+    dismissLoading();
+    this.update();
+  }
+
+  /** After a refusal: the cart as the server holds it now, and its amount. */
+  private reloadCart(): void {
+    const adminId = this.merchantId;
+    if (adminId === undefined) return;
+    void this.cart.refreshData(adminId).then(() => {
+      if (this.closed || this.global.carts.entryOf(adminId) === undefined) return;
+      this.state.cartList = this.global.carts.linesOf(adminId);
+      this.getTotalPrice();
+      this.update();
+    });
+  }
+
+  private leave(): void {
+    if (this.closed || navigator.current?.id !== this.routeId) return;
+    navigator.back();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    if (this.state.saving) dismissLoading();
+  }
+}
