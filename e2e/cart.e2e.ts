@@ -1,0 +1,190 @@
+import type { Locator, Page } from '@playwright/test';
+import {
+  addAddress,
+  api,
+  bindMerchant,
+  cartLines,
+  type Json,
+  newAccount,
+  openSignedIn,
+  products,
+  setCart,
+  snap,
+} from './support/api';
+import { expect, type ReferenceServer, test } from './support/reference_server';
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const lastToast = (page: Page) => page.getByRole('status').locator(':scope > *').last();
+
+/** A fresh shop bound to both demo merchants, with two lines in the first cart and one in the second. */
+async function shopWithCarts(server: ReferenceServer) {
+  const session = await newAccount(server);
+  await bindMerchant(server, session, 0);
+  await bindMerchant(server, session, 1);
+  const [a, b] = (await products(server, session, 1)) as [Json, Json];
+  const [c] = (await products(server, session, 2)) as [Json];
+  await setCart(server, session, 1, a.id as number, 3);
+  await setCart(server, session, 1, b.id as number, 1);
+  await setCart(server, session, 2, c.id as number, 2);
+  return { session, a, b, c };
+}
+
+/** Cents of a line as the server prices it (its price text has two decimals). */
+const cents = (line: Json) =>
+  Number(String(line.price).replace('.', '')) * Number(line.num) * Number(line.property);
+const euro = (value: number) => `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}€`;
+
+/** Drags a row towards its start with touch, the way a thumb reveals its action. */
+async function swipeOpen(page: Page, row: Locator): Promise<void> {
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not on screen');
+  const y = box.y + box.height / 2;
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: string, x: number) =>
+    client.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart', box.x + box.width - 20);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 20 - step * 20);
+  await touch('touchEnd', 0);
+  await client.detach();
+}
+
+test('a shop switches the cart merchant, deletes a line, edits one down to removal and saves the order', async ({
+  page,
+  referenceServer,
+}) => {
+  test.setTimeout(60_000);
+  const server = referenceServer;
+  const { session, a, b, c } = await shopWithCarts(server);
+  await openSignedIn(page, server, session);
+  await page.getByRole('tab', { name: '当前订单' }).tap();
+  const cartTab = page.getByRole('tabpanel', { name: '当前订单' });
+  const rows = cartTab.getByRole('list', { name: '当前订单' }).locator(':scope > li');
+  const total = cartTab.getByTestId('cart-total');
+
+  // The first merchant's cart, to the cent of the server's own lines.
+  const first = await cartLines(server, session, 1);
+  await expect(rows).toHaveCount(2);
+  await expect(total).toHaveText(euro(first.reduce((sum, l) => sum + cents(l), 0)));
+  await expect(rows.nth(0)).toContainText(String(a.title));
+  await expect(rows.nth(0)).toContainText(euro(cents(first[0] as Json)));
+  await snap(page, 'zh-cart');
+
+  // The tab's own picker: the second merchant's cart, the home selection left alone.
+  await cartTab.getByRole('button', { name: /Mercado Oriental/ }).tap();
+  await snap(page, 'zh-cart-picker');
+  await cartTab.getByRole('button', { name: /Casa Hogar/ }).tap();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.nth(0)).toContainText(String(c.title));
+  const second = await cartLines(server, session, 2);
+  await expect(total).toHaveText(euro(cents(second[0] as Json)));
+
+  // Back to the first merchant; swipe the first row and delete it.
+  await cartTab.getByRole('button', { name: /Casa Hogar/ }).tap();
+  await cartTab.getByRole('button', { name: /Mercado Oriental/ }).tap();
+  await expect(rows).toHaveCount(2);
+  await swipeOpen(page, rows.nth(0));
+  const deleteAction = rows.nth(0).getByRole('button', { name: '删除' });
+  await expect(deleteAction).toBeVisible();
+  await snap(page, 'zh-cart-swiped');
+  await deleteAction.tap();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.nth(0)).toContainText(String(b.title));
+  expect((await cartLines(server, session, 1)).map((l) => l.product_id)).toEqual([b.id]);
+
+  // The line editor: up to 2, down to 1, then down again asks and removes the line.
+  await rows
+    .nth(0)
+    .getByRole('button', { name: String(b.title) })
+    .tap();
+  const editor = route(page, '/products_detail');
+  await expect(editor.getByRole('heading', { name: '产品详细' })).toBeVisible();
+  const count = editor.getByTestId('line-count');
+  await expect(count).toHaveText('1');
+  await snap(page, 'zh-line-editor');
+  await editor.getByRole('button', { name: '加一件' }).tap();
+  await expect(count).toHaveText('2');
+  expect((await cartLines(server, session, 1))[0]?.num).toBe(2);
+  await editor.getByRole('button', { name: '减一件' }).tap();
+  await expect(count).toHaveText('1');
+  await editor.getByRole('button', { name: '减一件' }).tap();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('删除产品');
+  await snap(page, 'zh-line-editor-dialog');
+  await dialog.getByRole('button', { name: '确定' }).tap();
+  await expect(editor).toHaveCount(0);
+  await expect(rows).toHaveCount(0);
+  await expect(total).toHaveText('0.00€');
+  expect(await cartLines(server, session, 1)).toEqual([]);
+  await cartTab.getByRole('button', { name: '保存订单' }).tap();
+  await expect(lastToast(page)).toHaveText('当前购物车无商品');
+
+  // Checkout of the second merchant's cart with an address picked in the address book.
+  await addAddress(server, session, { name: 'Ana Ruiz', detail: 'Calle Mayor 1' });
+  await addAddress(server, session, { name: 'Luis Gil', detail: 'Via Roma 7', country: 'Italia' });
+  await cartTab.getByRole('button', { name: /Mercado Oriental/ }).tap();
+  await cartTab.getByRole('button', { name: /Casa Hogar/ }).tap();
+  const shown = await total.textContent();
+  await cartTab.getByRole('button', { name: '保存订单' }).tap();
+  const checkout = route(page, '/save_order');
+  await expect(checkout.getByTestId('order-address')).toContainText('Calle Mayor 1');
+  await expect(checkout.getByTestId('order-price')).toHaveText(String(shown));
+  await snap(page, 'zh-save-order');
+  await checkout.getByRole('button', { name: '修改' }).tap();
+  const book = route(page, '/my_address');
+  await book.getByRole('button', { name: /^Luis Gil/ }).tap();
+  await expect(checkout.getByTestId('order-address')).toContainText('Via Roma 7');
+  await checkout.getByRole('textbox', { name: '产品备注' }).fill('  Before noon ');
+  await checkout.getByRole('button', { name: '保存', exact: true }).tap();
+  await expect(lastToast(page)).toHaveText('保存成功');
+  await expect(checkout).toHaveCount(0);
+  await expect(rows).toHaveCount(0);
+
+  const list = await api(server, 'GET', 'api/order', { session, query: { page: 1 } });
+  const orders = (list.data as { data: Json[] }).data;
+  expect(orders).toHaveLength(1);
+  expect(orders[0]).toMatchObject({ pay_price: String(shown).replace('€', ''), remark: 'Before noon' });
+  expect(orders[0]?.address).toBe('Via Roma 7');
+});
+
+test('the cart screens in English', async ({ page, referenceServer }) => {
+  const { session, b } = await shopWithCarts(referenceServer);
+  await addAddress(referenceServer, session);
+  await openSignedIn(page, referenceServer, session, 'en');
+  await page.getByRole('tab', { name: 'Current order' }).tap();
+  const cartTab = page.getByRole('tabpanel', { name: 'Current order' });
+  const rows = cartTab.getByRole('list', { name: 'Current order' }).locator(':scope > li');
+  await expect(rows).toHaveCount(2);
+  await snap(page, 'en-cart');
+  await cartTab.getByRole('button', { name: /Mercado Oriental/ }).tap();
+  await snap(page, 'en-cart-picker');
+  await cartTab
+    .getByRole('button', { name: /Mercado Oriental/ })
+    .last()
+    .tap();
+  await swipeOpen(page, rows.nth(1));
+  await expect(rows.nth(1).getByRole('button', { name: 'Delete' })).toBeVisible();
+  await snap(page, 'en-cart-swiped');
+  // A tap outside the open row closes it; then a tap on the row opens the editor.
+  await cartTab.getByTestId('cart-total').tap();
+  await expect(rows.nth(1).getByRole('button', { name: 'Delete' })).not.toBeInViewport();
+  await rows
+    .nth(1)
+    .getByRole('button', { name: String(b.title) })
+    .tap();
+  const editor = route(page, '/products_detail');
+  await expect(editor.getByTestId('line-count')).toHaveText('1');
+  await snap(page, 'en-line-editor');
+  await editor.getByRole('button', { name: 'One fewer' }).tap();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await snap(page, 'en-line-editor-dialog');
+  await page.getByRole('dialog').getByRole('button').first().tap();
+  await expect(editor.getByTestId('line-count')).toHaveText('1');
+  await page.evaluate(() => history.back());
+  await expect(editor).toHaveCount(0);
+  await cartTab.getByRole('button', { name: 'Send' }).tap();
+  await expect(route(page, '/save_order').getByTestId('order-address')).toContainText('Calle Mayor 1');
+  await snap(page, 'en-save-order');
+});
