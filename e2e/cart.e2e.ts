@@ -40,7 +40,7 @@ async function swipeOpen(page: Page, row: Locator): Promise<void> {
   if (!box) throw new Error('row not on screen');
   const y = box.y + box.height / 2;
   const client = await page.context().newCDPSession(page);
-  const touch = (type: string, x: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
     client.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
