@@ -95,8 +95,9 @@ describe('the category walk', () => {
     ['an unknown id', 99, { leftIndex: 0, title: 'T', selectId: 99, show: false }, 0, undefined],
   ])('with %s', async (_c, id, expected, queries, key) => {
     const logic = await open(id);
-    await settle(60);
-    expect(logic.state).toMatchObject(expected);
+    if (queries > 0) await server.waitFor(PRODUCT, queries);
+    else await settle(60);
+    await vi.waitFor(() => expect(logic.state).toMatchObject(expected));
     expect(server.of(PRODUCT)).toHaveLength(queries);
     if (key !== undefined) expect(server.of(PRODUCT)[0]?.query[key]).toBe(String(id));
   });
