@@ -101,6 +101,7 @@ describe('FeedbackLogic', () => {
     const logic = await open('once', 2);
     logic.addMessage();
     logic.addMessage();
+    await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(1));
     await settle();
     expect(ctx.server.requests).toHaveLength(1);
     held.release();
