@@ -1,201 +1,88 @@
 /**
- * Load test of the product search. Builds a temporary database whose first merchant holds 50,000
- * products, starts the server in a child process on a free port, and runs autocannon against the
- * product query with a search filter and against the trivial health route in the same run.
+ * Load test of every product query shape at two catalogue sizes. For each size it builds a
+ * temporary database (see catalogue_fixture.ts), starts the server in its own process on a free
+ * port, and runs autocannon against each shape in turn; then it runs a search load and, at the
+ * same time, the cart and merchant-list routes, to show whether one slow query stalls the others.
  *
- *   npm run bench:server            (BENCH_SECONDS=10 BENCH_CONNECTIONS=10 BENCH_PRODUCTS=50000)
+ *   npm run bench:server      (BENCH_SECONDS=3 BENCH_CONNECTIONS=10 BENCH_SIZES=5000,50000)
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { sql } from 'kysely';
-import { buildServer } from '../src/app.ts';
-import { DEMO_DEFAULTS, seedSettings } from '../src/config.ts';
-import type { Db } from '../src/db/connection.ts';
-import { ean13, seededRandom } from '../src/db/seed/seed.ts';
+import { DEMO_DEFAULTS } from '../src/config.ts';
 import { freePort, waitForServer } from '../src/dev/child_server.ts';
+import { buildCatalogue, MERCHANT } from './catalogue_fixture.ts';
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
-const PRODUCTS = Number(process.env.BENCH_PRODUCTS ?? 50_000);
-const MERCHANT = 1;
-/** Search texts timed in-process with both strategies: common, specific, article numbers, absent. */
-const COMPARED = ['tea', 'Jade Tofu', 'BX-1234', 'SN90012', 'zzz'];
+const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
 
-const BRANDS = [
-  'Golden',
-  'Lotus',
-  'Dragon',
-  'Sakura',
-  'Panda',
-  'Bamboo',
-  'Jade',
-  'Phoenix',
-  'Sunrise',
-  'Ocean',
-  'Mountain',
-  'Harvest',
-  'Royal',
-  'Happy',
-  'Fresh',
-];
-const GOODS = [
-  'Green Tea',
-  'Jasmine Tea',
-  'Soy Sauce',
-  'Rice Noodles',
-  'Instant Ramen',
-  'Chili Oil',
-  'Rice Crackers',
-  'Mango Juice',
-  'Coconut Milk',
-  'Sesame Oil',
-  'Dumplings',
-  'Fish Balls',
-  'Seaweed Snack',
-  'Oyster Sauce',
-  'Glass Noodles',
-  'Jasmine Rice',
-  'Tofu',
-  'Kimchi',
-  'Miso Paste',
-  'Wasabi',
-  'Lychee Drink',
-  'Peanut Candy',
-  'Bubble Tea',
-  'Spring Rolls',
-  'Hoisin Sauce',
-];
-const SIZES = [
-  '100 g',
-  '200 g',
-  '250 ml',
-  '330 ml',
-  '500 ml',
-  '1 L',
-  '1 kg',
-  '2 kg',
-  '5 kg',
-  '12 pcs',
-  '24 pcs',
-];
+/** The app's four-field search for a text. */
+const search = (text: string) => ({
+  search: `title:${text};art_no:${text};bar_code:${text};serial_number:${text}`,
+});
 
-async function addProducts(db: Db, count: number): Promise<void> {
-  const categories = await db
-    .selectFrom('categories')
-    .select('id')
-    .where('admin_id', '=', MERCHANT)
-    .where('pid', '!=', 0)
-    .execute();
-  const rng = seededRandom(42);
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(rng() * list.length)] as T;
-  const now = Date.now();
-  const batch = 500;
-  await db.transaction().execute(async (trx) => {
-    for (let start = 0; start < count; start += batch) {
-      const rows = [];
-      for (let i = start; i < Math.min(count, start + batch); i += 1) {
-        const price = 50 + Math.floor(rng() * 2000);
-        rows.push({
-          admin_id: MERCHANT,
-          category_id: pick(categories).id,
-          title: `${pick(BRANDS)} ${pick(GOODS)} ${pick(SIZES)}`,
-          thumb: 'product/10001-1.svg',
-          bar_code: ean13(`84${String(900000000 + i).padStart(10, '0')}`),
-          art_no: `BX-${100000 + i}`,
-          serial_number: `SN9${String(i).padStart(7, '0')}`,
-          description: null,
-          remark: null,
-          attribute: pick(SIZES),
-          status: 1,
-          is_new: rng() < 0.2 ? 1 : 0,
-          is_recommend: rng() < 0.2 ? 1 : 0,
-          is_sales: rng() < 0.2 ? 1 : 0,
-          price_cents: price,
-          tier_type: rng() < 0.3 ? 'yes' : null,
-          tier1_cents: Math.round(price * 0.95),
-          tier2_cents: Math.round(price * 0.9),
-          tier3_cents: Math.round(price * 0.85),
-          property: rng() < 0.1 ? 2.5 : 12,
-          packaging: 6,
-          sort: Math.floor(rng() * 10),
-          created_at: now - Math.floor(rng() * 365 * 86400_000),
-          updated_at: now,
-        });
-      }
-      await trx.insertInto('products').values(rows).execute();
-    }
-  });
-}
-
-/** Milliseconds per query for the same search run in-process, trigram index against LIKE scan. */
-async function compareStrategies(
-  db: Db,
-  term: string,
-): Promise<{ trigram: number; like: number; matches: number }> {
-  const like = `%${term}%`;
-  const phrase = `{title art_no bar_code serial_number} : "${term}"`;
-  const time = async (run: () => Promise<unknown>) => {
-    const rounds = 30;
-    await run();
-    const started = performance.now();
-    for (let i = 0; i < rounds; i += 1) await run();
-    return (performance.now() - started) / rounds;
-  };
-  const ordered = sql`order by p.sort desc, p.created_at desc, p.id desc limit 20`;
-  const trigram = await time(() =>
-    sql`select p.id from products p where p.admin_id = ${MERCHANT} and p.status = 1
-        and p.id in (select rowid from product_search where product_search match ${phrase}) ${ordered}`.execute(
-      db,
-    ),
-  );
-  const scan = await time(() =>
-    sql`select p.id from products p where p.admin_id = ${MERCHANT} and p.status = 1
-        and (p.title like ${like} or p.art_no like ${like} or p.bar_code like ${like} or p.serial_number like ${like}) ${ordered}`.execute(
-      db,
-    ),
-  );
-  const counted = await sql<{ n: number }>`select count(*) as n from products p where p.admin_id = ${MERCHANT}
-      and (p.title like ${like} or p.art_no like ${like} or p.bar_code like ${like} or p.serial_number like ${like})`.execute(
-    db,
-  );
-  return { trigram, like: scan, matches: Number(counted.rows[0]?.n ?? 0) };
-}
+/** Every shape of query the app sends, by name; page 1 in the app's default order unless noted. */
+const SHAPES: [string, Record<string, string | number>][] = [
+  ['list, page 1', {}],
+  ['list, page 200 (offset 3,980)', { page: 200 }],
+  ['list by price, page 100', { orderBy: 'price', sortedBy: 'asc', page: 100 }],
+  ['cid (top category)', { cid: 5 }],
+  ['category_id (sub-category)', { category_id: 6 }],
+  ['is_new', { is_new: '1' }],
+  ['is_recommend', { is_recommend: '1' }],
+  ['is_sales', { is_sales: '1' }],
+  ['is_sales, page 20', { is_sales: '1', page: 20 }],
+  ['is_history', { is_history: '1' }],
+  ['search "a" (1 letter, many)', search('a')],
+  ['search "é" (1 letter, none)', search('é')],
+  ['search "te" (2 letters, many)', search('te')],
+  ['search "zq" (2 letters, none)', search('zq')],
+  ['search "tea" (3+, many)', search('tea')],
+  ['search "tea", page 20', { ...search('tea'), page: 20 }],
+  ['search "Jade Tofu" (3+, few)', search('Jade Tofu')],
+  ['search "BX-1234" (article no.)', search('BX-1234')],
+  ['search "zzz" (3+, none)', search('zzz')],
+];
 
 interface Measured {
-  name: string;
   rps: number;
+  mean: number;
   p50: number;
   p99: number;
   failures: number;
 }
 
-async function load(name: string, url: string, headers: Record<string, string>): Promise<Measured> {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  connections = CONNECTIONS,
+): Promise<Measured> {
+  const result = await autocannon({ url, connections, duration: SECONDS, headers });
   return {
-    name,
     rps: result.requests.average,
+    mean: result.latency.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
   };
 }
 
-async function main(): Promise<void> {
+interface SizeResult {
+  shapes: Map<string, Measured>;
+  trivial: Measured;
+  underLoad: { search: Measured; cart: Measured; shops: Measured };
+}
+
+async function measureSize(products: number): Promise<SizeResult> {
   const dir = mkdtempSync(join(tmpdir(), 'orlimo-bench-'));
   const dbFile = join(dir, 'bench.sqlite');
   let child: ChildProcess | undefined;
   try {
-    console.log(`Building a catalogue of ${PRODUCTS.toLocaleString('en')} products in ${dbFile} …`);
-    const setup = await buildServer({ dbFile, seed: seedSettings({}) });
-    await addProducts(setup.db, PRODUCTS - 71);
-    await sql`analyze`.execute(setup.db);
-    const strategies = [];
-    for (const t of COMPARED) strategies.push(await compareStrategies(setup.db, t));
-    await setup.close();
-
+    console.log(`Building a catalogue of ${products.toLocaleString('en')} products …`);
+    await buildCatalogue(dbFile, products);
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     const main = resolve(import.meta.dirname, '..', 'src', 'main.ts');
@@ -211,7 +98,6 @@ async function main(): Promise<void> {
       stdio: ['ignore', 'ignore', 'inherit'],
     });
     await waitForServer(`${base}/`, child);
-
     const login = await fetch(`${base}/api/auth/login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -229,54 +115,30 @@ async function main(): Promise<void> {
       logincode: session.usercode,
       accept: 'application/json',
     };
-
-    const term = 'tea';
-    const search = `title:${term};art_no:${term};bar_code:${term};serial_number:${term}`;
-    const productUrl = `${base}/api/product?admin_id=${MERCHANT}&page=1&orderBy=sort%3Bcreated_at&sortedBy=desc&search=${encodeURIComponent(search)}`;
-    const check = (await (await fetch(productUrl, { headers })).json()) as {
-      code: number;
-      data: { data: unknown[] };
+    const productUrl = (query: Record<string, string | number>) => {
+      const url = new URL('/api/product', base);
+      const all = { admin_id: MERCHANT, page: 1, orderBy: 'sort;created_at', sortedBy: 'desc', ...query };
+      for (const [key, value] of Object.entries(all)) url.searchParams.set(key, String(value));
+      return url.toString();
     };
-    if (check.code !== 1001 || check.data.data.length !== 20)
-      throw new Error(`the product query answered ${JSON.stringify(check).slice(0, 200)}`);
 
-    console.log(`Load: ${CONNECTIONS} connections, ${SECONDS} s per route, server in its own process.\n`);
-    const trivial = await load('GET /api/health (trivial)', `${base}/api/health`, {});
-    const product = await load(`GET /api/product search "${term}"`, productUrl, headers);
-    const searchUrl = (t: string) =>
-      productUrl.replace(
-        encodeURIComponent(search),
-        encodeURIComponent(`title:${t};art_no:${t};bar_code:${t};serial_number:${t}`),
-      );
-    const specific = await load('GET /api/product search "Jade Tofu"', searchUrl('Jade Tofu'), headers);
-    const shortTerm = await load('GET /api/product search "te" (LIKE path)', searchUrl('te'), headers);
-    const listing = await load(
-      'GET /api/product, no search',
-      searchUrl('').replace(/&search=[^&]*/, ''),
-      headers,
-    );
+    const shapes = new Map<string, Measured>();
+    for (const [name, query] of SHAPES) {
+      const answer = (await (await fetch(productUrl(query), { headers })).json()) as { code: number };
+      if (answer.code !== 1001) throw new Error(`${name} answered ${JSON.stringify(answer).slice(0, 200)}`);
+      shapes.set(name, await load(productUrl(query), headers));
+      process.stdout.write('.');
+    }
+    const trivial = await load(`${base}/api/health`, {});
 
-    const rows = [trivial, product, specific, shortTerm, listing];
-    console.log('route                                        req/s     p50 ms   p99 ms   failed');
-    for (const r of rows) {
-      console.log(
-        `${r.name.padEnd(44)} ${r.rps.toFixed(0).padStart(7)}  ${r.p50.toFixed(1).padStart(8)} ${r.p99.toFixed(1).padStart(8)}   ${r.failures}`,
-      );
-    }
-    const ratio = (r: Measured) =>
-      `${(r.rps / trivial.rps).toFixed(4)} (1 : ${(trivial.rps / r.rps).toFixed(0)})`;
-    console.log(`\nRatio product search "${term}" / trivial route: ${ratio(product)}`);
-    console.log(`Ratio product search "Jade Tofu" / trivial route: ${ratio(specific)}`);
-    console.log('\nSame search in-process, first page, ms per query (trigram index vs LIKE scan):');
-    for (const [i, t] of COMPARED.entries()) {
-      const s = strategies[i];
-      if (s)
-        console.log(
-          `  "${t}"`.padEnd(16),
-          `matches ${String(s.matches).padStart(6)}   trigram ${s.trigram.toFixed(2).padStart(6)}   LIKE ${s.like.toFixed(2).padStart(6)}`,
-        );
-    }
-    if (rows.some((r) => r.failures > 0)) process.exitCode = 1;
+    // The heaviest searches keep the server busy while the cart and the merchant list are asked for.
+    const [searchLoad, cart, shops] = await Promise.all([
+      load(productUrl(search('zq')), headers, CONNECTIONS),
+      load(`${base}/api/cart?search=admin_id%3A${MERCHANT}`, headers, 2),
+      load(`${base}/api/user/shop`, headers, 2),
+    ]);
+    console.log(' done');
+    return { shapes, trivial, underLoad: { search: searchLoad, cart, shops } };
   } finally {
     if (child && child.exitCode === null) {
       child.kill('SIGTERM');
@@ -284,6 +146,38 @@ async function main(): Promise<void> {
     }
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+const ms = (value: number) => value.toFixed(1).padStart(6);
+
+async function main(): Promise<void> {
+  const results: SizeResult[] = [];
+  for (const size of SIZES) results.push(await measureSize(size));
+  const sizes = SIZES.map((s) => `${s / 1000}k`);
+  console.log(
+    `\n${CONNECTIONS} connections, ${SECONDS} s per shape, server in its own process; latency in ms (mean, p50, p99).\n`,
+  );
+  const header = sizes.map((s) => `${s} mean    p50    p99`.padStart(24)).join(' ');
+  console.log(`${'shape'.padEnd(34)} ${header}   ratio`);
+  let failed = false;
+  for (const [name] of SHAPES) {
+    const cells = results.map((r) => r.shapes.get(name));
+    const line = cells.map((m) =>
+      m ? `${ms(m.mean)} ${ms(m.p50)} ${ms(m.p99)}`.padStart(24) : ''.padStart(24),
+    );
+    const first = cells[0];
+    const last = cells[cells.length - 1];
+    const ratio = first && last ? (last.mean / first.mean).toFixed(1) : '';
+    if (cells.some((m) => !m || m.failures > 0)) failed = true;
+    console.log(`${name.padEnd(34)} ${line.join(' ')}   ${ratio.padStart(5)}×`);
+  }
+  for (const [i, r] of results.entries()) {
+    console.log(
+      `\nAt ${sizes[i]}: GET /api/health ${r.trivial.rps.toFixed(0)} req/s (p99 ${r.trivial.p99} ms). During a search load ("zq", ${CONNECTIONS} connections, p99 ${r.underLoad.search.p99} ms):` +
+        ` cart p99 ${r.underLoad.cart.p99} ms, merchant list p99 ${r.underLoad.shops.p99} ms.`,
+    );
+  }
+  if (failed) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

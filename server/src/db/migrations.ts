@@ -334,6 +334,73 @@ async function addCheckoutKeys(db: AnyDb): Promise<void> {
     .execute();
 }
 
+/**
+ * Indexes that answer each product list from the index alone: the list order with every column
+ * the filters test (so a filtered or deep page skips index entries, not table rows), a category's
+ * products in list order, and the price order.
+ */
+async function coveringProductIndexes(db: AnyDb): Promise<void> {
+  await db.schema.dropIndex('products_listing').execute();
+  await db.schema.dropIndex('products_category').execute();
+  await db.schema
+    .createIndex('products_listing')
+    .on('products')
+    .columns([
+      'admin_id',
+      'status',
+      'sort',
+      'created_at',
+      'id',
+      'category_id',
+      'is_new',
+      'is_recommend',
+      'is_sales',
+    ])
+    .execute();
+  await db.schema
+    .createIndex('products_category')
+    .on('products')
+    .columns(['category_id', 'status', 'sort', 'created_at', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('products_price')
+    .on('products')
+    .columns(['admin_id', 'status', 'price_cents', 'id'])
+    .execute();
+}
+
+/**
+ * The index for search texts of one or two characters: a case-sensitive trigram index of the four
+ * fields, each followed by two U+0001 characters so that every character of a field starts a
+ * trigram, and its vocabulary, which lists the trigrams in order with the products holding them.
+ * The index keeps no copy of the texts; triggers keep it in step with the products table.
+ */
+async function createSqliteShortSearch(db: AnyDb): Promise<void> {
+  await sql`CREATE VIRTUAL TABLE product_short USING fts5(
+    title, art_no, bar_code, serial_number,
+    content='', contentless_delete=1, tokenize='trigram case_sensitive 1'
+  )`.execute(db);
+  await sql`CREATE VIRTUAL TABLE product_short_terms USING fts5vocab(product_short, 'instance')`.execute(db);
+  const padded = (row: 'new' | 'products') =>
+    sql.raw(
+      ['title', 'art_no', 'bar_code', 'serial_number']
+        .map((column) => `coalesce(${row}.${column}, '') || char(1, 1)`)
+        .join(', '),
+    );
+  await sql`INSERT INTO product_short(rowid, title, art_no, bar_code, serial_number)
+    SELECT products.id, ${padded('products')} FROM products`.execute(db);
+  await sql`CREATE TRIGGER products_short_insert AFTER INSERT ON products BEGIN
+    INSERT INTO product_short(rowid, title, art_no, bar_code, serial_number) VALUES (new.id, ${padded('new')});
+  END`.execute(db);
+  await sql`CREATE TRIGGER products_short_delete AFTER DELETE ON products BEGIN
+    DELETE FROM product_short WHERE rowid = old.id;
+  END`.execute(db);
+  await sql`CREATE TRIGGER products_short_update AFTER UPDATE OF title, art_no, bar_code, serial_number ON products BEGIN
+    DELETE FROM product_short WHERE rowid = old.id;
+    INSERT INTO product_short(rowid, title, art_no, bar_code, serial_number) VALUES (new.id, ${padded('new')});
+  END`.execute(db);
+}
+
 export type SqlDialectName = 'sqlite' | 'postgres';
 
 function migrations(dialect: SqlDialectName): Record<string, Migration> {
@@ -346,6 +413,12 @@ function migrations(dialect: SqlDialectName): Record<string, Migration> {
     },
     '0003_limits_and_guests': { up: addLimitsAndGuests },
     '0004_checkout_keys': { up: addCheckoutKeys },
+    '0005_product_indexes': {
+      up: async (db) => {
+        await coveringProductIndexes(db);
+        if (dialect === 'sqlite') await createSqliteShortSearch(db);
+      },
+    },
   };
 }
 

@@ -1,13 +1,19 @@
-import { type RawBuilder, type Selectable, type SqlBool, sql } from 'kysely';
+import { type Selectable, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { ProductsTable } from '../db/schema.ts';
 import { centsToText } from '../format/money.ts';
 import { formatTime } from '../format/time.ts';
+import { type SearchField, searchCondition } from './product_search.ts';
 
 export const PAGE_SIZE = 20;
 
-export const SEARCH_FIELDS = ['title', 'art_no', 'bar_code', 'serial_number'] as const;
-export type SearchField = (typeof SEARCH_FIELDS)[number];
+export const SEARCH_FIELDS = [
+  'title',
+  'art_no',
+  'bar_code',
+  'serial_number',
+] as const satisfies SearchField[];
+export type { SearchField };
 
 const ORDER_COLUMNS = {
   sort: 'p.sort',
@@ -73,39 +79,6 @@ export interface ProductRecord {
 
 type ProductRow = Selectable<ProductsTable> & { cart_num: number | null };
 
-/** Trigram search needs three characters; shorter texts are matched with LIKE. */
-const TRIGRAM = 3;
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-function ftsPhrase(text: string): string {
-  return `"${text.replace(/"/g, '""')}"`;
-}
-
-/**
- * "Any of these fields contains its text". Texts of three characters or more go through the
- * trigram index; a shorter one is matched by scanning the merchant's products in list order,
- * which stops as soon as a page is full. An empty text matches every product.
- */
-function searchCondition(search: Map<SearchField, string>): RawBuilder<SqlBool> | null {
-  const entries = [...search.entries()];
-  if (entries.length === 0 || entries.some(([, text]) => text === '')) return null;
-  if (entries.every(([, text]) => [...text].length >= TRIGRAM)) {
-    const byText = new Map<string, SearchField[]>();
-    for (const [field, text] of entries) byText.set(text, [...(byText.get(text) ?? []), field]);
-    const match = [...byText.entries()]
-      .map(([text, fields]) => `{${fields.join(' ')}} : ${ftsPhrase(text)}`)
-      .join(' OR ');
-    return sql<SqlBool>`p.id in (select rowid from product_search where product_search match ${match})`;
-  }
-  const likes = entries.map(
-    ([field, text]) => sql`${sql.ref(`p.${field}`)} like ${likePattern(text)} escape '\\'`,
-  );
-  return sql<SqlBool>`(${sql.join(likes, sql` or `)})`;
-}
-
 function priceText(cents: number | null): string | null {
   return cents === null ? null : centsToText(cents);
 }
@@ -149,66 +122,76 @@ function productRecord(row: ProductRow, imageUrl: (path: string) => string): Pro
   };
 }
 
-/** One page (20 products) of a merchant's products on sale, with the user's cart count of each. */
+/** A merchant's top-level category and its sub-categories. */
+async function categoryWithChildren(db: Db, adminId: number, cid: number): Promise<number[]> {
+  const children = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('pid', '=', cid)
+    .where('admin_id', '=', adminId)
+    .execute();
+  return [cid, ...children.map((c) => c.id)];
+}
+
+/**
+ * One page (20 products) of a merchant's products on sale, with the user's cart count of each.
+ *
+ * The page's ids are found first, from the list index alone where the filters allow (its entries
+ * carry the order, the category and the flags, so skipped products cost an index entry, not a
+ * row); then only those twenty rows are read with the cart counts ("deferred join").
+ */
 export async function productPage(
   db: Db,
   filter: ProductFilter,
   imageUrl: (path: string) => string,
 ): Promise<ProductRecord[]> {
-  let query = db
+  let ids = db
     .selectFrom('products as p')
-    .leftJoin('cart_lines as c', (join) =>
-      join.onRef('c.product_id', '=', 'p.id').on('c.user_id', '=', filter.userId),
-    )
-    .selectAll('p')
-    .select('c.num as cart_num')
+    .select('p.id')
     .where('p.admin_id', '=', filter.adminId)
     .where('p.status', '=', 1);
 
   const { cid, categoryId, search } = filter;
   if (cid !== undefined) {
-    query = query.where((eb) =>
-      eb.or([
-        eb('p.category_id', '=', cid),
-        eb(
-          'p.category_id',
-          'in',
-          eb
-            .selectFrom('categories')
-            .select('categories.id')
-            .where('categories.pid', '=', cid)
-            .where('categories.admin_id', '=', filter.adminId),
-        ),
-      ]),
-    );
+    const categories = await categoryWithChildren(db, filter.adminId, cid);
+    // Matched on the list index entries (the unary plus keeps the category index out), so the
+    // first page of a large category is found without sorting all of its products.
+    ids = ids.where(sql<SqlBool>`+p.category_id in (${sql.join(categories)})`);
   }
-  if (categoryId !== undefined) query = query.where('p.category_id', '=', categoryId);
-  if (filter.isNew) query = query.where('p.is_new', '=', 1);
-  if (filter.isRecommend) query = query.where('p.is_recommend', '=', 1);
-  if (filter.isSales) query = query.where('p.is_sales', '=', 1);
+  if (categoryId !== undefined) ids = ids.where('p.category_id', '=', categoryId);
+  if (filter.isNew) ids = ids.where('p.is_new', '=', 1);
+  if (filter.isRecommend) ids = ids.where('p.is_recommend', '=', 1);
+  if (filter.isSales) ids = ids.where('p.is_sales', '=', 1);
   if (filter.isHistory) {
-    query = query.where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('order_lines as ol')
-          .innerJoin('orders as o', 'o.id', 'ol.order_id')
-          .select('ol.id')
-          .whereRef('ol.product_id', '=', 'p.id')
-          .where('o.user_id', '=', filter.userId)
-          .where('o.admin_id', '=', filter.adminId),
-      ),
+    // The user's ordered products at this merchant drive the query: a few hundred ids, sorted.
+    ids = ids.where('p.id', 'in', (eb) =>
+      eb
+        .selectFrom('order_lines as ol')
+        .innerJoin('orders as o', 'o.id', 'ol.order_id')
+        .select('ol.product_id')
+        .where('o.user_id', '=', filter.userId)
+        .where('o.admin_id', '=', filter.adminId),
     );
   }
-  const textMatch = search ? searchCondition(search) : null;
-  if (textMatch) query = query.where(textMatch);
+  const textMatch = search ? await searchCondition(db, search) : null;
+  if (textMatch) ids = ids.where(textMatch);
 
   const direction = filter.descending ? 'desc' : 'asc';
-  for (const key of filter.orderBy) query = query.orderBy(ORDER_COLUMNS[key], direction);
-  query = query.orderBy('p.id', direction);
-
-  const rows = await query
+  for (const key of filter.orderBy) ids = ids.orderBy(ORDER_COLUMNS[key], direction);
+  ids = ids
+    .orderBy('p.id', direction)
     .limit(PAGE_SIZE)
-    .offset((filter.page - 1) * PAGE_SIZE)
-    .execute();
+    .offset((filter.page - 1) * PAGE_SIZE);
+
+  let page = db
+    .selectFrom(ids.as('page'))
+    .innerJoin('products as p', 'p.id', 'page.id')
+    .leftJoin('cart_lines as c', (join) =>
+      join.onRef('c.product_id', '=', 'p.id').on('c.user_id', '=', filter.userId),
+    )
+    .selectAll('p')
+    .select('c.num as cart_num');
+  for (const key of filter.orderBy) page = page.orderBy(ORDER_COLUMNS[key], direction);
+  const rows = await page.orderBy('p.id', direction).execute();
   return rows.map((row) => productRecord(row as ProductRow, imageUrl));
 }
