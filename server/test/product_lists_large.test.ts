@@ -48,6 +48,8 @@ beforeAll(async () => {
     art_no: `ART-${i}`,
     serial_number: i % 5 === 0 ? null : `s${i}`,
     status: i % 50 === 0 ? 0 : 1,
+    is_new: 0,
+    is_recommend: 0,
     is_sales: i % 4 === 0 ? 1 : 0,
     price_cents: 100 + i,
     sort: i % 7,
@@ -108,8 +110,9 @@ async function expectPages(query: Record<string, string | number>, expected: num
 const FIELDS = ['title', 'art_no', 'bar_code', 'serial_number'] as const;
 const fourFields = (t: string) => FIELDS.map((f) => `${f}:${t}`).join(';');
 /** LIKE's meaning: ASCII letters in either case, every other character exactly. */
+const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 const likeContains = (value: string | null, text: string) =>
-  value?.replace(/[A-Z]/g, (c) => c.toLowerCase()).includes(text.replace(/[A-Z]/g, (c) => c.toLowerCase()));
+  value === null ? false : asciiLower(value).includes(asciiLower(text));
 /** The trigram index's meaning: any case, accents ignored. */
 const fold = (value: string) => value.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 const foldContains = (value: string | null, text: string) =>

@@ -12,15 +12,15 @@ import type { Db } from '../db/connection.ts';
  * two characters occurs in a field exactly when one of the field's trigrams starts with it, and
  * the index's vocabulary (`product_short_terms`) lists those trigrams in order.
  *
- * Either way the matches are counted up to DENSE first. Few matches: the products are read by
- * their ids and sorted. Many: the products are read in list order and the first page is full after
- * a short way, instead of sorting thousands of matches to keep twenty.
+ * Either way the first DENSE matching ids are read first. Fewer: the products are read by those
+ * ids and sorted. More: the products are read in list order and the first page is full after a
+ * short way, instead of sorting thousands of matches to keep twenty.
  */
 export type SearchField = 'title' | 'art_no' | 'bar_code' | 'serial_number';
 
 const TRIGRAM = 3;
 /** Above this many matches the list order is walked instead of sorting the matches. */
-const DENSE = 1000;
+const DENSE = 300;
 /** Sorts after every text that starts with a given prefix. */
 const AFTER_ALL = String.fromCodePoint(0x10ffff);
 
@@ -42,18 +42,22 @@ function caseVariants(text: string): string[] {
   return variants;
 }
 
-async function countUpTo(db: Db, ids: RawBuilder<unknown>): Promise<number> {
-  const { rows } = await sql<{ n: number }>`select count(*) as n from (${ids} limit ${DENSE}) as m`.execute(
-    db,
-  );
-  return Number(rows[0]?.n ?? 0);
+/** The fields searched for each text (the app sends one text for all four fields). */
+function fieldsByText(entries: [SearchField, string][]): Map<string, SearchField[]> {
+  const byText = new Map<string, SearchField[]>();
+  for (const [field, text] of entries) byText.set(text, [...(byText.get(text) ?? []), field]);
+  return byText;
 }
 
-/** The ids condition: driven by the ids when they are few, a filter on the list order when many. */
-function idCondition(ids: RawBuilder<unknown>, dense: boolean): RawBuilder<SqlBool> {
-  // The unary plus keeps the database from driving the query by the id list, so that it walks
-  // the list index and stops after one page.
-  return dense ? sql<SqlBool>`+p.id in (${ids})` : sql<SqlBool>`p.id in (${ids})`;
+/** The first DENSE ids of `ids` (a query of one column "id"). */
+async function firstIds(db: Db, ids: RawBuilder<unknown>): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`${ids} limit ${DENSE}`.execute(db);
+  return rows.map((row) => row.id);
+}
+
+/** Products among a few known ids: one statement whatever their number, driven by the ids. */
+function amongIds(ids: number[]): RawBuilder<SqlBool> {
+  return sql<SqlBool>`p.id in (select value from json_each(${JSON.stringify(ids)}))`;
 }
 
 /**
@@ -68,13 +72,15 @@ export async function searchCondition(
   if (entries.length === 0 || entries.some(([, text]) => text === '')) return null;
 
   if (entries.every(([, text]) => [...text].length >= TRIGRAM)) {
-    const byText = new Map<string, SearchField[]>();
-    for (const [field, text] of entries) byText.set(text, [...(byText.get(text) ?? []), field]);
-    const match = [...byText.entries()]
+    const match = [...fieldsByText(entries)]
       .map(([text, fields]) => `{${fields.join(' ')}} : ${ftsPhrase(text)}`)
       .join(' OR ');
-    const ids = sql`select rowid from product_search where product_search match ${match}`;
-    return idCondition(ids, (await countUpTo(db, ids)) >= DENSE);
+    const matched = sql`select rowid as id from product_search where product_search match ${match}`;
+    const found = await firstIds(db, matched);
+    // Many matches: walk the list order and test each product against the matches (the unary
+    // plus keeps the database from driving the query by the match list instead).
+    if (found.length >= DENSE) return sql<SqlBool>`+p.id in (${matched})`;
+    return amongIds(found);
   }
 
   const likes = entries.map(
@@ -83,13 +89,17 @@ export async function searchCondition(
   const like = sql<SqlBool>`(${sql.join(likes, sql` or `)})`;
   // A mix of short and long texts is matched by LIKE alone.
   if (entries.some(([, text]) => [...text].length >= TRIGRAM)) return like;
-  const ranges = entries.flatMap(([field, text]) =>
+  const ranges = [...fieldsByText(entries)].flatMap(([text, fields]) =>
     caseVariants(text).map(
       (start) =>
-        sql`select doc from product_short_terms where col = ${field} and term >= ${start} and term < ${start + AFTER_ALL}`,
+        sql`select doc from product_short_terms where term >= ${start} and term < ${start + AFTER_ALL} and col in (${sql.join(fields)})`,
     ),
   );
-  const ids = sql`select doc from (${sql.join(ranges, sql` union `)}) as t`;
-  if ((await countUpTo(db, ids)) >= DENSE) return like;
-  return sql<SqlBool>`(${idCondition(ids, false)} and ${like})`;
+  // Read as a stream, so that a common text stops after DENSE products.
+  const found = await firstIds(
+    db,
+    sql`select distinct doc as id from (${sql.join(ranges, sql` union all `)}) as t`,
+  );
+  if (found.length >= DENSE) return like;
+  return sql<SqlBool>`(${amongIds(found)} and ${like})`;
 }
