@@ -1,8 +1,8 @@
 /**
  * Load test of every product query shape at two catalogue sizes. For each size it builds a
  * temporary database (see catalogue_fixture.ts), starts the server in its own process on a free
- * port, and runs autocannon against each shape in turn; then it runs a search load and, at the
- * same time, the cart and merchant-list routes, to show whether one slow query stalls the others.
+ * port, and runs autocannon against each shape in turn; then it loads the slowest shape and, at
+ * the same time, the cart and merchant-list routes, to show whether one slow query stalls the others.
  *
  *   npm run bench:server      (BENCH_SECONDS=3 BENCH_CONNECTIONS=10 BENCH_SIZES=5000,50000)
  */
@@ -43,7 +43,7 @@ const SHAPES: [string, Record<string, string | number>][] = [
   ['search "tea" (3+, many)', search('tea')],
   ['search "tea", page 20', { ...search('tea'), page: 20 }],
   ['search "Jade Tofu" (3+, few)', search('Jade Tofu')],
-  ['search "BX-1234" (article no.)', search('BX-1234')],
+  ['search "BX-1000" (article no.)', search('BX-1000')],
   ['search "zzz" (3+, none)', search('zzz')],
 ];
 
@@ -73,7 +73,7 @@ async function load(
 interface SizeResult {
   shapes: Map<string, Measured>;
   trivial: Measured;
-  underLoad: { search: Measured; cart: Measured; shops: Measured };
+  underLoad: { shape: string; search: Measured; cart: Measured; shops: Measured };
 }
 
 async function measureSize(products: number): Promise<SizeResult> {
@@ -131,14 +131,16 @@ async function measureSize(products: number): Promise<SizeResult> {
     }
     const trivial = await load(`${base}/api/health`, {});
 
-    // The heaviest searches keep the server busy while the cart and the merchant list are asked for.
+    // The slowest shape keeps the server busy while the cart and the merchant list are asked for.
+    const [slowest] = [...shapes.entries()].sort((a, b) => b[1].mean - a[1].mean)[0] ?? ['list, page 1'];
+    const slowQuery = SHAPES.find(([name]) => name === slowest)?.[1] ?? {};
     const [searchLoad, cart, shops] = await Promise.all([
-      load(productUrl(search('zq')), headers, CONNECTIONS),
+      load(productUrl(slowQuery), headers, CONNECTIONS),
       load(`${base}/api/cart?search=admin_id%3A${MERCHANT}`, headers, 2),
       load(`${base}/api/user/shop`, headers, 2),
     ]);
     console.log(' done');
-    return { shapes, trivial, underLoad: { search: searchLoad, cart, shops } };
+    return { shapes, trivial, underLoad: { shape: slowest, search: searchLoad, cart, shops } };
   } finally {
     if (child && child.exitCode === null) {
       child.kill('SIGTERM');
@@ -173,8 +175,8 @@ async function main(): Promise<void> {
   }
   for (const [i, r] of results.entries()) {
     console.log(
-      `\nAt ${sizes[i]}: GET /api/health ${r.trivial.rps.toFixed(0)} req/s (p99 ${r.trivial.p99} ms). During a search load ("zq", ${CONNECTIONS} connections, p99 ${r.underLoad.search.p99} ms):` +
-        ` cart p99 ${r.underLoad.cart.p99} ms, merchant list p99 ${r.underLoad.shops.p99} ms.`,
+      `\nAt ${sizes[i]}: GET /api/health ${r.trivial.rps.toFixed(0)} req/s (p99 ${r.trivial.p99} ms). While the slowest shape (${r.underLoad.shape}) runs on ${CONNECTIONS} connections (p99 ${r.underLoad.search.p99} ms), 2 connections each get:` +
+        ` cart p99 ${r.underLoad.cart.p99} ms (${r.underLoad.cart.rps.toFixed(0)} req/s), merchant list p99 ${r.underLoad.shops.p99} ms (${r.underLoad.shops.rps.toFixed(0)} req/s).`,
     );
   }
   if (failed) process.exitCode = 1;

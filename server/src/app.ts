@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -94,11 +94,16 @@ function siteAddresses(publicUrl: string): (path: string) => string {
   return (path) => (/^https?:\/\//.test(path) ? path : `${base}/${path.replace(/^\/+/, '')}`);
 }
 
+/** Build output whose name carries its content hash ("assets/login-BcX3k9aQ.js"). */
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(br|gz))?$/;
+
 /**
- * Files that name the current build of the app: asked for again on every start, so that a
- * deploy reaches the installed app (the service worker then offers the reload).
+ * Hashed files never change under their name, so they are kept for a year without asking again;
+ * everything else (index.html, the service worker, icons) is revalidated on every use.
  */
-const BUILD_ENTRY_FILES = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+export function cacheControlFor(path: string): string {
+  return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 async function serveApp(app: FastifyInstance, appDist: string | null | undefined): Promise<void> {
   const root = appDist ? resolve(appDist) : null;
@@ -108,13 +113,12 @@ async function serveApp(app: FastifyInstance, appDist: string | null | undefined
       root,
       wildcard: true,
       index: ['index.html'],
-      // The header is set here for every file (the plugin's own would replace ours).
+      // The build writes a Brotli (.br) and a gzip (.gz) copy of each text file; the copy the
+      // client accepts is sent, with "Vary: Accept-Encoding".
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
-        res.setHeader(
-          'cache-control',
-          BUILD_ENTRY_FILES.has(basename(path)) ? 'no-cache' : 'public, max-age=0',
-        );
+        res.setHeader('cache-control', cacheControlFor(path));
       },
     });
   }

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
 import { DEMO, NUMBERS, SEED, TestServer } from './helpers.ts';
@@ -17,6 +18,14 @@ beforeAll(() => {
   writeFileSync(join(dir, 'dist', 'assets', 'app.js'), 'console.log(1)');
   writeFileSync(join(dir, 'dist', 'sw.js'), 'self.skipWaiting');
   writeFileSync(join(dir, 'dist', 'manifest.webmanifest'), '{"name":"Orlimo"}');
+  // A hashed asset and index.html with the compressed copies the build writes beside them.
+  const script = 'console.log("login page");'.repeat(40);
+  writeFileSync(join(dir, 'dist', 'assets', 'login-Bx3kQ9_a.js'), script);
+  writeFileSync(join(dir, 'dist', 'assets', 'login-Bx3kQ9_a.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dir, 'dist', 'assets', 'login-Bx3kQ9_a.js.gz'), gzipSync(script));
+  const page = '<!doctype html><title>Orlimo app</title>';
+  writeFileSync(join(dir, 'dist', 'index.html.br'), brotliCompressSync(page));
+  writeFileSync(join(dir, 'dist', 'index.html.gz'), gzipSync(page));
 });
 afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
@@ -54,6 +63,37 @@ describe('serving the app', () => {
       expect(response.headers.get('cache-control')).toBe('no-cache');
     },
   );
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', null],
+  ])('sends the compressed copy the client accepts (%s)', async (accepted, encoding) => {
+    for (const path of ['/assets/login-Bx3kQ9_a.js', '/', '/phone_login']) {
+      const response = await fetch(new URL(path, server.url), { headers: { 'accept-encoding': accepted } });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+      // fetch decodes the body, so the text is the file's own.
+      expect(await response.text()).toContain(path.startsWith('/assets') ? 'login page' : 'Orlimo app');
+    }
+  });
+
+  it.each([
+    ['/assets/login-Bx3kQ9_a.js', 'public, max-age=31536000, immutable'],
+    ['/assets/app.js', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/phone_login', 'no-cache'],
+  ])('caches %s with "%s"', async (path, cacheControl) => {
+    const response = await fetch(new URL(path, server.url));
+    expect(response.headers.get('cache-control')).toBe(cacheControl);
+    const etag = response.headers.get('etag');
+    if (cacheControl === 'no-cache' && etag) {
+      const again = await fetch(new URL(path, server.url), { headers: { 'if-none-match': etag } });
+      expect(again.status).toBe(304);
+    }
+  });
 
   it('allows cross-origin calls from configured origins only', async () => {
     const preflight = (origin: string) =>
