@@ -95,7 +95,7 @@ function siteAddresses(publicUrl: string): (path: string) => string {
 }
 
 /** Build output whose name carries its content hash ("assets/login-BcX3k9aQ.js"). */
-const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(\.(br|gz))?$/;
+const HASHED_ASSET = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
 /**
  * Hashed files never change under their name, so they are kept for a year without asking again;
@@ -108,6 +108,14 @@ export function cacheControlFor(path: string): string {
 async function serveApp(app: FastifyInstance, appDist: string | null | undefined): Promise<void> {
   const root = appDist ? resolve(appDist) : null;
   const hasApp = root !== null && existsSync(resolve(root, 'index.html'));
+  app.addHook('onSend', async (request, reply, payload) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (!hasApp || path === '/api' || path.startsWith('/api/') || path.startsWith('/images/')) return payload;
+    reply.header('cache-control', cacheControlFor(path));
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    return payload;
+  });
   if (hasApp) {
     await app.register(fastifyStatic, {
       root,
@@ -117,9 +125,6 @@ async function serveApp(app: FastifyInstance, appDist: string | null | undefined
       // client accepts is sent, with "Vary: Accept-Encoding".
       preCompressed: true,
       cacheControl: false,
-      setHeaders: (res, path) => {
-        res.setHeader('cache-control', cacheControlFor(path));
-      },
     });
   }
   app.setNotFoundHandler(async (request, reply) => {
@@ -132,7 +137,7 @@ async function serveApp(app: FastifyInstance, appDist: string | null | undefined
     }
     if (hasApp && !path.startsWith('/images/') && !/\.[a-z0-9]+$/i.test(path)) {
       // Unknown page paths open the app, which keeps its own routes.
-      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply.sendFile('index.html');
     }
     if (!hasApp && path === '/') {
       return reply

@@ -90,7 +90,10 @@ describe('serving the app', () => {
     expect(response.headers.get('cache-control')).toBe(cacheControl);
     const etag = response.headers.get('etag');
     if (cacheControl === 'no-cache' && etag) {
-      const again = await fetch(new URL(path, server.url), { headers: { 'if-none-match': etag } });
+      // fetch adds "Cache-Control: no-cache" to a conditional request unless told otherwise.
+      const again = await fetch(new URL(path, server.url), {
+        headers: { 'if-none-match': etag, 'cache-control': 'max-age=0' },
+      });
       expect(again.status).toBe(304);
     }
   });
