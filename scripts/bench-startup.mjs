@@ -1,37 +1,99 @@
 #!/usr/bin/env node
-// Start-up time of the built app in Chromium at phone size: from navigation until the first
-// screen (the login page) is drawn, over several cold starts with a fresh profile each.
-// Usage: npm run bench:startup   (builds the app first when app/dist is missing)
+// Start-up of the built app in Chromium at phone size, measured inside the page: first paint and
+// first contentful paint (paint timing), the login page's heading in the document (a mutation
+// observer), and the first digit typed into the phone field drawn on screen (the frame after its
+// input event). Cold starts (a fresh profile each) alternate between 1× and 4× CPU slowdown.
+// The app is served by the reference server, as users get it (compressed, with its cache rules).
+// Usage: npm run bench:startup   (RUNS=10 per CPU rate; needs `npm run build` first)
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
-import { serveDist } from './serve-dist.mjs';
+import { startReferenceServer } from './reference-server.mjs';
 
 const runs = Number(process.env.RUNS ?? 10);
-const server = await serveDist();
-const url = server.url;
+const rates = [1, 4];
 
+/** Runs in the page before any of its scripts: records the moments in window.__startup. */
+function recordStartup() {
+  const marks = {};
+  window.__startup = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks[entry.name] = entry.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  const watch = new MutationObserver(() => {
+    if (marks.heading === undefined && document.querySelector('h1')?.textContent?.includes('手机登录')) {
+      marks.heading = performance.now();
+      requestAnimationFrame(() => {
+        marks.headingFrame = performance.now();
+      });
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    watch.observe(document.body, { childList: true, subtree: true, characterData: true }),
+  );
+  document.addEventListener(
+    'keydown',
+    (event) => {
+      marks.keydown ??= event.timeStamp;
+    },
+    true,
+  );
+  document.addEventListener(
+    'input',
+    (event) => {
+      if (marks.echo !== undefined || !String(event.target?.value ?? '').includes('7')) return;
+      requestAnimationFrame(() => {
+        marks.echo = performance.now();
+      });
+    },
+    true,
+  );
+}
+
+const server = await startReferenceServer();
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
-const times = [];
-for (let i = 0; i < runs; i++) {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 667 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
-  const page = await context.newPage();
-  const started = performance.now();
-  await page.goto(url);
-  await page.getByRole('heading', { name: '手机登录' }).waitFor();
-  times.push(performance.now() - started);
-  await context.close();
+const results = Object.fromEntries(rates.map((rate) => [rate, []]));
+try {
+  for (let i = 0; i < runs; i++) {
+    for (const rate of rates) {
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 667 },
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await page.addInitScript(recordStartup);
+      await page.goto(server.url);
+      await page.waitForFunction(() => window.__startup.heading !== undefined, null, { polling: 'raf' });
+      // The first digit goes in as soon as the field is there.
+      await page.getByRole('textbox', { name: '请填写手机号' }).pressSequentially('7');
+      await page.waitForFunction(() => window.__startup.echo !== undefined, null, { polling: 'raf' });
+      results[rate].push(await page.evaluate(() => window.__startup));
+      await context.close();
+    }
+  }
+} finally {
+  await browser.close();
+  await server.stop();
 }
-await browser.close();
-server.close();
 
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)];
+const median = (values) => {
+  const sorted = values.filter((v) => typeof v === 'number').sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
 console.log(
-  `start-up to the login page, ${runs} cold starts: median ${median.toFixed(0)} ms, best ${times[0].toFixed(0)} ms, worst ${times.at(-1).toFixed(0)} ms`,
+  `Start-up of the login page, ${runs} cold starts per CPU rate (interleaved), medians, from navigation:`,
 );
+console.log(
+  'CPU   first paint   first contentful   heading in DOM   heading drawn   digit drawn   key → drawn',
+);
+for (const rate of rates) {
+  const r = results[rate];
+  console.log(
+    `${`${rate}×`.padEnd(5)} ${ms(median(r.map((m) => m['first-paint'])))}      ${ms(median(r.map((m) => m['first-contentful-paint'])))}          ${ms(median(r.map((m) => m.heading)))}        ${ms(median(r.map((m) => m.headingFrame)))}      ${ms(median(r.map((m) => m.echo)))}      ${ms(median(r.map((m) => m.echo - m.keydown)))}`,
+  );
+}

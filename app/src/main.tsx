@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
+import { initialRoute } from './app_frame';
 import { reportFailure } from './http/report_failure';
 import { setSessionEndedHandler } from './http/session_hook';
 import { GlobalLogic } from './logic';
@@ -7,6 +8,7 @@ import { platform } from './platform';
 import { startServiceWorker } from './platform/app_update';
 import { preferences } from './platform/preferences';
 import { registry } from './platform/registry';
+import { preloadRoute } from './router';
 import 'antd-mobile/es/global';
 import './styles/global.css';
 
@@ -20,6 +22,9 @@ async function main(): Promise<void> {
   await platform.orientation.lockPortrait();
   const global = registry.put(GlobalLogic);
   setSessionEndedHandler(() => global.logout());
+  // The first screen's chunk is loaded before the first draw, so it draws at once; a failed load
+  // is tried again by the route itself.
+  await preloadRoute(initialRoute()).catch(() => undefined);
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
   // The installed web app keeps its code offline; the native shells carry it themselves.

@@ -51,14 +51,34 @@ export interface RouteDef {
   readonly page: LazyExoticComponent<ComponentType>;
 }
 
-/** A page built in its own chunk, loaded when its route is first opened. */
-function page(load: () => Promise<{ default: ComponentType }>): LazyExoticComponent<ComponentType> {
-  return lazy(load);
+type PageModule = { default: ComponentType };
+
+/** Loads of each page's chunk, for `preloadRoute`. */
+const loaders = new Map<LazyExoticComponent<ComponentType>, () => Promise<PageModule>>();
+
+/**
+ * A page built in its own chunk, loaded when its route is first opened. Once the chunk is in (see
+ * `preloadRoute`), the page draws at once: its loader answers with a thenable that is already
+ * resolved, so React never shows (and holds) the Suspense fallback for it.
+ */
+function page(load: () => Promise<PageModule>): LazyExoticComponent<ComponentType> {
+  let loaded: PageModule | undefined;
+  const fetchChunk = () =>
+    load().then((module) => {
+      loaded = module;
+      return module;
+    });
+  const resolvedNow = (module: PageModule) =>
+    // biome-ignore lint/suspicious/noThenProperty: React's lazy reads a thenable that answers at once as loaded
+    ({ then: (done: (value: PageModule) => void) => done(module) }) as unknown as Promise<PageModule>;
+  const component = lazy(() => (loaded ? resolvedNow(loaded) : fetchChunk()));
+  loaders.set(component, fetchChunk);
+  return component;
 }
 
 /** A route whose screen is not built yet: a plain page with its title. */
 function pending(titleKey: TextKey | 'Orlimo'): LazyExoticComponent<ComponentType> {
-  return lazy(() =>
+  return page(() =>
     import('./views/placeholder/view').then((m) => ({
       default: () => createElement(m.PlaceholderPage, { titleKey }),
     })),
@@ -100,6 +120,12 @@ const pages: readonly RouteDef[] = [
   { name: '/search', page: page(() => import('./views/search/view')) },
   { name: '/webview', page: page(() => import('./views/webview/view')) },
 ];
+
+/** Loads the chunk of a route's page, so that its first draw needs no Suspense fallback. */
+export async function preloadRoute(name: RouteName): Promise<void> {
+  const def = pages.find((p) => p.name === name);
+  if (def) await loaders.get(def.page)?.();
+}
 
 export const RouteConfig = {
   /** The main tab frame, opened when a token is stored. */

@@ -1,0 +1,104 @@
+#!/usr/bin/env node
+// Lighthouse (mobile, its default simulated throttling) on the built app as the reference server
+// serves it: the login page, and the main frame with a stored session. Each page is measured
+// RUNS times (default 3), each time in a fresh Chromium profile; the run with the median
+// performance score is reported with its metrics.
+// Usage: npm run bench:lighthouse   (needs `npm run build` first; Chromium at /usr/bin/chromium)
+import { existsSync } from 'node:fs';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { startReferenceServer } from './reference-server.mjs';
+
+const runs = Number(process.env.RUNS ?? 3);
+const chromePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
+
+/** The preferences the app keeps after a login of the demo account. */
+async function storedSession(url) {
+  const answer = await fetch(`${url}api/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      phone: '13800000000',
+      password: 'demo1234',
+      area: '86',
+      remember: '1',
+      method: 'APP登录',
+    }),
+  });
+  const login = await answer.json();
+  if (login.code !== 1001) throw new Error(`demo login refused: ${JSON.stringify(login)}`);
+  return {
+    'user-cache': JSON.stringify(login),
+    token: login.access_token,
+    logincode: login.usercode,
+    language: JSON.stringify({ key: 'zh', code: 'CN' }),
+  };
+}
+
+async function measure(url, preferences) {
+  const chrome = await chromeLauncher.launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--lang=zh-CN'],
+  });
+  try {
+    if (preferences) {
+      // Written into the fresh profile before Lighthouse loads the page (which then keeps storage).
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+      const page = await browser.newPage();
+      await page.goto(`${url}api/health`);
+      await page.evaluate((values) => {
+        for (const [key, value] of Object.entries(values))
+          localStorage.setItem(`CapacitorStorage.${key}`, value);
+      }, preferences);
+      await page.close();
+      await browser.disconnect();
+    }
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: Boolean(preferences),
+    });
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error('Lighthouse gave no result');
+    const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: value('first-contentful-paint'),
+      lcp: value('largest-contentful-paint'),
+      tbt: value('total-blocking-time'),
+      si: value('speed-index'),
+      tti: value('interactive'),
+      bytes: value('total-byte-weight'),
+    };
+  } finally {
+    await chrome.kill();
+  }
+}
+
+const server = await startReferenceServer();
+try {
+  const session = await storedSession(server.url);
+  const pages = [
+    ['login page', null],
+    ['main frame (stored session)', session],
+  ];
+  console.log(`Lighthouse ${runs} runs per page, mobile default throttling; the median run by score:`);
+  console.log(
+    'page                          score   FCP ms   LCP ms   TBT ms   SI ms   TTI ms   bytes   (all scores)',
+  );
+  for (const [name, preferences] of pages) {
+    const results = [];
+    for (let i = 0; i < runs; i++) results.push(await measure(server.url, preferences));
+    const sorted = [...results].sort((a, b) => a.score - b.score);
+    const m = sorted[Math.floor(sorted.length / 2)];
+    const n = (v) => v.toFixed(0).padStart(7);
+    console.log(
+      `${name.padEnd(29)} ${String(m.score).padStart(5)}  ${n(m.fcp)}  ${n(m.lcp)}  ${n(m.tbt)} ${n(m.si)}  ${n(m.tti)} ${n(m.bytes)}   (${results.map((r) => r.score).join(', ')})`,
+    );
+  }
+} finally {
+  await server.stop();
+}
