@@ -17,7 +17,9 @@ for (const [language, tab] of [
     await openSignedIn(page, referenceServer, session, language);
     await route(page, '/').getByRole('tab', { name: tab }).tap();
     // The first banner of the first demo merchant links to the server's page for it.
-    await route(page, '/').getByTestId('banner-strip').tap({ position: { x: 60, y: 40 } });
+    await route(page, '/')
+      .getByTestId('banner-strip')
+      .tap({ position: { x: 60, y: 40 } });
 
     const view = route(page, '/webview');
     await expect(view.getByRole('heading', { level: 1 })).toHaveText('Spring tea festival');
