@@ -188,3 +188,85 @@ test('the cart screens in English', async ({ page, referenceServer }) => {
   await expect(route(page, '/save_order').getByTestId('order-address')).toContainText('Calle Mayor 1');
   await snap(page, 'en-save-order');
 });
+
+test('the cart opened from the product pager has a back arrow, and back closes its picker first', async ({
+  page,
+  referenceServer,
+}) => {
+  const { session } = await shopWithCarts(referenceServer);
+  await openSignedIn(page, referenceServer, session);
+  await page.getByRole('tab', { name: '当前订单' }).tap();
+  await expect(
+    page.getByRole('tabpanel', { name: '当前订单' }).getByRole('button', { name: 'Back' }),
+  ).toHaveCount(0);
+  await page.getByRole('tab', { name: '产品图册' }).tap();
+  await page.getByRole('tabpanel', { name: '产品图册' }).getByRole('button', { name: '促销产品' }).tap();
+  await route(page, '/goods_list').getByTestId('goods-tile').first().getByRole('button').first().tap();
+  const pager = route(page, '/goods_details');
+  await pager.getByRole('button', { name: '当前订单' }).first().tap();
+  const cart = route(page, '/current_order');
+  await expect(cart.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(cart.getByRole('list', { name: '当前订单' }).locator(':scope > li')).toHaveCount(2);
+  await snap(page, 'zh-cart-route');
+  await cart.getByRole('button', { name: /Mercado Oriental/ }).tap();
+  await expect(cart.getByTestId('merchant-mask')).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(cart.getByTestId('merchant-mask')).toHaveCount(0);
+  await expect(cart).toBeVisible();
+  await page.evaluate(() => history.back());
+  await expect(cart).toHaveCount(0);
+  await expect(pager).toBeVisible();
+});
+
+test('a save whose answer is lost is sent again with the same key and makes one order; a changed cart is refused and shown', async ({
+  page,
+  referenceServer,
+}) => {
+  const server = referenceServer;
+  const { session, a } = await shopWithCarts(server);
+  await addAddress(server, session);
+  await openSignedIn(page, server, session);
+  await page.getByRole('tab', { name: '当前订单' }).tap();
+  const cartTab = page.getByRole('tabpanel', { name: '当前订单' });
+  await cartTab.getByRole('button', { name: '保存订单' }).tap();
+  const checkout = route(page, '/save_order');
+  const save = checkout.getByRole('button', { name: '保存', exact: true });
+  await expect(checkout.getByTestId('order-address')).toContainText('Calle Mayor 1');
+
+  // Another device takes a line out of the cart: the server refuses, says why, and the page
+  // shows the amount of what is left.
+  await setCart(server, session, 1, a.id as number, 0);
+  const left = await cartLines(server, session, 1);
+  await save.tap();
+  await expect(lastToast(page)).toHaveText('购物车已变化，请刷新购物车后重试');
+  await expect(checkout.getByTestId('order-price')).toHaveText(euro(cents(left[0] as Json)));
+
+  // The save reaches the server, but its answer never reaches the app.
+  const keys: (string | undefined)[] = [];
+  let dropped = false;
+  await page.route('**/api/order', async (request) => {
+    keys.push(request.request().headers()['idempotency-key']);
+    if (dropped) return request.continue();
+    dropped = true;
+    await request.fetch();
+    await request.abort('connectionreset');
+  });
+  await save.tap();
+  await expect(lastToast(page)).toContainText('网络连接中断');
+  await expect(checkout).toBeVisible();
+  await snap(page, 'zh-save-order-dropped');
+  // The first save did make the order; the cart on screen is left as it was.
+  const made = await api(server, 'GET', 'api/order', { session, query: { page: 1 } });
+  expect((made.data as { data: Json[] }).data).toHaveLength(1);
+  await save.tap();
+  await expect(lastToast(page)).toHaveText('保存成功');
+  await expect(checkout).toHaveCount(0);
+
+  expect(keys).toHaveLength(2);
+  expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+  expect(keys[1]).toBe(keys[0]);
+  const list = await api(server, 'GET', 'api/order', { session, query: { page: 1 } });
+  const orders = (list.data as { data: Json[] }).data;
+  expect(orders.map((o) => o.pay_price)).toEqual([euro(cents(left[0] as Json)).replace('€', '')]);
+  expect(await cartLines(server, session, 1)).toEqual([]);
+});
