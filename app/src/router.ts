@@ -1,10 +1,9 @@
-import { type ComponentType, createElement, type LazyExoticComponent, lazy } from 'react';
+import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
 import type { CartListItem } from './entity/cart_list_entity';
 import type { GoodsCategoryLeft } from './entity/goods_category_entity';
 import type { GoodsItem } from './entity/goods_entity';
 import type { MyAddressItem } from './entity/my_address_entity';
 import type { RouteName } from './platform/navigator';
-import type { TextKey } from './translation';
 
 /** A query of product pages as the catalogue screens send it: text keys to JSON values. */
 export type GoodsQuery = { [key: string]: string | number };
@@ -74,15 +73,6 @@ function page(load: () => Promise<PageModule>): LazyExoticComponent<ComponentTyp
   const component = lazy(() => (loaded ? resolvedNow(loaded) : fetchChunk()));
   loaders.set(component, fetchChunk);
   return component;
-}
-
-/** A route whose screen is not built yet: a plain page with its title. */
-function pending(titleKey: TextKey | 'Orlimo'): LazyExoticComponent<ComponentType> {
-  return page(() =>
-    import('./views/placeholder/view').then((m) => ({
-      default: () => createElement(m.PlaceholderPage, { titleKey }),
-    })),
-  );
 }
 
 const pages: readonly RouteDef[] = [

@@ -177,7 +177,10 @@ describe('the database file and the merchant command', () => {
   const command = (file: string, ...args: string[]) =>
     run(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, DB_FILE: file } });
 
-  it('creates, migrates and seeds the file once, and moves orders through their statuses', async () => {
+  // Starts the command line several times: slow on a machine busy with the other test files.
+  it('creates, migrates and seeds the file once, and moves orders through their statuses', {
+    timeout: 60_000,
+  }, async () => {
     const file = join(dir, 'data', 'orlimo.sqlite');
     const first = await buildServer({ dbFile: file, seed: SEED });
     const orderId = (

@@ -59,6 +59,8 @@ describe('RegisterLogic.register', () => {
     logic.register();
     await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(1));
     expect(jsonBody(ctx.server.requests[0])).toMatchObject({ country: '意大利', iddcode: '34' });
+    // The answer closes the page; waiting for it keeps its toast out of the next test.
+    await vi.waitFor(() => expect(navigator.current?.name).toBe('/phone_login'));
   });
 
   it('a refusal shows the message and keeps the page and its inputs', async () => {
