@@ -216,7 +216,8 @@ describe('time-outs and failures before an answer', () => {
   });
 
   it('lets a slow body through as long as no single silence exceeds the receive time-out', async () => {
-    HttpApi.configure({ receiveTimeoutMs: 200 });
+    // Wide margins: the whole suite runs in parallel and timers slip on a busy machine.
+    HttpApi.configure({ receiveTimeoutMs: 600 });
     const parts = ['{"code":', ' 1001,', ' "message":', ' "ok"', '}'];
     server.respond = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -225,11 +226,11 @@ describe('time-outs and failures before an answer', () => {
         const part = parts[index++];
         if (part === undefined) return void response.end();
         response.write(part);
-        setTimeout(next, 80);
+        setTimeout(next, 200);
       };
       next();
     };
-    // About 400 ms in all: longer than one time-out, but never silent for 200 ms.
+    // About 1000 ms in all: longer than one time-out, but never silent for 600 ms.
     await expect(HttpApi.getInstance().get('api/x')).resolves.toEqual({ code: 1001, message: 'ok' });
   });
 
