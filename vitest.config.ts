@@ -1,4 +1,20 @@
 import { defineConfig } from 'vitest/config';
+import { findPostgresBin } from './server/src/dev/postgres_cluster.ts';
+
+const server = {
+  root: './server',
+  environment: 'node',
+  testTimeout: 20000,
+  hookTimeout: 30000,
+} as const;
+
+/**
+ * The server's route and contract tests run a second time on PostgreSQL when it is installed (a
+ * throwaway cluster for the run) or ORLIMO_TEST_PG_URL names one; ORLIMO_TEST_DB=sqlite skips it.
+ */
+const onPostgres =
+  process.env.ORLIMO_TEST_DB !== 'sqlite' &&
+  (Boolean(process.env.ORLIMO_TEST_PG_URL) || findPostgresBin() !== null);
 
 export default defineConfig({
   test: {
@@ -14,14 +30,25 @@ export default defineConfig({
       },
       {
         test: {
+          ...server,
           name: 'server',
-          root: './server',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
-          environment: 'node',
-          testTimeout: 20000,
-          hookTimeout: 30000,
+          env: { ORLIMO_TEST_DB: 'sqlite' },
         },
       },
+      ...(onPostgres
+        ? [
+            {
+              test: {
+                ...server,
+                name: 'server-postgres',
+                include: ['test/**/*.test.ts'],
+                env: { ORLIMO_TEST_DB: 'postgres' },
+                globalSetup: ['./test/postgres_setup.ts'],
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

@@ -44,14 +44,21 @@ check('type-check', 'npm', ['run', '-s', 'typecheck']);
 check('lint', 'npx', ['biome', 'check', '.']);
 
 const vitestJson = join(out, 'vitest.json');
-const unitOk = run('unit and route tests', 'npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${vitestJson}`,
-]);
+// The server tests run on SQLite and, when PostgreSQL is installed, on a throwaway PostgreSQL
+// server too (see vitest.config.ts); its set-up notes the version here.
+const postgresNote = join(out, 'postgres-backend.txt');
+const unitOk = run(
+  'unit and route tests',
+  'npx',
+  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
+  { ORLIMO_BACKENDS_FILE: postgresNote },
+);
 count(vitestJson, (j) => [j.numPassedTests, j.numFailedTests], unitOk);
+const backends = existsSync(postgresNote)
+  ? `SQLite and ${readFileSync(postgresNote, 'utf8').trim()}`
+  : process.env.ORLIMO_TEST_DB === 'sqlite'
+    ? 'SQLite only (ORLIMO_TEST_DB=sqlite)'
+    : 'SQLite only (PostgreSQL is not installed: no initdb under /usr/lib/postgresql, PG_BIN or the PATH)';
 
 const built = check('app build', 'npm', ['run', '-s', 'build']);
 
@@ -66,5 +73,6 @@ if (built) {
   failed++;
 }
 
-console.log(`\n${passed} passed, ${failed} failed`);
+console.log(`\nserver tests ran on: ${backends}`);
+console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -4,7 +4,7 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { authenticate } from './auth/authenticate.ts';
-import { seedSettings } from './config.ts';
+import { DEFAULT_POOL_SIZE, seedSettings } from './config.ts';
 import {
   type Context,
   defaultRateLimits,
@@ -36,6 +36,8 @@ import { purgeExpired } from './store/sessions.ts';
 export interface ServerOptions {
   /** SQLite database file, or ":memory:" (the default). Created and migrated when missing. */
   dbFile?: string;
+  /** PostgreSQL instead of SQLite: its address and the connections kept per process (default 10). */
+  postgres?: { url: string; poolSize?: number };
   /** Demo data for an empty database (default: the demo accounts and pass codes); false: none. */
   seed?: SeedSettings | false;
   /** Folder of the built app served at "/"; null or missing folder: the API alone. */
@@ -157,10 +159,26 @@ async function serveApp(app: FastifyInstance, appDist: string | null | undefined
  * a private in-memory database with the demo data.
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
-  const db = await openDatabase(options.dbFile ?? ':memory:');
+  // Connections that break while idle are reported in the server log once there is one.
+  let idleErrors: (error: Error) => void = () => undefined;
+  const db = await openDatabase(
+    options.postgres
+      ? {
+          kind: 'postgres',
+          url: options.postgres.url,
+          poolSize: options.postgres.poolSize ?? DEFAULT_POOL_SIZE,
+          onIdleError: (error) => idleErrors(error),
+        }
+      : { kind: 'sqlite', file: options.dbFile ?? ':memory:' },
+  );
   const now = options.now ?? Date.now;
   const seed = options.seed ?? seedSettings({});
-  if (seed) await seedDemo(db, seed, now());
+  try {
+    if (seed) await seedDemo(db, seed, now());
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
 
   const requestTimeout = options.requestTimeoutMs ?? 30_000;
   const app = Fastify({
@@ -179,6 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       connectionsCheckingInterval: Math.min(1_000, requestTimeout / 2),
     },
   });
+  idleErrors = (error) => app.log.warn({ err: error }, 'a database connection was lost; it is replaced');
   app.setValidatorCompiler(validatorCompiler);
   app.decorate('db', db);
   app.decorateRequest('account', null);

@@ -5,6 +5,7 @@ describe('settings from the environment', () => {
   it('defaults to the local demo set-up', () => {
     const options = serverOptionsFromEnv({});
     expect(options.dbFile).toBe(`${REPO_ROOT}/data/orlimo.sqlite`);
+    expect(options.postgres).toBeUndefined();
     expect(options.appDist).toBe(`${REPO_ROOT}/app/dist`);
     expect(options).toMatchObject({ smsTestHook: false, corsOrigins: [], publicUrl: '', trustProxy: false });
     expect(listenSettings({})).toEqual({ host: '127.0.0.1', port: 8080 });
@@ -27,10 +28,13 @@ describe('settings from the environment', () => {
       LOGIN_LIMIT: '50',
       MERCHANT_PASS_CODES: 'a,b,c,d',
       DEMO_PASSWORD: 'other-demo',
+      DATABASE_URL: 'postgres://orlimo:secret@db.internal:5432/orlimo',
+      DB_POOL_SIZE: '25',
     };
     const options = serverOptionsFromEnv(env);
     expect(options).toMatchObject({
       dbFile: '/tmp/x.sqlite',
+      postgres: { url: 'postgres://orlimo:secret@db.internal:5432/orlimo', poolSize: 25 },
       appDist: `${REPO_ROOT}/elsewhere`,
       smsTestHook: true,
       corsOrigins: ['https://a.example', 'https://b.example'],
@@ -49,6 +53,8 @@ describe('settings from the environment', () => {
     [{ PORT: '70000' }, 'PORT'],
     [{ LOGIN_LIMIT: '0' }, 'LOGIN_LIMIT'],
     [{ BIND_LIMIT: '-1' }, 'BIND_LIMIT'],
+    [{ DATABASE_URL: 'mysql://db/orlimo' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://db/orlimo', DB_POOL_SIZE: 'many' }, 'DB_POOL_SIZE'],
     [{ SMS_TEST_HOOK: '1', NODE_ENV: 'production' }, 'NODE_ENV=production'],
     [{ SMS_TEST_HOOK: '1', HOST: '0.0.0.0' }, 'loopback HOST'],
     [{ SMS_TEST_HOOK: '1', HOST: '192.168.1.20' }, 'loopback HOST'],

@@ -2,6 +2,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ServerOptions } from './app.ts';
 import { defaultRateLimits, type Limit } from './context.ts';
+import type { DatabaseSettings } from './db/connection.ts';
 import type { SeedSettings } from './db/seed/seed.ts';
 
 /** The repository root (server/src/config.ts → ../..). */
@@ -64,6 +65,28 @@ export function databaseFile(env: Env): string {
   return resolve(REPO_ROOT, text(env, 'DB_FILE', 'data/orlimo.sqlite'));
 }
 
+/**
+ * PostgreSQL instead of the SQLite file when DATABASE_URL is set ("postgres://user:password@host:
+ * port/database"); DB_POOL_SIZE connections per process at most.
+ */
+export function postgresSettings(env: Env): ServerOptions['postgres'] {
+  const url = env.DATABASE_URL?.trim();
+  if (!url) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(url)) {
+    throw new Error('DATABASE_URL must be a PostgreSQL address: postgres://user:password@host:port/database');
+  }
+  return { url, poolSize: positive(env, 'DB_POOL_SIZE', DEFAULT_POOL_SIZE) };
+}
+
+export const DEFAULT_POOL_SIZE = 10;
+
+/** The database of the command-line tools: the one the server of the same settings uses. */
+export function databaseSettings(env: Env): DatabaseSettings {
+  const postgres = postgresSettings(env);
+  if (!postgres) return { kind: 'sqlite', file: databaseFile(env) };
+  return { kind: 'postgres', url: postgres.url, poolSize: postgres.poolSize ?? DEFAULT_POOL_SIZE };
+}
+
 function trustProxy(value: string | undefined): boolean | string {
   const setting = value?.trim() ?? '';
   if (setting === '' || setting === '0' || setting === 'false') return false;
@@ -94,6 +117,7 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     .filter((origin) => origin !== '');
   return {
     dbFile: databaseFile(env),
+    postgres: postgresSettings(env),
     seed: seedSettings(env),
     appDist: resolve(REPO_ROOT, text(env, 'APP_DIST', 'app/dist')),
     smsTestHook: smsTestHook(env),

@@ -1,5 +1,11 @@
 import { buildServer } from './app.ts';
-import { DEMO_DEFAULTS, databaseFile, listenSettings, seedSettings, serverOptionsFromEnv } from './config.ts';
+import {
+  DEMO_DEFAULTS,
+  databaseSettings,
+  listenSettings,
+  seedSettings,
+  serverOptionsFromEnv,
+} from './config.ts';
 import { openDatabase } from './db/connection.ts';
 import { MERCHANTS } from './db/seed/catalogue_data.ts';
 import { DEMO_MERCHANTS, GUEST_MERCHANTS } from './db/seed/seed.ts';
@@ -18,7 +24,7 @@ Statuses: ${Object.entries(STATUS_NAMES)
   .map(([code, name]) => `${code} ${name}`)
   .join(', ')}
 Steps: 1 → 3 → 4 → 5; 1 or 3 → 2 (closed).
-Settings come from the environment: HOST, PORT, DB_FILE, APP_DIST, ... (server/README.md).`;
+Settings come from the environment: HOST, PORT, DB_FILE or DATABASE_URL, APP_DIST, ... (server/README.md).`;
 
 function shown(value: string, isDefault: boolean, setting: string): string {
   return isDefault ? value : `(set by ${setting})`;
@@ -78,7 +84,7 @@ async function serve(): Promise<void> {
 }
 
 async function listOrders(count: number): Promise<void> {
-  const db = await openDatabase(databaseFile(process.env));
+  const db = await openDatabase(databaseSettings(process.env));
   try {
     const rows = await latestOrders(db, count);
     if (rows.length === 0) console.log('No orders yet.');
@@ -100,7 +106,7 @@ async function setStatus(args: string[]): Promise<void> {
   if (!Number.isInteger(orderId) || orderId <= 0 || !Number.isInteger(status)) {
     throw new Error('order-status needs an order id and a status, for example: order-status 7 3');
   }
-  const db = await openDatabase(databaseFile(process.env));
+  const db = await openDatabase(databaseSettings(process.env));
   try {
     const change = await changeOrderStatus(db, orderId, status, { force, now: Date.now() });
     console.log(`Order ${change.orderId}: ${STATUS_NAMES[change.from]} → ${STATUS_NAMES[change.to]}`);

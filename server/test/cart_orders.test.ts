@@ -1,7 +1,16 @@
 import { resolve } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { addressForm, DEMO, GUEST, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
+import {
+  addressForm,
+  DEMO,
+  failInserts,
+  GUEST,
+  type Json,
+  MERCHANT,
+  type Session,
+  TestServer,
+} from './helpers.ts';
 
 interface PricedQuantity {
   price: string;
@@ -260,9 +269,7 @@ describe('saving an order', () => {
       [1, 2],
     ]);
     const before = await orderCount();
-    await sql`CREATE TRIGGER fail_lines BEFORE INSERT ON order_lines BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
-      server.app.db,
-    );
+    await failInserts(server.app.db, 'order_lines', 'disk full');
     const answer = await server.post(
       '/api/order',
       orderBody(lines, { address_id: await demoAddressId() }),

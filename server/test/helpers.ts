@@ -1,6 +1,11 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { DEMO_DEFAULTS } from '../src/config.ts';
+import type { Db } from '../src/db/connection.ts';
 import type { SeedSettings } from '../src/db/seed/seed.ts';
 
 export type Json = Record<string, unknown>;
@@ -46,6 +51,72 @@ export const SEED: SeedSettings = {
   merchantPassCodes: [...PASS_CODES],
 };
 
+/** The database the server tests run on: "sqlite" (the default) or "postgres". */
+export const BACKEND: 'sqlite' | 'postgres' =
+  process.env.ORLIMO_TEST_DB === 'postgres' ? 'postgres' : 'sqlite';
+
+let databases = 0;
+
+/** The address of a database of the test PostgreSQL server, created when it does not exist yet. */
+export async function postgresDatabase(name: string): Promise<string> {
+  const admin = new pg.Client({ connectionString: inject('postgresAdminUrl') });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE ${name}`);
+  } catch (error) {
+    // 42P04: it exists already (a test that reopens its database).
+    if ((error as { code?: string }).code !== '42P04') throw error;
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(inject('postgresAdminUrl'));
+  url.pathname = `/${name}`;
+  return url.toString();
+}
+
+/**
+ * Database options for a test server. On SQLite: the file (default: a private in-memory
+ * database). On PostgreSQL: a fresh database, or for a file name the database standing for that
+ * file, so that a test reopening "its file" finds its data again.
+ */
+export async function testDatabase(file = ':memory:'): Promise<Pick<ServerOptions, 'dbFile' | 'postgres'>> {
+  if (BACKEND === 'sqlite') return { dbFile: file };
+  databases += 1;
+  const name =
+    file === ':memory:'
+      ? `t_${process.pid}_${databases}_${randomBytes(4).toString('hex')}`
+      : `f_${createHash('sha256').update(file).digest('hex').slice(0, 24)}`;
+  return { postgres: { url: await postgresDatabase(name), poolSize: 4 } };
+}
+
+/**
+ * Makes every insert into `table` fail with `message` from now on, the way a full disk or a broken
+ * database would, to show that a request writes all or nothing.
+ */
+export async function failInserts(db: Db, table: string, message: string): Promise<void> {
+  const name = sql.raw(`fail_${table}`);
+  const target = sql.table(table);
+  if (BACKEND === 'sqlite') {
+    await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${target} BEGIN SELECT RAISE(ABORT, ${sql.lit(message)}); END`.execute(
+      db,
+    );
+    return;
+  }
+  await sql`CREATE FUNCTION ${name}() RETURNS trigger LANGUAGE plpgsql AS ${sql.lit(
+    `BEGIN RAISE EXCEPTION '${message.replace(/'/g, "''")}'; END`,
+  )}`.execute(db);
+  await sql`CREATE TRIGGER ${name} BEFORE INSERT ON ${target} FOR EACH ROW EXECUTE FUNCTION ${name}()`.execute(
+    db,
+  );
+}
+
+/** The environment that points the command-line tools at the database of `options`. */
+export function databaseEnv(options: Pick<ServerOptions, 'dbFile' | 'postgres'>): Record<string, string> {
+  return options.postgres
+    ? { DATABASE_URL: options.postgres.url }
+    : { DB_FILE: options.dbFile ?? ':memory:' };
+}
+
 /** A running in-process server on a free port, with a clock the test can move. */
 export class TestServer {
   readonly app: FastifyInstance;
@@ -60,8 +131,9 @@ export class TestServer {
 
   static async start(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
     const clock = { now: Date.now() };
+    const { dbFile, ...rest } = overrides;
     const app = await buildServer({
-      dbFile: ':memory:',
+      ...(await testDatabase(dbFile)),
       seed: SEED,
       smsTestHook: true,
       rateLimits: {
@@ -71,7 +143,7 @@ export class TestServer {
         account: { max: 1000, windowMs: 60_000 },
       },
       now: () => clock.now,
-      ...overrides,
+      ...rest,
     });
     const address = await app.listen({ host: '127.0.0.1', port: 0 });
     return new TestServer(app, address, clock);

@@ -1,8 +1,7 @@
 import { Writable } from 'node:stream';
-import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggerOptions } from '../src/config.ts';
-import { DEMO, MERCHANT, NUMBERS, PASS_CODES, type Session, TestServer } from './helpers.ts';
+import { DEMO, failInserts, MERCHANT, NUMBERS, PASS_CODES, type Session, TestServer } from './helpers.ts';
 
 let server: TestServer;
 const lines: string[] = [];
@@ -46,9 +45,7 @@ describe('the server log', () => {
     await server.call('GET', '/api/order', {
       headers: { authorization: `Bearer ${session.token}`, logincode: 'not-it' },
     });
-    await sql`CREATE TRIGGER fail_messages BEFORE INSERT ON messages BEGIN SELECT RAISE(ABORT, 'broken'); END`.execute(
-      server.app.db,
-    );
+    await failInserts(server.app.db, 'messages', 'broken');
     const failed = await server.post(
       '/api/add/message',
       { admin_id: MERCHANT.oriental, content: DEMO.password },

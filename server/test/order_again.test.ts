@@ -1,6 +1,14 @@
-import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addressForm, DEMO, GUEST, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
+import {
+  addressForm,
+  DEMO,
+  failInserts,
+  GUEST,
+  type Json,
+  MERCHANT,
+  type Session,
+  TestServer,
+} from './helpers.ts';
 
 let server: TestServer;
 let demo: Session;
@@ -154,9 +162,7 @@ describe('order again', () => {
     ]);
     await setNum(demo, 0, 3);
     // The first line updates the cart, the second must insert and fails.
-    await sql`CREATE TRIGGER fail_cart BEFORE INSERT ON cart_lines BEGIN SELECT RAISE(ABORT, 'disk full'); END`.execute(
-      server.app.db,
-    );
+    await failInserts(server.app.db, 'cart_lines', 'disk full');
     const answer = await again(demo, id);
     expect(answer.body.code).toBe(5000);
     expect(await cart(demo)).toEqual({ [product(0).id as number]: 3 });

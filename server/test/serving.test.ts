@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app.ts';
-import { DEMO, NUMBERS, SEED, TestServer } from './helpers.ts';
+import { DEMO, databaseEnv, NUMBERS, SEED, TestServer, testDatabase } from './helpers.ts';
 
 const run = promisify(execFile);
 let dir: string;
@@ -174,15 +174,14 @@ describe('defaults', () => {
 
 describe('the database file and the merchant command', () => {
   const cli = resolve(import.meta.dirname, '..', 'src', 'main.ts');
-  const command = (file: string, ...args: string[]) =>
-    run(process.execPath, ['--import', 'tsx', cli, ...args], { env: { ...process.env, DB_FILE: file } });
-
   // Starts the command line several times: slow on a machine busy with the other test files.
-  it('creates, migrates and seeds the file once, and moves orders through their statuses', {
+  it('creates, migrates and seeds the database once, and moves orders through their statuses', {
     timeout: 60_000,
   }, async () => {
-    const file = join(dir, 'data', 'orlimo.sqlite');
-    const first = await buildServer({ dbFile: file, seed: SEED });
+    const database = await testDatabase(join(dir, 'data', 'orlimo.sqlite'));
+    const env = { ...process.env, ...databaseEnv(database) };
+    const command = (...args: string[]) => run(process.execPath, ['--import', 'tsx', cli, ...args], { env });
+    const first = await buildServer({ ...database, seed: SEED });
     const orderId = (
       await first.db.selectFrom('orders').select('id').where('status', '=', 1).executeTakeFirstOrThrow()
     ).id;
@@ -194,26 +193,24 @@ describe('the database file and the merchant command', () => {
     await first.close();
 
     // A second start keeps the data instead of seeding again.
-    const second = await buildServer({ dbFile: file, seed: SEED });
-    const merchants = await second.db.selectFrom('merchants').select('company_name').execute();
+    const second = await buildServer({ ...database, seed: SEED });
+    const merchants = await second.db.selectFrom('merchants').select('company_name').orderBy('id').execute();
     expect(merchants).toHaveLength(4);
     expect(merchants[0]?.company_name).toBe('Renamed');
     await second.close();
 
-    const listed = await command(file, 'orders');
+    const listed = await command('orders');
     expect(listed.stdout).toContain('下单成功');
-    expect((await command(file, 'order-status', String(orderId), '3')).stdout).toContain('→ 配货中');
-    await expect(command(file, 'order-status', String(orderId), '5')).rejects.toMatchObject({
+    expect((await command('order-status', String(orderId), '3')).stdout).toContain('→ 配货中');
+    await expect(command('order-status', String(orderId), '5')).rejects.toMatchObject({
       stderr: expect.stringContaining('next allowed: 4 or 2'),
     });
-    expect((await command(file, 'order-status', String(orderId), '5', '--force')).stdout).toContain(
-      '→ 已完成',
-    );
-    await expect(command(file, 'order-status', '99999', '3')).rejects.toMatchObject({
+    expect((await command('order-status', String(orderId), '5', '--force')).stdout).toContain('→ 已完成');
+    await expect(command('order-status', '99999', '3')).rejects.toMatchObject({
       stderr: expect.stringContaining('does not exist'),
     });
 
-    const third = await buildServer({ dbFile: file, seed: false });
+    const third = await buildServer({ ...database, seed: false });
     const order = await third.db
       .selectFrom('orders')
       .select('status')

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, type SqliteDatabase as KyselySqlite, SqliteDialect } from 'kysely';
+import { Kysely, type SqliteDatabase as KyselySqlite, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import pg from 'pg';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
 
@@ -34,11 +35,34 @@ function cachingStatements(sqlite: SqliteDatabase.Database, size = 300): KyselyS
   };
 }
 
+/** Where the data lives: an SQLite file (":memory:" for a private in-memory one) or PostgreSQL. */
+export type DatabaseSettings =
+  | { kind: 'sqlite'; file: string }
+  | {
+      kind: 'postgres';
+      /** postgres://user:password@host:port/database (the DATABASE_URL setting). */
+      url: string;
+      /** Connections this process keeps open at most. */
+      poolSize: number;
+      /** Reports a connection that failed while idle in the pool (it is dropped and replaced). */
+      onIdleError?: (error: Error) => void;
+    };
+
+async function migrated(db: Db, dialect: 'sqlite' | 'postgres'): Promise<Db> {
+  try {
+    await migrateToLatest(db as unknown as Kysely<unknown>, dialect);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
 /**
  * Opens (and creates when missing) the SQLite database file and brings its schema up to date.
  * ":memory:" gives a private in-memory database, used by tests.
  */
-export async function openDatabase(file: string): Promise<Db> {
+async function openSqlite(file: string): Promise<Db> {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
@@ -46,11 +70,67 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+  return migrated(db, 'sqlite');
+}
+
+/** The address without its password, for messages. */
+function describeUrl(url: string): string {
   try {
-    await migrateToLatest(db as unknown as Kysely<unknown>, 'sqlite');
-  } catch (error) {
-    await db.destroy();
-    throw error;
+    const parsed = new URL(url);
+    const user = parsed.username ? `${decodeURIComponent(parsed.username)}@` : '';
+    return `${user}${parsed.host}${parsed.pathname}`;
+  } catch {
+    return 'an address that is not a valid URL';
   }
-  return db;
+}
+
+/**
+ * 64-bit integers (times in milliseconds, counts) and numerics (sums) are read as numbers, as
+ * SQLite gives them; every value the server stores fits a double exactly.
+ */
+const NUMBER_TYPES = new Set([20, 1700]);
+const postgresTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    NUMBER_TYPES.has(oid) ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+/**
+ * Connects a pool to PostgreSQL, checks that the database answers and brings its schema up to
+ * date. A database that cannot be reached fails here, naming the setting.
+ */
+async function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgres' }>): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: settings.url,
+    max: settings.poolSize,
+    // A request waits at most this long for a connection (a full pool, a database that is down);
+    // then it is refused instead of hanging.
+    connectionTimeoutMillis: 5_000,
+    idleTimeoutMillis: 30_000,
+    // A statement, or a connection that went silent, gives up after this long.
+    query_timeout: 30_000,
+    keepAlive: true,
+    types: postgresTypes,
+  });
+  // A connection that breaks while idle (a restart of the database) is dropped by the pool; the
+  // next request opens a new one. Without a listener the error would end the process.
+  pool.on('error', (error) => settings.onIdleError?.(error));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await sql`select 1`.execute(db);
+  } catch (error) {
+    await db.destroy().catch(() => undefined);
+    const reason =
+      error instanceof Error ? error.message || (error as { code?: string }).code : String(error);
+    throw new Error(
+      `cannot reach the PostgreSQL database of DATABASE_URL (${describeUrl(settings.url)}): ${reason}`,
+    );
+  }
+  return migrated(db, 'postgres');
+}
+
+/** Opens the database the settings name, creating and migrating it as needed. */
+export async function openDatabase(settings: DatabaseSettings | string): Promise<Db> {
+  const target: DatabaseSettings =
+    typeof settings === 'string' ? { kind: 'sqlite', file: settings } : settings;
+  return target.kind === 'postgres' ? openPostgres(target) : openSqlite(target.file);
 }

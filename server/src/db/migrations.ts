@@ -1,18 +1,21 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { columnTypes, createPostgresProductSearch, type DialectName, idColumn } from './dialect.ts';
 
 /**
- * Schema migrations, oldest first. The tables are written with Kysely's schema builder so that
- * the same steps run on PostgreSQL; the one SQLite-only step (the trigram search index) is
- * skipped on other dialects, where a pg_trgm index on the same columns plays its part.
+ * Schema migrations, oldest first, for SQLite and PostgreSQL alike. The tables are written with
+ * Kysely's schema builder; the few differences (id columns, two column types, the search index)
+ * come from the dialect module.
  */
 type AnyDb = Kysely<unknown>;
 
 const id = 'integer';
 
-async function createTables(db: AnyDb): Promise<void> {
+async function createTables(db: AnyDb, dialect: DialectName): Promise<void> {
+  const autoId = idColumn(dialect);
+  const types = columnTypes(dialect);
   await db.schema
     .createTable('users')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('iddcode', 'text', (c) => c.notNull())
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('country', 'text', (c) => c.notNull())
@@ -31,7 +34,7 @@ async function createTables(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('sessions')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('token_hash', 'text', (c) => c.notNull().unique())
     .addColumn('login_code_hash', 'text', (c) => c.notNull())
@@ -42,7 +45,7 @@ async function createTables(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('sms_codes')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('iddcode', 'text', (c) => c.notNull())
     .addColumn('phone', 'text', (c) => c.notNull())
     .addColumn('code_hash', 'text', (c) => c.notNull())
@@ -59,7 +62,7 @@ async function createTables(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('merchants')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('number', 'text', (c) => c.notNull().unique())
     .addColumn('pass_code_hash', 'text', (c) => c.notNull())
     .addColumn('username', 'text', (c) => c.notNull())
@@ -85,7 +88,7 @@ async function createTables(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('categories')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
     .addColumn('pid', id, (c) => c.notNull().defaultTo(0))
     .addColumn('name', 'text', (c) => c.notNull())
@@ -104,7 +107,7 @@ async function createTables(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('banners')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
     .addColumn('category_id', id)
     .addColumn('thumb', 'text', (c) => c.notNull())
@@ -118,7 +121,7 @@ async function createTables(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('products')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
     .addColumn('category_id', id, (c) => c.notNull().references('categories.id'))
     .addColumn('title', 'text', (c) => c.notNull())
@@ -138,7 +141,7 @@ async function createTables(db: AnyDb): Promise<void> {
     .addColumn('tier1_cents', id)
     .addColumn('tier2_cents', id)
     .addColumn('tier3_cents', id)
-    .addColumn('property', 'real')
+    .addColumn('property', types.float)
     .addColumn('packaging', id)
     .addColumn('sort', id, (c) => c.notNull().defaultTo(0))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
@@ -158,7 +161,7 @@ async function createTables(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('cart_lines')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
     .addColumn('product_id', id, (c) => c.notNull().references('products.id').onDelete('cascade'))
@@ -175,7 +178,7 @@ async function createTables(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('addresses')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('company', 'text', (c) => c.notNull())
     .addColumn('name', 'text', (c) => c.notNull())
@@ -197,7 +200,7 @@ async function createTables(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('orders')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('ordernum', 'text', (c) => c.notNull().unique())
     .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id'))
     .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
@@ -227,7 +230,7 @@ async function createTables(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('order_lines')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('order_id', id, (c) => c.notNull().references('orders.id').onDelete('cascade'))
     .addColumn('product_id', id, (c) => c.notNull())
     .addColumn('category_id', id, (c) => c.notNull())
@@ -253,7 +256,7 @@ async function createTables(db: AnyDb): Promise<void> {
 
   await db.schema
     .createTable('messages')
-    .addColumn('id', id, (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', id, autoId)
     .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('admin_id', id)
     .addColumn('content', 'text', (c) => c.notNull())
@@ -264,7 +267,7 @@ async function createTables(db: AnyDb): Promise<void> {
     .createTable('images')
     .addColumn('path', 'text', (c) => c.primaryKey())
     .addColumn('mime', 'text', (c) => c.notNull())
-    .addColumn('body', 'blob', (c) => c.notNull())
+    .addColumn('body', types.bytes, (c) => c.notNull())
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
 }
@@ -401,14 +404,13 @@ async function createSqliteShortSearch(db: AnyDb): Promise<void> {
   END`.execute(db);
 }
 
-export type SqlDialectName = 'sqlite' | 'postgres';
-
-function migrations(dialect: SqlDialectName): Record<string, Migration> {
+function migrations(dialect: DialectName): Record<string, Migration> {
   return {
-    '0001_tables': { up: createTables },
+    '0001_tables': { up: (db) => createTables(db, dialect) },
     '0002_product_search': {
       up: async (db) => {
         if (dialect === 'sqlite') await createSqliteProductSearch(db);
+        else await createPostgresProductSearch(db);
       },
     },
     '0003_limits_and_guests': { up: addLimitsAndGuests },
@@ -422,7 +424,7 @@ function migrations(dialect: SqlDialectName): Record<string, Migration> {
   };
 }
 
-export async function migrateToLatest(db: Kysely<unknown>, dialect: SqlDialectName): Promise<void> {
+export async function migrateToLatest(db: Kysely<unknown>, dialect: DialectName): Promise<void> {
   const provider: MigrationProvider = { getMigrations: async () => migrations(dialect) };
   const migrator = new Migrator({ db, provider });
   const { error, results } = await migrator.migrateToLatest();

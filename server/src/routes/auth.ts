@@ -5,6 +5,7 @@ import { hashSecret, verifyAgainstNothing, verifySecret } from '../auth/password
 import { randomSmsCode } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connection.ts';
+import { lockKey } from '../db/dialect.ts';
 import { Code, done, ok, refused } from '../http/envelope.ts';
 import { endSessions, openSession, purgeExpired } from '../store/sessions.ts';
 import { type CodeCheck, dropCode, lastSentAt, saveCode, useCode } from '../store/sms_codes.ts';
@@ -139,6 +140,8 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
       const code = randomSmsCode();
       // Check and record in one transaction, so two requests at once cannot both pass the interval.
       const outcome = await db.transaction().execute(async (trx) => {
+        // Also across server processes: the phone's check and record wait for each other.
+        await lockKey(trx, `sms:${iddcode} ${phone}`);
         const last = await lastSentAt(trx, iddcode, phone);
         if (last !== undefined && now - last < ctx.smsRules.intervalMs) {
           return { wait: Math.ceil((ctx.smsRules.intervalMs - (now - last)) / 1000) };

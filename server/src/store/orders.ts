@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { lockKey } from '../db/dialect.ts';
 import type { AddressesTable, OrderLinesTable, OrdersTable } from '../db/schema.ts';
 import { centsToText } from '../format/money.ts';
 import { type PricedProduct, priceForLevel, unitsPerPack } from '../format/price.ts';
@@ -199,6 +200,9 @@ export async function placeOrder(
   const key = order.checkoutKey;
   try {
     return await db.transaction().execute(async (trx) => {
+      // One order save of a user at a time, over every server process: a save that waited finds
+      // the order of its checkout key, or its cart lines spent.
+      await lockKey(trx, `order:${user.id}`);
       if (key !== null) {
         const earlier = await orderOfKey(trx, user.id, key);
         if (earlier !== undefined) return { orderId: earlier, repeated: true };

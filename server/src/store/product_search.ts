@@ -2,8 +2,9 @@ import { type RawBuilder, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 
 /**
- * The text search of the product lists: "any of these fields contains its text". This is the one
- * SQLite-specific part of the product queries (FTS5); everything else is plain SQL.
+ * SQLite's text search of the product lists: "any of these fields contains its text". This is the
+ * one SQLite-specific part of the product queries (FTS5); everything else is plain SQL, and
+ * PostgreSQL's side of the search is in the dialect module (db/dialect.ts).
  *
  * Texts of three characters or more go through `product_search`, a trigram index that ignores case
  * and accents. Shorter texts keep LIKE's meaning (ASCII letters in either case, everything else

@@ -1,9 +1,10 @@
 import { type Selectable, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { productSearchCondition } from '../db/dialect.ts';
 import type { ProductsTable } from '../db/schema.ts';
 import { centsToText } from '../format/money.ts';
 import { formatTime } from '../format/time.ts';
-import { type SearchField, searchCondition } from './product_search.ts';
+import type { SearchField } from './product_search.ts';
 
 export const PAGE_SIZE = 20;
 
@@ -173,7 +174,7 @@ export async function productPage(
         .where('o.admin_id', '=', filter.adminId),
     );
   }
-  const textMatch = search ? await searchCondition(db, search) : null;
+  const textMatch = search ? await productSearchCondition(db, search) : null;
   if (textMatch) ids = ids.where(textMatch);
 
   const direction = filter.descending ? 'desc' : 'asc';

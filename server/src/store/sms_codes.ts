@@ -65,14 +65,26 @@ export async function useCode(
   if (!latest || latest.used_at !== null) return 'none';
   if (latest.attempts >= check.maxAttempts) return 'spent';
   if (latest.expires_at <= check.now) return 'expired';
+  // Each change is one conditional statement, so tries of one code sent at the same time (to one
+  // server process or several) are all counted and the code is spent once.
   if (!sameDigest(latest.code_hash, digest(check.code))) {
-    await db
+    const counted = await db
       .updateTable('sms_codes')
-      .set({ attempts: latest.attempts + 1 })
+      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
       .where('id', '=', latest.id)
-      .execute();
-    return latest.attempts + 1 >= check.maxAttempts ? 'spent' : 'wrong';
+      .where('used_at', 'is', null)
+      .returning('attempts')
+      .executeTakeFirst();
+    if (!counted) return 'none';
+    return counted.attempts >= check.maxAttempts ? 'spent' : 'wrong';
   }
-  await db.updateTable('sms_codes').set({ used_at: check.now }).where('id', '=', latest.id).execute();
-  return 'ok';
+  const spent = await db
+    .updateTable('sms_codes')
+    .set({ used_at: check.now })
+    .where('id', '=', latest.id)
+    .where('used_at', 'is', null)
+    .where('attempts', '<', check.maxAttempts)
+    .executeTakeFirst();
+  // None changed: another request spent the code (or its last tries) a moment ago.
+  return Number(spent.numUpdatedRows) === 1 ? 'ok' : 'none';
 }

@@ -1,6 +1,7 @@
 import { hashSecret } from '../../auth/passwords.ts';
 import { insertOrder, priceLines } from '../../store/orders.ts';
 import type { Db } from '../connection.ts';
+import { lockKey } from '../dialect.ts';
 import { MERCHANTS, type MerchantData } from './catalogue_data.ts';
 import { bannerSvg, categoryIconSvg, logoSvg, productSvg } from './svg.ts';
 
@@ -372,7 +373,10 @@ export async function seedDemo(db: Db, settings: SeedSettings, now: number): Pro
     ...MERCHANTS.map((_, i) => hashSecret(settings.merchantPassCodes[i] ?? '')),
   ]);
 
-  await db.transaction().execute(async (trx) => {
+  return db.transaction().execute(async (trx) => {
+    // Two processes starting at once on one empty database: the second waits and finds the data.
+    await lockKey(trx, 'seed');
+    if (await trx.selectFrom('merchants').select('id').limit(1).executeTakeFirst()) return false;
     const merchantIds: number[] = [];
     for (const [i, merchant] of MERCHANTS.entries()) {
       merchantIds.push(await seedMerchant(trx, merchant, i, passCodeHashes[i] ?? '', now));
@@ -430,6 +434,6 @@ export async function seedDemo(db: Db, settings: SeedSettings, now: number): Pro
       now,
     );
     await addDemoOrders(trx, demoId, 1, pick(DEMO_MERCHANTS), addressId, now);
+    return true;
   });
-  return true;
 }
