@@ -30,11 +30,18 @@ export function dialectOf(db: AnyKysely): DialectName {
 // ---------------------------------------------------------------------------------------------
 // Schema
 
-/** Column types named differently: binary data and double-precision numbers. */
-export function columnTypes(dialect: DialectName): { bytes: ColumnDataType; float: ColumnDataType } {
+/**
+ * Column types named differently: 64-bit integers (SQLite's integers are; ids, cents, counts),
+ * binary data and double-precision numbers.
+ */
+export function columnTypes(dialect: DialectName): {
+  integer: ColumnDataType;
+  bytes: ColumnDataType;
+  float: ColumnDataType;
+} {
   return dialect === 'postgres'
-    ? { bytes: 'bytea', float: 'double precision' }
-    : { bytes: 'blob', float: 'real' };
+    ? { integer: 'bigint', bytes: 'bytea', float: 'double precision' }
+    : { integer: 'integer', bytes: 'blob', float: 'real' };
 }
 
 /** The generated id column: SQLite's rowid alias, PostgreSQL's identity column. */

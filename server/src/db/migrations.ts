@@ -8,11 +8,10 @@ import { columnTypes, createPostgresProductSearch, type DialectName, idColumn } 
  */
 type AnyDb = Kysely<unknown>;
 
-const id = 'integer';
-
 async function createTables(db: AnyDb, dialect: DialectName): Promise<void> {
   const autoId = idColumn(dialect);
   const types = columnTypes(dialect);
+  const id = types.integer;
   await db.schema
     .createTable('users')
     .addColumn('id', id, autoId)
@@ -303,7 +302,8 @@ async function createSqliteProductSearch(db: AnyDb): Promise<void> {
  * the link from a visitor's guest account to its template, and the indexes that let expired
  * sessions and spent guest accounts be found without a scan.
  */
-async function addLimitsAndGuests(db: AnyDb): Promise<void> {
+async function addLimitsAndGuests(db: AnyDb, dialect: DialectName): Promise<void> {
+  const id = columnTypes(dialect).integer;
   await db.schema
     .createTable('attempt_counters')
     .addColumn('key', 'text', (c) => c.primaryKey())
@@ -413,7 +413,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         else await createPostgresProductSearch(db);
       },
     },
-    '0003_limits_and_guests': { up: addLimitsAndGuests },
+    '0003_limits_and_guests': { up: (db) => addLimitsAndGuests(db, dialect) },
     '0004_checkout_keys': { up: addCheckoutKeys },
     '0005_product_indexes': {
       up: async (db) => {
