@@ -270,3 +270,22 @@ test('a save whose answer is lost is sent again with the same key and makes one 
   expect(orders.map((o) => o.pay_price)).toEqual([euro(cents(left[0] as Json)).replace('€', '')]);
   expect(await cartLines(server, session, 1)).toEqual([]);
 });
+
+test.describe('with no merchant bound', () => {
+  for (const [language, tab, prompt] of [
+    ['zh', '当前订单', '请绑定商家'],
+    ['en', 'Current Order', 'Please bind the business'],
+  ] as const) {
+    test(`the cart tab asks to bind one (${language})`, async ({ page, referenceServer }) => {
+      const session = await newAccount(referenceServer);
+      await openSignedIn(page, referenceServer, session, language);
+      await page.getByRole('tab', { name: tab }).tap();
+      const cartTab = page.getByRole('tabpanel', { name: tab });
+      await expect(cartTab.getByTestId('cart-total')).toHaveText('0.00€');
+      await snap(page, `${language}-cart-unbound`);
+      await cartTab.getByRole('button', { name: prompt }).tap();
+      await expect(page.getByRole('dialog')).toContainText(prompt);
+      await snap(page, `${language}-cart-bind-prompt`);
+    });
+  }
+});

@@ -386,6 +386,22 @@ describe('checkout keys', () => {
 });
 
 describe('amounts the app computes', () => {
+  /** Saves these lines of the demo account's first cart with the amount given. */
+  const saveAs = async (lines: Json[], payPrice: string) =>
+    server.post(
+      '/api/order',
+      {
+        cart_ids: lines.map((l) => l.id),
+        admin_id: String(MERCHANT.oriental),
+        address_id: await demoAddressId(),
+        discount: 0,
+        pay_type: '线下支付',
+        pay_price: payPrice,
+        remark: '',
+      },
+      demo,
+    );
+
   // Unit prices in cents (as a merchant can set them) with the packs ordered of each.
   it.each([
     [[1, 5, 29], 7],
@@ -404,19 +420,7 @@ describe('amounts the app computes', () => {
     }
     const lines = await server.cartLines(demo, MERCHANT.oriental);
     const shown = appAmount(lines);
-    const answer = await server.post(
-      '/api/order',
-      {
-        cart_ids: lines.map((l) => l.id),
-        admin_id: String(MERCHANT.oriental),
-        address_id: await demoAddressId(),
-        discount: 0,
-        pay_type: '线下支付',
-        pay_price: shown,
-        remark: '',
-      },
-      demo,
-    );
+    const answer = await saveAs(lines, shown);
     expect(answer.body).toEqual({ code: 1001, message: '保存成功' });
     const list = await server.get('/api/order', demo, { page: 1 });
     expect((list.body.data as { data: Json[] }).data[0]?.pay_price).toBe(shown);
@@ -432,19 +436,7 @@ describe('amounts the app computes', () => {
       .where('id', '=', product.id as number)
       .execute();
     const before = await orderCount();
-    const answer = await server.post(
-      '/api/order',
-      {
-        cart_ids: lines.map((l) => l.id),
-        admin_id: String(MERCHANT.oriental),
-        address_id: await demoAddressId(),
-        discount: 0,
-        pay_type: '线下支付',
-        pay_price: appAmount(lines),
-        remark: '',
-      },
-      demo,
-    );
+    const answer = await saveAs(lines, appAmount(lines));
     const fresh = await server.cartLines(demo, MERCHANT.oriental);
     expect(answer.body).toEqual({
       code: 1002,

@@ -1,3 +1,4 @@
+import { LabelCard, LabelRow } from '../../components/label_card/label_card';
 import { CenterDialog } from '../../components/sheet/sheet';
 import { TitleBar } from '../../components/title_bar/title_bar';
 import { helper } from '../../helper';
@@ -19,46 +20,46 @@ export default function ProductsDetailPage() {
         helper.noData()
       ) : (
         <div className={styles.body}>
-          <section className={styles.card}>
-            <Row label={tr('barcode')} value={line.barCode ?? ''} />
-            <Row label={tr('serialNumber')} value={line.artNo ?? ''} />
-            <Row label={tr('name')} value={line.title} />
-            <Row label={tr('attribute')} value="无" />
-          </section>
-          <section className={styles.card}>
-            <h2 className={styles.heading}>{tr('orderDetails')}</h2>
-            <div className={styles.divider} />
-            <Row label={tr('packaging')} value={`${line.property}/${line.packaging * line.property}`} />
-            <div className={styles.row}>
-              <span className={styles.label}>{tr('number')}</span>
-              <span className={styles.stepper}>
-                <span className={styles.value}>{line.num}</span>
-                <button
-                  type="button"
-                  className={styles.stepButton}
-                  aria-label={tr('countDown')}
-                  onClick={() => logic.tapMinus()}
-                >
-                  <img src="./assets/images/minus.png" alt="" />
-                </button>
-                <span className={styles.count} data-testid="line-count">
-                  {line.num}
+          <LabelCard>
+            <LabelRow label={tr('barcode')} value={line.barCode ?? ''} />
+            <LabelRow label={tr('serialNumber')} value={line.artNo ?? ''} />
+            <LabelRow label={tr('name')} value={line.title} />
+            <LabelRow label={tr('attribute')} value="无" />
+          </LabelCard>
+          <LabelCard title={tr('orderDetails')}>
+            <LabelRow label={tr('packaging')} value={`${line.property}/${line.packaging * line.property}`} />
+            <LabelRow
+              label={tr('number')}
+              value={
+                <span className={styles.stepper}>
+                  <span className={styles.num}>{line.num}</span>
+                  <button
+                    type="button"
+                    className={styles.stepButton}
+                    aria-label={tr('countDown')}
+                    onClick={() => logic.tapMinus()}
+                  >
+                    <img src="./assets/images/minus.png" alt="" />
+                  </button>
+                  <span className={styles.count} data-testid="line-count">
+                    {line.num}
+                  </span>
+                  <button
+                    type="button"
+                    className={styles.stepButton}
+                    aria-label={tr('countUp')}
+                    onClick={() => logic.add()}
+                  >
+                    <img src="./assets/images/add.png" alt="" />
+                  </button>
                 </span>
-                <button
-                  type="button"
-                  className={styles.stepButton}
-                  aria-label={tr('countUp')}
-                  onClick={() => logic.add()}
-                >
-                  <img src="./assets/images/add.png" alt="" />
-                </button>
-              </span>
-            </div>
-            <Row label={tr('totalCount')} value={String(line.num * line.property)} />
-            <Row label={tr('price')} value={`${line.price}€`} />
-            <Row label={tr('discount')} value="0.00%" />
-            <Row label={tr('cartTotal')} value={`${logic.lineTotal}€`} testId="line-total" />
-          </section>
+              }
+            />
+            <LabelRow label={tr('totalCount')} value={String(line.num * line.property)} />
+            <LabelRow label={tr('price')} value={`${line.price}€`} />
+            <LabelRow label={tr('discount')} value="0.00%" />
+            <LabelRow label={tr('cartTotal')} value={`${logic.lineTotal}€`} testId="line-total" />
+          </LabelCard>
         </div>
       )}
       <CenterDialog
@@ -78,17 +79,6 @@ export default function ProductsDetailPage() {
           </button>
         </div>
       </CenterDialog>
-    </div>
-  );
-}
-
-function Row({ label, value, testId }: { label: string; value: string; testId?: string }) {
-  return (
-    <div className={styles.row}>
-      <span className={styles.label}>{label}</span>
-      <span className={styles.value} data-testid={testId}>
-        {value}
-      </span>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { LabelCard, LabelRow } from '../../components/label_card/label_card';
 import { TitleBar } from '../../components/title_bar/title_bar';
 import { useController, usePut } from '../../platform/use_controller';
 import { tr } from '../../translation';
@@ -17,12 +17,13 @@ export default function SaveOrderPage() {
     <div className={styles.page}>
       <TitleBar title={tr('save_order')} />
       <div className={styles.body}>
-        <Card title={tr('customerInfo')}>
-          <Row label={tr('customerName')} value={address?.name ?? ''} />
-          <Row label={tr('customerNumber')} value={address?.phone ?? ''} />
-          <Row
+        <LabelCard title={tr('customerInfo')}>
+          <LabelRow label={tr('customerName')} value={address?.name ?? ''} />
+          <LabelRow label={tr('customerNumber')} value={address?.phone ?? ''} />
+          <LabelRow
             label={tr('customerLaction')}
             value={place}
+            wrap
             testId="order-address"
             end={
               <button type="button" className={styles.modify} onClick={() => void logic.modifyAddress()}>
@@ -30,14 +31,14 @@ export default function SaveOrderPage() {
               </button>
             }
           />
-        </Card>
-        <Card title={tr('orderInfo')}>
-          <Row label={tr('totalPrice')} value={`${state.payPrice}€`} testId="order-total" />
-          <Row label={tr('discount')} value="0.00%" />
-          <Row label={tr('orderPrice')} value={`${state.payPrice}€`} testId="order-price" />
-          <Row label={tr('payment')} value="银行卡支付" />
-        </Card>
-        <Card title={tr('productNote')}>
+        </LabelCard>
+        <LabelCard title={tr('orderInfo')}>
+          <LabelRow label={tr('totalPrice')} value={`${state.payPrice}€`} testId="order-total" />
+          <LabelRow label={tr('discount')} value="0.00%" />
+          <LabelRow label={tr('orderPrice')} value={`${state.payPrice}€`} testId="order-price" />
+          <LabelRow label={tr('payment')} value="银行卡支付" />
+        </LabelCard>
+        <LabelCard title={tr('productNote')}>
           <input
             className={styles.remark}
             value={state.remark}
@@ -46,7 +47,7 @@ export default function SaveOrderPage() {
             maxLength={500}
             onChange={(event) => logic.setRemark(event.target.value)}
           />
-        </Card>
+        </LabelCard>
       </div>
       <div className={styles.bottom}>
         <button
@@ -58,38 +59,6 @@ export default function SaveOrderPage() {
           {tr('save')}
         </button>
       </div>
-    </div>
-  );
-}
-
-function Card({ title, children }: { title: string; children: ReactNode }) {
-  return (
-    <section className={styles.card} aria-label={title}>
-      <h2 className={styles.heading}>{title}</h2>
-      <div className={styles.divider} />
-      {children}
-    </section>
-  );
-}
-
-function Row({
-  label,
-  value,
-  end,
-  testId,
-}: {
-  label: string;
-  value: string;
-  end?: ReactNode;
-  testId?: string;
-}) {
-  return (
-    <div className={styles.row}>
-      <span className={styles.label}>{label}</span>
-      <span className={styles.value} data-testid={testId}>
-        {value}
-      </span>
-      {end}
     </div>
   );
 }
