@@ -121,3 +121,33 @@ test('the order tab and details in English', async ({ page, referenceServer }) =
   await expect(details.getByRole('button', { name: 'Order again' })).toBeVisible();
   await snap(page, 'en-order-details');
 });
+
+test('the order list pages by ten: scrolling to its end loads the rest, then says there is no more', async ({
+  page,
+  referenceServer,
+}) => {
+  test.setTimeout(60_000);
+  const { session, first } = await shopWithOrder(referenceServer);
+  const addressId = await addAddress(referenceServer, session);
+  for (let i = 0; i < 11; i++) {
+    await setCart(referenceServer, session, 1, first.id as number, i + 1);
+    await placeOrder(referenceServer, session, 1, addressId);
+  }
+  await openSignedIn(page, referenceServer, session);
+  const pages: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/order') pages.push(url.searchParams.get('page') ?? '');
+  });
+  await page.getByRole('tab', { name: '订单管理' }).tap();
+  const tab = page.getByRole('tabpanel', { name: '订单管理' });
+  const cards = tab.getByRole('button', { name: /^订单货号 / });
+  await expect(cards).toHaveCount(10);
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect(cards).toHaveCount(12);
+  // The end of the list again: page 3 comes back empty.
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect(tab.getByText('没有更多了')).toBeVisible();
+  await snap(page, 'zh-orders-no-more');
+  expect(pages).toEqual(['1', '2', '3']);
+});
