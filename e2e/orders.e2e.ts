@@ -17,9 +17,13 @@ import { expect, type ReferenceServer, test } from './support/reference_server';
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const lastToast = (page: Page) => page.getByRole('status').locator(':scope > *').last();
 
-/** A fresh shop bound to the first demo merchant with one saved order of two lines. */
-async function shopWithOrder(server: ReferenceServer) {
+/**
+ * A fresh shop bound to the first demo merchant with one saved order of two lines there; with
+ * `otherFirst` the second demo merchant is bound before it, so the app starts on that one.
+ */
+async function shopWithOrder(server: ReferenceServer, otherFirst = false) {
   const session = await newAccount(server);
+  if (otherFirst) await bindMerchant(server, session, 1);
   await bindMerchant(server, session, 0);
   const addressId = await addAddress(server, session);
   const catalogue = await products(server, session, 1);
@@ -37,7 +41,7 @@ test('a shop follows its order by status, opens it and orders it again', async (
   referenceServer,
 }) => {
   test.setTimeout(60_000);
-  const { session, orderId, order, first, second } = await shopWithOrder(referenceServer);
+  const { session, orderId, order, first, second } = await shopWithOrder(referenceServer, true);
   await openSignedIn(page, referenceServer, session);
   await page.getByRole('tab', { name: '订单管理' }).tap();
   const tab = page.getByRole('tabpanel', { name: '订单管理' });
@@ -89,6 +93,16 @@ test('a shop follows its order by status, opens it and orders it again', async (
     [first.id, 3],
     [second.id, 1],
   ]);
+  // The cart tab turned from the merchant it started on to the order's, with the refilled lines.
+  const cartTab = page.getByRole('tabpanel', { name: '当前订单' });
+  await expect(cartTab.getByRole('button', { name: /Mercado Oriental/ })).toBeVisible();
+  const rows = cartTab.getByRole('list', { name: '当前订单' }).locator(':scope > li');
+  await expect(rows).toHaveCount(2);
+  for (const [index, line] of cart.entries()) {
+    const units = String(Number(line.num) * Number(line.property));
+    await expect(rows.nth(index).getByText(units, { exact: true })).toBeVisible();
+  }
+  await snap(page, 'zh-cart-after-order-again');
 
   // The refilled cart saved again: coming back to the order tab shows the new order on top.
   const addressId = await addAddress(referenceServer, session, { name: 'Luis' });

@@ -75,12 +75,9 @@ export class OrderDetailsLogic extends Controller {
   /** Reloads the merchant's cart into the session and, while this page is open, shows it. */
   private showCart(adminId: number): void {
     const cart = registry.put(CurrentOrderLogic);
-    if (this.closed) {
-      cart.refreshData(adminId);
-      return;
-    }
-    cart.state.adminId = adminId;
-    cart.refreshData(adminId);
+    void cart.refreshData(adminId);
+    if (this.closed) return;
+    cart.selectMerchant(adminId);
     registry.maybeFind(MainLogic)?.switchTap(CART_TAB);
     while (navigator.current?.name !== '/' && navigator.canPop()) navigator.back();
   }
