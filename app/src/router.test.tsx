@@ -13,15 +13,18 @@ afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();
 });
 
+/** Set when the Suspense fallback is drawn. */
+let fallback = false;
+function Fallback() {
+  fallback = true;
+  return null;
+}
+
 /** Draws a route's page once, synchronously, and tells whether the Suspense fallback showed. */
 function drawOnce(name: RouteName): { fallback: boolean; html: string } {
   const Page = RouteConfig.find(name)?.page;
   if (!Page) throw new Error(`no route ${name}`);
-  let fallback = false;
-  function Fallback() {
-    fallback = true;
-    return null;
-  }
+  fallback = false;
   const container = document.createElement('div');
   document.body.append(container);
   const root = createRoot(container);
