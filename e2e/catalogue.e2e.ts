@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { api, bindMerchant, cartLines, newAccount, openSignedIn, products, snap } from './support/api';
+import { pressBack } from './support/app';
 import { expect, test } from './support/reference_server';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -72,11 +73,23 @@ test('a shop browses the album, adds from a category, opens a product list, sear
     .toBe(2);
   await snap(page, 'category-zh');
 
+  // A tap on the tile outside its add button opens the product pager on it.
+  await tiles.nth(1).getByRole('button').first().tap();
+  await expect(route(page, '/goods_details')).toBeVisible();
+  await pressBack(page);
+  await expect(route(page, '/goods_details')).toHaveCount(0);
+
   // The panel: a sub-category closes it and becomes the title.
   await category.getByTestId('category-title').tap();
   const panel = category.getByTestId('category-panel');
   await expect(panel).toBeVisible();
   await snap(page, 'category-panel-zh');
+  // Back closes the panel first, not the page.
+  await pressBack(page);
+  await expect(panel).toHaveCount(0);
+  await expect(category).toBeVisible();
+  await category.getByTestId('category-title').tap();
+  await expect(panel).toBeVisible();
   const sub = panel.locator('ul').nth(1).getByRole('button').nth(1);
   const subName = (await sub.textContent()) ?? '';
   await sub.tap();

@@ -32,19 +32,18 @@ export function GoodsGrid({ goodsList, tile }: Props) {
   const root = useRef<HTMLDivElement>(null);
   const firstRow = useRef<HTMLDivElement>(null);
   const [rowHeight, setRowHeight] = useState(0);
-  const [view, setView] = useState({ top: 0, height: 0 });
   const rows = Math.ceil(goodsList.length / 2);
+  const [range, setRange] = useState({ first: 0, last: FIRST_ROWS - 1 });
 
+  // Redraws only when the set of rows to draw changes, not on every scroll event.
   const measureView = useCallback(() => {
     const element = root.current;
     const scroller = element ? scrollParent(element) : null;
-    if (!element || !scroller) return;
+    if (!element || !scroller || rowHeight === 0) return;
     const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    setView((old) => {
-      const next = { top: -offset, height: scroller.clientHeight };
-      return old.top === next.top && old.height === next.height ? old : next;
-    });
-  }, []);
+    const next = visibleRows(-offset, scroller.clientHeight, rowHeight, rows);
+    setRange((old) => (old.first === next.first && old.last === next.last ? old : next));
+  }, [rowHeight, rows]);
 
   useLayoutEffect(() => {
     const element = root.current;
@@ -74,10 +73,8 @@ export function GoodsGrid({ goodsList, tile }: Props) {
     return () => observer.disconnect();
   });
 
-  const { first, last } =
-    rowHeight > 0
-      ? visibleRows(view.top, view.height, rowHeight, rows)
-      : { first: 0, last: Math.min(rows, FIRST_ROWS) - 1 };
+  const first = Math.min(range.first, Math.max(0, rows - 1));
+  const last = Math.min(range.last, rows - 1);
   const drawn: ReactNode[] = [];
   for (let r = first; r <= last; r++) {
     const cells = [2 * r, 2 * r + 1].map((index) => {
