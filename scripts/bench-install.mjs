@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Installability of the built web app, checked by Lighthouse in Chromium at phone size.
+// Installability of the built web app as the reference server serves it, checked by Lighthouse
+// in Chromium at phone size.
 // Lighthouse 12 no longer ships installability audits, so the four below are ours: each reads
 // what Chromium itself reports about the page (its installability errors and the parsed
 // manifest, through the DevTools protocol, as Lighthouse's former installable-manifest audit
@@ -8,9 +9,9 @@
 import { existsSync } from 'node:fs';
 import lighthouse, { Audit, Gatherer } from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { serveDist } from './serve-dist.mjs';
+import { startReferenceServer } from './reference-server.mjs';
 
-const server = await serveDist();
+const server = await startReferenceServer();
 const url = server.url;
 
 /** Runs in the page: waits for the service worker to be active and reads the home-screen links. */
@@ -146,6 +147,6 @@ try {
   );
 } finally {
   await browser.close();
-  server.close();
+  await server.stop();
 }
 if (failed > 0) process.exit(1);
