@@ -34,21 +34,25 @@ const cents = (line: Json) =>
   Number(String(line.price).replace('.', '')) * Number(line.num) * Number(line.property);
 const euro = (value: number) => `${Math.floor(value / 100)}.${String(value % 100).padStart(2, '0')}€`;
 
-/** Drags a row towards its start with touch, the way a thumb reveals its action. */
+/** Moves one finger from a point by (dx, dy) in eight steps, as a thumb drags. */
+async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number): Promise<void> {
+  const client = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', step: number) =>
+    client.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: from.x + (dx * step) / 8, y: from.y + (dy * step) / 8 }],
+    });
+  await touch('touchStart', 0);
+  for (let step = 1; step <= 8; step++) await touch('touchMove', step);
+  await touch('touchEnd', 8);
+  await client.detach();
+}
+
+/** Drags a row towards its start, the way a thumb reveals its action. */
 async function swipeOpen(page: Page, row: Locator): Promise<void> {
   const box = await row.boundingBox();
   if (!box) throw new Error('row not on screen');
-  const y = box.y + box.height / 2;
-  const client = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
-    client.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart', box.x + box.width - 20);
-  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width - 20 - step * 20);
-  await touch('touchEnd', 0);
-  await client.detach();
+  await drag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, -160, 0);
 }
 
 test('a shop switches the cart merchant, deletes a line, edits one down to removal and saves the order', async ({
@@ -288,4 +292,33 @@ test.describe('with no merchant bound', () => {
       await snap(page, `${language}-cart-bind-prompt`);
     });
   }
+});
+
+test('pull-down shows a line removed on another device, and one row is open at a time', async ({
+  page,
+  referenceServer,
+}) => {
+  const { session, a, b } = await shopWithCarts(referenceServer);
+  await openSignedIn(page, referenceServer, session);
+  await page.getByRole('tab', { name: '当前订单' }).tap();
+  const cartTab = page.getByRole('tabpanel', { name: '当前订单' });
+  const list = cartTab.getByRole('list', { name: '当前订单' });
+  const rows = list.locator(':scope > li');
+  await expect(rows).toHaveCount(2);
+
+  await swipeOpen(page, rows.nth(0));
+  await expect(rows.nth(0).getByRole('button', { name: '删除' })).toBeInViewport();
+  await swipeOpen(page, rows.nth(1));
+  await expect(rows.nth(1).getByRole('button', { name: '删除' })).toBeInViewport();
+  await expect(rows.nth(0).getByRole('button', { name: '删除' })).not.toBeInViewport();
+  await cartTab.getByTestId('cart-total').tap();
+
+  await setCart(referenceServer, session, 1, a.id as number, 0);
+  const box = await list.boundingBox();
+  if (!box) throw new Error('list not on screen');
+  await drag(page, { x: box.x + box.width / 2, y: box.y + 30 }, 0, 260);
+  await expect(rows).toHaveCount(1);
+  await expect(rows.nth(0)).toContainText(String(b.title));
+  const [left] = await cartLines(referenceServer, session, 1);
+  await expect(cartTab.getByTestId('cart-total')).toHaveText(euro(cents(left as Json)));
 });
