@@ -117,44 +117,12 @@ export function databaseEnv(options: Pick<ServerOptions, 'dbFile' | 'postgres'>)
     : { DB_FILE: options.dbFile ?? ':memory:' };
 }
 
-/** A running in-process server on a free port, with a clock the test can move. */
-export class TestServer {
-  readonly app: FastifyInstance;
+/** The API of a server at `url` (in this process or another), as the app calls it. */
+export class ApiClient {
   readonly url: string;
-  private readonly clock: { now: number };
 
-  private constructor(app: FastifyInstance, url: string, clock: { now: number }) {
-    this.app = app;
+  constructor(url: string) {
     this.url = url;
-    this.clock = clock;
-  }
-
-  static async start(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
-    const clock = { now: Date.now() };
-    const { dbFile, ...rest } = overrides;
-    const app = await buildServer({
-      ...(await testDatabase(dbFile)),
-      seed: SEED,
-      smsTestHook: true,
-      rateLimits: {
-        login: { max: 1000, windowMs: 60_000 },
-        loginAddress: { max: 1000, windowMs: 60_000 },
-        sms: { max: 1000, windowMs: 60_000 },
-        account: { max: 1000, windowMs: 60_000 },
-      },
-      now: () => clock.now,
-      ...rest,
-    });
-    const address = await app.listen({ host: '127.0.0.1', port: 0 });
-    return new TestServer(app, address, clock);
-  }
-
-  advance(ms: number): void {
-    this.clock.now += ms;
-  }
-
-  async close(): Promise<void> {
-    await this.app.close();
   }
 
   async call(method: string, path: string, options: CallOptions = {}): Promise<Answer> {
@@ -276,4 +244,44 @@ export function addressForm(overrides: Record<string, string> = {}): Record<stri
     email: 'ana@example.com',
     ...overrides,
   };
+}
+
+/** A running in-process server on a free port, with a clock the test can move. */
+export class TestServer extends ApiClient {
+  readonly app: FastifyInstance;
+  private readonly clock: { now: number };
+
+  private constructor(app: FastifyInstance, url: string, clock: { now: number }) {
+    super(url);
+    this.app = app;
+    this.clock = clock;
+  }
+
+  static async start(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+    const clock = { now: Date.now() };
+    const { dbFile, ...rest } = overrides;
+    const app = await buildServer({
+      ...(await testDatabase(dbFile)),
+      seed: SEED,
+      smsTestHook: true,
+      rateLimits: {
+        login: { max: 1000, windowMs: 60_000 },
+        loginAddress: { max: 1000, windowMs: 60_000 },
+        sms: { max: 1000, windowMs: 60_000 },
+        account: { max: 1000, windowMs: 60_000 },
+      },
+      now: () => clock.now,
+      ...rest,
+    });
+    const address = await app.listen({ host: '127.0.0.1', port: 0 });
+    return new TestServer(app, address, clock);
+  }
+
+  advance(ms: number): void {
+    this.clock.now += ms;
+  }
+
+  async close(): Promise<void> {
+    await this.app.close();
+  }
 }

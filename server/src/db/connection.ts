@@ -114,6 +114,9 @@ async function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgre
   // A connection that breaks while idle (a restart of the database) is dropped by the pool; the
   // next request opens a new one. Without a listener the error would end the process.
   pool.on('error', (error) => settings.onIdleError?.(error));
+  // A connection that breaks while a request holds it fails that request's query; the error it
+  // also emits must not end the process. The pool drops the connection when it is given back.
+  pool.on('connect', (client) => client.on('error', () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await sql`select 1`.execute(db);

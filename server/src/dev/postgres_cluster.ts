@@ -4,7 +4,7 @@
  * `stop()`. Finds the binaries of Debian's postgresql package (/usr/lib/postgresql/<version>/bin),
  * PG_BIN, or initdb on the PATH.
  */
-import { spawnSync } from 'node:child_process';
+import { execFile, spawnSync } from 'node:child_process';
 import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join } from 'node:path';
@@ -59,8 +59,9 @@ export interface PostgresCluster {
   createDatabase(name: string): Promise<string>;
   /** Stops the server (immediately) and starts it again on the same port and data. */
   restart(): Promise<void>;
-  stopServer(): void;
-  startServer(): void;
+  /** Stops the server at once, as a crash would. */
+  stopServer(): Promise<void>;
+  startServer(): Promise<void>;
   /** Stops the server and removes its folder. */
   stop(): void;
 }
@@ -108,14 +109,26 @@ export async function startPostgresCluster(bin: string): Promise<PostgresCluster
     '-c listen_addresses=127.0.0.1',
     `-c unix_socket_directories=${root}`,
     '-c max_connections=400',
-    // Throwaway data: no waiting for the disk.
+    // Throwaway data: no waiting for the disk. Commits still reach the log before they are
+    // answered, so a committed order outlives a crash of the server (the operating system stays).
     '-c fsync=off',
-    '-c synchronous_commit=off',
     '-c full_page_writes=off',
   ].join(' ');
   const startServer = () =>
     as('pg_ctl', ['-D', data, '-l', join(root, 'log'), '-w', '-t', '30', '-o', options, 'start']);
   const stopServer = () => as('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  // The same, without holding up this process's event loop (its connections see the server go).
+  const inBackground = (args: string[]) => {
+    const command = join(bin, 'pg_ctl');
+    const [file, argv] = user ? ['runuser', ['-u', user.name, '--', command, ...args]] : [command, args];
+    return new Promise<void>((done, fail) =>
+      execFile(file, argv, { cwd: root }, (error, _stdout, stderr) =>
+        error ? fail(new Error(`pg_ctl failed: ${stderr || error.message}`)) : done(),
+      ),
+    );
+  };
+  const startArgs = ['-D', data, '-l', join(root, 'log'), '-w', '-t', '30', '-o', options, 'start'];
+  const stopArgs = ['-D', data, '-m', 'immediate', '-w', 'stop'];
   try {
     startServer();
   } catch (error) {
@@ -158,20 +171,18 @@ export async function startPostgresCluster(bin: string): Promise<PostgresCluster
       return urlOf(name);
     },
     restart: async () => {
-      stopServer();
-      startServer();
+      await inBackground(stopArgs);
+      await inBackground(startArgs);
     },
-    stopServer: () => {
-      stopServer();
-    },
-    startServer: () => {
-      startServer();
-    },
+    stopServer: () => inBackground(stopArgs),
+    startServer: () => inBackground(startArgs),
     stop: () => {
       if (stopped) return;
       stopped = true;
       try {
         stopServer();
+      } catch {
+        // Stopped already (or never came back from a stop): the folder goes all the same.
       } finally {
         rmSync(root, { recursive: true, force: true });
       }

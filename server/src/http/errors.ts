@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from '../db/dialect.ts';
 import { Code, Refusal } from './envelope.ts';
 import { describeValidationError } from './validation.ts';
 
@@ -46,6 +47,15 @@ export function installErrorHandling(app: FastifyInstance): void {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(200).send({ code: Code.invalid, message: CLIENT_ERRORS[error.code] ?? '请求无效' });
+    }
+    if (isDatabaseUnavailable(error)) {
+      // Down, restarting or out of connections: the request changed nothing (its transaction, if
+      // any, never committed) and may be sent again.
+      request.log.error({ err: error }, 'request failed: the database cannot be reached');
+      return reply
+        .code(503)
+        .header('retry-after', '5')
+        .send({ code: Code.serverError, message: '数据库暂时无法访问，请稍后再试' });
     }
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ code: Code.serverError, message: '服务器内部错误，请稍后再试' });
