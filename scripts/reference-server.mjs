@@ -1,5 +1,5 @@
 // The reference server with a throw-away database, serving app/dist as users get it (compressed
-// copies, cache rules), on a free local port, for the benchmarks.
+// copies, cache rules), on a free local port, for the benchmarks. APP_DIST names another build.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -18,8 +18,9 @@ async function freePort() {
 
 /** Starts the server; stops the process with a message when the app is not built. */
 export async function startReferenceServer() {
-  if (!existsSync(join(root, 'app/dist/index.html'))) {
-    console.error('app/dist is missing: run `npm run build` first');
+  const dist = resolve(root, process.env.APP_DIST ?? 'app/dist');
+  if (!existsSync(join(dist, 'index.html'))) {
+    console.error(`${dist} is missing: run \`npm run build\` first`);
     process.exit(1);
   }
   const dir = mkdtempSync(join(tmpdir(), 'orlimo-bench-app-'));
