@@ -112,7 +112,10 @@ async function serveApp(app: FastifyInstance, appDist: string | null | undefined
   const hasApp = root !== null && existsSync(resolve(root, 'index.html'));
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0] ?? '';
-    if (!hasApp || path === '/api' || path.startsWith('/api/') || path.startsWith('/images/')) return payload;
+    // Routes that set their own caching (the API, images, the demo pages) keep it.
+    if (!hasApp || path === '/api' || path.startsWith('/api/') || reply.hasHeader('cache-control')) {
+      return payload;
+    }
     reply.header('cache-control', cacheControlFor(path));
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');

@@ -98,6 +98,18 @@ describe('serving the app', () => {
     }
   });
 
+  it("keeps the caching of the server's own pages and pictures beside the app", async () => {
+    const banners = await server.get('/api/banner', await server.login(DEMO), { search: 'admin_id:1' });
+    const link = (banners.body.data as { url: string | null }[]).find((b) => b.url)?.url ?? '';
+    const page = await fetch(new URL(link, server.url));
+    expect(page.status).toBe(200);
+    expect(page.headers.get('cache-control')).toBe('public, max-age=3600');
+    const thumb = (banners.body.data as { thumb: string }[])[0]?.thumb ?? '';
+    expect((await fetch(new URL(thumb, server.url))).headers.get('cache-control')).toBe(
+      'public, max-age=86400',
+    );
+  });
+
   it('allows cross-origin calls from configured origins only', async () => {
     const preflight = (origin: string) =>
       fetch(new URL('/api/auth/login', server.url), {
