@@ -100,7 +100,9 @@ export default function GoodsDetailsPage() {
           onTransitionEnd={() => logic.pagerMoved(true)}
         >
           {list.map((goods, i) => (
-            <SwiperSlide key={goods.id} virtualIndex={i}>
+            // A product may come twice when pages shift between loads, so the position is part of the key.
+            // biome-ignore lint/suspicious/noArrayIndexKey: see above
+            <SwiperSlide key={`${goods.id}-${i}`} virtualIndex={i}>
               <GoodsDetailsItem goods={goods} />
             </SwiperSlide>
           ))}
