@@ -27,6 +27,12 @@ async function main(): Promise<void> {
   await preloadRoute(initialRoute()).catch(() => undefined);
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
+  // Benchmark builds only; the production build leaves this out altogether.
+  if (import.meta.env.MODE === 'bench') {
+    void import('./bench_hooks').then((m) =>
+      m.installBenchHooks(window as Parameters<typeof m.installBenchHooks>[0]),
+    );
+  }
   // The installed web app keeps its code offline; the native shells carry it themselves.
   if (import.meta.env.PROD && !platform.isNative) {
     startServiceWorker('./sw.js').catch((error: unknown) => reportFailure(error));

@@ -1,7 +1,7 @@
 import 'swiper/css';
 import 'swiper/css/virtual';
 import type { MouseEvent } from 'react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -37,7 +37,19 @@ export default function GoodsDetailsPage() {
     logic.changePopMenu(false);
   };
 
-  const list = state.goodsList ?? [];
+  const list = state.goodsList;
+  // The slides change only with the list; the pager itself keeps only those around the one on screen.
+  const slides = useMemo(
+    () =>
+      (list ?? []).map((goods, i) => (
+        // A product may come twice when pages shift between loads, so the position is part of the key.
+        // biome-ignore lint/suspicious/noArrayIndexKey: see above
+        <SwiperSlide key={`${goods.id}-${i}`} virtualIndex={i}>
+          <GoodsDetailsItem goods={goods} />
+        </SwiperSlide>
+      )),
+    [list],
+  );
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap outside the controls only dismisses the menu
     <div className={styles.page} onClick={closeMenu}>
@@ -99,13 +111,7 @@ export default function GoodsDetailsPage() {
           onSlideChange={() => logic.pagerMoved(false)}
           onTransitionEnd={() => logic.pagerMoved(true)}
         >
-          {list.map((goods, i) => (
-            // A product may come twice when pages shift between loads, so the position is part of the key.
-            // biome-ignore lint/suspicious/noArrayIndexKey: see above
-            <SwiperSlide key={`${goods.id}-${i}`} virtualIndex={i}>
-              <GoodsDetailsItem goods={goods} />
-            </SwiperSlide>
-          ))}
+          {slides}
         </Swiper>
         <BottomBar logic={logic} />
         {state.show && (

@@ -1,0 +1,18 @@
+// Only in benchmark builds (vite build --mode bench): lets the benchmark script open a route with
+// arguments it made itself, such as the detail pager on a list of a thousand products.
+import { GoodsEntity, type GoodsItem } from './entity/goods_entity';
+import { navigator } from './platform/navigator';
+import type { GoodsQuery } from './router';
+
+export interface BenchHooks {
+  openGoodsDetails(pages: unknown[], index: number, page: number, data: GoodsQuery): void;
+}
+
+export function installBenchHooks(target: { orlimoBench?: BenchHooks }): void {
+  target.orlimoBench = {
+    openGoodsDetails(pages, index, page, data) {
+      const goodsList: GoodsItem[] = pages.flatMap((json) => GoodsEntity.fromJson(json).data.data);
+      void navigator.push('/goods_details', { goodsList, index, page, data });
+    },
+  };
+}
