@@ -49,7 +49,21 @@ for (const language of ['zh', 'en'] as const) {
     await route(page, '/').getByRole('button', { name: text.search }).tap();
     const search = route(page, '/search');
     const opened = first[18] as Product;
-    await search.locator(`[data-testid="goods-tile"][data-goods-id="${opened.id}"] button`).first().tap();
+    // The grid draws only the rows near the visible part: scroll down to the tile.
+    const tile = search.locator(`[data-testid="goods-tile"][data-goods-id="${opened.id}"]`);
+    await expect(search.getByTestId('goods-tile').first()).toBeVisible();
+    await expect
+      .poll(async () => {
+        if ((await tile.count()) > 0) return true;
+        await search.getByTestId('goods-grid').evaluate((grid) => {
+          let box: HTMLElement | null = grid.parentElement;
+          while (box && !/(auto|scroll)/.test(getComputedStyle(box).overflowY)) box = box.parentElement;
+          box?.scrollBy(0, 250);
+        });
+        return false;
+      })
+      .toBe(true);
+    await tile.locator('button').first().tap();
     const pager = route(page, '/goods_details');
     const shown = pager.locator('.swiper-slide-active [data-testid="goods-details-item"]');
     await expect(shown).toHaveAttribute('data-goods-id', String(opened.id));
