@@ -5,7 +5,7 @@
  * real work to do.
  */
 import { sql } from 'kysely';
-import { buildServer } from '../src/app.ts';
+import { buildServer, type ServerOptions } from '../src/app.ts';
 import { seedSettings } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
 import { ean13, seededRandom } from '../src/db/seed/seed.ts';
@@ -200,9 +200,15 @@ async function addHistory(db: Db, step: number): Promise<void> {
   });
 }
 
-/** Creates the database file with the demo data, `products` products at the first merchant in all. */
-export async function buildCatalogue(dbFile: string, products: number): Promise<void> {
-  const setup = await buildServer({ dbFile, seed: seedSettings({}) });
+/**
+ * Creates the database (an SQLite file, or an empty PostgreSQL database) with the demo data,
+ * `products` products at the first merchant in all.
+ */
+export async function buildCatalogue(
+  database: Pick<ServerOptions, 'dbFile' | 'postgres'>,
+  products: number,
+): Promise<void> {
+  const setup = await buildServer({ ...database, seed: seedSettings({}) });
   try {
     await addProducts(setup.db, products - SEEDED);
     // About 300 ordered products whatever the size, spread over the whole catalogue.

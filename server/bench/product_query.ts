@@ -5,6 +5,10 @@
  * the same time, the cart and merchant-list routes, to show whether one slow query stalls the others.
  *
  *   npm run bench:server      (BENCH_SECONDS=3 BENCH_CONNECTIONS=10 BENCH_SIZES=5000,50000)
+ *   npm run bench:server -- --db postgres
+ *
+ * With `--db postgres` the same run is made on a throwaway PostgreSQL server as well (the binaries
+ * of Debian's postgresql package, or PG_BIN) and the table shows both databases side by side.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -13,11 +17,22 @@ import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
 import { DEMO_DEFAULTS } from '../src/config.ts';
 import { freePort, waitForServer } from '../src/dev/child_server.ts';
+import { findPostgresBin, type PostgresCluster, startPostgresCluster } from '../src/dev/postgres_cluster.ts';
 import { buildCatalogue, MERCHANT } from './catalogue_fixture.ts';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const SIZES = (process.env.BENCH_SIZES ?? '5000,50000').split(',').map(Number);
+
+type Backend = 'SQLite' | 'PostgreSQL';
+
+function backendsFromArgs(args: string[]): Backend[] {
+  const at = args.indexOf('--db');
+  const choice = at >= 0 ? args[at + 1] : 'sqlite';
+  if (choice === 'sqlite') return ['SQLite'];
+  if (choice === 'postgres') return ['SQLite', 'PostgreSQL'];
+  throw new Error(`--db takes sqlite or postgres, not ${choice}`);
+}
 
 /** The app's four-field search for a text. */
 const search = (text: string) => ({
@@ -76,20 +91,27 @@ interface SizeResult {
   underLoad: { shape: string; search: Measured; cart: Measured; shops: Measured };
 }
 
-async function measureSize(products: number): Promise<SizeResult> {
+async function measureSize(products: number, cluster: PostgresCluster | null): Promise<SizeResult> {
   const dir = mkdtempSync(join(tmpdir(), 'orlimo-bench-'));
-  const dbFile = join(dir, 'bench.sqlite');
+  const database = cluster
+    ? { postgres: { url: await cluster.createDatabase(`bench_${products}`) } }
+    : { dbFile: join(dir, 'bench.sqlite') };
+  const databaseEnv = database.postgres
+    ? { DATABASE_URL: database.postgres.url }
+    : { DB_FILE: database.dbFile };
   let child: ChildProcess | undefined;
   try {
-    console.log(`Building a catalogue of ${products.toLocaleString('en')} products …`);
-    await buildCatalogue(dbFile, products);
+    console.log(
+      `Building a catalogue of ${products.toLocaleString('en')} products on ${cluster ? 'PostgreSQL' : 'SQLite'} …`,
+    );
+    await buildCatalogue(database, products);
     const port = await freePort();
     const base = `http://127.0.0.1:${port}`;
     const main = resolve(import.meta.dirname, '..', 'src', 'main.ts');
     child = spawn(process.execPath, ['--import', 'tsx', main], {
       env: {
         ...process.env,
-        DB_FILE: dbFile,
+        ...databaseEnv,
         PORT: String(port),
         HOST: '127.0.0.1',
         LOG_LEVEL: 'warn',
@@ -152,30 +174,66 @@ async function measureSize(products: number): Promise<SizeResult> {
 
 const ms = (value: number) => value.toFixed(1).padStart(6);
 
+interface Run {
+  label: string;
+  result: SizeResult;
+}
+
+async function measureAll(backends: Backend[]): Promise<Run[]> {
+  const runs: Run[] = [];
+  for (const backend of backends) {
+    let cluster: PostgresCluster | null = null;
+    if (backend === 'PostgreSQL') {
+      const bin = findPostgresBin();
+      if (!bin) throw new Error("--db postgres needs PostgreSQL (Debian's postgresql package, or PG_BIN)");
+      cluster = await startPostgresCluster(bin);
+    }
+    try {
+      for (const size of SIZES) {
+        runs.push({
+          label: `${backend === 'SQLite' ? 'SQLite' : 'PG'} ${size / 1000}k`,
+          result: await measureSize(size, cluster),
+        });
+      }
+    } finally {
+      cluster?.stop();
+    }
+  }
+  return runs;
+}
+
 async function main(): Promise<void> {
-  const results: SizeResult[] = [];
-  for (const size of SIZES) results.push(await measureSize(size));
-  const sizes = SIZES.map((s) => `${s / 1000}k`);
+  const backends = backendsFromArgs(process.argv.slice(2));
+  const runs = await measureAll(backends);
   console.log(
     `\n${CONNECTIONS} connections, ${SECONDS} s per shape, server in its own process; latency in ms (mean, p50, p99).\n`,
   );
-  const header = sizes.map((s) => `${s} mean    p50    p99`.padStart(24)).join(' ');
-  console.log(`${'shape'.padEnd(34)} ${header}   ratio`);
+  // One database: how the largest size compares with the smallest. Two: PostgreSQL against
+  // SQLite at the largest size.
+  const largest = (SIZES[SIZES.length - 1] ?? 0) / 1000;
+  const byLabel = (label: string) => runs.find((r) => r.label === label);
+  const compared =
+    backends.length > 1
+      ? [byLabel(`SQLite ${largest}k`), byLabel(`PG ${largest}k`)]
+      : [runs[0], runs[runs.length - 1]];
+  const ratioName = backends.length > 1 ? 'PG/SQLite' : 'ratio';
+  const header = runs.map((r) => `${r.label} mean    p50    p99`.padStart(26)).join(' ');
+  console.log(`${'shape'.padEnd(34)} ${header}   ${ratioName}`);
   let failed = false;
   for (const [name] of SHAPES) {
-    const cells = results.map((r) => r.shapes.get(name));
+    const cells = runs.map((r) => r.result.shapes.get(name));
     const line = cells.map((m) =>
-      m ? `${ms(m.mean)} ${ms(m.p50)} ${ms(m.p99)}`.padStart(24) : ''.padStart(24),
+      m ? `${ms(m.mean)} ${ms(m.p50)} ${ms(m.p99)}`.padStart(26) : ''.padStart(26),
     );
-    const first = cells[0];
-    const last = cells[cells.length - 1];
+    const first = compared[0]?.result.shapes.get(name);
+    const last = compared[1]?.result.shapes.get(name);
     const ratio = first && last ? (last.mean / first.mean).toFixed(1) : '';
     if (cells.some((m) => !m || m.failures > 0)) failed = true;
     console.log(`${name.padEnd(34)} ${line.join(' ')}   ${ratio.padStart(5)}×`);
   }
-  for (const [i, r] of results.entries()) {
+  for (const { label, result: r } of runs) {
     console.log(
-      `\nAt ${sizes[i]}: GET /api/health ${r.trivial.rps.toFixed(0)} req/s (p99 ${r.trivial.p99} ms). While the slowest shape (${r.underLoad.shape}) runs on ${CONNECTIONS} connections (p99 ${r.underLoad.search.p99} ms), 2 connections each get:` +
+      `\n${label}: GET /api/health ${r.trivial.rps.toFixed(0)} req/s (p99 ${r.trivial.p99} ms). While the slowest shape (${r.underLoad.shape}) runs on ${CONNECTIONS} connections (p99 ${r.underLoad.search.p99} ms), 2 connections each get:` +
         ` cart p99 ${r.underLoad.cart.p99} ms (${r.underLoad.cart.rps.toFixed(0)} req/s), merchant list p99 ${r.underLoad.shops.p99} ms (${r.underLoad.shops.rps.toFixed(0)} req/s).`,
     );
   }
