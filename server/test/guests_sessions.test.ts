@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SessionRules } from '../src/context.ts';
+import { purgeExpired } from '../src/store/sessions.ts';
+import { createGuest } from '../src/store/users.ts';
 import { addressForm, DEMO, GUEST, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
 
 let server: TestServer;
@@ -20,6 +22,25 @@ async function shopIds(session: Session): Promise<number[]> {
 const TEMPLATE_SHOPS = [MERCHANT.oriental, MERCHANT.hogar, MERCHANT.tecno];
 
 describe('guest logins', () => {
+  it('keeps a guest account whose login is still opening its session elsewhere', async () => {
+    await start();
+    const template = await server.app.db
+      .selectFrom('users')
+      .selectAll()
+      .where('is_guest', '=', 1)
+      .where('guest_of', 'is', null)
+      .executeTakeFirstOrThrow();
+    const now = Date.now();
+    // A guest account made by another process's login that has not opened its session yet.
+    const guest = await createGuest(server.app.db, template, now);
+    await purgeExpired(server.app.db, now + 1_000);
+    const kept = await server.app.db.selectFrom('users').select('id').where('id', '=', guest.id).execute();
+    expect(kept).toHaveLength(1);
+    await purgeExpired(server.app.db, now + 120_000);
+    const dropped = await server.app.db.selectFrom('users').select('id').where('id', '=', guest.id).execute();
+    expect(dropped).toEqual([]);
+  });
+
   it('gives every visitor an account of its own made from the guest template', async () => {
     await start();
     const first = await server.login(GUEST);

@@ -50,15 +50,20 @@ export async function openSession(
   return { token, loginCode, expiresAt };
 }
 
+/** A guest account younger than this is kept without a session: its login is still opening one. */
+const GUEST_OPENING_MS = 60_000;
+
 /**
  * Drops expired sessions, and the visitors' guest accounts whose session has ended (with their
- * carts, addresses and orders).
+ * carts, addresses and orders). An account made a moment ago is left alone: the guest login that
+ * made it (maybe on another server process) opens its session in the next statement.
  */
 export async function purgeExpired(db: Db, now: number): Promise<void> {
   await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   await db
     .deleteFrom('users')
     .where('guest_of', 'is not', null)
+    .where('created_at', '<', now - GUEST_OPENING_MS)
     .where(({ not, exists, selectFrom }) =>
       not(exists(selectFrom('sessions').select('sessions.id').whereRef('sessions.user_id', '=', 'users.id'))),
     )
