@@ -31,6 +31,7 @@ import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
 import { purgeAttempts } from './store/attempts.ts';
+import { inThreadPages, workerPages } from './store/product_pool.ts';
 import { purgeExpired } from './store/sessions.ts';
 
 export interface ServerOptions {
@@ -66,6 +67,11 @@ export interface ServerOptions {
    * that sends nothing for twice that long is closed.
    */
   requestTimeoutMs?: number;
+  /**
+   * Worker threads that read product pages from an SQLite file, so that a long search does not
+   * hold other requests (default 0: read on the main thread; in-memory databases always are).
+   */
+  productWorkers?: number;
 }
 
 const HOUSEKEEPING_MS = 10 * 60_000;
@@ -214,17 +220,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await db.destroy();
   });
 
+  const imageUrl = imageAddresses(options.publicUrl ?? '');
+  const file = options.postgres ? null : (options.dbFile ?? ':memory:');
+  const workers = options.productWorkers ?? 0;
+  const products =
+    file !== null && file !== ':memory:' && workers > 0
+      ? workerPages(file, workers, imageUrl)
+      : inThreadPages(db, imageUrl);
+  app.addHook('onClose', async () => {
+    await products.close();
+  });
+
   const smsTestHook = options.smsTestHook ?? false;
   const sms = options.smsSender ?? new DevelopmentSmsSender({ log: app.log, keepForTests: smsTestHook });
   const ctx: Context = {
     db,
     now,
-    imageUrl: imageAddresses(options.publicUrl ?? ''),
+    imageUrl,
     siteUrl: siteAddresses(options.publicUrl ?? ''),
     sms,
     smsRules: { ...defaultSmsRules, ...options.smsRules },
     limits: { ...defaultRateLimits, ...options.rateLimits },
     sessions: { ...defaultSessionRules, ...options.sessionRules },
+    products,
   };
 
   // Expired sessions, spent guest accounts and old attempt counters are dropped now and then.

@@ -23,6 +23,14 @@ function positive(env: Env, name: string, fallback: number): number {
   return value;
 }
 
+function nonNegative(env: Env, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, 0 or more`);
+  return value;
+}
+
 /** A limit whose count may be set through the environment; its time window is fixed. */
 function limit(env: Env, name: string, fallback: Limit): Limit {
   return { max: positive(env, name, fallback.max), windowMs: fallback.windowMs };
@@ -133,6 +141,7 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
       bindNumber: limit(env, 'BIND_NUMBER_LIMIT', defaultRateLimits.bindNumber),
     },
     logger: loggerOptions(text(env, 'LOG_LEVEL', 'info')),
+    productWorkers: nonNegative(env, 'PRODUCT_WORKERS', 2),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { Db } from './db/connection.ts';
 import type { SmsSender } from './sms/sender.ts';
+import type { ProductPages } from './store/product_pool.ts';
 
 export interface Limit {
   /** Requests allowed per key inside one window. */
@@ -54,6 +55,8 @@ export interface Context {
   smsRules: SmsRules;
   limits: RateLimitSettings;
   sessions: SessionRules;
+  /** Product pages, read off the main thread where the database allows (see product_pool.ts). */
+  products: ProductPages;
 }
 
 export const defaultRateLimits: RateLimitSettings = {

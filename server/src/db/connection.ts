@@ -74,6 +74,17 @@ async function openSqlite(file: string): Promise<Db> {
 }
 
 /** The address without its password, for messages. */
+/**
+ * A second, read-only connection to an SQLite file that `openDatabase` has brought up to date,
+ * for reading beside the main connection (a worker thread's product lists). WAL mode lets it read
+ * what the main connection committed while that one writes.
+ */
+export function openSqliteReader(file: string): Db {
+  const sqlite = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
+}
+
 function describeUrl(url: string): string {
   try {
     const parsed = new URL(url);

@@ -5,14 +5,7 @@ import { Code, notFound, ok, Refusal } from '../http/envelope.ts';
 import { merchantFromSearch, parseSearch } from '../http/search_filter.ts';
 import { categoryTree, isMerchantCategory, merchantBanners } from '../store/catalogue.ts';
 import { requireBound } from '../store/merchants.ts';
-import {
-  ORDER_KEYS,
-  type OrderKey,
-  PAGE_SIZE,
-  productPage,
-  SEARCH_FIELDS,
-  type SearchField,
-} from '../store/products.ts';
+import { ORDER_KEYS, type OrderKey, PAGE_SIZE, SEARCH_FIELDS, type SearchField } from '../store/products.ts';
 
 const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
 const FLAG = { type: 'string', enum: ['0', '1'] } as const;
@@ -122,24 +115,20 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context): Promi
       const { user } = accountOf(request);
       await requireBound(db, user.id, query.admin_id);
       const page = query.page ?? 1;
-      const products = await productPage(
-        db,
-        {
-          adminId: query.admin_id,
-          userId: user.id,
-          page,
-          orderBy: readOrderBy(query.orderBy),
-          descending: (query.sortedBy ?? 'desc') === 'desc',
-          cid: query.cid,
-          categoryId: query.category_id,
-          isNew: query.is_new === '1',
-          isRecommend: query.is_recommend === '1',
-          isSales: query.is_sales === '1',
-          isHistory: query.is_history === '1',
-          search: readProductSearch(query.search),
-        },
-        ctx.imageUrl,
-      );
+      const products = await ctx.products.page({
+        adminId: query.admin_id,
+        userId: user.id,
+        page,
+        orderBy: readOrderBy(query.orderBy),
+        descending: (query.sortedBy ?? 'desc') === 'desc',
+        cid: query.cid,
+        categoryId: query.category_id,
+        isNew: query.is_new === '1',
+        isRecommend: query.is_recommend === '1',
+        isSales: query.is_sales === '1',
+        isHistory: query.is_history === '1',
+        search: readProductSearch(query.search),
+      });
       return ok({ current_page: page, per_page: PAGE_SIZE, data: products });
     },
   );
