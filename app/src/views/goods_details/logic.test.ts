@@ -404,6 +404,21 @@ describe('GoodsDetailsLogic: the cart', () => {
     expect(cartPosts()).toHaveLength(0);
   });
 
+  it('a change that gets no answer reads the cart, so the badge shows what the server holds', async () => {
+    const { logic, global, cart } = await withPacks(2);
+    const respond = ctx.server.respond;
+    ctx.server.respond = (request, response) => {
+      if (request.method !== 'POST') return respond(request, response);
+      // The server applies the change, but the answer is lost on the way.
+      cart.set(5, 3);
+      response.socket?.destroy();
+    };
+    logic.addCar();
+    await vi.waitFor(() => expect(global.getNum(5)).toBe(3));
+    expect(cartPosts()).toHaveLength(1);
+    expect(cartReads()).toHaveLength(1);
+  });
+
   it('a refused change leaves the count and reads no cart', async () => {
     const { logic } = await withPacks(2);
     ctx.server.respond = (_request, response) => {

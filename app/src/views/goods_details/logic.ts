@@ -258,18 +258,25 @@ export class GoodsDetailsLogic extends Controller {
   #sendCount(goods: GoodsItem, num: number): void {
     const adminId = this.global.state.adminId;
     if (adminId === undefined) return;
-    ShopRequests.cart({ product_id: goods.id, admin_id: adminId, num }).then((reply) => {
-      if (!reply.isSuccess) return;
-      if (num === 0) {
-        goods.cartNum = 0;
-      } else {
-        const entity = reply.tryDecode();
-        if (entity === undefined) return;
-        goods.cartNum = entity.data.num;
-      }
-      this.update();
-      this.currentOrder.refreshData(adminId);
-    }, reportFailure);
+    ShopRequests.cart({ product_id: goods.id, admin_id: adminId, num }).then(
+      (reply) => {
+        if (!reply.isSuccess) return;
+        if (num === 0) {
+          goods.cartNum = 0;
+        } else {
+          const entity = reply.tryDecode();
+          if (entity === undefined) return;
+          goods.cartNum = entity.data.num;
+        }
+        this.update();
+        this.currentOrder.refreshData(adminId);
+      },
+      (error: unknown) => {
+        reportFailure(error);
+        // The change may or may not have reached the server: the badge shows what the cart really holds.
+        this.currentOrder.refreshData(adminId);
+      },
+    );
   }
 
   /** Opens the cart of the selected merchant. */
