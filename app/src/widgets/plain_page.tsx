@@ -3,6 +3,7 @@
 
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { backHandlers } from '../platform/back_handlers';
+import { navigator } from '../platform/navigator';
 import styles from './plain_page.module.css';
 
 interface PlainPage {
@@ -29,23 +30,33 @@ export function showPlainPage<R>(render: (close: (result?: R) => void) => ReactN
     let open = true;
     // A back press closes the page without a result, as its own back arrow does.
     let removeBack = () => {};
+    let stopWatching = () => {};
     const close = (result?: R) => {
       if (!open) return;
       open = false;
       removeBack();
+      stopWatching();
       pages = pages.filter((p) => p.id !== id);
       publish();
       resolve(result);
     };
     pages = [...pages, { id, render: () => render(close), close: () => close() }];
     removeBack = backHandlers.add(() => close());
+    // The page belongs to the route it was opened over: it goes when that route goes (a logout
+    // replaces every route).
+    const owner = navigator.current?.id;
+    if (owner !== undefined) {
+      stopWatching = navigator.subscribe(() => {
+        if (!navigator.stack.some((entry) => entry.id === owner)) close();
+      });
+    }
     publish();
   });
 }
 
-/** Closes every open plain page without a result (the session ended, the stack was replaced). */
-export function closePlainPages(): void {
-  for (const page of [...pages].reverse()) page.close();
+/** How many plain pages are open. */
+export function openPlainPages(): number {
+  return pages.length;
 }
 
 function subscribe(listener: () => void): () => void {
