@@ -5,6 +5,8 @@
 // input event). Cold starts (a fresh profile each) alternate between 1× and 4× CPU slowdown.
 // The app is served by the reference server, as users get it (compressed, with its cache rules).
 // Usage: npm run bench:startup   (RUNS=10 per CPU rate; needs `npm run build` first)
+//        COMPARE_DIST=<another build> adds that build, its starts interleaved with this one's, so
+//        that both meet the same machine load.
 import { existsSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { startReferenceServer } from './reference-server.mjs';
@@ -49,35 +51,43 @@ function recordStartup() {
   );
 }
 
-const server = await startReferenceServer();
+const builds = [{ name: 'this build', server: await startReferenceServer() }];
+if (process.env.COMPARE_DIST) {
+  builds.unshift({
+    name: process.env.COMPARE_DIST,
+    server: await startReferenceServer(process.env.COMPARE_DIST),
+  });
+}
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
 const browser = await chromium.launch({ executablePath, args: ['--disable-background-networking'] });
-const results = Object.fromEntries(rates.map((rate) => [rate, []]));
+for (const build of builds) build.results = Object.fromEntries(rates.map((rate) => [rate, []]));
 try {
   for (let i = 0; i < runs; i++) {
-    for (const rate of rates) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 667 },
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-      });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      await page.addInitScript(recordStartup);
-      await page.goto(server.url);
-      await page.waitForFunction(() => window.__startup.heading !== undefined, null, { polling: 'raf' });
-      // The first digit goes in as soon as the field is there.
-      await page.getByRole('textbox', { name: '请填写手机号' }).pressSequentially('7');
-      await page.waitForFunction(() => window.__startup.echo !== undefined, null, { polling: 'raf' });
-      results[rate].push(await page.evaluate(() => window.__startup));
-      await context.close();
+    for (const build of builds) {
+      for (const rate of rates) {
+        const context = await browser.newContext({
+          viewport: { width: 375, height: 667 },
+          isMobile: true,
+          hasTouch: true,
+          locale: 'zh-CN',
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+        await page.addInitScript(recordStartup);
+        await page.goto(build.server.url);
+        await page.waitForFunction(() => window.__startup.heading !== undefined, null, { polling: 'raf' });
+        // The first digit goes in as soon as the field is there.
+        await page.getByRole('textbox', { name: '请填写手机号' }).pressSequentially('7');
+        await page.waitForFunction(() => window.__startup.echo !== undefined, null, { polling: 'raf' });
+        build.results[rate].push(await page.evaluate(() => window.__startup));
+        await context.close();
+      }
     }
   }
 } finally {
   await browser.close();
-  await server.stop();
+  for (const build of builds) await build.server.stop();
 }
 
 const median = (values) => {
@@ -86,14 +96,17 @@ const median = (values) => {
 };
 const ms = (v) => `${v.toFixed(0)} ms`.padStart(8);
 console.log(
-  `Start-up of the login page, ${runs} cold starts per CPU rate (interleaved), medians, from navigation:`,
+  `Start-up of the login page, ${runs} cold starts per CPU rate and build (interleaved), medians, from navigation:`,
 );
-console.log(
-  'CPU   first paint   first contentful   heading in DOM   heading drawn   digit drawn   key → drawn',
-);
-for (const rate of rates) {
-  const r = results[rate];
+for (const build of builds) {
+  console.log(`\n${build.name}`);
   console.log(
-    `${`${rate}×`.padEnd(5)} ${ms(median(r.map((m) => m['first-paint'])))}      ${ms(median(r.map((m) => m['first-contentful-paint'])))}          ${ms(median(r.map((m) => m.heading)))}        ${ms(median(r.map((m) => m.headingFrame)))}      ${ms(median(r.map((m) => m.echo)))}      ${ms(median(r.map((m) => m.echo - m.keydown)))}`,
+    'CPU   first paint   first contentful   heading in DOM   heading drawn   digit drawn   key → drawn',
   );
+  for (const rate of rates) {
+    const r = build.results[rate];
+    console.log(
+      `${`${rate}×`.padEnd(5)} ${ms(median(r.map((m) => m['first-paint'])))}      ${ms(median(r.map((m) => m['first-contentful-paint'])))}          ${ms(median(r.map((m) => m.heading)))}        ${ms(median(r.map((m) => m.headingFrame)))}      ${ms(median(r.map((m) => m.echo)))}      ${ms(median(r.map((m) => m.echo - m.keydown)))}`,
+    );
+  }
 }

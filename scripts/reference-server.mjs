@@ -17,8 +17,8 @@ async function freePort() {
 }
 
 /** Starts the server; stops the process with a message when the app is not built. */
-export async function startReferenceServer() {
-  const dist = resolve(root, process.env.APP_DIST ?? 'app/dist');
+export async function startReferenceServer(appDist = process.env.APP_DIST ?? 'app/dist') {
+  const dist = resolve(root, appDist);
   if (!existsSync(join(dist, 'index.html'))) {
     console.error(`${dist} is missing: run \`npm run build\` first`);
     process.exit(1);
