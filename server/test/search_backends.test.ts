@@ -7,9 +7,7 @@ import { ApiClient, BACKEND, DEMO, type Json, MERCHANT, SEED, type Session, Test
 /**
  * The product search answers the same on PostgreSQL (pg_trgm, folded texts) as on SQLite (FTS5
  * trigrams): the same products in the same order, for the demo catalogue and for names with
- * accents, capitals, LIKE's special characters and other scripts. (Where the two folds differ,
- * see server/README.md: accents on Greek and Cyrillic letters, and ß, æ, œ, are taken off only
- * on PostgreSQL.)
+ * accents, capitals, LIKE's special characters, ligatures, symbols and other scripts.
  */
 const NAMES: [string, string | null, string | null][] = [
   ['Café Crème 250 g', 'CAF-É1', null],
@@ -27,6 +25,11 @@ const NAMES: [string, string | null, string | null][] = [
   ['丝瓜 Luffa', 'CN-1', null],
   ['back\\slash 50_50', 'BS\\1', null],
   ['Ünïcödé Ñame', 'UNI', null],
+  ['Große Straße Kekse', 'DE-ß', null],
+  ['Æble Œuf Øl', 'LIG-1', null],
+  ['½ kg “Premium” – Reis…', 'SYM-1', null],
+  ['Ǖber Ḗpic ǅ', 'MULTI', null],
+  ['ΣΟΦΟΣ σοφος σοφός', 'GR-3', null],
 ];
 
 const SEARCHES = [
@@ -52,6 +55,35 @@ const SEARCHES = [
   'Ñ',
   'n',
   'ελληνικ',
+  'ελληνικο',
+  'ΕΛΛΗΝΙΚΟ',
+  'τσαι',
+  'зелен',
+  'strasse',
+  'straße',
+  'STRASSE',
+  'ss',
+  'ß',
+  'aeble',
+  'æble',
+  'ÆBLE',
+  'oeuf',
+  'œuf',
+  'øl',
+  'ol',
+  '1/2',
+  '½ kg',
+  '"premium"',
+  '“premium”',
+  'reis...',
+  'reis…',
+  '- reis',
+  'uber',
+  'ǖber',
+  'epic',
+  'σοφος',
+  'ΣΟΦΟΣ',
+  'σοφός',
   'τσάι',
   'чай',
   'ЗЕЛЁН',
@@ -167,5 +199,6 @@ describe.runIf(BACKEND === 'postgres')('the product search on SQLite and on Post
     expect(await everyMatch(postgres, { search: fourFields('cafe') })).toHaveLength(3);
     expect(await everyMatch(postgres, { search: fourFields('ЗЕЛЁН') })).toHaveLength(1);
     expect(await everyMatch(postgres, { search: fourFields('ΕΛΛΗΝΙΚ') })).toHaveLength(2);
+    expect(await everyMatch(postgres, { search: fourFields('σοφος') })).toHaveLength(1);
   });
 });

@@ -1,5 +1,11 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
-import { columnTypes, createPostgresProductSearch, type DialectName, idColumn } from './dialect.ts';
+import {
+  columnTypes,
+  createPostgresExactFold,
+  createPostgresProductSearch,
+  type DialectName,
+  idColumn,
+} from './dialect.ts';
 
 /**
  * Schema migrations, oldest first, for SQLite and PostgreSQL alike. The tables are written with
@@ -419,6 +425,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       up: async (db) => {
         await coveringProductIndexes(db);
         if (dialect === 'sqlite') await createSqliteShortSearch(db);
+      },
+    },
+    '0006_search_fold': {
+      up: async (db) => {
+        if (dialect === 'postgres') await createPostgresExactFold(db);
       },
     },
   };
