@@ -13,7 +13,7 @@ function held<T>() {
   return { promise, resolve, reject };
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
+const tick = () => new Promise((r) => setTimeout(r, 5));
 
 describe('ListController', () => {
   it.each([
@@ -76,6 +76,13 @@ describe('ListController', () => {
     await tick();
     expect(list.loadingMore).toBe(false);
     expect(list.loadFailed).toBe(failed);
+  });
+
+  it('counts a page reported by a handler chained on the returned request', async () => {
+    const list = new ListController();
+    await list.loadMore(async () => 'page')?.then(() => list.loadCompleted());
+    await tick();
+    expect(list.loadFailed).toBe(false);
   });
 
   it('treats a pull-up that failed in transport as failed until the user retries', async () => {

@@ -27,6 +27,7 @@ export class ListController extends Controller {
   private refreshPhase: Phase = 'idle';
   private loadPhase: Phase = 'idle';
   private loadSucceeded = false;
+  private loadSeq = 0;
   private refreshWaiters: (() => void)[] = [];
 
   /** The generation an answer must carry to be applied. */
@@ -72,12 +73,19 @@ export class ListController extends Controller {
     this.loadFailed = false;
     this.update();
     const request = send(generation);
+    const seq = ++this.loadSeq;
     const end = () => {
-      if (!this.isCurrent(generation) || this.loadPhase !== 'running') return;
+      if (!this.isCurrent(generation) || this.loadPhase !== 'running' || seq !== this.loadSeq) return;
       this.loadPhase = 'idle';
       this.loadingMore = false;
-      this.loadFailed = !this.loadSucceeded && !this.noMore;
       this.update();
+      // Judged a moment later, so that the caller's own handlers on the returned promise have
+      // reported the page (or the end of the list) first; a pull-up started since then is left alone.
+      setTimeout(() => {
+        if (seq !== this.loadSeq || !this.isCurrent(generation) || this.loadSucceeded || this.noMore) return;
+        this.loadFailed = true;
+        this.update();
+      }, 0);
     };
     request.then(end, end);
     return request;
