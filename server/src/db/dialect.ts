@@ -182,8 +182,10 @@ export function postgresSearchCondition(search: Map<SearchField, string>): RawBu
       const pattern = likePattern(text);
       return sql`(orlimo_fold(${column}) like orlimo_fold(${pattern}) escape '\\' and (orlimo_search_plain(${pattern}) and orlimo_search_plain(${column}) or orlimo_fold_exact(${column}) like orlimo_fold_exact(${pattern}) escape '\\'))`;
     }
-    const asciiLower = text.replace(/[A-Z]/g, (c) => c.toLowerCase());
-    return sql`translate(${column}, ${UPPER}, ${LOWER}) like ${likePattern(asciiLower)} escape '\\'`;
+    // ILIKE (every letter in either case, and fast) lets through a superset; translate() keeps
+    // the ASCII letters only.
+    const pattern = likePattern(text.replace(/[A-Z]/g, (c) => c.toLowerCase()));
+    return sql`(${column} ilike ${pattern} escape '\\' and translate(${column}, ${UPPER}, ${LOWER}) like ${pattern} escape '\\')`;
   });
   return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
 }
