@@ -20,6 +20,9 @@ test('a session ended elsewhere returns to the login page with the server saying
   await form.getByLabel('新密码').fill('third-pass');
   await form.getByLabel('确认密码').fill('third-pass');
 
+  // No request of the app may still be on its way when the session ends: only the change meets it.
+  await page.waitForLoadState('networkidle');
+
   // Meanwhile another login of the same account changes the password: every other session ends.
   const other = await api(referenceServer, 'POST', 'api/auth/login', {
     body: { password: 'first-pass', phone: session.phone, remember: '1', area: '86', method: 'APP登录' },
