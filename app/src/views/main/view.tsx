@@ -1,11 +1,7 @@
-import type { ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { useController, usePut } from '../../platform/use_controller';
 import { type TextKey, tr } from '../../translation';
-import { CurrentOrderPage } from '../tabs/current_order/view';
 import { HomePage } from '../tabs/home/view';
-import { ImageCollectionPage } from '../tabs/image_collection/view';
-import { MyPage } from '../tabs/my/view';
-import { OrderManagePage } from '../tabs/order_manage/view';
 import { MainLogic } from './logic';
 import styles from './view.module.css';
 
@@ -13,20 +9,56 @@ interface Tab {
   readonly page: ComponentType;
   readonly label: TextKey;
   readonly icon: string;
+  /** Loads the tab's code ahead of its first showing; absent for the tab that comes with the frame. */
+  readonly preload?: () => Promise<unknown>;
+}
+
+/** A tab whose code arrives in its own chunk: asked for right after the frame's first paint. */
+function laterTab(load: () => Promise<ComponentType>): Pick<Tab, 'page' | 'preload'> {
+  let pending: Promise<{ default: ComponentType }> | undefined;
+  const preload = () => {
+    pending ??= load().then((page) => ({ default: page }));
+    return pending;
+  };
+  return { page: lazy(preload), preload };
 }
 
 const tabs: readonly Tab[] = [
   { page: HomePage, label: 'tab1', icon: 'tab1' },
-  { page: ImageCollectionPage, label: 'tab2', icon: 'tab2' },
-  { page: CurrentOrderPage, label: 'tab3', icon: 'tab3' },
-  { page: OrderManagePage, label: 'tab4', icon: 'tab4' },
-  { page: MyPage, label: 'tab5', icon: 'tab5' },
+  {
+    ...laterTab(() => import('../tabs/image_collection/view').then((m) => m.ImageCollectionPage)),
+    label: 'tab2',
+    icon: 'tab2',
+  },
+  {
+    ...laterTab(() => import('../tabs/current_order/view').then((m) => m.CurrentOrderPage)),
+    label: 'tab3',
+    icon: 'tab3',
+  },
+  {
+    ...laterTab(() => import('../tabs/order_manage/view').then((m) => m.OrderManagePage)),
+    label: 'tab4',
+    icon: 'tab4',
+  },
+  { ...laterTab(() => import('../tabs/my/view').then((m) => m.MyPage)), label: 'tab5', icon: 'tab5' },
 ];
 
-/** The main tab frame: five tab pages (all kept mounted) above the bottom bar. */
+/**
+ * The main tab frame: five tab pages above the bottom bar. The first tab's code comes with the
+ * frame; the others are fetched right after the first paint, so the merchant list is asked for
+ * sooner. A tab page is built when it is first shown and then kept mounted, as on a phone.
+ */
 export default function MainPage() {
   const logic = useController(usePut(MainLogic));
   const selected = logic.state.selectedIndex;
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  if (!built.has(selected)) setBuilt(new Set([...built, selected]));
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      for (const tab of tabs) void tab.preload?.().catch(() => {});
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return (
     <div className={styles.frame}>
       <div className={styles.pager}>
@@ -38,7 +70,11 @@ export default function MainPage() {
             role="tabpanel"
             aria-label={tr(label)}
           >
-            <Page />
+            {built.has(i) && (
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
+            )}
           </div>
         ))}
       </div>
