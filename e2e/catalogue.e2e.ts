@@ -168,3 +168,59 @@ test('the catalogue screens in English', async ({ page, referenceServer }) => {
   await expect(search.getByTestId('goods-tile').first()).toContainText(/rice/i);
   await snap(page, 'search-en');
 });
+
+test('a long category loads its further pages as the grid is pulled up', async ({
+  page,
+  referenceServer,
+}) => {
+  test.setTimeout(90_000);
+  const session = await signIn(page, referenceServer, 'en');
+  const main = route(page, '/');
+  await main.getByRole('tab', { name: 'Category' }).tap();
+  const album = main.getByRole('tabpanel', { name: 'Category' });
+  const rows = album.locator('ul li button');
+  await expect(rows).toHaveCount(4);
+  // The demo merchant's noodles and rice: more products than three pages hold.
+  const categories = ((
+    await api(referenceServer, 'GET', 'api/category', {
+      session,
+      query: { search: 'admin_id:1', pid: 0 },
+    })
+  ).data ?? []) as { id: number; name: string }[];
+  const long = categories[2];
+  expect(long).toBeDefined();
+  const listed = async (number: number) =>
+    (
+      (await api(referenceServer, 'GET', 'api/product', {
+        session,
+        query: {
+          admin_id: 1,
+          cid: long?.id ?? 0,
+          page: number,
+          orderBy: 'sort;created_at',
+          sortedBy: 'desc',
+        },
+      })) as { data: { data: Product[] } }
+    ).data.data;
+  const [second, third] = [await listed(2), await listed(3)];
+  expect(second).toHaveLength(20);
+  expect(third).toHaveLength(20);
+
+  await rows.nth(2).tap();
+  const category = route(page, '/category_item');
+  await expect(category.getByTestId('category-title')).toHaveText(long?.name ?? '');
+  const grid = category.getByTestId('goods-grid');
+  await expect(grid.getByTestId('goods-tile').first()).toBeVisible();
+  // Pulled up with the finger on the grid, it reaches the second page's products, then the third's.
+  const box = await grid.boundingBox();
+  await page.mouse.move((box?.x ?? 0) + 100, 400);
+  for (const target of [second.at(-1), third.at(-1)]) {
+    const tile = grid.locator(`[data-goods-id="${target?.id}"]`);
+    await expect(async () => {
+      await page.mouse.wheel(0, 600);
+      await expect(tile).toBeVisible({ timeout: 500 });
+    }).toPass({ timeout: 30_000 });
+    await expect(tile).toContainText(target?.title ?? '');
+  }
+  await snap(page, 'category-pages-en');
+});

@@ -6,6 +6,8 @@
 // (one merchant, PRODUCTS products in one category, 20 a page), so the figures do not depend on the
 // reference server's demo data.
 // Usage: npm run bench:catalogue   (PRODUCTS=2000; needs `npm run build` first)
+// COMPARE_DIST=<another build's dist folder> measures that build too, in the same run, after this
+// one, so that two builds' figures come from one machine state.
 import { existsSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -13,11 +15,15 @@ import { chromium } from 'playwright-core';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
 const PAGE_SIZE = 20;
-const dist = resolve('app/dist');
-if (!existsSync(join(dist, 'index.html'))) {
-  console.error('app/dist is missing: run `npm run build` first');
-  process.exit(1);
+const dists = [resolve('app/dist'), ...(process.env.COMPARE_DIST ? [resolve(process.env.COMPARE_DIST)] : [])];
+for (const folder of dists) {
+  if (!existsSync(join(folder, 'index.html'))) {
+    console.error(`${folder} has no index.html: run \`npm run build\` first`);
+    process.exit(1);
+  }
 }
+/** The build being measured. */
+let dist = dists[0];
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -186,7 +192,9 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-background-networking', '--enable-precise-memory-info'],
 });
-try {
+async function measure() {
+  cart.clear();
+  requests.length = 0;
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
     isMobile: true,
@@ -260,7 +268,7 @@ try {
   );
 
   console.log(
-    `category grid, ${PRODUCTS} products, ${PAGE_SIZE} a page, 4x CPU slowdown, Chromium ${browser.version()}`,
+    `${dist}: category grid, ${PRODUCTS} products, ${PAGE_SIZE} a page, 4x CPU slowdown, Chromium ${browser.version()}`,
   );
   console.log(
     `  pages loaded: ${pages()} (the last one empty), scroll took ${((Date.now() - started) / 1000).toFixed(1)} s, grid height ${tilesLoaded} px`,
@@ -286,6 +294,14 @@ try {
   console.log(
     `  one add: ${add.filter((r) => r.method === 'POST').length} cart change, ${add.filter((r) => r.method === 'GET').length} cart reload`,
   );
+  await context.close();
+}
+
+try {
+  for (const folder of dists) {
+    dist = folder;
+    await measure();
+  }
 } finally {
   await browser.close();
   server.close();

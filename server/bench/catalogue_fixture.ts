@@ -8,11 +8,12 @@ import { sql } from 'kysely';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { seedSettings } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
+import { DEEP_PRODUCTS } from '../src/db/seed/deep_category.ts';
 import { ean13, seededRandom } from '../src/db/seed/seed.ts';
 
 export const MERCHANT = 1;
-/** The seed gives the merchant this many products of its own. */
-const SEEDED = 71;
+/** The seed gives the merchant this many listed products: 71 of its 72 (one is withdrawn) and its long sub-category. */
+const SEEDED = 71 + DEEP_PRODUCTS;
 
 const BRANDS = [
   'Golden',

@@ -86,7 +86,7 @@ describe('banners and categories', () => {
 
 describe('product query', () => {
   it('pages through the products on sale, 20 at a time, by sort then newest', async () => {
-    expect(all.length).toBe(71);
+    expect(all.length).toBe(71 + 64);
     expect(new Set(ids(all)).size).toBe(all.length);
     for (let i = 1; i < all.length; i += 1) {
       const [a, b] = [all[i - 1] as Json, all[i] as Json];
@@ -121,6 +121,27 @@ describe('product query', () => {
     expect(ids(bySub).sort()).toEqual(ids(all.filter((p) => p.category_id === sub.id)).sort());
     // Products sit in sub-categories, so the top-level category alone holds none.
     expect(await server.products(demo, MERCHANT.oriental, { category_id: top.id as number })).toEqual([]);
+  });
+
+  it('holds one sub-category long enough for several pages, with valid and distinct codes', async () => {
+    const counts = new Map<unknown, number>();
+    for (const p of all) counts.set(p.category_id, (counts.get(p.category_id) ?? 0) + 1);
+    const [deepId, deepCount] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? [];
+    expect(deepCount).toBe(70);
+    const pages = [1, 2, 3, 4, 5].map((page) =>
+      server.products(demo, MERCHANT.oriental, { category_id: deepId as number, page }),
+    );
+    expect((await Promise.all(pages)).map((p) => p.length)).toEqual([20, 20, 20, 10, 0]);
+
+    const checkDigit = (code: string) =>
+      (10 - ([...code.slice(0, 12)].reduce((sum, d, i) => sum + Number(d) * (i % 2 ? 3 : 1), 0) % 10)) % 10;
+    for (const p of all) {
+      expect(String(p.bar_code)).toMatch(/^\d{13}$/);
+      expect(checkDigit(String(p.bar_code))).toBe(Number(String(p.bar_code)[12]));
+    }
+    for (const field of ['bar_code', 'art_no', 'serial_number', 'title']) {
+      expect(new Set(all.map((p) => p[field])).size).toBe(all.length);
+    }
   });
 
   it.each(['is_new', 'is_recommend', 'is_sales'])('lists exactly the products flagged %s', async (flag) => {

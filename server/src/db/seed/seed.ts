@@ -3,7 +3,8 @@ import { insertOrder, priceLines } from '../../store/orders.ts';
 import type { Db } from '../connection.ts';
 import { lockKey } from '../dialect.ts';
 import { MERCHANTS, type MerchantData } from './catalogue_data.ts';
-import { bannerSvg, categoryIconSvg, logoSvg, productSvg } from './svg.ts';
+import { DEEP_CATEGORY, DEEP_MERCHANT, DEEP_SUB_CATEGORY, deepCategoryLines } from './deep_category.ts';
+import { bannerSvg, categoryIconSvg, logoSvg, productSvg, type Shape } from './svg.ts';
 
 /** Accounts and pass codes of the demo data; main.ts fills them from the environment. */
 export interface SeedSettings {
@@ -60,6 +61,63 @@ function parseLine(line: string): ProductLine {
     property: Number(property),
     packaging: Number(packaging),
     priceCents: Math.round(Number(price) * 100),
+  };
+}
+
+interface ProductPlace {
+  merchant: MerchantData;
+  adminId: number;
+  categoryId: number;
+  shape: Shape;
+  hue: number;
+}
+
+/** The row of the merchant's `seq`-th product, its picture added through `image`. */
+function productRow(
+  place: ProductPlace,
+  seq: number,
+  text: string,
+  rng: () => number,
+  image: (path: string, svg: string) => string,
+  now: number,
+) {
+  const { merchant, adminId, categoryId } = place;
+  const line = parseLine(text);
+  const tierRoll = rng();
+  const tierType = tierRoll < 0.35 ? 'yes' : tierRoll < 0.45 ? 'no' : null;
+  const tier = (share: number) =>
+    tierType === null ? null : Math.max(1, Math.round(line.priceCents * share));
+  const age = Math.floor(rng() * 120 * DAY);
+  const thumb = image(
+    `product/${merchant.number}-${seq}.svg`,
+    productSvg({ title: line.title, detail: line.attribute, shape: place.shape, hue: place.hue }),
+  );
+  return {
+    admin_id: adminId,
+    category_id: categoryId,
+    title: line.title,
+    thumb,
+    bar_code: ean13(`${merchant.barPrefix}${String(100000 + seq).padStart(9, '0')}`),
+    art_no: `${merchant.artPrefix}-${1000 + seq}`,
+    serial_number: `SN${merchant.number}${String(seq).padStart(4, '0')}`,
+    description: `${line.title}. ${line.attribute} per pack, ${line.packaging} packs per case.`,
+    remark: null,
+    attribute: line.attribute,
+    // One product per merchant is withdrawn from sale: it stays in the database, unlisted.
+    status: seq === 50 ? 0 : 1,
+    is_new: age < 21 * DAY || rng() < 0.15 ? 1 : 0,
+    is_recommend: rng() < 0.25 ? 1 : 0,
+    is_sales: rng() < 0.22 ? 1 : 0,
+    price_cents: line.priceCents,
+    tier_type: tierType,
+    tier1_cents: tier(0.95),
+    tier2_cents: tier(0.9),
+    tier3_cents: tier(0.85),
+    property: line.property,
+    packaging: line.packaging,
+    sort: Math.floor(rng() * 10),
+    created_at: now - age,
+    updated_at: now - age,
   };
 }
 
@@ -170,43 +228,14 @@ async function seedMerchant(
 
       const rows = sub.products.map((text) => {
         seq += 1;
-        const line = parseLine(text);
-        const tierRoll = rng();
-        const tierType = tierRoll < 0.35 ? 'yes' : tierRoll < 0.45 ? 'no' : null;
-        const tier = (share: number) =>
-          tierType === null ? null : Math.max(1, Math.round(line.priceCents * share));
-        const age = Math.floor(rng() * 120 * DAY);
-        const thumb = image(
-          `product/${merchant.number}-${seq}.svg`,
-          productSvg({ title: line.title, detail: line.attribute, shape: sub.shape, hue: subHue }),
+        return productRow(
+          { merchant, adminId, categoryId, shape: sub.shape, hue: subHue },
+          seq,
+          text,
+          rng,
+          image,
+          now,
         );
-        return {
-          admin_id: adminId,
-          category_id: categoryId,
-          title: line.title,
-          thumb,
-          bar_code: ean13(`${merchant.barPrefix}${String(100000 + seq).padStart(9, '0')}`),
-          art_no: `${merchant.artPrefix}-${1000 + seq}`,
-          serial_number: `SN${merchant.number}${String(seq).padStart(4, '0')}`,
-          description: `${line.title}. ${line.attribute} per pack, ${line.packaging} packs per case.`,
-          remark: null,
-          attribute: line.attribute,
-          // One product per merchant is withdrawn from sale: it stays in the database, unlisted.
-          status: seq === 50 ? 0 : 1,
-          is_new: age < 21 * DAY || rng() < 0.15 ? 1 : 0,
-          is_recommend: rng() < 0.25 ? 1 : 0,
-          is_sales: rng() < 0.22 ? 1 : 0,
-          price_cents: line.priceCents,
-          tier_type: tierType,
-          tier1_cents: tier(0.95),
-          tier2_cents: tier(0.9),
-          tier3_cents: tier(0.85),
-          property: line.property,
-          packaging: line.packaging,
-          sort: Math.floor(rng() * 10),
-          created_at: now - age,
-          updated_at: now - age,
-        };
       });
       await db.insertInto('products').values(rows).execute();
     }
@@ -218,6 +247,53 @@ async function seedMerchant(
       .execute();
   }
   return adminId;
+}
+
+/** Each merchant's product count in MERCHANTS: the deep sub-category's products are numbered on from it. */
+function productCount(merchant: MerchantData): number {
+  return merchant.categories.reduce(
+    (sum, category) => category.children.reduce((n, sub) => n + sub.products.length, sum),
+    0,
+  );
+}
+
+/**
+ * The long sub-category, added after every merchant's own products so that their ids do not
+ * depend on it; numbered on from the merchant's products, with a random generator of its own.
+ */
+async function seedDeepCategory(db: Db, adminId: number, now: number): Promise<void> {
+  const merchant = MERCHANTS[DEEP_MERCHANT];
+  const category = merchant?.categories[DEEP_CATEGORY];
+  const sub = category?.children[DEEP_SUB_CATEGORY];
+  if (!merchant || !category || !sub) return;
+  const { id: categoryId } = await db
+    .selectFrom('categories')
+    .select('id')
+    .where('admin_id', '=', adminId)
+    .where('pid', '!=', 0)
+    .where('name', '=', sub.name)
+    .executeTakeFirstOrThrow();
+  const rng = seededRandom(1000 + DEEP_MERCHANT);
+  const images: { path: string; mime: string; body: Buffer; created_at: number }[] = [];
+  const image = (path: string, svg: string) => {
+    images.push({ path, mime: 'image/svg+xml', body: svgBody(svg), created_at: now });
+    return path;
+  };
+  // The same colour as the sub-category's own products.
+  const hue = merchant.hue + DEEP_CATEGORY * 47 + DEEP_SUB_CATEGORY * 18;
+  const first = productCount(merchant);
+  const rows = deepCategoryLines().map((text, i) =>
+    productRow(
+      { merchant, adminId, categoryId, shape: sub.shape, hue },
+      first + i + 1,
+      text,
+      rng,
+      image,
+      now,
+    ),
+  );
+  await db.insertInto('products').values(rows).execute();
+  await db.insertInto('images').values(images).execute();
 }
 
 async function createAccount(
@@ -381,6 +457,8 @@ export async function seedDemo(db: Db, settings: SeedSettings, now: number): Pro
     for (const [i, merchant] of MERCHANTS.entries()) {
       merchantIds.push(await seedMerchant(trx, merchant, i, passCodeHashes[i] ?? '', now));
     }
+    const deepAdminId = merchantIds[DEEP_MERCHANT];
+    if (deepAdminId !== undefined) await seedDeepCategory(trx, deepAdminId, now);
     const pick = (positions: number[]) =>
       positions.map((p) => merchantIds[p]).filter((id) => id !== undefined);
 
