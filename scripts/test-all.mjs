@@ -43,17 +43,42 @@ function count(file, pick, runOk) {
 check('type-check', 'npm', ['run', '-s', 'typecheck']);
 check('lint', 'npx', ['biome', 'check', '.']);
 
-const vitestJson = join(out, 'vitest.json');
 // The server tests run on SQLite and, when PostgreSQL is installed, on a throwaway PostgreSQL
-// server too (see vitest.config.ts); its set-up notes the version here.
+// server too (see vitest.config.ts); its set-up notes the version here. The PostgreSQL run comes
+// second, on its own, so the machine is never loaded with both at once (timing tests stay calm).
 const postgresNote = join(out, 'postgres-backend.txt');
-const unitOk = run(
-  'unit and route tests',
-  'npx',
-  ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`],
-  { ORLIMO_BACKENDS_FILE: postgresNote },
-);
-count(vitestJson, (j) => [j.numPassedTests, j.numFailedTests], unitOk);
+/** True when vitest.config.ts sets up the PostgreSQL project (installed, or named, and not switched off). */
+function postgresProject() {
+  if (process.env.ORLIMO_TEST_DB === 'sqlite') return false;
+  if (process.env.ORLIMO_TEST_PG_URL) return true;
+  const probe = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      '-e',
+      "import('./server/src/dev/postgres_cluster.ts').then((m) => process.stdout.write(m.findPostgresBin() ? 'yes' : 'no'))",
+    ],
+    { encoding: 'utf8' },
+  );
+  return probe.stdout.trim() === 'yes';
+}
+const vitestRuns = [
+  ['unit and route tests', ['--project', 'app', '--project', 'server'], 'vitest.json'],
+  ...(postgresProject()
+    ? [['route tests on PostgreSQL', ['--project', 'server-postgres'], 'vitest-postgres.json']]
+    : []),
+];
+for (const [title, projects, report] of vitestRuns) {
+  const file = join(out, report);
+  const ok = run(
+    title,
+    'npx',
+    ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    { ORLIMO_BACKENDS_FILE: postgresNote },
+  );
+  count(file, (j) => [j.numPassedTests, j.numFailedTests], ok);
+}
 const backends = existsSync(postgresNote)
   ? `SQLite and ${readFileSync(postgresNote, 'utf8').trim()}`
   : process.env.ORLIMO_TEST_DB === 'sqlite'
