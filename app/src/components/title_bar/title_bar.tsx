@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../../platform/navigator';
+import { BackArrow } from './back_arrow';
 import styles from './title_bar.module.css';
 
 interface Props {
@@ -19,16 +20,7 @@ export function TitleBar({ title, back = true, right, titleNode }: Props) {
       <div className={styles.side}>
         {back && (
           <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.back()}>
-            <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-              <path
-                d="M15 4l-8 8 8 8"
-                fill="none"
-                stroke="#000"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <BackArrow />
           </button>
         )}
       </div>

@@ -1,3 +1,4 @@
+import { BackArrow } from '../../components/title_bar/back_arrow';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import type { MouseEvent } from 'react';
@@ -60,16 +61,7 @@ export default function GoodsDetailsPage() {
           aria-label="Back"
           onClick={() => navigator.back()}
         >
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M15 4l-8 8 8 8"
-              fill="none"
-              stroke="#000"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackArrow />
         </button>
         <button
           type="button"

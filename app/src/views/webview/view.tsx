@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Spinner } from '../../components/spinner/spinner';
+import { BackArrow } from '../../components/title_bar/back_arrow';
 import { settings } from '../../config/settings';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
@@ -83,16 +84,7 @@ export default function WebViewPage() {
     <div className={styles.page}>
       <header className={styles.bar}>
         <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.back()}>
-          <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-            <path
-              d="M15 4l-8 8 8 8"
-              fill="none"
-              stroke="#000"
-              strokeWidth="2.2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <BackArrow />
         </button>
         <h1 className={styles.title} aria-busy={title === undefined}>
           {title === undefined ? (
