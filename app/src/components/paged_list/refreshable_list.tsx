@@ -1,10 +1,14 @@
 import { PullToRefresh } from 'antd-mobile';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useController } from '../../platform/use_controller';
 import { tr } from '../../translation';
 import { Spinner } from '../spinner/spinner';
 import type { ListController } from './list_controller';
 import styles from './refreshable_list.module.css';
+
+/** The pull-down head's height and the pull that releases a refresh, in CSS pixels. */
+const HEAD_HEIGHT = 40;
+const PULL_THRESHOLD = 60;
 
 interface Props {
   controller: ListController;
@@ -42,10 +46,26 @@ export function RefreshableList({ controller, onRefresh, onLoadMore, children, c
     return () => observer.disconnect();
   }, [canLoad]);
 
-  const filled = (scroller.current?.scrollHeight ?? 0) > (scroller.current?.clientHeight ?? 0);
+  // Whether the content overflows the viewport, read when the scroller or its content changes size:
+  // the browser reports sizes after its own layout, so no render waits on a layout of its own.
+  const [filled, setFilled] = useState(false);
+  const hasFooter = onLoadMore !== undefined;
+  useEffect(() => {
+    const box = scroller.current;
+    const content = sentinel.current?.parentElement;
+    if (!hasFooter || !box || !content || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setFilled(box.scrollHeight > box.clientHeight));
+    observer.observe(box);
+    observer.observe(content);
+    return () => observer.disconnect();
+  }, [hasFooter]);
+
   return (
     <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`}>
       <PullToRefresh
+        // Given rather than left to the defaults: those are measured in the page on every render.
+        headHeight={HEAD_HEIGHT}
+        threshold={PULL_THRESHOLD}
         onRefresh={() => {
           onRefresh();
           return controller.whenRefreshEnds();
