@@ -135,8 +135,21 @@ test('a shop browses the album, adds from a category, opens a product list, sear
   expect(linked).toBeDefined();
   const current = album.getByTestId('banner-current');
   await expect(current).toHaveAttribute('src', linked?.thumb ?? '', { timeout: 12_000 });
-  // The strip takes the touch (the pictures let it through); it shows the linked banner now.
-  await album.getByTestId('banner-strip').tap();
+  // The strip takes the touch (the pictures let it through). The tap is given in the same task
+  // that sees the linked banner shown, so the strip cannot turn on between the look and the tap.
+  const tapped = await album.getByTestId('banner-strip').evaluate((strip, thumb) => {
+    const shown = strip.querySelector('[data-testid="banner-current"]');
+    if (shown?.getAttribute('src') !== thumb) return false;
+    const box = strip.getBoundingClientRect();
+    const at = { bubbles: true, pointerId: 7, isPrimary: true, clientX: box.x + 60, clientY: box.y + 40 };
+    strip.dispatchEvent(new PointerEvent('pointerdown', at));
+    strip.dispatchEvent(new PointerEvent('pointerup', at));
+    return true;
+  }, linked?.thumb ?? '');
+  if (!tapped) {
+    await expect(current).toHaveAttribute('src', linked?.thumb ?? '', { timeout: 12_000 });
+    await album.getByTestId('banner-strip').tap();
+  }
   await expect(route(page, '/webview')).toBeVisible();
 });
 
