@@ -9,10 +9,13 @@ import { requestUrl } from './query';
  */
 export class LogInterceptor implements Interceptor {
   onRequest(options: RequestOptions): void {
+    if (!log.enabled) return;
     log.debug('请求---->', options.method, address(options), redact(options.body ?? null));
   }
 
   onResponse(answer: HttpAnswer, options: RequestOptions): void {
+    // A production build logs nothing, so it never copies an answer only to drop it.
+    if (!log.enabled) return;
     log.debug(
       '响应---->',
       answer.status,
@@ -23,6 +26,7 @@ export class LogInterceptor implements Interceptor {
   }
 
   onError(error: unknown, options: RequestOptions): void {
+    if (!log.enabled) return;
     log.debug('请求异常---->', options.method, address(options), String(error));
   }
 }

@@ -96,5 +96,6 @@ describe('log', () => {
     log.error('b');
     expect(debug).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
+    expect(log.enabled).toBe(false);
   });
 });

@@ -75,6 +75,10 @@ function silent(): boolean {
 }
 
 export const log = {
+  /** False in production builds: callers can skip building what would only be logged. */
+  get enabled(): boolean {
+    return !silent();
+  },
   debug(...args: unknown[]): void {
     if (silent()) return;
     console.debug(...args.map(redact));
