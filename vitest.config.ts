@@ -24,7 +24,7 @@ export default defineConfig({
         test: {
           name: 'app',
           root: './app',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'node',
         },
       },

@@ -1,6 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { firstScreenHints } from './scripts/first_screen_hints';
+import { PREF_TOKEN } from './src/config/preference_keys';
+import { WEB_STORAGE_PREFIX } from './src/platform/web_storage';
 
 // The installable web app: a manifest for the home screen and a service worker that keeps the
 // built app shell, so a second start needs no network for the code. Answers of the API are
@@ -60,8 +63,17 @@ const pwa = VitePWA({
   },
 });
 
+// The screens `initialRoute` opens: the main frame (with its tab bar's pictures) when a token is
+// stored, else the login page; both after the app's own chunk, which the entry imports.
+const tabIcons = ['tab1-select', 'tab2', 'tab3', 'tab4', 'tab5'].map((n) => `assets/images/${n}.png`);
+const hints = firstScreenHints({
+  tokenKey: WEB_STORAGE_PREFIX + PREF_TOKEN,
+  withSession: { modules: ['src/start_app.tsx', 'src/views/main/view.tsx'], images: tabIcons },
+  withoutSession: { modules: ['src/start_app.tsx', 'src/views/phone_login/view.tsx'] },
+});
+
 export default defineConfig({
-  plugins: [react(), pwa],
+  plugins: [react(), pwa, hints],
   base: './',
   build: {
     outDir: 'dist',

@@ -4,13 +4,18 @@
 // RUNS times (default 3), each time in a fresh Chromium profile; the run with the median
 // performance score is reported with its metrics.
 // Usage: npm run bench:lighthouse   (needs `npm run build` first; Chromium at /usr/bin/chromium)
-import { existsSync } from 'node:fs';
+//        LHR_DIR=<folder> also writes each run's full report there as JSON (the LCP element, the
+//        request chains, the timings behind the score).
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { startReferenceServer } from './reference-server.mjs';
 
 const runs = Number(process.env.RUNS ?? 3);
+const reportDir = process.env.LHR_DIR;
+if (reportDir) mkdirSync(reportDir, { recursive: true });
 const chromePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium'].find((p) => p && existsSync(p));
 
 /** The preferences the app keeps after a login of the demo account. */
@@ -36,7 +41,7 @@ async function storedSession(url) {
   };
 }
 
-async function measure(url, preferences) {
+async function measure(url, preferences, reportName) {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--lang=zh-CN'],
@@ -63,6 +68,7 @@ async function measure(url, preferences) {
     });
     const lhr = result?.lhr;
     if (!lhr) throw new Error('Lighthouse gave no result');
+    if (reportDir) writeFileSync(join(reportDir, `${reportName}.json`), JSON.stringify(lhr));
     const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -91,7 +97,8 @@ try {
   );
   for (const [name, preferences] of pages) {
     const results = [];
-    for (let i = 0; i < runs; i++) results.push(await measure(server.url, preferences));
+    for (let i = 0; i < runs; i++)
+      results.push(await measure(server.url, preferences, `${name.split(' ')[0]}-${i + 1}`));
     const sorted = [...results].sort((a, b) => a.score - b.score);
     const m = sorted[Math.floor(sorted.length / 2)];
     const n = (v) => v.toFixed(0).padStart(7);

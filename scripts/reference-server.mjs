@@ -29,6 +29,7 @@ export async function startReferenceServer(appDist = process.env.APP_DIST ?? 'ap
     cwd: root,
     env: {
       ...process.env,
+      APP_DIST: dist,
       HOST: '127.0.0.1',
       PORT: String(port),
       DB_FILE: join(dir, 'db.sqlite'),

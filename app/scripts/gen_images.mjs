@@ -16,7 +16,7 @@
 // draws the home-screen icons of the installable app from the logo (assets-src/images/logo.svg)
 // into app/public/icons/: the logo tile as it is at 192 and 512 pixels, and on a full square
 // (what launchers mask to their own shape) for the maskable icon, with the logo inside the
-// central safe zone, and for the Apple touch icon.
+// central safe zone, and for the Apple touch icon; and the page's small browser icon at 48 pixels.
 
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -210,6 +210,8 @@ export function iconSvgs(logo) {
     // Launchers may cut a circle out of the square: keep the content inside its central 80 %.
     { name: 'icon-maskable-512', svg: fullBleed(512, 0.78), size: 512 },
     { name: 'apple-touch-icon', svg: fullBleed(180, 0.9), size: 180 },
+    // The browser's tab icon: small, since every first load fetches it beside the app's code.
+    { name: 'favicon-48', svg: asIs(48), size: 48 },
   ];
 }
 

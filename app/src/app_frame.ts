@@ -3,11 +3,11 @@
  * set-up at start and the choice of the first route and locale. No React here.
  */
 
-import { PREF_LANGUAGE, PREF_TOKEN } from './config/preference_keys';
+import { PREF_LANGUAGE } from './config/preference_keys';
 import { settings } from './config/settings';
 import { toast } from './feedback';
 import { HttpApi } from './http/http_api';
-import { GlobalLogic } from './logic';
+import { GlobalLogic, hasStoredSession } from './logic';
 import { platform } from './platform';
 import { log } from './platform/log';
 import { preferences } from './platform/preferences';
@@ -33,7 +33,7 @@ export class BackPressGuard {
 
 /** The first route: the main frame when a token is stored, else the login page. */
 export function initialRoute(): '/' | '/phone_login' {
-  return preferences.getString(PREF_TOKEN) !== '' ? RouteConfig.initialRoute : '/phone_login';
+  return hasStoredSession() ? RouteConfig.initialRoute : '/phone_login';
 }
 
 /** The start locale: the stored language record, or the device's locale. */

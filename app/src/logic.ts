@@ -9,6 +9,11 @@ import { preferences } from './platform/preferences';
 import { GlobalState } from './state';
 import { CartStore } from './stores/cart_store';
 
+/** True when a session token is stored: the app then opens on the main frame instead of the login page. */
+export function hasStoredSession(): boolean {
+  return preferences.getString(PREF_TOKEN) !== '';
+}
+
 /** The session controller: registered at start-up and kept for the whole run. */
 export class GlobalLogic extends Controller {
   static override readonly shared = true;

@@ -2,8 +2,10 @@
 // reads are synchronous (the session and the request headers need that); writes change
 // memory at once and are persisted in the background, one after another, in call order.
 
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { log } from './log';
+import { webStorageBackend } from './web_storage';
 
 export interface PreferenceBackend {
   /** Every stored key with its text. */
@@ -55,6 +57,11 @@ export function capacitorBackend(): PreferenceBackend {
   };
 }
 
+/** The shells' own storage through the plugin; the browser's storage on the web. */
+function platformBackend(): PreferenceBackend {
+  return Capacitor.isNativePlatform() ? capacitorBackend() : webStorageBackend(window.localStorage);
+}
+
 let backend: PreferenceBackend | undefined;
 let memory = new Map<string, string>();
 let writes: Promise<void> = Promise.resolve();
@@ -69,7 +76,7 @@ function persist(describe: string, write: (b: PreferenceBackend) => Promise<void
 
 export const preferences = {
   /** Reads every stored key into memory; await it before anything reads a preference. */
-  async load(from: PreferenceBackend = capacitorBackend()): Promise<void> {
+  async load(from: PreferenceBackend = platformBackend()): Promise<void> {
     const stored = await from.readAll();
     memory = new Map(Object.entries(stored));
     backend = from;

@@ -1,6 +1,9 @@
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { afterNextPaint } from '../../platform/after_paint';
+import { registry } from '../../platform/registry';
 import { useController, usePut } from '../../platform/use_controller';
 import { type TextKey, tr } from '../../translation';
+import { HomeLogic } from '../tabs/home/logic';
 import { HomePage } from '../tabs/home/view';
 import { MainLogic } from './logic';
 import styles from './view.module.css';
@@ -13,7 +16,7 @@ interface Tab {
   readonly preload?: () => Promise<unknown>;
 }
 
-/** A tab whose code arrives in its own chunk: asked for right after the frame's first paint. */
+/** A tab whose code arrives in its own chunk: asked for once the merchant list is on screen. */
 function laterTab(load: () => Promise<ComponentType>): Pick<Tab, 'page' | 'preload'> {
   let pending: Promise<{ default: ComponentType }> | undefined;
   const preload = () => {
@@ -45,8 +48,9 @@ const tabs: readonly Tab[] = [
 
 /**
  * The main tab frame: five tab pages above the bottom bar. The first tab's code comes with the
- * frame; the others are fetched right after the first paint, so the merchant list is asked for
- * sooner. A tab page is built when it is first shown and then kept mounted, as on a phone.
+ * frame; the others are fetched once the home tab's merchant list has had its first answer and
+ * been drawn, so that they do not share the network with it. A tab page is built when it is
+ * first shown and then kept mounted, as on a phone.
  */
 export default function MainPage() {
   const logic = useController(usePut(MainLogic));
@@ -54,10 +58,22 @@ export default function MainPage() {
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
   if (!built.has(selected)) setBuilt(new Set([...built, selected]));
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      for (const tab of tabs) void tab.preload?.().catch(() => {});
+    let cancel: (() => void) | undefined;
+    let closed = false;
+    const listLoaded = registry.maybeFind(HomeLogic)?.state.indicatorController.whenRefreshEnds();
+    // The list is drawn in the frame after its answer; the chunks are asked for after that one.
+    void (listLoaded ?? Promise.resolve()).then(() => {
+      if (closed) return;
+      cancel = afterNextPaint(() => {
+        cancel = afterNextPaint(() => {
+          for (const tab of tabs) void tab.preload?.().catch(() => {});
+        });
+      });
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      closed = true;
+      cancel?.();
+    };
   }, []);
   return (
     <div className={styles.frame}>

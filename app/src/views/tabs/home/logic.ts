@@ -1,10 +1,14 @@
+import type { MyCompanyEntity } from '../../../entity/my_company_entity';
 import { GlobalLogic } from '../../../logic';
+import { afterNextPaint } from '../../../platform/after_paint';
 import { Controller } from '../../../platform/controller';
 import { registry } from '../../../platform/registry';
 import { reportFailure } from '../../../services/failures';
+import type { Reply } from '../../../services/reply';
 import { UserRequests } from '../../../services/user_requests';
 import { MainLogic } from '../../main/logic';
 import { ImageCollectionLogic } from '../image_collection/logic';
+import { takeEarlyShopRequest } from './early_shop_request';
 import { HomeState } from './state';
 
 /** Index of the product album in the main tab frame. */
@@ -24,24 +28,35 @@ export class HomeLogic extends Controller {
 
   /**
    * Loads the merchant list into the session. Every load selects the first merchant of the server's
-   * order, then reloads all carts and the album. An answer that does not decode changes nothing.
+   * order, then, once the list is drawn, reloads all carts and the album. An answer that does not
+   * decode changes nothing. The first load takes the request start-up sent, if it did; when that
+   * one has already been answered, the list is there for the tab's very first draw.
    */
   refreshData(): void {
     const list = this.state.indicatorController;
-    list
-      .refresh(() => UserRequests.myShop())
-      .then((reply) => {
-        const entity = reply.tryDecode();
-        if (entity === undefined) return;
-        const shops = entity.data.shop;
-        const first = shops[0];
-        if (first !== undefined) this.global.updateSelectId(first.id);
-        this.global.updateShopList(shops);
-        this.global.refreshShopCart();
-        list.refreshCompleted();
-        this.update();
-        this.album.refreshData();
-      }, reportFailure);
+    const early = takeEarlyShopRequest();
+    const request = list.refresh(() => early?.reply ?? UserRequests.myShop());
+    const answered = early?.answered;
+    if (answered !== undefined) this.showShops(answered);
+    else request.then((reply) => this.showShops(reply), reportFailure);
+  }
+
+  private showShops(reply: Reply<MyCompanyEntity>): void {
+    const entity = reply.tryDecode();
+    if (entity === undefined) return;
+    const shops = entity.data.shop;
+    const first = shops[0];
+    if (first !== undefined) this.global.updateSelectId(first.id);
+    this.global.updateShopList(shops);
+    this.state.indicatorController.refreshCompleted();
+    this.update();
+    // The carts and the album are asked for once the list is on screen, unless by then the
+    // session holds another list (a newer load, or none after a logout).
+    afterNextPaint(() => {
+      if (this.global.state.shopList !== shops) return;
+      this.global.refreshShopCart();
+      this.album.refreshData();
+    });
   }
 
   /** The whole list arrives in one answer: nothing to load at its end. */

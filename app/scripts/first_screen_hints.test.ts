@@ -1,0 +1,89 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { hintScript, screenFiles } from './first_screen_hints';
+
+type Bundle = Parameters<typeof screenFiles>[0];
+
+/** A build of four chunks: the entry, the app chunk it imports later, and two screens. */
+function bundle(): Bundle {
+  const chunk = (
+    fileName: string,
+    facade: string | null,
+    imports: string[],
+    css: string[] = [],
+    isEntry = false,
+  ) => ({
+    type: 'chunk',
+    fileName,
+    facadeModuleId: facade,
+    imports,
+    isEntry,
+    viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
+  });
+  const chunks = [
+    chunk('assets/index.js', '/app/src/main.tsx', ['assets/runtime.js'], ['assets/index.css'], true),
+    chunk('assets/runtime.js', null, []),
+    chunk('assets/start_app.js', '/app/src/start_app.tsx', ['assets/runtime.js'], ['assets/start_app.css']),
+    chunk('assets/shared.js', null, ['assets/runtime.js'], ['assets/shared.css', 'assets/index.css']),
+    chunk('assets/main.js', '/app/src/views/main/view.tsx', ['assets/shared.js'], ['assets/main.css']),
+    chunk('assets/login.js', '/app/src/views/phone_login/view.tsx', ['assets/shared.js']),
+  ];
+  return Object.fromEntries(chunks.map((c) => [c.fileName, c])) as unknown as Bundle;
+}
+
+describe('screenFiles', () => {
+  it('lists the chunks a screen imports beyond the entry, their styles, then its pictures', () => {
+    const files = screenFiles(bundle(), {
+      modules: ['src/start_app.tsx', 'src/views/main/view.tsx'],
+      images: ['assets/images/tab1.png'],
+    });
+    expect(files).toEqual([
+      'assets/start_app.js',
+      'assets/main.js',
+      'assets/shared.js',
+      'assets/start_app.css',
+      'assets/main.css',
+      'assets/shared.css',
+      'assets/images/tab1.png',
+    ]);
+  });
+
+  it('fails the build when a screen names a module that has no chunk', () => {
+    expect(() => screenFiles(bundle(), { modules: ['src/views/gone/view.tsx'] })).toThrow(/gone/);
+  });
+});
+
+describe('hintScript', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    document.head.innerHTML = '';
+  });
+
+  const run = () => {
+    new Function(hintScript('CapacitorStorage.token', ['a.js', 'a.css', 'a.png'], ['b.js']))();
+    return [...document.head.querySelectorAll('link')].map((l) => ({
+      href: l.getAttribute('href'),
+      rel: l.rel,
+      as: l.getAttribute('as'),
+      crossorigin: l.getAttribute('crossorigin'),
+    }));
+  };
+
+  it.each([
+    ['a stored token', 'tok', ['./a.js', './a.css', './a.png']],
+    ['no stored token', null, ['./b.js']],
+    ['an empty token', '', ['./b.js']],
+  ])('with %s asks for the files of that screen', (_case, token, hrefs) => {
+    if (token !== null) localStorage.setItem('CapacitorStorage.token', token);
+    expect(run().map((l) => l.href)).toEqual(hrefs);
+  });
+
+  it('preloads scripts as modules and styles in CORS mode as their later use asks, pictures plainly', () => {
+    localStorage.setItem('CapacitorStorage.token', 'tok');
+    expect(run()).toEqual([
+      { href: './a.js', rel: 'modulepreload', as: null, crossorigin: '' },
+      { href: './a.css', rel: 'preload', as: 'style', crossorigin: '' },
+      { href: './a.png', rel: 'preload', as: 'image', crossorigin: null },
+    ]);
+  });
+});

@@ -1,0 +1,96 @@
+// A build step for index.html: a small inline script that, while the page is still being parsed,
+// asks for the code of the screen the app will open first, so that it loads beside the entry
+// chunk instead of after it (the entry would only discover it once it has run). Which screen
+// that is depends on a stored session, so the script reads the stored token itself.
+import type { IndexHtmlTransformContext, Plugin } from 'vite';
+
+export interface Screen {
+  /** The modules it needs that the entry imports dynamically, relative to the app folder. */
+  readonly modules: readonly string[];
+  /** The pictures of its first draw, relative to the built app's folder. */
+  readonly images?: readonly string[];
+}
+
+export interface FirstScreens {
+  /** The localStorage key of the stored session token. */
+  readonly tokenKey: string;
+  /** The screen opened with a stored session. */
+  readonly withSession: Screen;
+  /** The screen opened without one. */
+  readonly withoutSession: Screen;
+}
+
+type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+type Chunk = Extract<Bundle[string], { type: 'chunk' }>;
+
+/** The chunk and every chunk it imports statically, as file names. */
+function closure(bundle: Bundle, start: Chunk): Set<string> {
+  const seen = new Set<string>();
+  const visit = (fileName: string) => {
+    if (seen.has(fileName)) return;
+    seen.add(fileName);
+    const chunk = bundle[fileName];
+    if (chunk?.type === 'chunk') for (const next of chunk.imports) visit(next);
+  };
+  visit(start.fileName);
+  return seen;
+}
+
+function cssOf(bundle: Bundle, files: Iterable<string>): Set<string> {
+  const css = new Set<string>();
+  for (const file of files) {
+    const chunk = bundle[file];
+    if (chunk?.type === 'chunk') for (const sheet of chunk.viteMetadata?.importedCss ?? []) css.add(sheet);
+  }
+  return css;
+}
+
+/**
+ * The files a screen needs beyond what index.html already loads: its modules' chunks with the
+ * chunks these import, then their styles, then its pictures.
+ */
+export function screenFiles(bundle: Bundle, screen: Screen): string[] {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('first screen hints: no entry chunk');
+  const loaded = closure(bundle, entry);
+  const scripts = new Set<string>();
+  for (const module of screen.modules) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+    if (!chunk) throw new Error(`first screen hints: no chunk for ${module}`);
+    for (const file of closure(bundle, chunk)) if (!loaded.has(file)) scripts.add(file);
+  }
+  const loadedCss = cssOf(bundle, loaded);
+  const styles = [...cssOf(bundle, scripts)].filter((f) => !loadedCss.has(f));
+  return [...scripts, ...styles, ...(screen.images ?? [])];
+}
+
+/**
+ * The inline script. Scripts become module preloads, styles and pictures plain preloads (the app
+ * adds the style sheets itself when it opens the screen, and finds them loaded), each in the
+ * request mode its later use has, so that the preloaded answer is the one used. Inside the
+ * native shells the preferences are not in localStorage and the files are local: it does
+ * nothing there.
+ */
+export function hintScript(tokenKey: string, withSession: string[], withoutSession: string[]): string {
+  return `(function(){try{var w=window.Capacitor;if(w&&w.isNativePlatform&&w.isNativePlatform())return;var f=localStorage.getItem(${JSON.stringify(tokenKey)})?${JSON.stringify(withSession)}:${JSON.stringify(withoutSession)};for(var i=0;i<f.length;i++){var l=document.createElement("link");if(/\\.js$/.test(f[i])){l.rel="modulepreload";l.crossOrigin=""}else if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style";l.crossOrigin="";l.fetchPriority="low"}else{l.rel="preload";l.as="image"}l.href="./"+f[i];document.head.appendChild(l)}}catch(e){}})()`;
+}
+
+export function firstScreenHints(screens: FirstScreens): Plugin {
+  return {
+    name: 'orlimo:first-screen-hints',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const script = hintScript(
+          screens.tokenKey,
+          screenFiles(ctx.bundle, screens.withSession),
+          screenFiles(ctx.bundle, screens.withoutSession),
+        );
+        return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
+      },
+    },
+  };
+}

@@ -1,0 +1,44 @@
+import { createRoot } from 'react-dom/client';
+import { MyApp } from './app';
+import { initialRoute } from './app_frame';
+import { reportFailure } from './http/report_failure';
+import { platform } from './platform';
+import { afterNextPaint } from './platform/after_paint';
+import { startServiceWorker } from './platform/app_update';
+import { preloadRoute } from './router';
+
+/** Runs `work` once the first screen has been drawn, the page has loaded and the browser is idle. */
+function afterFirstDraw(work: () => void): void {
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true }));
+  const whenIdle = (run: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 2000 })
+      : setTimeout(run, 0);
+  afterNextPaint(() => void loaded.then(() => whenIdle(work)));
+}
+
+/** Draws the first screen once the preferences are loaded and the session is registered. */
+export async function startApp(): Promise<void> {
+  // The first screen's chunk is loaded before the first draw, so it draws at once; a failed load
+  // is tried again by the route itself.
+  await Promise.all([
+    platform.orientation.lockPortrait(),
+    preloadRoute(initialRoute()).catch(() => undefined),
+  ]);
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<MyApp />);
+  // Benchmark builds only; the production build leaves this out altogether.
+  if (import.meta.env.MODE === 'bench') {
+    void import('./bench_hooks').then((m) =>
+      m.installBenchHooks(window as Parameters<typeof m.installBenchHooks>[0]),
+    );
+  }
+  // The installed web app keeps its code offline; the native shells carry it themselves. The
+  // worker's helper and its download of the whole build wait until the first screen is up.
+  if (import.meta.env.PROD && !platform.isNative) {
+    afterFirstDraw(() => startServiceWorker('./sw.js').catch((error: unknown) => reportFailure(error)));
+  }
+}
