@@ -15,7 +15,10 @@ import { chromium } from 'playwright-core';
 
 const PRODUCTS = Number(process.env.PRODUCTS ?? 2000);
 const PAGE_SIZE = 20;
-const dists = [resolve('app/dist'), ...(process.env.COMPARE_DIST ? [resolve(process.env.COMPARE_DIST)] : [])];
+const dists = [
+  resolve(process.env.DIST ?? 'app/dist'),
+  ...(process.env.COMPARE_DIST ? [resolve(process.env.COMPARE_DIST)] : []),
+];
 for (const folder of dists) {
   if (!existsSync(join(folder, 'index.html'))) {
     console.error(`${folder} has no index.html: run \`npm run build\` first`);
@@ -192,6 +195,12 @@ const browser = await chromium.launch({
   executablePath,
   args: ['--disable-background-networking', '--enable-precise-memory-info'],
 });
+/** The page's cumulative main-thread times (seconds), as Chromium counts them. */
+async function busy(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
+}
+
 async function measure() {
   cart.clear();
   requests.length = 0;
@@ -241,7 +250,16 @@ async function measure() {
       if (!window.__stopFrames) requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
+    // Elements created while the grid scrolls (React creates its elements with createElement).
+    window.__added = 0;
+    const create = Document.prototype.createElement;
+    Document.prototype.createElement = function (...args) {
+      window.__added += 1;
+      return create.apply(this, args);
+    };
   });
+  await cdp.send('Performance.enable');
+  const busyBefore = await busy(cdp);
   const pages = () => requests.filter((r) => r.path === 'product').length;
   await page.mouse.move(187, 400);
   const started = Date.now();
@@ -251,6 +269,7 @@ async function measure() {
     await page.waitForTimeout(60);
   }
   await page.waitForTimeout(500);
+  const busyAfter = await busy(cdp);
   const scrolled = await page.evaluate(() => {
     window.__stopFrames = true;
     const frames = window.__frames.slice(1);
@@ -259,7 +278,11 @@ async function measure() {
       longest: Math.max(...frames),
       over50: frames.filter((f) => f > 50).length,
       elements: document.querySelectorAll('*').length,
+      added: window.__added,
       tiles: document.querySelectorAll('[data-route="/category_item"] [data-testid=goods-tile]').length,
+      shown: [...document.querySelectorAll('[data-route="/category_item"] [data-testid=goods-tile]')].filter(
+        (tile) => tile.closest('[hidden]') === null,
+      ).length,
     };
   });
   const heap = await cdp.send('Runtime.getHeapUsage');
@@ -276,8 +299,13 @@ async function measure() {
   console.log(
     `  frames: ${scrolled.frames}, longest ${scrolled.longest.toFixed(1)} ms, over 50 ms: ${scrolled.over50}`,
   );
+  const spent = (name) => ((busyAfter[name] - busyBefore[name]) * 1000).toFixed(0);
   console.log(
-    `  at the end: ${scrolled.elements} DOM elements (${scrolled.tiles} tiles drawn), JS heap ${(heap.usedSize / 1048576).toFixed(1)} MB`,
+    `  main thread during the scroll: tasks ${spent('TaskDuration')} ms, script ${spent('ScriptDuration')} ms, style ${spent('RecalcStyleDuration')} ms, layout ${spent('LayoutDuration')} ms`,
+  );
+  console.log(`  elements created while scrolling: ${scrolled.added}`);
+  console.log(
+    `  at the end: ${scrolled.elements} DOM elements (${scrolled.shown} tiles drawn, ${scrolled.tiles - scrolled.shown} kept hidden for reuse), JS heap ${(heap.usedSize / 1048576).toFixed(1)} MB`,
   );
 
   // One tap on add, back at the top: the cart requests it costs until the badge shows the new count.

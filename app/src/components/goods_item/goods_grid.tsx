@@ -1,7 +1,17 @@
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { GoodsItem } from '../../entity/goods_entity';
 import styles from './goods_grid.module.css';
-import { visibleRows } from './grid_window';
+import { assignSlots, NO_SLOTS, type RowSlots, visibleRows } from './grid_window';
 
 interface Props {
   goodsList: readonly GoodsItem[];
@@ -40,28 +50,42 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
  * Two columns of product tiles, two tiles a row. Every tile has the same height (a square picture
  * and one line each of title, attribute and price), so both columns stay level and a row's
  * height is known once one row is measured. Only the rows near the visible part of the scroller
- * are in the page; spacers stand for the others, so a list of thousands of products keeps a few
- * dozen tiles in the DOM.
+ * are in the page, so a list of thousands of products keeps a few dozen tiles in the DOM.
+ *
+ * Until the row pitch is known the first rows are laid out one under another and measured; from
+ * then on the rows box has the height of the whole list and each drawn row is placed at its own
+ * offset. A row that stays drawn never moves, so a scroll step or a new page lays out and paints
+ * only the rows that came in; those take the elements of the rows that left.
  */
-export function GoodsGrid({ goodsList, tile }: Props) {
+export function GoodsGrid({ goodsList: latest, tile }: Props) {
+  // A new page is drawn in a background render that yields to the browser, so the arrival of a
+  // page never holds a frame for the time its tiles take to build.
+  const goodsList = useDeferredValue(latest);
   const root = useRef<HTMLDivElement>(null);
   const tileRef = useRef(tile);
   tileRef.current = tile;
   const rowsBox = useRef<HTMLDivElement>(null);
-  const [rowHeight, setRowHeight] = useState(0);
+  // The row pitch (a row's height plus the gap under it) and that gap; 0 until a row is measured.
+  const [{ pitch, gap }, setMetrics] = useState({ pitch: 0, gap: 0 });
   const rows = Math.ceil(goodsList.length / 2);
   const [range, setRange] = useState({ first: 0, last: FIRST_ROWS - 1 });
   // The visible part as last read on a scroll or resize (the scroller's position inside the grid
   // and its height): a new page or a new row pitch recomputes the rows from it without reading
   // the layout the render has just changed.
   const view = useRef<{ top: number; height: number } | null>(null);
-  const layout = useRef({ rowHeight, rows });
-  layout.current = { rowHeight, rows };
+  // The slot of each drawn row as last committed.
+  const drawnSlots = useRef<RowSlots>(NO_SLOTS);
+  const layout = useRef({ pitch, rows });
+  layout.current = { pitch, rows };
 
-  const applyView = useCallback((pitch: number, count: number) => {
-    if (view.current === null || pitch === 0) return;
-    const next = visibleRows(view.current.top, view.current.height, pitch, count);
-    setRange((old) => (old.first === next.first && old.last === next.last ? old : next));
+  const applyView = useCallback((rowPitch: number, count: number) => {
+    if (view.current === null || rowPitch === 0) return;
+    const next = visibleRows(view.current.top, view.current.height, rowPitch, count);
+    // The rows to draw change in a background render too: the overscan rows cover the visible
+    // part while it runs.
+    startTransition(() =>
+      setRange((old) => (old.first === next.first && old.last === next.last ? old : next)),
+    );
   }, []);
 
   // Scrolling reads the position (the layout is up to date between frames) and redraws only when
@@ -73,7 +97,7 @@ export function GoodsGrid({ goodsList, tile }: Props) {
     const read = () => {
       const offset = element.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
       view.current = { top: -offset, height: scroller.clientHeight };
-      applyView(layout.current.rowHeight, layout.current.rows);
+      applyView(layout.current.pitch, layout.current.rows);
     };
     read();
     scroller.addEventListener('scroll', read, { passive: true });
@@ -85,47 +109,84 @@ export function GoodsGrid({ goodsList, tile }: Props) {
   }, [applyView]);
 
   // More rows or a new pitch: the same visible part, another set of rows.
-  useEffect(() => applyView(rowHeight, rows), [rowHeight, rows, applyView]);
+  useEffect(() => applyView(pitch, rows), [pitch, rows, applyView]);
 
-  // The row pitch, from the drawn rows' box as the browser reports it after its layout: the rows
-  // all have one height, so the box is that height times their number plus the gaps between them.
-  useEffect(() => {
-    const box = rowsBox.current;
-    if (!box || typeof ResizeObserver === 'undefined') return;
-    let gap: number | undefined;
-    const observer = new ResizeObserver((entries) => {
-      const height = entries[entries.length - 1]?.contentRect.height ?? 0;
-      const count = box.childElementCount;
-      if (height <= 0 || count === 0) return;
-      gap ??= Number.parseFloat(getComputedStyle(box).rowGap) || 0;
-      const pitch = (height + gap) / count;
-      setRowHeight((old) => (Math.abs(old - pitch) < 0.01 ? old : pitch));
-    });
-    observer.observe(box);
-    return () => observer.disconnect();
-  }, []);
+  // The row pitch: a drawn row's height as the browser reports it after its layout, plus the gap
+  // between rows. Every drawn row is observed, so a change of the tiles' height (another
+  // language, another width) is seen whichever rows are drawn.
+  const [rowObserver] = useState(() => {
+    if (typeof ResizeObserver === 'undefined') return null;
+    const heights = new Map<Element, number>();
+    let rowGap: number | undefined;
+    return {
+      heights,
+      observer: new ResizeObserver((entries) => {
+        for (const entry of entries) heights.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? 0);
+        let tallest = 0;
+        for (const height of heights.values()) tallest = Math.max(tallest, height);
+        const box = rowsBox.current;
+        if (tallest <= 0 || !box) return;
+        rowGap ??= Number.parseFloat(getComputedStyle(box).rowGap) || 0;
+        const next = { pitch: tallest + rowGap, gap: rowGap };
+        setMetrics((old) => (Math.abs(old.pitch - next.pitch) < 0.01 ? old : next));
+      }),
+    };
+  });
+  useEffect(() => () => rowObserver?.observer.disconnect(), [rowObserver]);
+  const observeRow = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !rowObserver) return;
+      rowObserver.observer.observe(element);
+      return () => {
+        rowObserver.observer.unobserve(element);
+        rowObserver.heights.delete(element);
+      };
+    },
+    [rowObserver],
+  );
 
   const first = Math.min(range.first, Math.max(0, rows - 1));
   const last = Math.min(range.last, rows - 1);
+  // Rows are keyed by slot and cells by column: the rows that come into the window take the
+  // elements of the rows that left it, and only their content changes.
+  const slots = assignSlots(drawnSlots.current, first, last);
+  useLayoutEffect(() => {
+    drawnSlots.current = slots;
+  });
+  const placed = pitch > 0;
   const drawn: ReactNode[] = [];
   for (let r = first; r <= last; r++) {
-    const cells = [2 * r, 2 * r + 1].map((index) => (
-      <Cell key={index} goods={goodsList[index]} index={index} tile={tileRef} />
-    ));
     drawn.push(
-      <div key={r} className={styles.row}>
-        {cells}
+      <div
+        key={slots.drawn.get(r)}
+        ref={observeRow}
+        className={placed ? `${styles.row} ${styles.placedRow}` : styles.row}
+        style={placed ? { transform: `translateY(${r * pitch}px)` } : undefined}
+      >
+        <Cell key="left" goods={goodsList[2 * r]} index={2 * r} tile={tileRef} />
+        <Cell key="right" goods={goodsList[2 * r + 1]} index={2 * r + 1} tile={tileRef} />
       </div>,
     );
   }
-  const pitch = rowHeight;
+  // Spare slots stay in the page, hidden and unchanged, for the rows a later scroll or page brings.
+  for (const [slot, r] of slots.spare) {
+    drawn.push(
+      <div key={slot} className={styles.row} hidden>
+        <Cell key="left" goods={goodsList[2 * r]} index={2 * r} tile={tileRef} />
+        <Cell key="right" goods={goodsList[2 * r + 1]} index={2 * r + 1} tile={tileRef} />
+      </div>,
+    );
+  }
   return (
     <div ref={root} className={styles.grid} data-testid="goods-grid">
-      <div style={{ height: first * pitch }} aria-hidden="true" />
-      <div ref={rowsBox} className={styles.rows}>
+      <div
+        ref={rowsBox}
+        className={placed ? `${styles.rows} ${styles.placed}` : styles.rows}
+        // The whole list's height: the last row has no gap under it.
+        style={placed ? { height: Math.max(0, rows * pitch - gap) } : undefined}
+      >
         {drawn}
       </div>
-      <div style={{ height: Math.max(0, rows - last - 1) * pitch }} aria-hidden="true" />
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OVERSCAN_ROWS, visibleRows } from './grid_window';
+import { assignSlots, NO_SLOTS, OVERSCAN_ROWS, SPARE_SLOTS, visibleRows } from './grid_window';
 
 describe('visibleRows', () => {
   it.each([
@@ -26,6 +26,122 @@ describe('visibleRows', () => {
     for (const rows of [10, 1000, 100000]) {
       const { first, last } = visibleRows(250 * (rows / 2), 667, 250, rows);
       expect(last - first + 1).toBeLessThanOrEqual(3 + 2 * OVERSCAN_ROWS + 1);
+    }
+  });
+});
+
+describe('assignSlots', () => {
+  const sorted = (slots: ReadonlyMap<number, number>) => [...slots].sort((a, b) => a[0] - b[0]);
+  const firstWindow = assignSlots(NO_SLOTS, 0, 3);
+
+  it('numbers the rows of a first window from 0', () => {
+    expect(sorted(assignSlots(NO_SLOTS, 3, 6).drawn)).toEqual([
+      [3, 0],
+      [4, 1],
+      [5, 2],
+      [6, 3],
+    ]);
+  });
+
+  it.each([
+    [
+      'down by one row',
+      1,
+      4,
+      [
+        [1, 1],
+        [2, 2],
+        [3, 3],
+        [4, 0],
+      ],
+      [],
+    ],
+    [
+      'up by one row',
+      -1,
+      2,
+      [
+        [-1, 3],
+        [0, 0],
+        [1, 1],
+        [2, 2],
+      ],
+      [],
+    ],
+    [
+      'past the whole window',
+      10,
+      13,
+      [
+        [10, 0],
+        [11, 1],
+        [12, 2],
+        [13, 3],
+      ],
+      [],
+    ],
+    [
+      'to a smaller window',
+      2,
+      3,
+      [
+        [2, 2],
+        [3, 3],
+      ],
+      [
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      'to a larger window',
+      0,
+      5,
+      [
+        [0, 0],
+        [1, 1],
+        [2, 2],
+        [3, 3],
+        [4, 4],
+        [5, 5],
+      ],
+      [],
+    ],
+  ])(
+    'keeps the slots of staying rows and reuses the others when the window moves %s',
+    (_c, first, last, drawn, spare) => {
+      const next = assignSlots(firstWindow, first, last);
+      expect(sorted(next.drawn)).toEqual(drawn);
+      // Spare slots map to the row they showed last.
+      expect(sorted(next.spare)).toEqual(spare);
+    },
+  );
+
+  it('gives the spare slots of a window cut short to the rows that come with the next page', () => {
+    // The end of a 6-row list: the window shrinks to rows 4-5; a page later it spans rows 4-9.
+    const cut = assignSlots(assignSlots(NO_SLOTS, 0, 5), 4, 5);
+    expect([...cut.spare.keys()].sort()).toEqual([0, 1, 2, 3]);
+    const longer = assignSlots(cut, 4, 9);
+    expect(new Set(longer.drawn.values())).toEqual(new Set([0, 1, 2, 3, 4, 5]));
+    expect(longer.spare.size).toBe(0);
+  });
+
+  it('keeps at most a few spare slots', () => {
+    const shrunk = assignSlots(assignSlots(NO_SLOTS, 0, 29), 0, 1);
+    expect(shrunk.spare.size).toBe(SPARE_SLOTS);
+  });
+
+  it('never gives two rows of a window one slot, over a long walk of windows', () => {
+    let slots = NO_SLOTS;
+    let first = 0;
+    for (let step = 0; step < 500; step++) {
+      first = Math.max(0, first + ((step * 7919) % 9) - 4);
+      const last = first + 8 + (step % 5);
+      slots = assignSlots(slots, first, last);
+      const all = [...slots.drawn.values(), ...slots.spare.keys()];
+      expect(new Set(all).size).toBe(all.length);
+      expect(slots.drawn.size).toBe(last - first + 1);
+      expect(Math.max(...all)).toBeLessThan(13 + SPARE_SLOTS);
     }
   });
 });

@@ -17,3 +17,50 @@ export function visibleRows(
   const last = Math.min(rows - 1, Math.ceil((top + height) / pitch) + OVERSCAN_ROWS);
   return { first: Math.min(first, rows - 1), last: Math.max(last, Math.min(first, rows - 1)) };
 }
+
+/** The most row slots kept hidden for later rows. */
+export const SPARE_SLOTS = 8;
+
+/**
+ * The slots (the React keys) of the grid's rows: those of the drawn rows, and spare ones that are
+ * kept in the page, hidden, with the row they showed last.
+ */
+export interface RowSlots {
+  drawn: ReadonlyMap<number, number>;
+  spare: ReadonlyMap<number, number>;
+}
+
+export const NO_SLOTS: RowSlots = { drawn: new Map(), spare: new Map() };
+
+/**
+ * The slot of each row of the window `first`..`last`, given the slots before. A row that stays in
+ * the window keeps its slot; a row that comes in takes a spare slot or the slot of a row that left,
+ * so a scroll step, or a page that lengthens a window cut short at the end of the list, hands
+ * existing elements to the new rows instead of building new ones. Slots are distinct; the slots
+ * left over become spare (at most `SPARE_SLOTS`, the lowest kept).
+ */
+export function assignSlots(previous: RowSlots, first: number, last: number): RowSlots {
+  const drawn = new Map<number, number>();
+  const free = new Map<number, number>(previous.spare);
+  for (const [row, slot] of previous.drawn) {
+    if (row >= first && row <= last) drawn.set(row, slot);
+    else free.set(slot, row);
+  }
+  const order = [...free.keys()].sort((a, b) => a - b);
+  const used = new Set(drawn.values());
+  for (const slot of free.keys()) used.add(slot);
+  let fresh = 0;
+  for (let row = first; row <= last; row++) {
+    if (drawn.has(row)) continue;
+    let slot = order.shift();
+    if (slot === undefined) {
+      while (used.has(fresh)) fresh++;
+      slot = fresh;
+      used.add(slot);
+    } else free.delete(slot);
+    drawn.set(row, slot);
+  }
+  const spare = new Map<number, number>();
+  for (const slot of order.slice(0, SPARE_SLOTS)) spare.set(slot, free.get(slot) ?? 0);
+  return { drawn, spare };
+}
