@@ -4,7 +4,7 @@ import { pressBack } from './support/app';
 import { expect, test } from './support/reference_server';
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-type Product = { id: number; title: string; art_no: string | null; property: number | null };
+type Product = { id: number; title: string; thumb: string; art_no: string | null; property: number | null };
 type Banner = { thumb: string; url: string | null };
 
 /** A product of merchant 1 as the server lists it, looked up page by page. */
@@ -236,4 +236,32 @@ test('a long category loads its further pages as the grid is pulled up', async (
     await expect(tile).toContainText(target?.title ?? '');
   }
   await snap(page, 'category-pages-en');
+  // Rows that scrolled away lend their elements to the rows that come in: every tile shown still
+  // carries its own product's title and picture, in the list's order, on the way back up too.
+  const first = await listed(1);
+  const products = [...first, ...second, ...third];
+  const shownTiles = async () =>
+    grid.locator('[data-testid=goods-tile]:visible').evaluateAll((tiles) =>
+      tiles.map((tile) => ({
+        id: Number(tile.getAttribute('data-goods-id')),
+        title: tile.querySelector('button')?.getAttribute('aria-label') ?? '',
+        picture: tile.querySelector('img')?.getAttribute('src') ?? '',
+      })),
+    );
+  const expectOwnContent = async () => {
+    const tiles = await shownTiles();
+    expect(tiles.length).toBeGreaterThan(0);
+    const ids = tiles.map((tile) => tile.id);
+    const order = ids.map((id) => products.findIndex((product) => product.id === id));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    for (const tile of tiles) {
+      const product = products.find((candidate) => candidate.id === tile.id);
+      expect(tile.title).toBe(product?.title);
+      expect(tile.picture).toContain(product?.thumb ?? '');
+    }
+  };
+  await expectOwnContent();
+  for (let step = 0; step < 40; step++) await page.mouse.wheel(0, -700);
+  await expect(grid.locator(`[data-goods-id="${first[0]?.id}"]`)).toBeVisible();
+  await expectOwnContent();
 });
