@@ -277,6 +277,14 @@ async function measure() {
       frames: frames.length,
       longest: Math.max(...frames),
       over50: frames.filter((f) => f > 50).length,
+      // Frames come at multiples of the 16.7 ms display interval: the long ones by intervals.
+      intervals: frames
+        .filter((f) => f > 34)
+        .reduce((counts, f) => {
+          const n = Math.round(f / (1000 / 60));
+          counts[n] = (counts[n] ?? 0) + 1;
+          return counts;
+        }, {}),
       elements: document.querySelectorAll('*').length,
       added: window.__added,
       tiles: document.querySelectorAll('[data-route="/category_item"] [data-testid=goods-tile]').length,
@@ -297,7 +305,12 @@ async function measure() {
     `  pages loaded: ${pages()} (the last one empty), scroll took ${((Date.now() - started) / 1000).toFixed(1)} s, grid height ${tilesLoaded} px`,
   );
   console.log(
-    `  frames: ${scrolled.frames}, longest ${scrolled.longest.toFixed(1)} ms, over 50 ms: ${scrolled.over50}`,
+    `  frames: ${scrolled.frames}, longest ${scrolled.longest.toFixed(1)} ms, over 50 ms: ${scrolled.over50}; frames of 3, 4, 5... intervals: ${Object.entries(
+      scrolled.intervals,
+    )
+      .filter(([n]) => Number(n) >= 3)
+      .map(([n, count]) => `${n}: ${count}`)
+      .join(', ')}`,
   );
   const spent = (name) => ((busyAfter[name] - busyBefore[name]) * 1000).toFixed(0);
   console.log(
