@@ -11,7 +11,7 @@ import {
 } from 'react';
 import type { GoodsItem } from '../../entity/goods_entity';
 import styles from './goods_grid.module.css';
-import { assignSlots, NO_SLOTS, type RowSlots, visibleRows } from './grid_window';
+import { assignSlots, extendsList, NO_SLOTS, type RowSlots, visibleRows } from './grid_window';
 
 interface Props {
   goodsList: readonly GoodsItem[];
@@ -61,6 +61,10 @@ export function GoodsGrid({ goodsList: latest, tile }: Props) {
   // A new page is drawn in a background render that yields to the browser, so the arrival of a
   // page never holds a frame for the time its tiles take to build.
   const goodsList = useDeferredValue(latest);
+  // The tiles' actions name a product by its place in the screen's list. While a list that
+  // replaced the one shown (a refresh, another category) is still being drawn, the places differ,
+  // so the old tiles take no taps; new pages only add places, and the tiles shown keep theirs.
+  const stale = !extendsList(latest, goodsList);
   const root = useRef<HTMLDivElement>(null);
   const tileRef = useRef(tile);
   tileRef.current = tile;
@@ -181,7 +185,7 @@ export function GoodsGrid({ goodsList: latest, tile }: Props) {
     <div ref={root} className={styles.grid} data-testid="goods-grid">
       <div
         ref={rowsBox}
-        className={placed ? `${styles.rows} ${styles.placed}` : styles.rows}
+        className={`${styles.rows} ${placed ? styles.placed : ''} ${stale ? styles.stale : ''}`}
         // The whole list's height: the last row has no gap under it.
         style={placed ? { height: Math.max(0, rows * pitch - gap) } : undefined}
       >

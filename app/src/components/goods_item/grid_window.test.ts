@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, NO_SLOTS, OVERSCAN_ROWS, SPARE_SLOTS, visibleRows } from './grid_window';
+import { assignSlots, extendsList, NO_SLOTS, OVERSCAN_ROWS, SPARE_SLOTS, visibleRows } from './grid_window';
 
 describe('visibleRows', () => {
   it.each([
@@ -143,5 +143,19 @@ describe('assignSlots', () => {
       expect(slots.drawn.size).toBe(last - first + 1);
       expect(Math.max(...all)).toBeLessThan(13 + SPARE_SLOTS);
     }
+  });
+});
+
+describe('extendsList', () => {
+  const [a, b, c, d] = [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }];
+  it.each([
+    ['the same list', [a, b], [a, b], true],
+    ['a page appended', [a, b, c, d], [a, b], true],
+    ['an empty list shown', [a], [], true],
+    ['a refresh with other products', [c, d], [a, b], false],
+    ['a shorter list', [a], [a, b], false],
+    ['the same products in another order', [b, a, c], [a, b], false],
+  ])('%s', (_c, latest, shown, expected) => {
+    expect(extendsList(latest, shown)).toBe(expected);
   });
 });

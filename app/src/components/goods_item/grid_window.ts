@@ -64,3 +64,13 @@ export function assignSlots(previous: RowSlots, first: number, last: number): Ro
   for (const slot of order.slice(0, SPARE_SLOTS)) spare.set(slot, free.get(slot) ?? 0);
   return { drawn, spare };
 }
+
+/**
+ * True when `latest` is `shown` with products added at its end (or `shown` itself): a tile's
+ * place in `shown` is then its place in `latest` too.
+ */
+export function extendsList<T>(latest: readonly T[], shown: readonly T[]): boolean {
+  if (latest === shown) return true;
+  if (latest.length < shown.length) return false;
+  return shown.every((item, index) => latest[index] === item);
+}
