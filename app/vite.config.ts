@@ -64,12 +64,16 @@ const pwa = VitePWA({
 });
 
 // The screens `initialRoute` opens: the main frame (with its tab bar's pictures) when a token is
-// stored, else the login page; both after the app's own chunk, which the entry imports.
+// stored, else the login page (with the arrow of its country field); both after the app's own
+// chunk, which the entry imports.
 const tabIcons = ['tab1-select', 'tab2', 'tab3', 'tab4', 'tab5'].map((n) => `assets/images/${n}.png`);
 const hints = firstScreenHints({
   tokenKey: WEB_STORAGE_PREFIX + PREF_TOKEN,
   withSession: { modules: ['src/start_app.tsx', 'src/views/main/view.tsx'], images: tabIcons },
-  withoutSession: { modules: ['src/start_app.tsx', 'src/views/phone_login/view.tsx'] },
+  withoutSession: {
+    modules: ['src/start_app.tsx', 'src/views/phone_login/view.tsx'],
+    images: ['assets/images/ios_go.png'],
+  },
 });
 
 export default defineConfig({

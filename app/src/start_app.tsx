@@ -7,17 +7,18 @@ import { afterNextPaint } from './platform/after_paint';
 import { startServiceWorker } from './platform/app_update';
 import { preloadRoute } from './router';
 
-/** Runs `work` once the first screen has been drawn, the page has loaded and the browser is idle. */
-function afterFirstDraw(work: () => void): void {
+/** How long after the first screen (drawn, its pictures in) the service worker's set-up waits. */
+const WORKER_DELAY_MS = 1000;
+
+/** Runs `work` once the first screen has been drawn and the page has loaded, a moment later when idle. */
+function afterFirstScreen(work: () => void): void {
   const loaded =
     document.readyState === 'complete'
       ? Promise.resolve()
       : new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true }));
   const whenIdle = (run: () => void) =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(run, { timeout: 2000 })
-      : setTimeout(run, 0);
-  afterNextPaint(() => void loaded.then(() => whenIdle(work)));
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : run();
+  afterNextPaint(() => void loaded.then(() => setTimeout(() => whenIdle(work), WORKER_DELAY_MS)));
 }
 
 /** Draws the first screen once the preferences are loaded and the session is registered. */
@@ -39,6 +40,6 @@ export async function startApp(): Promise<void> {
   // The installed web app keeps its code offline; the native shells carry it themselves. The
   // worker's helper and its download of the whole build wait until the first screen is up.
   if (import.meta.env.PROD && !platform.isNative) {
-    afterFirstDraw(() => startServiceWorker('./sw.js').catch((error: unknown) => reportFailure(error)));
+    afterFirstScreen(() => startServiceWorker('./sw.js').catch((error: unknown) => reportFailure(error)));
   }
 }

@@ -1,19 +1,40 @@
+/** How long work waits for frames that do not come (a hidden page draws none). */
+const NO_FRAME_WAIT_MS = 1000;
+/** How long work waits, after the frames, for the browser to be idle. */
+const IDLE_WAIT_MS = 300;
+
 /**
- * Runs `work` after the next frame has been painted: a task queued from an animation frame
- * runs once that frame is on screen. For work that should not delay what is being drawn.
+ * Runs `work` once, after the next frame has been painted and shown: when the browser is next
+ * idle after the animation frame that follows it (in the next task where there is no idle
+ * callback). For work that should not delay what is being drawn. A page that draws no frames
+ * (hidden, or no browser at all as in tests) runs it after a wait instead. Returns a function
+ * that cancels it.
  */
 export function afterNextPaint(work: () => void): () => void {
-  // Outside a browser (tests in Node) nothing is painted: the work runs in the next task.
-  if (typeof requestAnimationFrame !== 'function') {
-    const later = setTimeout(work, 0);
-    return () => clearTimeout(later);
-  }
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
+  const frames = typeof requestAnimationFrame === 'function';
+  let frame: number | undefined;
+  let task: ReturnType<typeof setTimeout> | undefined;
+  let idle: number | undefined;
+  const cancel = () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    clearTimeout(task);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(fallback);
   };
+  const run = () => {
+    cancel();
+    work();
+  };
+  const fallback = setTimeout(run, frames ? NO_FRAME_WAIT_MS : 0);
+  if (frames) {
+    frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        if (typeof requestIdleCallback === 'function')
+          idle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+        else task = setTimeout(run, 0);
+      });
+    });
+  }
+  return cancel;
 }

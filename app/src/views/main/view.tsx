@@ -61,13 +61,10 @@ export default function MainPage() {
     let cancel: (() => void) | undefined;
     let closed = false;
     const listLoaded = registry.maybeFind(HomeLogic)?.state.indicatorController.whenRefreshEnds();
-    // The list is drawn in the frame after its answer; the chunks are asked for after that one.
     void (listLoaded ?? Promise.resolve()).then(() => {
       if (closed) return;
       cancel = afterNextPaint(() => {
-        cancel = afterNextPaint(() => {
-          for (const tab of tabs) void tab.preload?.().catch(() => {});
-        });
+        for (const tab of tabs) void tab.preload?.().catch(() => {});
       });
     });
     return () => {
