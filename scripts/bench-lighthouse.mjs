@@ -4,6 +4,7 @@
 // RUNS times (default 3), each time in a fresh Chromium profile; the run with the median
 // performance score is reported with its metrics.
 // Usage: npm run bench:lighthouse   (needs `npm run build` first; Chromium at /usr/bin/chromium)
+//        COMPARE_DIST=<another build> measures it as well, run for run beside this one.
 //        LHR_DIR=<folder> also writes each run's full report there as JSON (the LCP element, the
 //        request chains, the timings behind the score).
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
@@ -84,28 +85,51 @@ async function measure(url, preferences, reportName) {
   }
 }
 
-const server = await startReferenceServer();
+// COMPARE_DIST=<another build> measures that build too, its runs interleaved with this one's, so
+// that both meet the same machine load.
+const builds = [{ name: 'this build', server: await startReferenceServer() }];
+if (process.env.COMPARE_DIST) {
+  builds.unshift({
+    name: process.env.COMPARE_DIST,
+    server: await startReferenceServer(process.env.COMPARE_DIST),
+  });
+}
 try {
-  const session = await storedSession(server.url);
   const pages = [
     ['login page', null],
-    ['main frame (stored session)', session],
+    ['main frame (stored session)', 'session'],
   ];
+  const sessions = new Map();
+  for (const build of builds) sessions.set(build, await storedSession(build.server.url));
+  const results = new Map(builds.map((b) => [b, new Map(pages.map(([name]) => [name, []]))]));
+  for (const [name, wanted] of pages) {
+    for (let i = 0; i < runs; i++) {
+      for (const [b, build] of builds.entries()) {
+        const preferences = wanted ? sessions.get(build) : null;
+        const report = `${b === builds.length - 1 ? '' : 'compare-'}${name.split(' ')[0]}-${i + 1}`;
+        results
+          .get(build)
+          .get(name)
+          .push(await measure(build.server.url, preferences, report));
+      }
+    }
+  }
   console.log(`Lighthouse ${runs} runs per page, mobile default throttling; the median run by score:`);
-  console.log(
-    'page                          score   FCP ms   LCP ms   TBT ms   SI ms   TTI ms   bytes   (all scores)',
-  );
-  for (const [name, preferences] of pages) {
-    const results = [];
-    for (let i = 0; i < runs; i++)
-      results.push(await measure(server.url, preferences, `${name.split(' ')[0]}-${i + 1}`));
-    const sorted = [...results].sort((a, b) => a.score - b.score);
-    const m = sorted[Math.floor(sorted.length / 2)];
-    const n = (v) => v.toFixed(0).padStart(7);
+  for (const build of builds) {
+    if (builds.length > 1) console.log(`\n${build.name}`);
     console.log(
-      `${name.padEnd(29)} ${String(m.score).padStart(5)}  ${n(m.fcp)}  ${n(m.lcp)}  ${n(m.tbt)} ${n(m.si)}  ${n(m.tti)} ${n(m.bytes)}   (${results.map((r) => r.score).join(', ')})`,
+      'page                          score   FCP ms   LCP ms   TBT ms   SI ms   TTI ms   bytes   (all scores)',
     );
+    for (const [name] of pages) {
+      const all = results.get(build).get(name);
+      const sorted = [...all].sort((a, b) => a.score - b.score);
+      const m = sorted[Math.floor(sorted.length / 2)];
+      const n = (v) => v.toFixed(0).padStart(7);
+      console.log(
+        `${name.padEnd(29)} ${String(m.score).padStart(5)}  ${n(m.fcp)}  ${n(m.lcp)}  ${n(m.tbt)} ${n(m.si)}  ${n(m.tti)} ${n(m.bytes)}   (${all.map((r) => r.score).join(', ')})`,
+      );
+    }
   }
 } finally {
-  await server.stop();
+  for (const build of builds) await build.server.stop();
 }
