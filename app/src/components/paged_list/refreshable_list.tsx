@@ -1,9 +1,9 @@
-import { PullToRefresh } from 'antd-mobile';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useController } from '../../platform/use_controller';
 import { tr } from '../../translation';
 import { Spinner } from '../spinner/spinner';
 import type { ListController } from './list_controller';
+import { PullDown } from './pull_down';
 import styles from './refreshable_list.module.css';
 
 /** The pull-down head's height and the pull that releases a refresh, in CSS pixels. */
@@ -62,8 +62,7 @@ export function RefreshableList({ controller, onRefresh, onLoadMore, children, c
 
   return (
     <div ref={scroller} className={`${styles.scroller} ${className ?? ''}`}>
-      <PullToRefresh
-        // Given rather than left to the defaults: those are measured in the page on every render.
+      <PullDown
         headHeight={HEAD_HEIGHT}
         threshold={PULL_THRESHOLD}
         onRefresh={() => {
@@ -83,7 +82,7 @@ export function RefreshableList({ controller, onRefresh, onLoadMore, children, c
             {list.noMore && filled && <span>{tr('nomore')}</span>}
           </div>
         )}
-      </PullToRefresh>
+      </PullDown>
     </div>
   );
 }
