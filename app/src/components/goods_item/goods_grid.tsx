@@ -158,6 +158,11 @@ export function GoodsGrid({ goodsList: latest, tile }: Props) {
     drawnSlots.current = slots;
   });
   const placed = pitch > 0;
+  // The two cells of row `r`, keyed by column.
+  const cells = (r: number) => [
+    <Cell key="left" goods={goodsList[2 * r]} index={2 * r} tile={tileRef} />,
+    <Cell key="right" goods={goodsList[2 * r + 1]} index={2 * r + 1} tile={tileRef} />,
+  ];
   const drawn: ReactNode[] = [];
   for (let r = first; r <= last; r++) {
     drawn.push(
@@ -167,8 +172,7 @@ export function GoodsGrid({ goodsList: latest, tile }: Props) {
         className={placed ? `${styles.row} ${styles.placedRow}` : styles.row}
         style={placed ? { transform: `translateY(${r * pitch}px)` } : undefined}
       >
-        <Cell key="left" goods={goodsList[2 * r]} index={2 * r} tile={tileRef} />
-        <Cell key="right" goods={goodsList[2 * r + 1]} index={2 * r + 1} tile={tileRef} />
+        {cells(r)}
       </div>,
     );
   }
@@ -176,8 +180,7 @@ export function GoodsGrid({ goodsList: latest, tile }: Props) {
   for (const [slot, r] of slots.spare) {
     drawn.push(
       <div key={slot} className={styles.row} hidden>
-        <Cell key="left" goods={goodsList[2 * r]} index={2 * r} tile={tileRef} />
-        <Cell key="right" goods={goodsList[2 * r + 1]} index={2 * r + 1} tile={tileRef} />
+        {cells(r)}
       </div>,
     );
   }
