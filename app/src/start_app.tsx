@@ -3,7 +3,7 @@ import { MyApp } from './app';
 import { initialRoute } from './app_frame';
 import { reportFailure } from './http/report_failure';
 import { platform } from './platform';
-import { afterNextPaint } from './platform/after_paint';
+import { afterNextPaint, whenIdle } from './platform/after_paint';
 import { startServiceWorker } from './platform/app_update';
 import { preloadRoute } from './router';
 
@@ -16,9 +16,7 @@ function afterFirstScreen(work: () => void): void {
     document.readyState === 'complete'
       ? Promise.resolve()
       : new Promise<void>((done) => window.addEventListener('load', () => done(), { once: true }));
-  const whenIdle = (run: () => void) =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : run();
-  afterNextPaint(() => void loaded.then(() => setTimeout(() => whenIdle(work), WORKER_DELAY_MS)));
+  afterNextPaint(() => void loaded.then(() => setTimeout(() => whenIdle(work, 2000), WORKER_DELAY_MS)));
 }
 
 /** Draws the first screen once the preferences are loaded and the session is registered. */

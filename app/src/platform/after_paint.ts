@@ -4,6 +4,19 @@ const NO_FRAME_WAIT_MS = 1000;
 const IDLE_WAIT_MS = 300;
 
 /**
+ * Runs `run` when the browser is next idle, at most `timeoutMs` later (in the next task where
+ * there are no idle callbacks). Returns a function that cancels it.
+ */
+export function whenIdle(run: () => void, timeoutMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(idle);
+  }
+  const task = setTimeout(run, 0);
+  return () => clearTimeout(task);
+}
+
+/**
  * Runs `work` once, after the next frame has been painted and shown: when the browser is next
  * idle after the animation frame that follows it (in the next task where there is no idle
  * callback). For work that should not delay what is being drawn. A page that draws no frames
@@ -13,12 +26,10 @@ const IDLE_WAIT_MS = 300;
 export function afterNextPaint(work: () => void): () => void {
   const frames = typeof requestAnimationFrame === 'function';
   let frame: number | undefined;
-  let task: ReturnType<typeof setTimeout> | undefined;
-  let idle: number | undefined;
+  let cancelIdle: (() => void) | undefined;
   const cancel = () => {
     if (frame !== undefined) cancelAnimationFrame(frame);
-    clearTimeout(task);
-    if (idle !== undefined) cancelIdleCallback(idle);
+    cancelIdle?.();
     clearTimeout(fallback);
   };
   const run = () => {
@@ -30,9 +41,7 @@ export function afterNextPaint(work: () => void): () => void {
     frame = requestAnimationFrame(() => {
       frame = requestAnimationFrame(() => {
         frame = undefined;
-        if (typeof requestIdleCallback === 'function')
-          idle = requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
-        else task = setTimeout(run, 0);
+        cancelIdle = whenIdle(run, IDLE_WAIT_MS);
       });
     });
   }
