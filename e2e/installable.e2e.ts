@@ -9,11 +9,17 @@ import { expect, test } from './support/reference_server';
 
 const dist = resolve(import.meta.dirname, '../app/dist');
 
-/** Waits until the app's service worker is active (it has kept the app for offline starts). */
+/**
+ * Waits until the app's service worker is active (it has kept the app for offline starts). The
+ * app registers it only a second after the first screen is up and the browser is idle, and it
+ * then keeps the whole build, so on a loaded machine this takes longer than an ordinary wait.
+ */
 async function workerActive(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'),
+    .poll(
+      () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'),
+      { timeout: 20_000 },
     )
     .toBe('activated');
 }
