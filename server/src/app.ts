@@ -26,6 +26,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { demoPageRoutes } from './routes/demo_pages.ts';
 import { imageRoutes } from './routes/images.ts';
 import { messageRoutes } from './routes/messages.ts';
+import { orderGuideRoutes } from './routes/order_guide.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
@@ -273,6 +274,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await catalogueRoutes(scope, ctx);
         await cartRoutes(scope, ctx);
         await orderRoutes(scope, ctx);
+        await orderGuideRoutes(scope, ctx);
         await addressRoutes(scope, ctx);
         await messageRoutes(scope, ctx);
       });

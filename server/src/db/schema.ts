@@ -196,6 +196,33 @@ export interface AddressesTable {
   updated_at: number;
 }
 
+/**
+ * One product a user has ordered, kept up to date by every order: the order guide. `num1` holds
+ * the packs of the latest order that had it, `num2` … `num5` those of the orders before (null
+ * while there were fewer).
+ */
+export interface OrderedProductsTable {
+  user_id: number;
+  admin_id: number;
+  product_id: number;
+  times_ordered: number;
+  last_ordered_at: number;
+  last_order_id: number;
+  num1: number;
+  num2: number | null;
+  num3: number | null;
+  num4: number | null;
+  num5: number | null;
+}
+
+/** A product the user has starred, per merchant. */
+export interface FavouritesTable {
+  user_id: number;
+  admin_id: number;
+  product_id: number;
+  created_at: number;
+}
+
 export interface MessagesTable {
   id: Generated<number>;
   user_id: number;
@@ -231,6 +258,8 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   addresses: AddressesTable;
+  ordered_products: OrderedProductsTable;
+  favourites: FavouritesTable;
   messages: MessagesTable;
   images: ImagesTable;
   attempt_counters: AttemptCountersTable;

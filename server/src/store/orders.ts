@@ -9,6 +9,7 @@ import { formatDay, formatTime } from '../format/time.ts';
 import { notFound, Refusal, refused } from '../http/envelope.ts';
 import { cartLinesQuery } from './carts.ts';
 import { SHOP_COLUMNS } from './merchants.ts';
+import { countOrderIntoGuide } from './order_guide.ts';
 
 type ImageUrl = (path: string) => string;
 
@@ -167,6 +168,11 @@ export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> 
       })),
     )
     .execute();
+  await countOrderIntoGuide(
+    db,
+    { userId: order.userId, adminId: order.adminId, orderId, now },
+    lines.map((line) => ({ productId: line.product.product_id, num: line.num })),
+  );
   return orderId;
 }
 
