@@ -42,6 +42,7 @@ declare module './platform/navigator' {
     '/change_password': { args: undefined; result: undefined };
     '/search': { args: { search: string } | undefined; result: undefined };
     '/webview': { args: { url: string | null } | undefined; result: undefined };
+    '/order_guide': { args: { tab?: 0 | 1; adminId?: number } | undefined; result: undefined };
   }
 }
 
@@ -109,6 +110,7 @@ const pages: readonly RouteDef[] = [
   { name: '/change_password', page: page(() => import('./views/change_password/view')) },
   { name: '/search', page: page(() => import('./views/search/view')) },
   { name: '/webview', page: page(() => import('./views/webview/view')) },
+  { name: '/order_guide', page: page(() => import('./views/order_guide/view')) },
 ];
 
 /** Loads the chunk of a route's page, so that its first draw needs no Suspense fallback. */

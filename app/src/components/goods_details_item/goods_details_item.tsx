@@ -2,6 +2,7 @@ import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
 import { useController, usePut } from '../../platform/use_controller';
 import { openPhotoView } from '../../widgets/custom_photo_view';
+import { FavouriteStar } from '../favourite_star/favourite_star';
 import { getPrice, packingNumber } from '../goods_item/goods_rules';
 import { codeLine, packingLine } from './detail_lines';
 import styles from './goods_details_item.module.css';
@@ -27,7 +28,10 @@ export function GoodsDetailsItem({ goods }: { goods: GoodsItem }) {
         )}
       </button>
       <div className={styles.card}>
-        <h2 className={styles.title}>{goods.title}</h2>
+        <div className={styles.heading}>
+          <h2 className={styles.title}>{goods.title}</h2>
+          <FavouriteStar goods={goods} />
+        </div>
         <div className={styles.row}>
           <div className={styles.lines}>
             <div className={styles.line}>{codeLine(goods)}</div>

@@ -1,6 +1,7 @@
 import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
 import { useController, usePut } from '../../platform/use_controller';
+import { FavouriteStar } from '../favourite_star/favourite_star';
 import styles from './goods_list_item.module.css';
 import { getPrice, markAsset, packingNumber } from './goods_rules';
 
@@ -39,6 +40,7 @@ export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
           {packs * packingNumber(goods)}
         </span>
       )}
+      <FavouriteStar goods={goods} place="tile" />
       {mark !== undefined && (
         <img className={styles.mark} src={`./${mark}`} alt="" data-testid="goods-mark" />
       )}

@@ -31,6 +31,15 @@ export function CurrentOrderPage({ type = 0 }: Props) {
       />
       <div className={styles.body}>
         <div className={styles.list}>
+          {logic.cartList.length === 0 && logic.cartAdminId !== undefined && (
+            <button
+              type="button"
+              className={styles.guideLink}
+              onClick={() => void navigator.push('/order_guide', { adminId: logic.cartAdminId })}
+            >
+              {tr('cartEmptyGuide')}
+            </button>
+          )}
           {hasCarts && (
             <RefreshableList
               controller={state.indicatorController}

@@ -117,6 +117,11 @@ export class ImageCollectionLogic extends Controller {
     this.withMerchant(() => void navigator.push('/goods_list', { title, type }));
   }
 
+  /** The order guide of the selected merchant, with its favourites. */
+  openOrderGuide(): void {
+    this.withMerchant(() => void navigator.push('/order_guide', undefined));
+  }
+
   /** A category row: category browsing gets the whole tree. */
   openCategory(category: GoodsCategoryLeft): void {
     this.withMerchant(

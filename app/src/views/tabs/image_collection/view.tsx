@@ -7,11 +7,13 @@ import { BannerCarousel } from './banner_carousel';
 import { ImageCollectionLogic } from './logic';
 import styles from './view.module.css';
 
-const entries: readonly { key: TextKey; icon: string; type: number }[] = [
+/** The product lists by kind, and the order guide (no kind: its own screen). */
+const entries: readonly { key: TextKey; icon: string; type?: number }[] = [
   { key: 'new_goods', icon: 'new_goods.png', type: 0 },
   { key: 'recommended_goods', icon: 'recommended_goods.png', type: 1 },
   { key: 'sales_goods', icon: 'sales_goods.png', type: 2 },
   { key: 'order_history', icon: 'order_history.png', type: 3 },
+  { key: 'orderGuide', icon: 'order_guide.png' },
 ];
 
 /** The album tab: the selected merchant's banners, the four product lists and its categories. */
@@ -67,7 +69,9 @@ export function ImageCollectionPage() {
                 key={key}
                 type="button"
                 className={styles.entry}
-                onClick={() => logic.openGoodsList(tr(key), type)}
+                onClick={() =>
+                  type === undefined ? logic.openOrderGuide() : logic.openGoodsList(tr(key), type)
+                }
               >
                 <img src={`./assets/images/${icon}`} alt="" />
                 <span>{tr(key)}</span>
