@@ -108,8 +108,8 @@ async function addOrders(db: Db): Promise<void> {
   }
 }
 
-async function load(url: string, headers: Record<string, string>) {
-  const result = await autocannon({ url, connections: CONNECTIONS, duration: SECONDS, headers });
+async function load(url: string, headers: Record<string, string>, connections = CONNECTIONS) {
+  const result = await autocannon({ url, connections, duration: SECONDS, headers });
   return {
     mean: result.latency.average,
     p50: result.latency.p50,
@@ -179,6 +179,8 @@ async function measure(database: Pick<ServerOptions, 'dbFile' | 'postgres'>, dir
     console.log(`  the guide lists ${guide.data.length} products`);
     const results: [string, Awaited<ReturnType<typeof load>>][] = [];
     for (const [name, url] of shapes) results.push([name, await load(url, headers)]);
+    // One request at a time: what one shop waits for when the server has nothing else to do.
+    for (const [name, url] of shapes) results.push([`${name}, 1 connection`, await load(url, headers, 1)]);
     return results;
   } finally {
     if (child && child.exitCode === null) {
