@@ -1,14 +1,14 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
-import { lockKey } from '../db/dialect.ts';
+import { dialectOf } from '../db/dialect.ts';
 import type { AddressesTable, OrderLinesTable, OrdersTable } from '../db/schema.ts';
 import type { ImageUrl } from '../format/image_url.ts';
 import { centsToText } from '../format/money.ts';
 import { type PricedProduct, priceForLevel, unitsPerPack } from '../format/price.ts';
 import { formatDay, formatTime } from '../format/time.ts';
 import { notFound, Refusal, refused } from '../http/envelope.ts';
-import { cartLinesQuery } from './carts.ts';
+import { cartLinesQuery, lockCart } from './carts.ts';
 import { SHOP_COLUMNS } from './merchants.ts';
 
 /** Order statuses: placed, closed, being picked, shipped, completed. */
@@ -222,9 +222,9 @@ export async function placeOrder(
   const fingerprint = fingerprintOf(order);
   try {
     return await db.transaction().execute(async (trx) => {
-      // One order save of a user at a time, over every server process: a save that waited finds
-      // the order of its checkout key, or its cart lines spent.
-      await lockKey(trx, `order:${user.id}`);
+      // One order save (or order-again) of a user at a time, over every server process: a save
+      // that waited finds the order of its checkout key, or its cart lines spent.
+      await lockCart(trx, user.id);
       if (key !== null) {
         const earlier = await orderOfKey(trx, user.id, key, fingerprint);
         if (earlier !== undefined) return earlier;
@@ -255,7 +255,11 @@ async function writeOrder(
     .executeTakeFirst();
   if (!address) throw notFound('收货地址不存在');
 
-  const rows = await cartLinesQuery(trx, user.id).where('c.id', 'in', order.cartIds).execute();
+  let listed = cartLinesQuery(trx, user.id).where('c.id', 'in', order.cartIds);
+  // The lines stay locked until the order is written and they are removed: a change of one sent
+  // meanwhile waits, then makes a new line (SQLite runs one transaction at a time anyway).
+  if (dialectOf(trx) === 'postgres') listed = listed.forUpdate('c');
+  const rows = await listed.execute();
   if (rows.length !== order.cartIds.length) throw refused('购物车已变化，请刷新购物车后重试');
   if (rows.some((row) => row.admin_id !== order.adminId)) throw refused('购物车中有不属于该商家的商品');
   const withdrawn = rows.find((row) => row.status !== 1);
@@ -451,11 +455,17 @@ export async function changeOrderStatus(
         `order ${orderId} is ${STATUS_NAMES[order.status]}; next allowed: ${next} (use --force to override)`,
       );
     }
-    await trx
+    // Only from the status that was checked: a change made meanwhile (another command, the
+    // console) is not overwritten with a step that is no longer allowed.
+    const changed = await trx
       .updateTable('orders')
       .set({ status, updated_at: options.now })
       .where('id', '=', orderId)
-      .execute();
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(changed.numUpdatedRows) === 0) {
+      throw new Error(`order ${orderId} changed status meanwhile; look at it again`);
+    }
     return { orderId, from: order.status, to: status };
   });
 }
