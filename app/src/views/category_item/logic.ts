@@ -134,11 +134,11 @@ export class CategoryItemLogic extends Controller {
     this.update();
   }
 
-  /** One more pack of product `index`, counted from its "cart_num". */
+  /** One more pack of product `index`, counted from the cart store. */
   addCar(index: number): void {
     const goods = this.state.goodsList?.[index];
     if (goods === undefined) return;
-    void this.adder.add(goods, () => goods.cartNum ?? 0);
+    void this.adder.add(goods, () => this.global.getNum(goods.id));
   }
 
   /** Opens the detail pager on product `index`, continuing with this page's own query. */

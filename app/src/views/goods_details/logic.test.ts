@@ -404,6 +404,14 @@ describe('GoodsDetailsLogic: the cart', () => {
     expect(cartPosts()).toHaveLength(0);
   });
 
+  it('"-" counts from the cart when the product\'s own count is stale', async () => {
+    // Packs added elsewhere after the list was loaded: the product still says 0, the badge says 2.
+    const { logic, global } = await withPacks(2, { cart_num: 0 });
+    logic.minusCar();
+    await vi.waitFor(() => expect(global.getNum(5)).toBe(1));
+    expect(cartPosts().map((r) => jsonBody(r))).toEqual([{ product_id: 5, admin_id: 7, num: 1 }]);
+  });
+
   it('a change that gets no answer reads the cart, so the badge shows what the server holds', async () => {
     const { logic, global, cart } = await withPacks(2);
     const respond = ctx.server.respond;

@@ -234,12 +234,14 @@ export class GoodsDetailsLogic extends Controller {
     this.#sendCount(goods, this.getNum(goods.id) + 1);
   }
 
-  /** One pack less; nothing when the product has no packs in the cart. */
+  /**
+   * One pack less; nothing when the cart holds none of the product. The count is the cart store's:
+   * the product's own count was read with its page and may be stale.
+   */
   minusCar(): void {
     const goods = this.currentGoods;
-    if (!goods || (goods.cartNum ?? 0) <= 0) return;
+    if (!goods) return;
     const count = this.getNum(goods.id);
-    // The product says it is in the cart, but the cart store holds no line for it: nothing to remove.
     if (count <= 0) return;
     this.#sendCount(goods, count - 1);
   }
