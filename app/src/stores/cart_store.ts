@@ -10,6 +10,30 @@ export function merchantSearch(adminId: number): string {
   return `admin_id:${adminId}`;
 }
 
+/** What became of one cart change. */
+export type CartChange =
+  /** The server took it; `num` is the line's count now (0: the line is gone). */
+  | { readonly kind: 'saved'; readonly num: number }
+  /** The server said no; `message` says why. */
+  | { readonly kind: 'refused'; readonly message: string }
+  /** Taken, but the answer does not fit its record: the count is unknown until the cart is read. */
+  | { readonly kind: 'undecodable' }
+  /** No answer: the change may or may not have reached the server. */
+  | { readonly kind: 'lost' }
+  /** Not sent: an earlier step of the same burst went wrong, or the count would go below zero. */
+  | { readonly kind: 'skipped' };
+
+/** The steps of one product still to be sent or answered. */
+interface Burst {
+  steps: number;
+  /** The count the server answered to the burst's previous step. */
+  server?: number;
+  /** A step went wrong: the steps queued behind it are not sent. */
+  dropped: boolean;
+}
+
+const SKIPPED: CartChange = { kind: 'skipped' };
+
 /**
  * The session's copy of every bound merchant's cart: one entry per merchant, in the order in which
  * their answers arrived. Product tiles and the cart tab read it without waiting for the server.
@@ -17,6 +41,8 @@ export function merchantSearch(adminId: number): string {
  */
 export class CartStore {
   readonly entries: ShopCartItem[] = [];
+  private steps: Promise<unknown> = Promise.resolve();
+  private readonly bursts = new Map<string, Burst>();
 
   constructor(private readonly notify: () => void) {}
 
@@ -70,6 +96,74 @@ export class CartStore {
       if (line) count = line.num;
     }
     return count;
+  }
+
+  /**
+   * Changes product `productId`'s packs in merchant `adminId`'s cart by `delta`. Steps are sent one
+   * after another, never two at once, so quick taps do not all send the same total: the first step
+   * of a burst counts from `base` (by default the cart's own count) when it is sent, each later one
+   * from the count the server answered to the one before. After a step that went wrong the rest of
+   * its burst is not sent.
+   */
+  step(
+    adminId: number,
+    productId: number,
+    delta: number,
+    base: () => number = () => this.countOf(adminId, productId),
+  ): Promise<CartChange> {
+    const key = `${adminId}:${productId}`;
+    const burst = this.bursts.get(key) ?? { steps: 0, dropped: false };
+    burst.steps += 1;
+    this.bursts.set(key, burst);
+    const run = this.steps.then(async (): Promise<CartChange> => {
+      try {
+        if (burst.dropped) return SKIPPED;
+        const num = (burst.server ?? base()) + delta;
+        if (num < 0) return SKIPPED;
+        const change = await this.setCount(adminId, productId, num);
+        if (change.kind === 'saved') burst.server = change.num;
+        else burst.dropped = true;
+        return change;
+      } finally {
+        burst.steps -= 1;
+        if (burst.steps === 0 && this.bursts.get(key) === burst) this.bursts.delete(key);
+      }
+    });
+    this.steps = run;
+    return run;
+  }
+
+  /**
+   * Sets product `productId`'s count in merchant `adminId`'s cart (0 removes the line): sends it,
+   * stores the server's count and reads the merchant's cart again. Without an answer the cart is
+   * read as well, since the change may have reached the server; a refusal changes nothing.
+   */
+  async setCount(adminId: number, productId: number, num: number): Promise<CartChange> {
+    let reply: Awaited<ReturnType<typeof ShopRequests.cart>>;
+    try {
+      reply = await ShopRequests.cart({ product_id: productId, admin_id: adminId, num });
+    } catch (error) {
+      reportFailure(error);
+      void this.reload(adminId);
+      return { kind: 'lost' };
+    }
+    if (!reply.isSuccess) return { kind: 'refused', message: reply.message };
+    // A removal needs no record: the answer's code says the line is gone.
+    const saved = num === 0 ? 0 : reply.tryDecode()?.data.num;
+    void this.reload(adminId);
+    if (saved === undefined) return { kind: 'undecodable' };
+    return { kind: 'saved', num: saved };
+  }
+
+  /**
+   * Reads merchant `adminId`'s cart again and stores it when the merchant has an entry; an answer
+   * that does not decode (or none) leaves the entry as it was. Resolves once the answer is applied.
+   */
+  reload(adminId: number): Promise<void> {
+    return ShopRequests.cartList({ search: merchantSearch(adminId) }).then((reply) => {
+      const lines = linesOfAnswer(reply.json);
+      if (lines !== undefined && this.store(adminId, lines)) this.notify();
+    }, reportFailure);
   }
 
   private put(adminId: number, lines: CartListItem[]): void {

@@ -412,6 +412,33 @@ describe('GoodsDetailsLogic: the cart', () => {
     expect(cartPosts().map((r) => jsonBody(r))).toEqual([{ product_id: 5, admin_id: 7, num: 1 }]);
   });
 
+  it.each([
+    ['"+"', 'addCar', [3, 4], 4],
+    ['"-"', 'minusCar', [1, 0], 0],
+    ['the case entry', 'addACaseOf', [8, 14], 14],
+  ] as const)(
+    'two quick taps on %s are sent one after another from the count the server answered',
+    async (_n, op, sent, end) => {
+      const { logic, global } = await withPacks(2);
+      logic[op]();
+      logic[op]();
+      await vi.waitFor(() => expect(cartPosts()).toHaveLength(2));
+      expect(cartPosts().map((r) => (jsonBody(r) as { num: number }).num)).toEqual(sent);
+      await vi.waitFor(() => expect(global.getNum(5)).toBe(end));
+      expect(logic.state.goodsList?.[0]?.cartNum).toBe(end);
+    },
+  );
+
+  it('a third quick "-" after the last pack sends nothing', async () => {
+    const { logic, global } = await withPacks(2);
+    logic.minusCar();
+    logic.minusCar();
+    logic.minusCar();
+    await vi.waitFor(() => expect(global.getNum(5)).toBe(0));
+    await settle();
+    expect(cartPosts().map((r) => (jsonBody(r) as { num: number }).num)).toEqual([1, 0]);
+  });
+
   it('a change that gets no answer reads the cart, so the badge shows what the server holds', async () => {
     const { logic, global, cart } = await withPacks(2);
     const respond = ctx.server.respond;
