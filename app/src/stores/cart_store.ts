@@ -35,6 +35,14 @@ interface Burst {
 const SKIPPED: CartChange = { kind: 'skipped' };
 
 /**
+ * When a change is followed by a read of the merchant's cart: `always` after every change the
+ * server did not refuse (the badges then end at the server's count, also when the answer was lost
+ * or does not decode); `saved` only after a change it took; `removed` only after a line it took out
+ * (an editor that shows the answered count itself).
+ */
+export type Reread = 'always' | 'saved' | 'removed';
+
+/**
  * The session's copy of every bound merchant's cart: one entry per merchant, in the order in which
  * their answers arrived. Product tiles and the cart tab read it without waiting for the server.
  * `notify` is the session's rebuild notification.
@@ -64,14 +72,12 @@ export class CartStore {
   loadAll(merchantIds: readonly number[]): void {
     this.entries.length = 0;
     merchantIds.forEach((adminId, position) => {
-      ShopRequests.cartList({ search: merchantSearch(adminId) }).then((reply) => {
+      void fetchLines(adminId).then((lines) => {
         log.debug(`${position}-------->当前请求商家admin_id ----->`, adminId);
-        // The code is not checked: any answer that carries a line list is that merchant's cart.
-        const lines = linesOfAnswer(reply.json);
         if (lines === undefined) return;
         this.put(adminId, lines);
         this.notify();
-      }, reportFailure);
+      });
     });
     this.notify();
   }
@@ -120,7 +126,8 @@ export class CartStore {
         if (burst.dropped) return SKIPPED;
         const num = (burst.server ?? base()) + delta;
         if (num < 0) return SKIPPED;
-        const change = await this.setCount(adminId, productId, num);
+        log.debug('购物车数量变更------>', productId, num);
+        const change = await this.setCount(adminId, productId, num, 'always');
         if (change.kind === 'saved') burst.server = change.num;
         else burst.dropped = true;
         return change;
@@ -135,24 +142,27 @@ export class CartStore {
 
   /**
    * Sets product `productId`'s count in merchant `adminId`'s cart (0 removes the line): sends it,
-   * stores the server's count and reads the merchant's cart again. Without an answer the cart is
-   * read as well, since the change may have reached the server; a refusal changes nothing.
+   * stores the server's count in the line, then reads the merchant's cart again as `reread` says.
+   * A refusal changes nothing.
    */
-  async setCount(adminId: number, productId: number, num: number): Promise<CartChange> {
+  async setCount(adminId: number, productId: number, num: number, reread: Reread): Promise<CartChange> {
     let reply: Awaited<ReturnType<typeof ShopRequests.cart>>;
     try {
       reply = await ShopRequests.cart({ product_id: productId, admin_id: adminId, num });
     } catch (error) {
       reportFailure(error);
-      void this.reload(adminId);
+      // The change may or may not have reached the server.
+      if (reread === 'always') void this.reload(adminId);
       return { kind: 'lost' };
     }
     if (!reply.isSuccess) return { kind: 'refused', message: reply.message };
     // A removal needs no record: the answer's code says the line is gone.
     const saved = num === 0 ? 0 : reply.tryDecode()?.data.num;
-    void this.reload(adminId);
-    if (saved === undefined) return { kind: 'undecodable' };
-    return { kind: 'saved', num: saved };
+    if (saved !== undefined) this.keep(adminId, productId, saved);
+    if (reread === 'always' || (saved !== undefined && (reread === 'saved' || saved === 0))) {
+      void this.reload(adminId);
+    }
+    return saved === undefined ? { kind: 'undecodable' } : { kind: 'saved', num: saved };
   }
 
   /**
@@ -160,10 +170,25 @@ export class CartStore {
    * that does not decode (or none) leaves the entry as it was. Resolves once the answer is applied.
    */
   reload(adminId: number): Promise<void> {
-    return ShopRequests.cartList({ search: merchantSearch(adminId) }).then((reply) => {
-      const lines = linesOfAnswer(reply.json);
+    return fetchLines(adminId).then((lines) => {
       if (lines !== undefined && this.store(adminId, lines)) this.notify();
-    }, reportFailure);
+    });
+  }
+
+  /** The server's count of a product in the store's copy: the line's count, or the line gone at 0. */
+  private keep(adminId: number, productId: number, num: number): void {
+    const entry = this.entryOf(adminId);
+    const lines = entry?.cartList;
+    if (!entry || !lines) return;
+    if (num === 0) {
+      if (!lines.some((line) => line.productId === productId)) return;
+      entry.cartList = lines.filter((line) => line.productId !== productId);
+    } else {
+      const line = lines.find((l) => l.productId === productId);
+      if (line === undefined || line.num === num) return;
+      line.num = num;
+    }
+    this.notify();
   }
 
   private put(adminId: number, lines: CartListItem[]): void {
@@ -171,6 +196,21 @@ export class CartStore {
     if (entry) entry.cartList = lines;
     else this.entries.push({ adminId, cartList: lines });
   }
+}
+
+/**
+ * Merchant `adminId`'s cart lines as the server holds them; undefined when the answer does not
+ * decode or none comes (logged). The code is not checked: any answer that carries a line list is
+ * that merchant's cart.
+ */
+function fetchLines(adminId: number): Promise<CartListItem[] | undefined> {
+  return ShopRequests.cartList({ search: merchantSearch(adminId) }).then(
+    (reply) => linesOfAnswer(reply.json),
+    (error: unknown) => {
+      reportFailure(error);
+      return undefined;
+    },
+  );
 }
 
 /** The decoded line list of a cart answer's "data", or undefined (logged) when it does not fit. */
