@@ -6,7 +6,7 @@ import { GlobalLogic } from '../../logic';
 import { Controller } from '../../platform/controller';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import type { GoodsQuery } from '../../router';
+import type { ProductQuery } from '../../services/shop_requests';
 import { ShopRequests } from '../../services/shop_requests';
 import { CurrentOrderLogic } from '../tabs/current_order/logic';
 import { CategoryItemState } from './state';
@@ -81,11 +81,11 @@ export class CategoryItemLogic extends Controller {
   }
 
   /** The category filter of the product query, also handed to the detail pager. */
-  categoryFilter(): GoodsQuery {
+  categoryFilter(): ProductQuery {
     return { [this.getSelectTab() ? 'cid' : 'category_id']: this.state.selectId };
   }
 
-  private query(page: number): GoodsQuery {
+  private query(page: number): ProductQuery {
     return {
       ...PRODUCT_ORDER,
       admin_id: `${this.global.state.adminId}`,

@@ -18,7 +18,8 @@ import { GlobalLogic } from '../../logic';
 import { navigator, type RouteName } from '../../platform/navigator';
 import { memoryBackend, preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
-import { type GoodsQuery, RouteConfig } from '../../router';
+import { RouteConfig } from '../../router';
+import type { ProductQuery } from '../../services/shop_requests';
 import { cartAnswer, cartLineJson, shopItem } from '../../testing/fixtures.testing';
 import { localeStore } from '../../translation';
 import { ImageCollectionLogic } from '../tabs/image_collection/logic';
@@ -84,7 +85,7 @@ interface OpenArgs {
   goodsList: GoodsItem[] | null;
   index: number;
   page: number;
-  data: GoodsQuery;
+  data: ProductQuery;
 }
 
 async function open(args: OpenArgs, cart = new Map<number, number>()) {

@@ -6,8 +6,8 @@ import { Controller } from '../../platform/controller';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import type { GoodsQuery } from '../../router';
 import { reportFailure } from '../../services/failures';
+import type { ProductQuery } from '../../services/shop_requests';
 import { ShopRequests } from '../../services/shop_requests';
 import { tr } from '../../translation';
 import { ImageCollectionLogic } from '../tabs/image_collection/logic';
@@ -140,7 +140,7 @@ export class GoodsDetailsLogic extends Controller {
   refreshData(): void {
     const state = this.state;
     const filter = this.getSelectTab() ? 'cid' : 'category_id';
-    const data: GoodsQuery = {
+    const data: ProductQuery = {
       page: 1,
       orderBy: 'sort;created_at',
       sortedBy: 'desc',
