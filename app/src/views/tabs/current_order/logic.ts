@@ -18,8 +18,9 @@ export const NO_AMOUNT = '--';
 export const EMPTY_CART_TEXT = '当前购物车无商品';
 
 /**
- * The cart tab's controller, one for the whole app: every screen that changes a cart finds it
- * through the registry and asks it to reload that merchant's cart into the session.
+ * The cart tab's controller, one for the whole app: the cart merchant, its amounts, the pull-down
+ * reload and the removal of a line. The carts themselves and every change of them live in the
+ * session's cart store.
  */
 export class CurrentOrderLogic extends Controller {
   static override readonly shared = true;
