@@ -166,7 +166,7 @@ describe('order guide of orders written before it existed', () => {
       // The same database as it stood before the guide: its tables and its migration undone.
       await sql`drop table ordered_products`.execute(before.app.db);
       await sql`drop table favourites`.execute(before.app.db);
-      await sql`delete from kysely_migration where name = '0007_order_guide'`.execute(before.app.db);
+      await sql`delete from kysely_migration where name = '0008_order_guide'`.execute(before.app.db);
       await before.close();
       before = await TestServer.start({ dbFile });
       session = await before.login(DEMO);

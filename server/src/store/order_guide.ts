@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import type { OrderedProductsTable } from '../db/schema.ts';
 import { formatTime } from '../format/time.ts';
+import { addToCartLine, lockCart } from './carts.ts';
 import { MAX_CART_PACKS, type OrderAgainResult } from './order_again.ts';
 import { type ProductRecord, type ProductRow, productRecord } from './products.ts';
 
@@ -138,8 +139,9 @@ export async function orderGuide(
 /**
  * "Add usual": every product of the order guide that is still sold goes into the merchant's cart
  * with its usual packs added to what the cart holds (up to the cart's limit), all in one
- * transaction; withdrawn products are skipped and counted. Each line is one atomic statement, so
- * a cart change sent at the same time is added to, never lost.
+ * transaction under the user's cart lock, like order again; withdrawn products are skipped and
+ * counted. Each line's packs are added by the database, so a cart change sent at the same time
+ * is added to, never lost.
  */
 export async function addUsual(
   db: Db,
@@ -148,6 +150,7 @@ export async function addUsual(
   now: number,
 ): Promise<OrderAgainResult> {
   return db.transaction().execute(async (trx) => {
+    await lockCart(trx, userId);
     const rows = await guideQuery(trx, userId, adminId)
       .select(['g.product_id', 'p.status', 'g.num1', 'g.num2', 'g.num3', 'g.num4', 'g.num5'])
       .execute();
@@ -158,24 +161,14 @@ export async function addUsual(
         skipped += 1;
         continue;
       }
-      await trx
-        .insertInto('cart_lines')
-        .values({
-          user_id: userId,
-          admin_id: adminId,
-          product_id: row.product_id,
-          num: Math.min(MAX_CART_PACKS, usualPacks(row)),
-          created_at: now,
-          updated_at: now,
-        })
-        .onConflict((conflict) =>
-          conflict.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
-            num: sql<number>`case when ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} > ${MAX_CART_PACKS}
-              then ${MAX_CART_PACKS} else ${eb.ref('cart_lines.num')} + ${eb.ref('excluded.num')} end`,
-            updated_at: eb.ref('excluded.updated_at'),
-          })),
-        )
-        .execute();
+      await addToCartLine(trx, {
+        userId,
+        adminId,
+        productId: row.product_id,
+        packs: usualPacks(row),
+        max: MAX_CART_PACKS,
+        now,
+      });
       added += 1;
     }
     return { admin_id: adminId, added, skipped };
