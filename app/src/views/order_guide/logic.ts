@@ -10,7 +10,6 @@ import { reportFailure } from '../../services/failures';
 import { ShopRequests } from '../../services/shop_requests';
 import { FavouritesStore } from '../../stores/favourites_store';
 import { tr } from '../../translation';
-import { CurrentOrderLogic } from '../tabs/current_order/logic';
 import { GuideTab, OrderGuideState } from './state';
 
 /** The most packs one cart line holds. */
@@ -135,31 +134,25 @@ export class OrderGuideLogic extends Controller {
   }
 
   /**
-   * Puts the row's packs in the cart on top of what it holds, as the line's new total. A withdrawn
-   * product is not sent; a refusal shows the server's message.
+   * Puts the row's packs in the cart on top of what it holds, through the cart store's one change
+   * path (which then reads the merchant's cart again). A withdrawn product is not sent; a refusal
+   * shows the server's message.
    */
   async addRow(goods: GoodsItem, preset: number): Promise<void> {
     const adminId = this.state.adminId;
     if (adminId === undefined || !onSale(goods) || this.state.adding.has(goods.id)) return;
-    const num = Math.min(MAX_PACKS, this.inCart(goods.id) + this.countOf(goods.id, preset));
+    const packs = this.countOf(goods.id, preset);
     this.state.adding.add(goods.id);
     this.update();
     showLoading();
-    log.debug('常购清单加入购物车------>', goods.id, num);
+    log.debug('常购清单加入购物车------>', goods.id, packs);
     try {
-      const reply = await ShopRequests.cart({ product_id: goods.id, admin_id: adminId, num });
-      if (!reply.isSuccess) {
-        toast(reply.message);
-        return;
+      const change = await this.global.carts.step(adminId, goods.id, packs);
+      if (change.kind === 'refused') toast(change.message);
+      if (change.kind === 'saved') {
+        goods.cartNum = change.num;
+        toast(tr('addSuccess'));
       }
-      toast(tr('addSuccess'));
-      const entity = reply.tryDecode();
-      if (entity !== undefined) goods.cartNum = entity.data.num;
-      void registry.put(CurrentOrderLogic).refreshData(adminId);
-    } catch (error) {
-      reportFailure(error);
-      // The change may have reached the server: the cart is read again.
-      void registry.put(CurrentOrderLogic).refreshData(adminId);
     } finally {
       dismissLoading();
       this.state.adding.delete(goods.id);
@@ -180,10 +173,11 @@ export class OrderGuideLogic extends Controller {
       if (outcome.kind === 'refused') toast(outcome.message);
       if (outcome.kind !== 'success') return;
       toast(addUsualText(outcome.record.data));
-      if (outcome.record.data.added > 0) void registry.put(CurrentOrderLogic).refreshData(adminId);
+      if (outcome.record.data.added > 0) void this.global.carts.reload(adminId);
     } catch (error) {
       reportFailure(error);
-      void registry.put(CurrentOrderLogic).refreshData(adminId);
+      // The request may have reached the server: the cart is read again.
+      void this.global.carts.reload(adminId);
     } finally {
       dismissLoading();
       this.state.addingUsual = false;
