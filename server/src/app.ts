@@ -32,6 +32,7 @@ import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
 import { purgeAttempts } from './store/attempts.ts';
+import { CART_KEY_MS, purgeCartKeys } from './store/cart_keys.ts';
 import { inThreadPages, workerPages } from './store/product_pool.ts';
 import { purgeExpired } from './store/sessions.ts';
 
@@ -81,6 +82,7 @@ async function tidyUp(db: Db, now: number): Promise<void> {
   await purgeExpired(db, now);
   // The longest limit window is ten minutes; a day-old counter counts nothing.
   await purgeAttempts(db, now - 24 * 3600_000);
+  await purgeCartKeys(db, now - CART_KEY_MS);
 }
 
 /** Time requests under way get to finish when the server closes. */

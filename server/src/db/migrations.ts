@@ -501,6 +501,25 @@ async function addOrderGuide(db: AnyDb, dialect: DialectName): Promise<void> {
   }
 }
 
+/**
+ * The keys of cart changes: the app names each change it may send again (from its queue of
+ * changes made without a connection), and a repeat of a key is answered with the first answer.
+ * Kept per user for a few days.
+ */
+async function addCartChangeKeys(db: AnyDb, dialect: DialectName): Promise<void> {
+  const id = columnTypes(dialect).integer;
+  await db.schema
+    .createTable('cart_change_keys')
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('fingerprint', 'text', (c) => c.notNull())
+    .addColumn('answer', 'text')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('cart_change_keys_key', ['user_id', 'key'])
+    .execute();
+  await db.schema.createIndex('cart_change_keys_age').on('cart_change_keys').column('created_at').execute();
+}
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_tables': { up: (db) => createTables(db, dialect) },
@@ -525,6 +544,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     },
     '0007_checkout_fingerprints': { up: addCheckoutFingerprints },
     '0008_order_guide': { up: (db) => addOrderGuide(db, dialect) },
+    '0009_cart_change_keys': { up: (db) => addCartChangeKeys(db, dialect) },
   };
 }
 

@@ -217,6 +217,18 @@ export interface OrderedProductsTable {
   num5: number | null;
 }
 
+/**
+ * A cart change the app named with a key: what it asked for (`fingerprint`) and the line it was
+ * answered with (JSON; null only inside the transaction that makes the change).
+ */
+export interface CartChangeKeysTable {
+  user_id: number;
+  key: string;
+  fingerprint: string;
+  answer: string | null;
+  created_at: number;
+}
+
 /** A product the user has starred, per merchant. */
 export interface FavouritesTable {
   user_id: number;
@@ -262,6 +274,7 @@ export interface Database {
   addresses: AddressesTable;
   ordered_products: OrderedProductsTable;
   favourites: FavouritesTable;
+  cart_change_keys: CartChangeKeysTable;
   messages: MessagesTable;
   images: ImagesTable;
   attempt_counters: AttemptCountersTable;
