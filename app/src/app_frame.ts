@@ -9,6 +9,7 @@ import { toast } from './feedback';
 import { HttpApi } from './http/http_api';
 import { GlobalLogic, hasStoredSession } from './logic';
 import { platform } from './platform';
+import { watchConnection } from './platform/connectivity';
 import { log } from './platform/log';
 import { preferences } from './platform/preferences';
 import type { PushService } from './platform/push';
@@ -92,4 +93,8 @@ export function initFrame(): void {
     .catch((error: unknown) => log.error('WeChat registration failed', error));
   void initPlatformState(platform.push);
   platform.lifecycle.onLifecycleChange((state) => log.debug(lifecycleLines[state]));
+  // Cart changes kept without a connection (also those of the run before) go when it is back.
+  const sendKept = () => void registry.maybeFind(GlobalLogic)?.carts.resume();
+  sendKept();
+  watchConnection(sendKept);
 }

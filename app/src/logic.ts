@@ -18,7 +18,7 @@ export function hasStoredSession(): boolean {
 export class GlobalLogic extends Controller {
   static override readonly shared = true;
   /** The carts of all bound merchants; its list is `state.shopCartList`. */
-  readonly carts = new CartStore(() => this.update());
+  readonly carts = new CartStore(() => this.update(), { user: () => this.state.data?.id });
   readonly state = new GlobalState(this.carts.entries);
 
   /** Restores the login stored by the last `updateUser`. */
@@ -88,6 +88,9 @@ export class GlobalLogic extends Controller {
   }
 
   logout(): void {
+    // Cart changes the user kept on this phone are not sent for anyone else.
+    const user = this.state.data?.id;
+    if (user !== undefined) void this.carts.forget(user);
     preferences.remove(PREF_LOGIN_CODE);
     preferences.remove(PREF_TOKEN);
     preferences.remove(PREF_USER_CACHE);

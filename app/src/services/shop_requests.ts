@@ -43,9 +43,14 @@ export const ShopRequests = {
   /** GET "api/category" with "pid" 0: the top-level categories with their children. */
   category: (data: CategoryRequest): Promise<Reply<GoodsCategoryEntity>> =>
     HttpApi.getInstance().get('api/category', data).then(replyOf(GoodsCategoryEntity)),
-  /** POST "api/cart": the line's new count in packs; 0 removes the line. */
-  cart: (data: CartRequest): Promise<Reply<AddCartEntity>> =>
-    HttpApi.getInstance().post('api/cart', data).then(replyOf(AddCartEntity)),
+  /**
+   * POST "api/cart": the line's new count in packs; 0 removes the line. `key` names the change:
+   * the server answers a repeat of a key with its first answer and changes nothing again.
+   */
+  cart: (data: CartRequest, key?: string): Promise<Reply<AddCartEntity>> =>
+    HttpApi.getInstance()
+      .post('api/cart', data, key === undefined ? undefined : { 'Idempotency-Key': key })
+      .then(replyOf(AddCartEntity)),
   /** GET "api/cart" with "search" = "admin_id:" + merchant id. */
   cartList: (data: CartListRequest): Promise<Reply<CartListEntity>> =>
     HttpApi.getInstance().get('api/cart', data).then(replyOf(CartListEntity)),
