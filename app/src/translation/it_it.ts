@@ -198,6 +198,10 @@ export const itIT: Record<TextKey, string> = {
   favouriteAdd: 'Aggiungi ai preferiti',
   favouriteRemove: 'Rimuovi dai preferiti',
   cartEmptyGuide: 'Il carrello è vuoto: aggiungi dalla guida agli ordini',
+  waitingToSend: '{count} modifiche in attesa di invio: partono appena sei online',
+  waitingMark: 'In attesa di invio',
+  offlineNoSave:
+    "Nessuna connessione: l'ordine non può essere salvato. Salvalo quando sei online e le modifiche in attesa sono inviate",
   newVersion: 'Nuova versione disponibile, tocca per ricaricare',
   cartPriceInvalid:
     'Un articolo del carrello non ha un prezzo valido; trascina in basso per ricaricare il carrello',

@@ -23,6 +23,8 @@ interface Props {
 export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
   const global = useController(usePut(GlobalLogic));
   const packs = global.getNum(goods.id);
+  // A count kept on the phone, not yet taken by the server.
+  const waiting = global.carts.isPending(global.state.adminId, goods.id);
   const level = global.state.data?.exclusive ?? 0;
   const mark = markKind === undefined ? undefined : markAsset(markKind);
   return (
@@ -36,7 +38,11 @@ export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
         <span className={styles.price}>{`${getPrice(level, goods)}€`}</span>
       </button>
       {packs !== 0 && (
-        <span className={styles.badge} data-testid="goods-badge">
+        <span
+          className={`${styles.badge} ${waiting ? styles.waiting : ''}`}
+          data-testid="goods-badge"
+          data-waiting={waiting || undefined}
+        >
           {packs * packingNumber(goods)}
         </span>
       )}

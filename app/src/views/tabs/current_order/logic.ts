@@ -144,6 +144,20 @@ export class CurrentOrderLogic extends Controller {
       toast(tr('cartPriceInvalid'));
       return;
     }
+    // An order is never kept for later: the shop must know it went through. Without a connection
+    // it is refused at once; cart changes still on their way are sent first.
+    if (this.global.carts.waiting) {
+      toast(tr('offlineNoSave'));
+      void this.global.carts.resume();
+      return;
+    }
+    if (this.global.carts.pendingOf(adminId) > 0) {
+      void this.global.carts.resume().then(() => {
+        if (this.global.carts.waiting) toast(tr('offlineNoSave'));
+        else if (this.global.carts.pendingOf(adminId) === 0) this.saveOrder();
+      });
+      return;
+    }
     log.debug('保存订单商家ID---->', adminId);
     void navigator.push('/save_order', { cartList, admin_id: adminId });
   }

@@ -31,6 +31,7 @@ export function CurrentOrderPage({ type = 0 }: Props) {
       />
       <div className={styles.body}>
         <div className={styles.list}>
+          <WaitingBar logic={logic} />
           {logic.cartList.length === 0 && logic.cartAdminId !== undefined && (
             <button
               type="button"
@@ -191,6 +192,11 @@ function CartRow({
       <img className={styles.thumb} src={line.thumb} alt="" />
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{line.title}</span>
+        {logic.global.carts.isPending(line.adminId, line.productId) && (
+          <span className={styles.waitingMark} data-testid="line-waiting">
+            {tr('waitingMark')}
+          </span>
+        )}
         <span className={styles.rowCode}>{line.barCode ?? ''}</span>
         <span className={styles.columns}>
           <Column label={tr('unitPrice')} value={`${line.price}€`} />
@@ -202,6 +208,17 @@ function CartRow({
         <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
       </svg>
     </button>
+  );
+}
+
+/** Cart changes of this merchant kept on the phone until the connection is back. */
+function WaitingBar({ logic }: { logic: CurrentOrderLogic }) {
+  const count = logic.global.carts.pendingOf(logic.cartAdminId);
+  if (count === 0) return null;
+  return (
+    <div className={styles.waitingBar} role="status" data-testid="cart-waiting">
+      {tr('waitingToSend').replace('{count}', String(count))}
+    </div>
   );
 }
 
