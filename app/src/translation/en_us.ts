@@ -198,7 +198,7 @@ export const enUS: Record<TextKey, string> = {
   favouriteAdd: 'Add to favourites',
   favouriteRemove: 'Remove from favourites',
   cartEmptyGuide: 'The cart is empty: add from your order guide',
-  waitingToSend: '{count} changes waiting to send: they go as soon as you are online',
+  waitingToSend: 'Cart changes waiting to send: {count}. They go as soon as you are online',
   waitingMark: 'Waiting to send',
   offlineNoSave:
     'No connection: the order cannot be saved. Save it once you are online and the waiting changes are sent',

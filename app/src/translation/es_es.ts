@@ -197,7 +197,7 @@ export const esES: Record<TextKey, string> = {
   favouriteAdd: 'Añadir a favoritos',
   favouriteRemove: 'Quitar de favoritos',
   cartEmptyGuide: 'El carrito está vacío: añade desde tu guía de pedidos',
-  waitingToSend: '{count} cambios pendientes de envío: se envían en cuanto haya conexión',
+  waitingToSend: 'Cambios pendientes de envío: {count}. Se envían en cuanto haya conexión',
   waitingMark: 'Pendiente de envío',
   offlineNoSave:
     'Sin conexión: el pedido no se puede guardar. Guárdalo cuando tengas conexión y se hayan enviado los cambios pendientes',

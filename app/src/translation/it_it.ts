@@ -198,7 +198,7 @@ export const itIT: Record<TextKey, string> = {
   favouriteAdd: 'Aggiungi ai preferiti',
   favouriteRemove: 'Rimuovi dai preferiti',
   cartEmptyGuide: 'Il carrello è vuoto: aggiungi dalla guida agli ordini',
-  waitingToSend: '{count} modifiche in attesa di invio: partono appena sei online',
+  waitingToSend: 'Modifiche in attesa di invio: {count}. Partono appena sei online',
   waitingMark: 'In attesa di invio',
   offlineNoSave:
     "Nessuna connessione: l'ordine non può essere salvato. Salvalo quando sei online e le modifiche in attesa sono inviate",

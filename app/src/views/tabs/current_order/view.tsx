@@ -32,15 +32,17 @@ export function CurrentOrderPage({ type = 0 }: Props) {
       <div className={styles.body}>
         <div className={styles.list}>
           <WaitingBar logic={logic} />
-          {logic.cartList.length === 0 && logic.cartAdminId !== undefined && (
-            <button
-              type="button"
-              className={styles.guideLink}
-              onClick={() => void navigator.push('/order_guide', { adminId: logic.cartAdminId })}
-            >
-              {tr('cartEmptyGuide')}
-            </button>
-          )}
+          {logic.cartList.length === 0 &&
+            logic.cartAdminId !== undefined &&
+            logic.global.carts.pendingOf(logic.cartAdminId) === 0 && (
+              <button
+                type="button"
+                className={styles.guideLink}
+                onClick={() => void navigator.push('/order_guide', { adminId: logic.cartAdminId })}
+              >
+                {tr('cartEmptyGuide')}
+              </button>
+            )}
           {hasCarts && (
             <RefreshableList
               controller={state.indicatorController}
