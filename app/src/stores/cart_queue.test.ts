@@ -248,4 +248,21 @@ describe('the queue of cart changes', () => {
     expect(posts()).toEqual([]);
     expect(await kept.list(USER)).toHaveLength(1);
   });
+
+  it.each([
+    ['will not keep a change', 'add'],
+    ['cannot be read', 'list'],
+  ] as const)(
+    'sends a change as it stands when the phone %s, and nobody waits for ever',
+    async (_case, broken) => {
+      const working = indexedDbKeptChanges(new IDBFactory());
+      const kept: KeptChanges = {
+        ...working,
+        [broken]: () => Promise.reject(new DOMException('quota', 'QuotaExceededError')),
+      };
+      const store = new CartStore(() => {}, { user: () => USER, kept });
+      expect(await store.setCount(ADMIN, 6, 2, 'saved')).toEqual({ kind: 'saved', num: 2 });
+      expect(cart.get(6)).toBe(2);
+    },
+  );
 });

@@ -60,6 +60,7 @@ export interface CartStoreOptions {
 interface Waiter {
   resolve(change: CartChange): void;
   reread: Reread;
+  change: KeptChange;
 }
 
 /**
@@ -99,7 +100,10 @@ export class CartStore {
     this.kept = options.kept ?? defaultKeptChanges();
     this.channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(SENDING_LOCK);
     // Another tab kept or sent changes: read them again, so both show the same counts.
-    if (this.channel) this.channel.onmessage = () => void this.readKept();
+    if (this.channel) {
+      this.channel.onmessage = () =>
+        void this.readKept().catch((error: unknown) => log.error('本机购物车更改读取失败------>', error));
+    }
   }
 
   /** True while kept changes wait for the connection to come back. */
@@ -234,15 +238,22 @@ export class CartStore {
       await this.kept.remove(earlier.seq);
       this.pending = this.pending.filter((c) => c.seq !== earlier.seq);
     }
-    const change = await this.kept.add({
-      key: newRequestKey(),
-      user,
-      adminId,
-      productId,
-      num,
-      title: name,
-      at: Date.now(),
-    });
+    let change: KeptChange;
+    try {
+      change = await this.kept.add({
+        key: newRequestKey(),
+        user,
+        adminId,
+        productId,
+        num,
+        title: name,
+        at: Date.now(),
+      });
+    } catch (error) {
+      // The phone would not keep it (storage refused or full): the change is sent as it stands.
+      log.error('购物车更改无法保存在本机------>', error);
+      return this.sendNow(adminId, productId, num, reread);
+    }
     this.pending.push(change);
     this.notify();
     this.channel?.postMessage('kept');
@@ -253,7 +264,9 @@ export class CartStore {
       void this.drain();
       return { kind: 'queued', num };
     }
-    const answered = new Promise<CartChange>((resolve) => this.waiters.set(change.key, { resolve, reread }));
+    const answered = new Promise<CartChange>((resolve) =>
+      this.waiters.set(change.key, { resolve, reread, change }),
+    );
     void this.drain();
     return answered;
   }
@@ -288,6 +301,15 @@ export class CartStore {
         while (this.again) {
           this.again = false;
           await exclusively(SENDING_LOCK, () => this.sendKept());
+        }
+      } catch (error) {
+        // The kept changes could not be read or written: nobody is left waiting, each change
+        // that was asked for is sent as it stands.
+        log.error('本机保存的购物车更改无法读取------>', error);
+        const waiting = [...this.waiters.values()];
+        this.waiters.clear();
+        for (const { resolve, reread, change } of waiting) {
+          void this.sendNow(change.adminId, change.productId, change.num, reread).then(resolve);
         }
       } finally {
         this.draining = undefined;
