@@ -16,6 +16,7 @@ import {
 } from './context.ts';
 import { type Db, openDatabase } from './db/connection.ts';
 import { type SeedSettings, seedDemo } from './db/seed/seed.ts';
+import { installAnswerLanguage } from './http/answer_language.ts';
 import { Code } from './http/envelope.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
@@ -254,11 +255,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => clearInterval(tidying));
 
   installErrorHandling(app);
+  installAnswerLanguage(app);
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: [...options.corsOrigins],
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key', 'logincode'],
+      allowedHeaders: ['Accept', 'Accept-Language', 'Authorization', 'Content-Type', 'Idempotency-Key', 'logincode'],
     });
   }
 

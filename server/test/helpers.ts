@@ -19,6 +19,7 @@ export interface Session {
 export interface Answer {
   status: number;
   body: Json;
+  headers?: Headers;
 }
 
 export interface CallOptions {
@@ -145,7 +146,7 @@ export class ApiClient {
     } catch {
       parsed = { text };
     }
-    return { status: response.status, body: parsed };
+    return { status: response.status, body: parsed, headers: response.headers };
   }
 
   get(path: string, session?: Session, query?: Record<string, string | number>): Promise<Answer> {
