@@ -17,7 +17,7 @@ import {
 import { type Db, openDatabase } from './db/connection.ts';
 import { type SeedSettings, seedDemo } from './db/seed/seed.ts';
 import { Code } from './http/envelope.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -193,6 +193,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    frameworkErrors,
     trustProxy: options.trustProxy ?? false,
     // A request whose headers or body never complete is answered 408 and its connection closed,
     // instead of being held open for good; idle keep-alive connections end after 5 s and are

@@ -24,8 +24,8 @@ export interface Answer {
 export interface CallOptions {
   query?: Record<string, string | number>;
   body?: unknown;
-  /** A raw body text, sent as is with the JSON content type. */
-  rawBody?: string;
+  /** A raw body (text or bytes), sent as is with the JSON content type. */
+  rawBody?: string | Uint8Array;
   session?: Session;
   headers?: Record<string, string>;
 }
@@ -133,7 +133,7 @@ export class ApiClient {
       headers.authorization = `Bearer ${options.session.token}`;
       headers.logincode = options.session.loginCode;
     }
-    let body: string | undefined;
+    let body: string | Uint8Array | undefined;
     if (options.rawBody !== undefined) body = options.rawBody;
     else if (options.body !== undefined) body = JSON.stringify(options.body);
     if (body !== undefined) headers['content-type'] ??= 'application/json; charset=utf-8';
