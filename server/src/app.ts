@@ -15,7 +15,6 @@ import {
   type SmsRules,
 } from './context.ts';
 import { type Db, openDatabase } from './db/connection.ts';
-import { type SeedSettings, seedDemo } from './db/seed/seed.ts';
 import { Code } from './http/envelope.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
@@ -29,6 +28,7 @@ import { messageRoutes } from './routes/messages.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
+import { type SeedSettings, seedDemo } from './seed/seed.ts';
 import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
 import { purgeAttempts } from './store/attempts.ts';
 import { inThreadPages, workerPages } from './store/product_pool.ts';

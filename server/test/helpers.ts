@@ -6,7 +6,7 @@ import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { DEMO_DEFAULTS } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
-import type { SeedSettings } from '../src/db/seed/seed.ts';
+import type { SeedSettings } from '../src/seed/seed.ts';
 
 export type Json = Record<string, unknown>;
 
