@@ -6,7 +6,7 @@ import { GlobalLogic } from '../../logic';
 import { Controller } from '../../platform/controller';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import type { GoodsQuery } from '../../router';
+import type { ProductQuery } from '../../services/shop_requests';
 import { ShopRequests } from '../../services/shop_requests';
 import { CurrentOrderLogic } from '../tabs/current_order/logic';
 import { CategoryItemState } from './state';
@@ -81,11 +81,11 @@ export class CategoryItemLogic extends Controller {
   }
 
   /** The category filter of the product query, also handed to the detail pager. */
-  categoryFilter(): GoodsQuery {
+  categoryFilter(): ProductQuery {
     return { [this.getSelectTab() ? 'cid' : 'category_id']: this.state.selectId };
   }
 
-  private query(page: number): GoodsQuery {
+  private query(page: number): ProductQuery {
     return {
       ...PRODUCT_ORDER,
       admin_id: `${this.global.state.adminId}`,
@@ -134,11 +134,11 @@ export class CategoryItemLogic extends Controller {
     this.update();
   }
 
-  /** One more pack of product `index`, counted from its "cart_num". */
+  /** One more pack of product `index`, counted from the cart store. */
   addCar(index: number): void {
     const goods = this.state.goodsList?.[index];
     if (goods === undefined) return;
-    void this.adder.add(goods, () => goods.cartNum ?? 0);
+    void this.adder.add(goods, () => this.global.getNum(goods.id));
   }
 
   /** Opens the detail pager on product `index`, continuing with this page's own query. */

@@ -6,7 +6,7 @@ import { GlobalLogic } from '../../logic';
 import { Controller } from '../../platform/controller';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import type { GoodsQuery } from '../../router';
+import type { ProductQuery } from '../../services/shop_requests';
 import { ShopRequests } from '../../services/shop_requests';
 import { CurrentOrderLogic } from '../tabs/current_order/logic';
 import { GoodsListState } from './state';
@@ -19,7 +19,7 @@ const FILTER_KEYS: Readonly<Record<number, string>> = {
 };
 
 /** The filter of a list kind: its flag with the text "1"; none for an unknown kind (all products). */
-export function kindFilter(type: number): GoodsQuery {
+export function kindFilter(type: number): ProductQuery {
   const key = FILTER_KEYS[type];
   return key === undefined ? {} : { [key]: '1' };
 }
@@ -47,7 +47,7 @@ export class GoodsListLogic extends Controller {
     this.closed = true;
   }
 
-  private query(page: number): GoodsQuery {
+  private query(page: number): ProductQuery {
     return {
       admin_id: `${this.global.state.adminId}`,
       ...PRODUCT_ORDER,

@@ -8,7 +8,7 @@ import { Controller } from '../../platform/controller';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import type { GoodsQuery } from '../../router';
+import type { ProductQuery } from '../../services/shop_requests';
 import { ShopRequests } from '../../services/shop_requests';
 import { CurrentOrderLogic } from '../tabs/current_order/logic';
 import { SearchState } from './state';
@@ -67,7 +67,7 @@ export class SearchLogic extends Controller {
   search(): void {
     const list = this.state.indicatorController;
     // Page 1 again; the counter moves on only with a page that was applied (see refreshData).
-    const query: GoodsQuery = {
+    const query: ProductQuery = {
       admin_id: this.merchant,
       search: fullSearch(this.keyword),
       ...PRODUCT_ORDER,
@@ -142,7 +142,7 @@ export class SearchLogic extends Controller {
     });
   }
 
-  private titleQuery(page: number): GoodsQuery {
+  private titleQuery(page: number): ProductQuery {
     return { ...PRODUCT_ORDER, admin_id: this.merchant, search: titleSearch(this.keyword), page };
   }
 
