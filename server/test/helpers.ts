@@ -226,6 +226,28 @@ export class ApiClient {
     const answer = await this.get('/api/address', session);
     return (answer.body.data as { data: Json[] }).data;
   }
+
+  /**
+   * The save of the whole cart at a merchant: its lines, the amount they come to (unit price ×
+   * packs × units per pack) and the account's first address.
+   */
+  async saveBody(session: Session, adminId: number): Promise<Json> {
+    const lines = await this.cartLines(session, adminId);
+    const cents = lines.reduce(
+      (sum, line) => sum + Math.round(Number(line.price) * 100) * Number(line.num) * Number(line.property),
+      0,
+    );
+    const address = (await this.addresses(session))[0];
+    return {
+      cart_ids: lines.map((line) => line.id),
+      admin_id: String(adminId),
+      address_id: address?.id,
+      discount: 0,
+      pay_type: '线下支付',
+      pay_price: (cents / 100).toFixed(2),
+      remark: '',
+    };
+  }
 }
 
 /** The fields of an address form, every one filled, with overrides. */
