@@ -15,10 +15,9 @@ import {
   type SmsRules,
 } from './context.ts';
 import { type Db, openDatabase } from './db/connection.ts';
-import { type SeedSettings, seedDemo } from './db/seed/seed.ts';
 import { installAnswerLanguage } from './http/answer_language.ts';
 import { Code } from './http/envelope.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -30,6 +29,7 @@ import { messageRoutes } from './routes/messages.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
+import { type SeedSettings, seedDemo } from './seed/seed.ts';
 import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
 import { purgeAttempts } from './store/attempts.ts';
 import { inThreadPages, workerPages } from './store/product_pool.ts';
@@ -194,6 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    frameworkErrors,
     trustProxy: options.trustProxy ?? false,
     // A request whose headers or body never complete is answered 408 and its connection closed,
     // instead of being held open for good; idle keep-alive connections end after 5 s and are
