@@ -16,6 +16,7 @@ import {
 } from './context.ts';
 import { type Db, openDatabase } from './db/connection.ts';
 import { installAnswerLanguage } from './http/answer_language.ts';
+import { appPolicy } from './http/app_policy.ts';
 import { Code } from './http/envelope.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
@@ -114,11 +115,23 @@ export function cacheControlFor(path: string): string {
   return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-async function serveApp(app: FastifyInstance, appDist: string | null | undefined): Promise<void> {
+async function serveApp(
+  app: FastifyInstance,
+  appDist: string | null | undefined,
+  publicUrl: string,
+): Promise<void> {
   const root = appDist ? resolve(appDist) : null;
   const hasApp = root !== null && existsSync(resolve(root, 'index.html'));
+  const policy = hasApp ? appPolicy(root, publicUrl) : '';
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0] ?? '';
+    // The app's page (index.html, under any of its paths) carries the app's policy; pages with a
+    // policy of their own (the demo pages) keep theirs.
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (hasApp && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', policy);
+      reply.header('x-frame-options', 'DENY');
+    }
     // Routes that set their own caching (the API, images, the demo pages) keep it.
     if (!hasApp || path === '/api' || path.startsWith('/api/') || reply.hasHeader('cache-control')) {
       return payload;
@@ -284,6 +297,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   await imageRoutes(app, ctx);
   await demoPageRoutes(app);
-  await serveApp(app, options.appDist);
+  await serveApp(app, options.appDist, options.publicUrl ?? '');
   return app;
 }
