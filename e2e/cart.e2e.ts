@@ -11,9 +11,9 @@ import {
   setCart,
   snap,
 } from './support/api';
+import { route } from './support/app';
 import { expect, type ReferenceServer, test } from './support/reference_server';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const lastToast = (page: Page) => page.getByRole('status').locator(':scope > *').last();
 
 /** A fresh shop bound to both demo merchants, with two lines in the first cart and one in the second. */
