@@ -18,6 +18,15 @@ export interface ProductPages {
   readonly indicatorController: ListController;
 }
 
+/** What a product list page's body reads and calls: the screen's controller. */
+export interface ProductScreen {
+  readonly state: ProductPages;
+  refreshData(): void;
+  loadMoreData(): void;
+  addCar(index: number): void;
+  openDetails(index: number): void;
+}
+
 /**
  * Which refresh answers replace the list: `decodable`, any answer that decodes as a product page
  * whatever its code (the product lists); `success`, only one with code 1001.
