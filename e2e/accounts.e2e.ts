@@ -1,8 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { pressBack, storePreference } from './support/app';
+import { pressBack, route, storePreference } from './support/app';
 import { expect, test, uniquePhone } from './support/reference_server';
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** Turns the open picker wheel by `steps` lines and confirms. */
 async function pick(page: Page, steps: number): Promise<void> {
