@@ -51,6 +51,21 @@ export const MESSAGES: Readonly<Record<string, Texts>> = {
     it: 'La lunghezza del corpo della richiesta non è corretta',
     es: 'La longitud del cuerpo de la solicitud no es correcta',
   },
+  '请求体不是有效的 UTF-8 文本': {
+    en: 'The request body is not valid UTF-8 text',
+    it: 'Il corpo della richiesta non è un testo UTF-8 valido',
+    es: 'El cuerpo de la solicitud no es un texto UTF-8 válido',
+  },
+  '请求体嵌套过深（最多 {} 层）': {
+    en: 'The request body is nested too deeply (at most {} levels)',
+    it: 'Il corpo della richiesta è annidato troppo in profondità (al massimo {} livelli)',
+    es: 'El cuerpo de la solicitud está anidado a demasiada profundidad (como máximo {} niveles)',
+  },
+  请求地址的编码无效: {
+    en: 'The request address is badly encoded',
+    it: "L'indirizzo della richiesta ha una codifica non valida",
+    es: 'La dirección de la solicitud tiene una codificación no válida',
+  },
   '请求体必须是 JSON 对象': {
     en: 'The request body must be a JSON object',
     it: 'Il corpo della richiesta deve essere un oggetto JSON',
