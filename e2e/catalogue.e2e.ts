@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { api, bindMerchant, cartLines, newAccount, openSignedIn, products, snap } from './support/api';
-import { pressBack } from './support/app';
+import { pressBack, route } from './support/app';
 import { expect, test } from './support/reference_server';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 type Product = { id: number; title: string; thumb: string; art_no: string | null; property: number | null };
 type Banner = { thumb: string; url: string | null };
 

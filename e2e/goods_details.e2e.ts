@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
 import { api, bindMerchant, cartLines, newAccount, openSignedIn, setCart, snap } from './support/api';
+import { route } from './support/app';
 import { swipeToNext } from './support/gestures';
 import { expect, test } from './support/reference_server';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 type Product = { id: number; category_id: number; property: number | null; packaging: number | null };
 
 /** One page of the title search the search page starts with: every product of merchant 1. */

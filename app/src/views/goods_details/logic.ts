@@ -1,3 +1,4 @@
+import { PRODUCT_ORDER } from '../../components/goods_item/goods_rules';
 import type { CategoryRightItem, GoodsCategoryLeft } from '../../entity/goods_category_entity';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
@@ -43,8 +44,7 @@ export class GoodsDetailsLogic extends Controller {
     state.goodsList = args?.goodsList ? [...args.goodsList] : null;
     state.index = args?.index ?? 0;
     state.data = Object.assign({}, args?.data, {
-      orderBy: 'sort;created_at',
-      sortedBy: 'desc',
+      ...PRODUCT_ORDER,
       admin_id: String(this.global.state.adminId),
       page: args?.page ?? 1,
     });
@@ -142,8 +142,7 @@ export class GoodsDetailsLogic extends Controller {
     const filter = this.getSelectTab() ? 'cid' : 'category_id';
     const data: ProductQuery = {
       page: 1,
-      orderBy: 'sort;created_at',
-      sortedBy: 'desc',
+      ...PRODUCT_ORDER,
       admin_id: String(this.global.state.adminId),
       [filter]: state.selectId ?? '',
     };
