@@ -163,10 +163,12 @@ describe('order guide of orders written before it existed', () => {
       let session = await before.login(DEMO);
       const seeded = (await before.get('/api/order-guide', session, { admin_id: MERCHANT.oriental })).body;
       expect((seeded.data as Json[]).length).toBeGreaterThan(0);
-      // The same database as it stood before the guide: its tables and its migration undone.
+      // The same database as it stood before the guide: its tables and migrations (and those of
+      // the migrations after it) undone.
       await sql`drop table ordered_products`.execute(before.app.db);
       await sql`drop table favourites`.execute(before.app.db);
-      await sql`delete from kysely_migration where name = '0008_order_guide'`.execute(before.app.db);
+      await sql`drop table cart_change_keys`.execute(before.app.db);
+      await sql`delete from kysely_migration where name >= '0008'`.execute(before.app.db);
       await before.close();
       before = await TestServer.start({ dbFile });
       session = await before.login(DEMO);
