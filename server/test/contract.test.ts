@@ -145,6 +145,15 @@ describe('answers decode with the app records', () => {
       );
       expect((decode('add_cart_entity', 'AddCartEntity', body).data as { num: number }).num).toBe(num);
     }
+    // A keyed change and its repeat (answered from what the server kept) decode alike.
+    for (let n = 0; n < 2; n += 1) {
+      const { body } = await server.call('POST', '/api/cart', {
+        body: { product_id: product.id, admin_id: MERCHANT.oriental, num: 3 },
+        session: demo,
+        headers: { 'idempotency-key': 'contract-cart-change-1' },
+      });
+      expect((decode('add_cart_entity', 'AddCartEntity', body).data as { num: number }).num).toBe(3);
+    }
     await server.post('/api/cart', { product_id: product.id, admin_id: MERCHANT.oriental, num: 2 }, demo);
     for (const adminId of [MERCHANT.oriental, MERCHANT.hogar]) {
       const { body } = await server.get('/api/cart', demo, { search: `admin_id:${adminId}` });

@@ -149,6 +149,8 @@ export class OrderGuideLogic extends Controller {
     try {
       const change = await this.global.carts.step(adminId, goods.id, packs);
       if (change.kind === 'refused') toast(change.message);
+      // Without a connection the packs wait on the phone and go when it is back.
+      if (change.kind === 'queued') toast(tr('waitingMark'));
       if (change.kind === 'saved') {
         goods.cartNum = change.num;
         toast(tr('addSuccess'));
