@@ -19,3 +19,8 @@ export function watchConnection(maybeBack: () => void, everyMs = RETRY_MS): () =
     clearInterval(tick);
   };
 }
+
+/** True when the platform says it has no network at all (a weak signal still counts as online). */
+export function knownOffline(): boolean {
+  return typeof navigator !== 'undefined' && navigator.onLine === false;
+}

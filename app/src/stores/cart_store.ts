@@ -100,6 +100,8 @@ export class CartStore {
     this.kept = options.kept ?? defaultKeptChanges();
     this.channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(SENDING_LOCK);
     // Another tab kept or sent changes: read them again, so both show the same counts.
+    // A Node test run must not be held open by the channel.
+    (this.channel as { unref?: () => void } | undefined)?.unref?.();
     if (this.channel) {
       this.channel.onmessage = () =>
         void this.readKept().catch((error: unknown) => log.error('本机购物车更改读取失败------>', error));
@@ -338,6 +340,8 @@ export class CartStore {
     // Read again: another tab may have sent some of them, or kept more.
     const kept = await this.kept.list(user);
     this.pending = kept;
+    // Nothing kept: nothing waits for the connection any more.
+    if (kept.length === 0) this.setWaiting(false);
     const reread = new Set<number>();
     try {
       for (const [index, change] of kept.entries()) {

@@ -3,6 +3,7 @@ import type { CartListItem } from '../../../entity/cart_list_entity';
 import type { ShopItem } from '../../../entity/my_company_entity';
 import { bindShop, closeBindShop, dismissLoading, showLoading, toast } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
+import { knownOffline } from '../../../platform/connectivity';
 import { Controller } from '../../../platform/controller';
 import { log } from '../../../platform/log';
 import { navigator } from '../../../platform/navigator';
@@ -146,7 +147,7 @@ export class CurrentOrderLogic extends Controller {
     }
     // An order is never kept for later: the shop must know it went through. Without a connection
     // it is refused at once; cart changes still on their way are sent first.
-    if (this.global.carts.waiting) {
+    if (this.global.carts.waiting || knownOffline()) {
       toast(tr('offlineNoSave'));
       void this.global.carts.resume();
       return;
