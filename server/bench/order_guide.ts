@@ -210,12 +210,12 @@ async function main(): Promise<void> {
         : { dbFile: join(dir, 'guide.sqlite') };
       const results = await measure(database, dir);
       console.log(
-        `  ${'shape'.padEnd(24)}    mean     p50     p99   (ms, ${CONNECTIONS} connections, ${SECONDS} s each)`,
+        `  ${'shape'.padEnd(34)}    mean     p50     p99   (ms, ${CONNECTIONS} connections unless noted, ${SECONDS} s each)`,
       );
       for (const [name, m] of results) {
         if (m.failures > 0) failed = true;
         console.log(
-          `  ${name.padEnd(24)} ${ms(m.mean)} ${ms(m.p50)} ${ms(m.p99)}${m.failures ? `  ${m.failures} failed` : ''}`,
+          `  ${name.padEnd(34)} ${ms(m.mean)} ${ms(m.p50)} ${ms(m.p99)}${m.failures ? `  ${m.failures} failed` : ''}`,
         );
       }
     } finally {
