@@ -233,15 +233,15 @@ export class CartStore {
     const user = this.user();
     if (user === undefined) return this.sendNow(adminId, productId, num, reread);
     const name = title || (this.linesOf(adminId).find((l) => l.productId === productId)?.title ?? '');
-    // An earlier kept change of the product that nobody waits for is replaced: the last count is
-    // what the user wants, and it is sent once.
-    for (const earlier of this.pending.filter((c) => c.adminId === adminId && c.productId === productId)) {
-      if (earlier.seq === this.sending || this.waiters.has(earlier.key)) continue;
-      await this.kept.remove(earlier.seq);
-      this.pending = this.pending.filter((c) => c.seq !== earlier.seq);
-    }
     let change: KeptChange;
     try {
+      // An earlier kept change of the product that nobody waits for is replaced: the last count
+      // is what the user wants, and it is sent once.
+      for (const earlier of this.pending.filter((c) => c.adminId === adminId && c.productId === productId)) {
+        if (earlier.seq === this.sending || this.waiters.has(earlier.key)) continue;
+        await this.kept.remove(earlier.seq);
+        this.pending = this.pending.filter((c) => c.seq !== earlier.seq);
+      }
       change = await this.kept.add({
         key: newRequestKey(),
         user,
@@ -346,6 +346,8 @@ export class CartStore {
     try {
       for (const [index, change] of kept.entries()) {
         if (this.user() !== user) return;
+        // Replaced by a later change of its product (or dropped) since the list was read.
+        if (!this.pending.some((c) => c.seq === change.seq)) continue;
         const body = { product_id: change.productId, admin_id: change.adminId, num: change.num };
         let reply: Awaited<ReturnType<typeof ShopRequests.cart>>;
         this.sending = change.seq;
