@@ -265,4 +265,25 @@ describe('the queue of cart changes', () => {
       expect(cart.get(6)).toBe(2);
     },
   );
+
+  it('stops at an ended session without naming a product: the sign-out drops what was kept', async () => {
+    let user: number | undefined = USER;
+    const { store, kept } = await tab(new IDBFactory(), () => user);
+    online = false;
+    await store.setCount(ADMIN, 1, 1, 'always', 'Tea');
+    await store.setCount(ADMIN, 2, 1, 'always', 'Rice');
+    await store.resume();
+    online = true;
+    server.requests.length = 0;
+    server.respond = (_request, response) => {
+      // The pipeline signs the user out at this answer.
+      user = undefined;
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ code: 4002, message: '登录已失效' }));
+    };
+    await store.resume();
+    expect(posts()).toHaveLength(1);
+    expect(toastStore.items).toEqual([]);
+    expect(await kept.list(USER)).toHaveLength(2);
+  });
 });

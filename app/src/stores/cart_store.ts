@@ -6,6 +6,7 @@ import { toast } from '../feedback';
 import { defaultKeptChanges, exclusively, type KeptChange, type KeptChanges } from '../platform/kept_changes';
 import { log } from '../platform/log';
 import { isUnreachable, reportFailure } from '../services/failures';
+import { AnswerCode } from '../services/reply';
 import { ShopRequests } from '../services/shop_requests';
 
 /** The "search" value that restricts an answer to one merchant. */
@@ -373,6 +374,11 @@ export class CartStore {
           this.sending = undefined;
         }
         this.setWaiting(false);
+        // The session ended: the pipeline signs the user out, which drops what was kept.
+        if (reply.code === AnswerCode.sessionEnded) {
+          this.settle(change, { kind: 'refused', message: reply.message });
+          return;
+        }
         await this.drop(change);
         if (!reply.isSuccess) {
           const waiter = this.settle(change, { kind: 'refused', message: reply.message });
