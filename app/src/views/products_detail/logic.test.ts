@@ -11,8 +11,8 @@ import {
   toasts,
   withAppServer,
 } from '../../testing/app_server.testing';
+import { byRoute, startSession } from '../../testing/cart_session.testing';
 import { cartAnswer, cartLineJson } from '../../testing/fixtures.testing';
-import { byRoute, startSession } from '../tabs/current_order/cart_session.testing';
 import { CurrentOrderLogic } from '../tabs/current_order/logic';
 import { ProductsDetailLogic } from './logic';
 

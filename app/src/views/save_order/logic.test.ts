@@ -12,9 +12,9 @@ import {
   toasts,
   withAppServer,
 } from '../../testing/app_server.testing';
+import { byRoute, startSession } from '../../testing/cart_session.testing';
 import { cartAnswer, cartLineJson } from '../../testing/fixtures.testing';
 import { addressItem, addressJson, addressList } from '../my_address/address_fixtures.testing';
-import { byRoute, startSession } from '../tabs/current_order/cart_session.testing';
 import { CurrentOrderLogic } from '../tabs/current_order/logic';
 import { SaveOrderLogic } from './logic';
 

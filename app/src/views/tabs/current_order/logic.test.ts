@@ -13,9 +13,9 @@ import {
   toasts,
   withAppServer,
 } from '../../../testing/app_server.testing';
+import { byRoute, startSession } from '../../../testing/cart_session.testing';
 import { cartAnswer, cartLineJson } from '../../../testing/fixtures.testing';
 import { MainLogic } from '../../main/logic';
-import { byRoute, startSession } from './cart_session.testing';
 import { CurrentOrderLogic } from './logic';
 
 const ctx = withAppServer();

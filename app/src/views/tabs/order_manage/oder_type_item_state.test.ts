@@ -3,8 +3,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '../../../http/recording_server.testing';
 import { memoryBackend, preferences } from '../../../platform/preferences';
 import { answer, dropConnection, settle, withAppServer } from '../../../testing/app_server.testing';
+import { orderJson, orderPage, orders } from '../../../testing/order_fixtures.testing';
 import { OderTypeItemState } from './oder_type_item_state';
-import { orderJson, orderPage, orders } from './order_fixtures.testing';
 
 const ctx = withAppServer();
 

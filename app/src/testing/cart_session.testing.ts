@@ -2,14 +2,14 @@
 // of the cart tab, the line editor and the order page.
 
 import type { ServerResponse } from 'node:http';
-import { CartListItem } from '../../../entity/cart_list_entity';
-import type { JsonObject } from '../../../entity/json';
-import type { RecordedRequest, Responder } from '../../../http/recording_server.testing';
-import { GlobalLogic } from '../../../logic';
-import type { RouteName } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
-import { resetApp } from '../../../testing/app_server.testing';
-import { shopItem } from '../../../testing/fixtures.testing';
+import { CartListItem } from '../entity/cart_list_entity';
+import type { JsonObject } from '../entity/json';
+import type { RecordedRequest, Responder } from '../http/recording_server.testing';
+import { GlobalLogic } from '../logic';
+import type { RouteName } from '../platform/navigator';
+import { registry } from '../platform/registry';
+import { resetApp } from './app_server.testing';
+import { shopItem } from './fixtures.testing';
 
 export interface CartSession {
   /** Bound merchant ids, in list order. */
