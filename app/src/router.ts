@@ -109,10 +109,14 @@ const pages: readonly RouteDef[] = [
   { name: '/webview', page: page(() => import('./views/webview/view')) },
 ];
 
-/** Loads the chunk of a route's page, so that its first draw needs no Suspense fallback. */
-export async function preloadRoute(name: RouteName): Promise<void> {
+/**
+ * Loads the chunk of a route's page, so that its first draw needs no Suspense fallback; answers
+ * the page (a page whose earlier load failed is drawn from it).
+ */
+export async function preloadRoute(name: RouteName): Promise<ComponentType | undefined> {
   const def = pages.find((p) => p.name === name);
-  if (def) await loaders.get(def.page)?.();
+  const module = def ? await loaders.get(def.page)?.() : undefined;
+  return module?.default;
 }
 
 export const RouteConfig = {

@@ -82,21 +82,7 @@ async function cartToOrder(client: ApiClient, session: Session, picks: number[])
     );
     expect(body.code).toBe(1001);
   }
-  const lines = await client.cartLines(session, MERCHANT.oriental);
-  const cents = lines.reduce(
-    (sum, line) => sum + Math.round(Number(line.price) * 100) * Number(line.num) * Number(line.property),
-    0,
-  );
-  const address = (await client.addresses(session))[0];
-  return {
-    cart_ids: lines.map((line) => line.id),
-    admin_id: String(MERCHANT.oriental),
-    address_id: address?.id,
-    discount: 0,
-    pay_type: '线下支付',
-    pay_price: (cents / 100).toFixed(2),
-    remark: '',
-  };
+  return client.saveBody(session, MERCHANT.oriental);
 }
 
 async function orderTotal(client: ApiClient, session: Session): Promise<number> {

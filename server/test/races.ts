@@ -29,9 +29,10 @@ function atOnce(
 const setNum = (client: ApiClient, session: Session, product: Json, num: number) =>
   client.post('/api/cart', { product_id: product.id, admin_id: MERCHANT.oriental, num }, session);
 
-/** A visitor's account of its own (bound to the first merchants), and that merchant's products. */
+/** A visitor's account of its own (bound to the first merchants) with an address, and the first merchant's products. */
 async function visitor(client: ApiClient): Promise<{ session: Session; products: Json[] }> {
   const session = await client.login(GUEST);
+  expect((await client.post('/api/address', addressForm(), session)).body.code).toBe(1001);
   return { session, products: await client.products(session, MERCHANT.oriental) };
 }
 
@@ -41,34 +42,11 @@ async function cartOf(client: ApiClient, session: Session): Promise<Map<number, 
   return new Map(lines.map((line) => [line.product_id as number, line.num as number]));
 }
 
-/** The save of the whole cart at the first merchant, with the amount its lines come to. */
-async function saveBody(client: ApiClient, session: Session): Promise<Json> {
-  const lines = await client.cartLines(session, MERCHANT.oriental);
-  const cents = lines.reduce(
-    (sum, line) => sum + Math.round(Number(line.price) * 100) * Number(line.num) * Number(line.property),
-    0,
-  );
-  let address = (await client.addresses(session))[0];
-  if (address === undefined) {
-    await client.post('/api/address', addressForm(), session);
-    address = (await client.addresses(session))[0];
-  }
-  return {
-    cart_ids: lines.map((line) => line.id),
-    admin_id: String(MERCHANT.oriental),
-    address_id: address?.id,
-    discount: 0,
-    pay_type: '线下支付',
-    pay_price: (cents / 100).toFixed(2),
-    remark: '',
-  };
-}
-
 /** Puts these packs in the cart, saves them as an order and answers its id. */
 async function placeOrder(client: ApiClient, session: Session, packs: [Json, number][]): Promise<number> {
   for (const [product, num] of packs)
     expect((await setNum(client, session, product, num)).body.code).toBe(1001);
-  const saved = await client.post('/api/order', await saveBody(client, session), session);
+  const saved = await client.post('/api/order', await client.saveBody(session, MERCHANT.oriental), session);
   expect(saved.body.code).toBe(1001);
   const list = await client.get('/api/order', session, { page: 1 });
   return ((list.body.data as { data: Json[] }).data[0] as Json).id as number;
@@ -145,7 +123,8 @@ export async function parallelFirstAdds(clients: ApiClient[], count: number): Pr
 export async function parallelAddressSaves(clients: ApiClient[], held: number, count: number): Promise<void> {
   const [first] = clients as [ApiClient];
   const { session } = await visitor(first);
-  for (let saved = 0; saved < held; saved += 1) {
+  // The visitor has one address already.
+  for (let saved = 1; saved < held; saved += 1) {
     expect(
       (await first.post('/api/address', addressForm({ city: `City ${saved}` }), session)).body.code,
     ).toBe(1001);
@@ -174,7 +153,7 @@ export async function changeDuringSave(clients: ApiClient[], rounds: number): Pr
   const product = products[4] as Json;
   for (let round = 0; round < rounds; round += 1) {
     expect((await setNum(first, session, product, 2)).body.code).toBe(1001);
-    const body = await saveBody(first, session);
+    const body = await first.saveBody(session, MERCHANT.oriental);
     const [save, change] = await atOnce(clients, 2, (client, index) =>
       index === 0 ? client.post('/api/order', body, session) : setNum(client, session, product, 5),
     );

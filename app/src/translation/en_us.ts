@@ -193,4 +193,6 @@ export const enUS: Record<TextKey, string> = {
   countUp: 'One more',
   countDown: 'One fewer',
   loadMoreRetry: 'Retry',
+  pageLoadFailed: 'The page could not be loaded. Check the connection and try again',
+  retry: 'Retry',
 };

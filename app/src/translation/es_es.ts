@@ -193,4 +193,6 @@ export const esES: Record<TextKey, string> = {
   countUp: 'Uno más',
   countDown: 'Uno menos',
   loadMoreRetry: 'Reintentar',
+  pageLoadFailed: 'No se pudo cargar la página. Comprueba la conexión e inténtalo de nuevo',
+  retry: 'Reintentar',
 };

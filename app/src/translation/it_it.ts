@@ -194,4 +194,6 @@ export const itIT: Record<TextKey, string> = {
   countUp: 'Uno in più',
   countDown: 'Uno in meno',
   loadMoreRetry: 'Riprova',
+  pageLoadFailed: 'Impossibile caricare la pagina. Controlla la connessione e riprova',
+  retry: 'Riprova',
 };

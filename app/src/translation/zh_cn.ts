@@ -190,6 +190,8 @@ export const zhCN = {
   countUp: '加一件',
   countDown: '减一件',
   loadMoreRetry: '加载失败，点击重试',
+  pageLoadFailed: '页面加载失败，请检查网络后重试',
+  retry: '重试',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;

@@ -18,8 +18,11 @@ async function readTitle(address: string): Promise<string | undefined> {
   try {
     const answer = await fetch(address, { credentials: 'omit' });
     if (!answer.ok) return undefined;
-    const doc = new DOMParser().parseFromString(await answer.text(), 'text/html');
-    return doc.title;
+    // Only the title element is parsed: the page's own styles and scripts never reach a document
+    // of the app (where its policy would refuse them).
+    const title = /<title[^>]*>([\s\S]*?)<\/title\s*>/i.exec(await answer.text())?.[1];
+    if (title === undefined) return undefined;
+    return new DOMParser().parseFromString(`<title>${title}</title>`, 'text/html').title;
   } catch {
     return undefined;
   }
