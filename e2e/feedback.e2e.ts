@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { route } from './support/app';
 import { expect, type ReferenceServer, test } from './support/reference_server';
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 async function openFeedback(page: Page, server: ReferenceServer): Promise<void> {
   await page.goto(server.url);

@@ -18,7 +18,7 @@ import {
   setCart,
   snap,
 } from './support/api';
-import { storePreference } from './support/app';
+import { route, storePreference } from './support/app';
 import { expect, test, uniquePhone } from './support/reference_server';
 
 const languages = [
@@ -27,8 +27,6 @@ const languages = [
   { name: 'Italian', key: 'it', code: 'IT', texts: itIT },
   { name: 'Spanish', key: 'es', code: 'ES', texts: esES },
 ] as const;
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /**
  * The app's own texts, in every language: these are never cut (names of records may be). The

@@ -1,8 +1,6 @@
-import type { Page } from '@playwright/test';
 import { api, newAccount, openSignedIn } from './support/api';
+import { route } from './support/app';
 import { expect, test } from './support/reference_server';
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 test('a session ended elsewhere returns to the login page with the server saying why', async ({
   page,

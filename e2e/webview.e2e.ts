@@ -1,8 +1,6 @@
-import type { Page } from '@playwright/test';
 import { bindMerchant, newAccount, openSignedIn, snap } from './support/api';
+import { route } from './support/app';
 import { expect, test } from './support/reference_server';
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 for (const [language, tab] of [
   ['zh', '产品图册'],

@@ -15,10 +15,10 @@ import {
   type SmsRules,
 } from './context.ts';
 import { type Db, openDatabase } from './db/connection.ts';
-import { type SeedSettings, seedDemo } from './db/seed/seed.ts';
+import { installAnswerLanguage } from './http/answer_language.ts';
 import { appPolicy } from './http/app_policy.ts';
 import { Code } from './http/envelope.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -30,6 +30,7 @@ import { messageRoutes } from './routes/messages.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
+import { type SeedSettings, seedDemo } from './seed/seed.ts';
 import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
 import { purgeAttempts } from './store/attempts.ts';
 import { inThreadPages, workerPages } from './store/product_pool.ts';
@@ -206,6 +207,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    frameworkErrors,
     trustProxy: options.trustProxy ?? false,
     // A request whose headers or body never complete is answered 408 and its connection closed,
     // instead of being held open for good; idle keep-alive connections end after 5 s and are
@@ -267,11 +269,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => clearInterval(tidying));
 
   installErrorHandling(app);
+  installAnswerLanguage(app);
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: [...options.corsOrigins],
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key', 'logincode'],
+      allowedHeaders: ['Accept', 'Accept-Language', 'Authorization', 'Content-Type', 'Idempotency-Key', 'logincode'],
     });
   }
 
