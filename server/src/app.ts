@@ -274,7 +274,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(cors, {
       origin: [...options.corsOrigins],
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Accept', 'Accept-Language', 'Authorization', 'Content-Type', 'Idempotency-Key', 'logincode'],
+      allowedHeaders: [
+        'Accept',
+        'Accept-Language',
+        'Authorization',
+        'Content-Type',
+        'Idempotency-Key',
+        'logincode',
+      ],
     });
   }
 
