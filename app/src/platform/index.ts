@@ -4,6 +4,7 @@
 import { Capacitor } from '@capacitor/core';
 import { type BackButtonService, createNativeBackButton, createWebBackButton } from './back_button';
 import { createNativeLifecycle, createWebLifecycle, type LifecycleService } from './lifecycle';
+import { log } from './log';
 import { createNativeMail, createWebMail, type MailService } from './mail';
 import { createNativeOrientation, createWebOrientation, type OrientationService } from './orientation';
 import { createNativePush, type PushService, WebPushService } from './push';
@@ -36,7 +37,12 @@ function choose(): Platform {
   const os = detectOs();
   if (Capacitor.isNativePlatform() && os !== 'web') {
     return {
-      push: createNativePush(),
+      // Registration needs the shell's push set-up (Firebase's google-services.json on Android,
+      // the push capability on iOS): a build turns it on with VITE_NATIVE_PUSH=1.
+      push: createNativePush(undefined, {
+        enabled: import.meta.env?.VITE_NATIVE_PUSH === '1',
+        onToken: ({ alias }) => log.debug('push registered for alias', alias),
+      }),
       wechat: createNativeWeChat(),
       orientation: createNativeOrientation(),
       statusBar: createNativeStatusBar(os),
