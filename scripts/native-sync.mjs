@@ -62,8 +62,23 @@ export function nodeForCli() {
   return binary;
 }
 
+/** Whether the shells' build has a server address (the environment or app/.env, .env.production). */
+function apiBaseSet() {
+  if (process.env.VITE_API_BASE?.trim()) return true;
+  return ['.env', '.env.local', '.env.production', '.env.production.local'].some((name) => {
+    const file = join(appDir, name);
+    return existsSync(file) && /^VITE_API_BASE=\S/m.test(readFileSync(file, 'utf8'));
+  });
+}
+
 function main() {
   const args = process.argv.slice(2);
+  if (!apiBaseSet()) {
+    // Inside a shell the app's own origin is the web view's (https://localhost, capacitor://localhost).
+    console.warn(
+      'VITE_API_BASE is not set: the shells will ask https://localhost/ for the API and the login page will say that the server cannot be reached. Set it to the server address (see README, Native apps).',
+    );
+  }
   if (!args.includes('--no-build')) run('npm', ['run', 'build:native', '-w', 'app'], { cwd: root });
   const node = nodeForCli();
   // The CLI of the app's own workspace, wherever npm has placed it.
