@@ -2,6 +2,7 @@
 // shells, browser APIs on the web.
 
 import { Capacitor } from '@capacitor/core';
+import { type AppLinkService, createNativeAppLinks, createWebAppLinks } from './app_links';
 import { type BackButtonService, createNativeBackButton, createWebBackButton } from './back_button';
 import { createNativeLifecycle, createWebLifecycle, type LifecycleService } from './lifecycle';
 import { log } from './log';
@@ -24,6 +25,8 @@ export interface Platform {
   readonly mail: MailService;
   /** The device's own share sheet, where it has one. */
   readonly systemShare: SystemShareService;
+  /** Links that open a screen: App Links / Universal Links in the shells, the page's address on the web. */
+  readonly links: AppLinkService;
   readonly isNative: boolean;
   readonly os: PlatformOs;
 }
@@ -50,6 +53,7 @@ function choose(): Platform {
       backButton: createNativeBackButton(),
       mail: createNativeMail(),
       systemShare: createSystemShare(typeof navigator !== 'undefined' ? navigator : undefined),
+      links: createNativeAppLinks(),
       isNative: true,
       os,
     };
@@ -61,7 +65,9 @@ function choose(): Platform {
     orientation: createWebOrientation(),
     statusBar: createWebStatusBar(),
     lifecycle: createWebLifecycle(),
-    backButton: hasWindow ? createWebBackButton(window) : { installBackButton: () => () => {}, exitApp() {} },
+    backButton: hasWindow
+      ? createWebBackButton(window)
+      : { installBackButton: () => () => {}, showAddress() {}, exitApp() {} },
     mail: hasWindow
       ? createWebMail(window)
       : {
@@ -69,6 +75,7 @@ function choose(): Platform {
           openMailLink: () => Promise.reject(new Error('No window to open a mail link in')),
         },
     systemShare: createSystemShare(typeof navigator !== 'undefined' ? navigator : undefined),
+    links: createWebAppLinks(hasWindow ? window : undefined),
     isNative: false,
     os: 'web',
   };

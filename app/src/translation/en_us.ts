@@ -192,4 +192,8 @@ export const enUS: Record<TextKey, string> = {
     'The connection dropped and the order may not be saved. Tap save again: the order is saved only once',
   countUp: 'One more',
   countDown: 'One fewer',
+  serverUnreachable: 'Cannot reach the server. Check the server address and the network.',
+  linkUnavailable: 'This link is not available to you.',
+  signInToOpenLink: 'Sign in to open the link.',
+  shareProduct: 'Share product',
 };

@@ -192,4 +192,8 @@ export const esES: Record<TextKey, string> = {
     'La conexión se interrumpió y es posible que el pedido no se haya guardado. Vuelve a pulsar guardar: el pedido se guarda una sola vez',
   countUp: 'Uno más',
   countDown: 'Uno menos',
+  serverUnreachable: 'No se puede conectar con el servidor. Compruebe la dirección del servidor y la red.',
+  linkUnavailable: 'Este enlace no está disponible para usted.',
+  signInToOpenLink: 'Inicie sesión para abrir el enlace.',
+  shareProduct: 'Compartir producto',
 };

@@ -193,4 +193,8 @@ export const itIT: Record<TextKey, string> = {
     "La connessione si è interrotta e l'ordine potrebbe non essere salvato. Tocca di nuovo salva: l'ordine viene salvato una sola volta",
   countUp: 'Uno in più',
   countDown: 'Uno in meno',
+  serverUnreachable: "Impossibile raggiungere il server. Controlla l'indirizzo del server e la rete.",
+  linkUnavailable: 'Questo link non è disponibile per te.',
+  signInToOpenLink: 'Accedi per aprire il link.',
+  shareProduct: 'Condividi prodotto',
 };

@@ -189,6 +189,10 @@ export const zhCN = {
   saveOrderRetry: '网络连接中断，订单可能未保存。请再次点击保存：同一订单只会保存一次',
   countUp: '加一件',
   countDown: '减一件',
+  serverUnreachable: '无法连接服务器，请检查服务器地址和网络',
+  linkUnavailable: '该链接的内容不存在或无权查看',
+  signInToOpenLink: '请先登录，登录后将打开链接',
+  shareProduct: '分享商品',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;

@@ -24,6 +24,7 @@ interface ProductQuery {
   sortedBy?: 'asc' | 'desc';
   cid?: number;
   category_id?: number;
+  id?: number;
   is_new?: '0' | '1';
   is_recommend?: '0' | '1';
   is_sales?: '0' | '1';
@@ -101,6 +102,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context): Promi
             sortedBy: { type: 'string', enum: ['asc', 'desc'] },
             cid: ID,
             category_id: ID,
+            id: ID,
             is_new: FLAG,
             is_recommend: FLAG,
             is_sales: FLAG,
@@ -123,6 +125,7 @@ export async function catalogueRoutes(app: FastifyInstance, ctx: Context): Promi
         descending: (query.sortedBy ?? 'desc') === 'desc',
         cid: query.cid,
         categoryId: query.category_id,
+        productId: query.id,
         isNew: query.is_new === '1',
         isRecommend: query.is_recommend === '1',
         isSales: query.is_sales === '1',
