@@ -8,6 +8,7 @@
 
 import { toast } from '../feedback';
 import { GlobalLogic, hasStoredSession } from '../logic';
+import { afterNextPaint } from '../platform/after_paint';
 import { navigator } from '../platform/navigator';
 import { registry } from '../platform/registry';
 import { reportFailure } from '../services/failures';
@@ -32,8 +33,15 @@ export function pendingLink(): LinkTarget | undefined {
   return pending;
 }
 
+/**
+ * A message about a link; at start it waits until the first screen (and its language) is up.
+ */
+function tell(key: 'linkUnavailable' | 'signInToOpenLink'): void {
+  afterNextPaint(() => toast(tr(key)));
+}
+
 function refuse(): void {
-  toast(tr('linkUnavailable'));
+  tell('linkUnavailable');
   registry.put(MainLogic).switchTap(HOME_TAB);
 }
 
@@ -63,7 +71,7 @@ export function startAt(address: string): void {
     pending = target.next;
   } else if (target && needsSession(target) && !(target.kind === 'tab' && target.tab === HOME_TAB)) {
     pending = target;
-    toast(tr('signInToOpenLink'));
+    tell('signInToOpenLink');
   }
 }
 
@@ -88,7 +96,7 @@ function openTarget(target: LinkTarget | undefined, address: string): void {
   if (target === undefined) {
     frameAt(HOME_TAB);
     // The start page itself ("/" or an empty path) is no link; anything else names nothing.
-    if (address !== '' && address !== '/') toast(tr('linkUnavailable'));
+    if (address !== '' && address !== '/') tell('linkUnavailable');
     return;
   }
   switch (target.kind) {

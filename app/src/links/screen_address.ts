@@ -100,7 +100,8 @@ export function formatAddress(target: LinkTarget): string {
     case 'signedOutPage':
       return target.route;
     case 'login':
-      return withQuery('/phone_login', { next: target.next && formatAddress(target.next) });
+      // The login page of a signed-out user is the start page; with a link waiting, it says which.
+      return target.next ? withQuery('/phone_login', { next: formatAddress(target.next) }) : '/';
   }
 }
 

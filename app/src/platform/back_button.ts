@@ -58,6 +58,10 @@ export function createWebBackButton(win: Window = window): BackButtonService {
     win.history.pushState(GUARD, '', address);
     forwardAbove = false;
   };
+  const showCurrent = () => {
+    if (address === undefined || !atGuard()) return;
+    if (`${win.location.pathname}${win.location.search}` !== address) win.history.replaceState(GUARD, '', address);
+  };
   /** Puts the forward entry above the guard when one is wanted and missing. */
   const keepForward = () => {
     if (!installed || exiting || !forwardWanted || forwardAbove || !atGuard()) return;
@@ -76,6 +80,8 @@ export function createWebBackButton(win: Window = window): BackButtonService {
         if (exiting) return;
         if (returning > 0 && isGuard(event.state)) {
           returning--;
+          // Back on the guard: it shows the address of the screen opened meanwhile.
+          showCurrent();
           return;
         }
         if (hasFlag(event.state, 'orlimoForward')) {
