@@ -126,3 +126,26 @@ test('links to another user’s order or an unbound merchant lead home with a me
   }
   await snap(page, 'link-refused-zh');
 });
+
+test('a product shared from the pager opens the same product from its link', async ({
+  page,
+  context,
+  referenceServer: server,
+}) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+  const session = await newAccount(server);
+  await bindMerchant(server, session, 0);
+  const [, , third] = await products(server, session, merchant);
+  await openSignedIn(page, server, session);
+  await page.goto(new URL(`/product/${merchant}/${third?.id}`, server.url).href);
+  await expect(top(page)).toHaveAttribute('data-route', '/goods_details');
+  await top(page).getByRole('button', { name: '分享商品' }).tap();
+  await expect(page.getByText('链接已复制')).toBeVisible();
+  const link = await page.evaluate(() => navigator.clipboard.readText());
+  expect(link).toBe(new URL(`/product/${merchant}/${third?.id}`, server.url).href);
+
+  const other = await context.newPage();
+  await other.goto(link);
+  await expect(top(other)).toHaveAttribute('data-route', '/goods_details');
+  await expect(top(other).getByText(String(third?.title)).first()).toBeVisible();
+});

@@ -60,7 +60,8 @@ export function createWebBackButton(win: Window = window): BackButtonService {
   };
   const showCurrent = () => {
     if (address === undefined || !atGuard()) return;
-    if (`${win.location.pathname}${win.location.search}` !== address) win.history.replaceState(GUARD, '', address);
+    if (`${win.location.pathname}${win.location.search}` !== address)
+      win.history.replaceState(GUARD, '', address);
   };
   /** Puts the forward entry above the guard when one is wanted and missing. */
   const keepForward = () => {

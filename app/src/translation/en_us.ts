@@ -196,4 +196,6 @@ export const enUS: Record<TextKey, string> = {
   linkUnavailable: 'This link is not available to you.',
   signInToOpenLink: 'Sign in to open the link.',
   shareProduct: 'Share product',
+  linkCopied: 'Link copied',
+  copyLinkFailed: 'Copy this link:',
 };

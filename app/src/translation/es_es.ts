@@ -196,4 +196,6 @@ export const esES: Record<TextKey, string> = {
   linkUnavailable: 'Este enlace no está disponible para usted.',
   signInToOpenLink: 'Inicie sesión para abrir el enlace.',
   shareProduct: 'Compartir producto',
+  linkCopied: 'Enlace copiado',
+  copyLinkFailed: 'Copie este enlace:',
 };

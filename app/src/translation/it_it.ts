@@ -197,4 +197,6 @@ export const itIT: Record<TextKey, string> = {
   linkUnavailable: 'Questo link non è disponibile per te.',
   signInToOpenLink: 'Accedi per aprire il link.',
   shareProduct: 'Condividi prodotto',
+  linkCopied: 'Link copiato',
+  copyLinkFailed: 'Copia questo link:',
 };

@@ -193,6 +193,8 @@ export const zhCN = {
   linkUnavailable: '该链接的内容不存在或无权查看',
   signInToOpenLink: '请先登录，登录后将打开链接',
   shareProduct: '分享商品',
+  linkCopied: '链接已复制',
+  copyLinkFailed: '请复制此链接：',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;

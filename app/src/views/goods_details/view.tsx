@@ -1,3 +1,4 @@
+import { ShareProductButton } from '../../components/share_product/share_product_button';
 import { BackArrow } from '../../components/title_bar/back_arrow';
 import 'swiper/css';
 import 'swiper/css/virtual';
@@ -55,14 +56,18 @@ export default function GoodsDetailsPage() {
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap outside the controls only dismisses the menu
     <div className={styles.page} onClick={closeMenu}>
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => navigator.back()}
-        >
-          <BackArrow />
-        </button>
+        {/* As wide as the two buttons on the right, so the title stays in the middle. */}
+        <div className={styles.actions}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Back"
+            onClick={() => navigator.back()}
+          >
+            <BackArrow />
+          </button>
+          <span className={styles.balance} aria-hidden="true" />
+        </div>
         <button
           type="button"
           className={styles.titleRow}
@@ -80,14 +85,19 @@ export default function GoodsDetailsPage() {
             <path d="M2 4l4 4 4-4" fill="none" stroke="#000" strokeWidth="1.6" strokeLinecap="round" />
           </svg>
         </button>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr('tab3')}
-          onClick={() => logic.openCart()}
-        >
-          <img className={styles.cartIcon} src="./assets/images/shop_caet.png" alt="" />
-        </button>
+        <div className={styles.actions}>
+          <ShareProductButton
+            current={() => ({ merchant: logic.global.state.adminId, product: logic.currentGoods })}
+          />
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={tr('tab3')}
+            onClick={() => logic.openCart()}
+          >
+            <img className={styles.cartIcon} src="./assets/images/shop_caet.png" alt="" />
+          </button>
+        </div>
       </header>
       <div className={styles.body}>
         <Swiper
