@@ -37,10 +37,12 @@ test('a reload on each addressed screen shows that screen again, with its back p
 
   // Opened in the app: the address follows, and a reload lands on the same screen.
   await page.getByRole('tab', { name: '产品图册' }).tap();
-  await expect.poll(() => path(page)).toBe('/album');
+  await expect.poll(() => path(page)).toBe(`/album/${merchant}`);
   await page.reload();
   await expect(top(page)).toHaveAttribute('data-route', '/');
-  await expect.poll(() => path(page)).toBe('/album');
+  await expect.poll(() => path(page)).toBe(`/album/${merchant}`);
+  // The album shows the merchant's catalogue again.
+  await expect(page.getByRole('tabpanel', { name: '产品图册' }).getByText('饮料 Drinks').first()).toBeVisible();
 
   const cases: [address: string, route: string, visible: RegExp | string][] = [
     [`/product/${merchant}/${first?.id}`, '/goods_details', String(first?.title)],
@@ -49,16 +51,19 @@ test('a reload on each addressed screen shows that screen again, with its back p
     [`/category/${merchant}/1?title=${encodeURIComponent('茶叶')}`, '/category_item', '茶叶'],
     [`/cart/${merchant}`, '/', ''],
     ['/orders', '/', ''],
+    ['/album', '/', '饮料 Drinks'],
     ['/my_address', '/my_address', ''],
   ];
   for (const [address, route, visible] of cases) {
     await page.goto(new URL(address, server.url).href);
     await expect(top(page), address).toHaveAttribute('data-route', route);
     if (visible) await expect(top(page).getByText(visible).first(), address).toBeVisible();
-    await expect.poll(() => path(page), address).toBe(address);
+    // The bare album address names the merchant once the first one is selected.
+    const shown = address === '/album' ? `/album/${merchant}` : address;
+    await expect.poll(() => path(page), address).toBe(shown);
     await page.reload();
     await expect(top(page), `${address} after a reload`).toHaveAttribute('data-route', route);
-    await expect.poll(() => path(page)).toBe(address);
+    await expect.poll(() => path(page)).toBe(shown);
   }
   await page.goto(new URL(`/search/${merchant}?q=${encodeURIComponent('茶')}`, server.url).href);
   await expect(top(page).getByRole('searchbox').or(top(page).locator('input')).first()).toHaveValue('茶');
@@ -68,13 +73,13 @@ test('a reload on each addressed screen shows that screen again, with its back p
   await expect(top(page)).toHaveAttribute('data-route', '/goods_details');
   await pressBack(page);
   await expect(top(page)).toHaveAttribute('data-route', '/');
-  await expect.poll(() => path(page)).toBe('/album');
+  await expect.poll(() => path(page)).toBe(`/album/${merchant}`);
   await pressForward(page);
   await expect(top(page)).toHaveAttribute('data-route', '/goods_details');
   await expect.poll(() => path(page)).toBe(`/product/${merchant}/${first?.id}`);
   await pressBack(page);
   await expect(top(page)).toHaveAttribute('data-route', '/');
-  await expect.poll(() => path(page)).toBe('/album');
+  await expect.poll(() => path(page)).toBe(`/album/${merchant}`);
 });
 
 test('a signed-out user opening a product link logs in and then sees the product', async ({
@@ -100,7 +105,7 @@ test('a signed-out user opening a product link logs in and then sees the product
   await expect(top(page).getByText(String(second?.title)).first()).toBeVisible();
   await expect.poll(() => path(page)).toBe(address);
   await pressBack(page);
-  await expect.poll(() => path(page)).toBe('/album');
+  await expect.poll(() => path(page)).toBe(`/album/${merchant}`);
 });
 
 test('links to another user’s order or an unbound merchant lead home with a message', async ({

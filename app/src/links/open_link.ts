@@ -102,6 +102,8 @@ function openTarget(target: LinkTarget | undefined, address: string): void {
   switch (target.kind) {
     case 'tab':
       frameAt(target.tab);
+      // The album and the cart show a merchant's: the first one, as the home tab selects it.
+      if (target.tab === ALBUM_TAB || target.tab === CART_TAB) void openInMerchant(undefined);
       return;
     case 'page':
       frameAt(tabUnder(target));
@@ -120,7 +122,7 @@ function openTarget(target: LinkTarget | undefined, address: string): void {
       void openOrder(target.id);
       return;
     default:
-      frameAt(target.kind === 'cart' ? CART_TAB : ALBUM_TAB);
+      frameAt(tabUnder(target));
       void openInMerchant(target);
   }
 }
@@ -142,8 +144,11 @@ async function openOrder(id: number): Promise<void> {
 
 type MerchantTarget = Extract<LinkTarget, { merchant: number }>;
 
-/** Selects the link's merchant (when bound) as the home tab does, then opens the screen. */
-async function openInMerchant(target: MerchantTarget): Promise<void> {
+/**
+ * Selects the link's merchant (when bound; without a target the first one) as the home tab does,
+ * then opens the screen.
+ */
+async function openInMerchant(target: MerchantTarget | undefined): Promise<void> {
   const [{ UserRequests }, { ShopRequests }, { ImageCollectionLogic }] = await Promise.all([
     import('../services/user_requests'),
     import('../services/shop_requests'),
@@ -152,6 +157,15 @@ async function openInMerchant(target: MerchantTarget): Promise<void> {
   const global = registry.put(GlobalLogic);
   try {
     const shops = (await UserRequests.myShop()).tryDecode()?.data.shop;
+    if (target === undefined) {
+      const first = shops?.[0];
+      if (!shops || first === undefined || global.state.shopList !== undefined) return;
+      global.updateShopList(shops);
+      global.updateSelectId(first.id);
+      global.refreshShopCart();
+      registry.put(ImageCollectionLogic).refreshData();
+      return;
+    }
     if (!shops?.some((shop) => shop.id === target.merchant)) {
       refuse();
       return;
@@ -193,6 +207,7 @@ async function openInMerchant(target: MerchantTarget): Promise<void> {
       case 'search':
         void navigator.push('/search', target.text === undefined ? undefined : { search: target.text });
         return;
+      case 'album':
       case 'cart':
         return;
     }

@@ -22,6 +22,7 @@ describe('screen addresses', () => {
     ['/orders', { kind: 'tab', tab: ORDERS_TAB }],
     ['/my', { kind: 'tab', tab: MY_TAB }],
     ['/cart/2', { kind: 'cart', merchant: 2 }],
+    ['/album/3', { kind: 'album', merchant: 3 }],
     ['/product/1/2147483647', { kind: 'product', merchant: 1, product: 2147483647 }],
     [
       '/category/1/5?title=%E8%8C%B6+%26+%E5%92%96%E5%95%A1',
@@ -50,7 +51,7 @@ describe('screen addresses', () => {
     '/order/1/2',
     '/cart/x',
     '/list/1/abcd',
-    '/album/2',
+    '/album/2/1',
     '/save_order',
     '/new_address',
     '/products_detail',
@@ -87,7 +88,14 @@ describe('the address of a route stack', () => {
   const goods = [{ id: 11 }, { id: 12 }, { id: 13 }];
 
   it.each<[string, RouteEntry[], { tab: number; merchant: number | undefined }, string]>([
-    ['the main frame', [entry('/')], { tab: ALBUM_TAB, merchant: 1 }, '/album'],
+    ['the main frame', [entry('/')], { tab: ALBUM_TAB, merchant: 1 }, '/album/1'],
+    [
+      'the main frame before a merchant is known',
+      [entry('/')],
+      { tab: ALBUM_TAB, merchant: undefined },
+      '/album',
+    ],
+    ['the home tab', [entry('/')], { tab: HOME_TAB, merchant: 1 }, '/'],
     ['the cart tab of the selected merchant', [entry('/')], { tab: CART_TAB, merchant: 4 }, '/cart/4'],
     [
       'the pager at its opened product',
@@ -116,8 +124,8 @@ describe('the address of a route stack', () => {
     [
       'a catalogue screen without a selected merchant falls back to the frame',
       [entry('/'), entry('/search')],
-      { tab: ALBUM_TAB, merchant: undefined },
-      '/album',
+      { tab: ORDERS_TAB, merchant: undefined },
+      '/orders',
     ],
     ['the login page', [entry('/phone_login')], { tab: HOME_TAB, merchant: undefined }, '/'],
   ])('%s', (_case, stack, context, address) => {

@@ -5,7 +5,7 @@
  * it with its back path. No React, no requests here.
  *
  *   /  /album  /cart  /orders  /my         the five tabs
- *   /cart/<merchant>                        the cart tab with that merchant's cart
+ *   /album/<merchant>, /cart/<merchant>     the album or the cart tab of that merchant
  *   /product/<merchant>/<product>           a product in the detail pager
  *   /category/<merchant>/<id>?title=…       a category's products
  *   /list/<merchant>/<type>?title=…         an entry tile's list (new, recommended, …)
@@ -43,6 +43,7 @@ export type SignedOutPage = (typeof SIGNED_OUT_PAGES)[number];
 /** What an address opens. Merchant and record ids are positive integers. */
 export type LinkTarget =
   | { kind: 'tab'; tab: number }
+  | { kind: 'album'; merchant: number }
   | { kind: 'cart'; merchant: number }
   | { kind: 'product'; merchant: number; product: number }
   | { kind: 'category'; merchant: number; id: number; title: string }
@@ -84,6 +85,8 @@ export function formatAddress(target: LinkTarget): string {
   switch (target.kind) {
     case 'tab':
       return TAB_PATHS[target.tab] ?? '/';
+    case 'album':
+      return `/album/${target.merchant}`;
     case 'cart':
       return `/cart/${target.merchant}`;
     case 'product':
@@ -116,8 +119,9 @@ export function parseAddress(address: string): LinkTarget | undefined {
   if (tab >= 0 && first === undefined) return { kind: 'tab', tab };
   const merchant = id(first);
   switch (head) {
+    case 'album':
     case 'cart':
-      return merchant !== undefined && second === undefined ? { kind: 'cart', merchant } : undefined;
+      return merchant !== undefined && second === undefined ? { kind: head, merchant } : undefined;
     case 'product': {
       const product = id(second);
       return merchant !== undefined && product !== undefined
@@ -169,6 +173,7 @@ export function tabUnder(target: LinkTarget): number {
       return target.tab;
     case 'cart':
       return CART_TAB;
+    case 'album':
     case 'product':
     case 'category':
     case 'list':
@@ -189,9 +194,9 @@ export function targetOf(entry: RouteEntry, context: AddressContext): LinkTarget
   const args = entry.args as Record<string, unknown> | undefined;
   switch (entry.name) {
     case '/':
-      return context.tab === CART_TAB && merchant !== undefined
-        ? { kind: 'cart', merchant }
-        : { kind: 'tab', tab: context.tab };
+      if (merchant !== undefined && context.tab === CART_TAB) return { kind: 'cart', merchant };
+      if (merchant !== undefined && context.tab === ALBUM_TAB) return { kind: 'album', merchant };
+      return { kind: 'tab', tab: context.tab };
     case '/goods_details': {
       const list = args?.goodsList as readonly { id: number }[] | null | undefined;
       const product = list?.[Number(args?.index ?? 0)]?.id;
