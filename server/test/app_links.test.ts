@@ -57,3 +57,25 @@ describe('app link files', () => {
     await expect(TestServer.start({ appLinks })).rejects.toThrow(message);
   });
 });
+
+describe('the shells’ origins', () => {
+  it.each([
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['https://elsewhere.example', false],
+  ])('a login from %s is allowed: %s', async (origin, allowed) => {
+    const { corsOrigins } = serverOptionsFromEnv({
+      CORS_ORIGINS: 'https://localhost, capacitor://localhost',
+    });
+    server = await TestServer.start({ corsOrigins });
+    const preflight = await fetch(new URL('/api/auth/login', server.url), {
+      method: 'OPTIONS',
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,logincode',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+  });
+});
