@@ -102,16 +102,23 @@ function openTarget(target: LinkTarget | undefined, address: string): void {
   switch (target.kind) {
     case 'tab':
       frameAt(target.tab);
-      // The album and the cart show a merchant's: the first one, as the home tab selects it.
-      if (target.tab === ALBUM_TAB || target.tab === CART_TAB) void openInMerchant(undefined);
+      // The home tab loads the merchant list itself; the others show what it would have loaded
+      // (the album and the cart of the first merchant, the merchant list, the carts).
+      if (target.tab !== HOME_TAB) void openInMerchant(undefined);
       return;
     case 'page':
       frameAt(tabUnder(target));
+      void openInMerchant(undefined);
       void navigator.push(target.route);
       return;
     case 'signedOutPage':
-      frameAt(target.route === '/interface_language' ? MY_TAB : HOME_TAB);
-      if (target.route === '/interface_language') void navigator.push(target.route);
+      if (target.route !== '/interface_language') {
+        frameAt(HOME_TAB);
+        return;
+      }
+      frameAt(MY_TAB);
+      void openInMerchant(undefined);
+      void navigator.push(target.route);
       return;
     case 'login':
       if (target.next) openTarget(target.next, '');
@@ -119,6 +126,7 @@ function openTarget(target: LinkTarget | undefined, address: string): void {
       return;
     case 'order':
       frameAt(ORDERS_TAB);
+      void openInMerchant(undefined);
       void openOrder(target.id);
       return;
     default:
