@@ -1,7 +1,8 @@
 // Checks the native shells without their build tools (no Gradle, Android SDK or Xcode needed):
 // the Capacitor configuration parses, both projects carry the camera permission and its usage
-// texts, the apps they open (mail, WeChat), portrait only, the links they answer, the push
-// plugin's native side, and the web build inside them is the one in app/dist-native.
+// texts, the apps they open (mail, WeChat), portrait only, the links they answer, the native
+// side of every plugin the app calls, and the web build inside them is the one in
+// app/dist-native.
 //
 //   node scripts/native-check.mjs        after npm run native:sync; prints each check, exits 1 on a failure
 
@@ -14,6 +15,18 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const appDir = join(root, 'app');
 
 const CORDOVA_FILES = new Set(['cordova.js', 'cordova_plugins.js']);
+/** Plugins without a Swift package: on iOS the app uses its web implementation instead. */
+const IOS_WEB_FALLBACK = new Set(['@capacitor-mlkit/barcode-scanning']);
+
+/** The app's Capacitor plugins (its dependencies besides the runtime and the platforms). */
+function capacitorPlugins() {
+  const { dependencies = {} } = JSON.parse(readFileSync(join(appDir, 'package.json'), 'utf8'));
+  return Object.keys(dependencies).filter(
+    (name) =>
+      /^@(capacitor|capacitor-mlkit|capgo)\//.test(name) &&
+      !['@capacitor/core', '@capacitor/cli', '@capacitor/android', '@capacitor/ios'].includes(name),
+  );
+}
 
 /** Every file under `dir` with its SHA-256, by path relative to `dir`. */
 export function treeDigest(dir) {
@@ -121,12 +134,6 @@ export function nativeChecks() {
       'filter',
     ),
   );
-  const plugins = read('android/app/src/main/assets/capacitor.plugins.json');
-  check(
-    'android: push plugin',
-    plugins.includes('PushNotificationsPlugin') ? '' : 'not in capacitor.plugins.json',
-  );
-
   const plist = read('ios/App/App/Info.plist');
   const schemes = plistValues(plist, 'LSApplicationQueriesSchemes') ?? [];
   check(
@@ -168,11 +175,21 @@ export function nativeChecks() {
       .filter(Boolean)
       .join(', '),
   );
+  // Every plugin the app calls has its native side in both shells; the one iOS cannot build with
+  // Swift Package Manager is left to the web implementation there (the app asks first).
+  const gradle = read('android/capacitor.settings.gradle');
   const packageSwift = read('ios/App/CapApp-SPM/Package.swift');
-  check(
-    'ios: push plugin',
-    packageSwift.includes('CapacitorPushNotifications') ? '' : 'not in Package.swift',
-  );
+  for (const plugin of capacitorPlugins()) {
+    check(
+      `android: native side of ${plugin}`,
+      gradle.includes(`node_modules/${plugin}/android'`) ? '' : 'not in capacitor.settings.gradle',
+    );
+    if (IOS_WEB_FALLBACK.has(plugin)) continue;
+    check(
+      `ios: native side of ${plugin}`,
+      packageSwift.includes(`node_modules/${plugin}"`) ? '' : 'not in Package.swift',
+    );
+  }
   return checks;
 }
 
