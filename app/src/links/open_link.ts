@@ -221,6 +221,7 @@ async function openInMerchant(target: MerchantTarget | undefined): Promise<void>
     }
   } catch (error) {
     reportFailure(error);
-    refuse();
+    // Without a link of its own the screen simply stays as it is, as the home tab's would.
+    if (target !== undefined) refuse();
   }
 }
