@@ -42,7 +42,9 @@ test('a reload on each addressed screen shows that screen again, with its back p
   await expect(top(page)).toHaveAttribute('data-route', '/');
   await expect.poll(() => path(page)).toBe(`/album/${merchant}`);
   // The album shows the merchant's catalogue again.
-  await expect(page.getByRole('tabpanel', { name: '产品图册' }).getByText('饮料 Drinks').first()).toBeVisible();
+  await expect(
+    page.getByRole('tabpanel', { name: '产品图册' }).getByText('饮料 Drinks').first(),
+  ).toBeVisible();
 
   const cases: [address: string, route: string, visible: RegExp | string][] = [
     [`/product/${merchant}/${first?.id}`, '/goods_details', String(first?.title)],

@@ -15,8 +15,6 @@ import { reportFailure } from '../services/failures';
 import { tr } from '../translation';
 import { MainLogic } from '../views/main/logic';
 import {
-  ALBUM_TAB,
-  CART_TAB,
   HOME_TAB,
   type LinkTarget,
   MY_TAB,
