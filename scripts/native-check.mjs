@@ -6,6 +6,7 @@
 //
 //   node scripts/native-check.mjs        after npm run native:sync; prints each check, exits 1 on a failure
 
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -190,6 +191,21 @@ export function nativeChecks() {
       packageSwift.includes(`node_modules/${plugin}"`) ? '' : 'not in Package.swift',
     );
   }
+  // What a sync writes into the projects (plugin lists, Swift package) is committed as it is.
+  let changed = '';
+  try {
+    changed = execFileSync('git', ['status', '--porcelain', '--', 'app/android', 'app/ios'], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    changed = '';
+  }
+  check(
+    'the synced projects are the committed ones',
+    changed === '' ? '' : `uncommitted: ${changed.split('\n').slice(0, 5).join('; ')}`,
+  );
   return checks;
 }
 
