@@ -16,6 +16,7 @@ import {
   snap,
 } from './support/api';
 import { pressBack } from './support/app';
+import { swipeToNext } from './support/gestures';
 import { expect, test } from './support/reference_server';
 
 const top = (page: Page) => page.locator('section.route-top');
@@ -155,4 +156,27 @@ test('a product shared from the pager opens the same product from its link', asy
   await other.goto(link);
   await expect(top(other)).toHaveAttribute('data-route', '/goods_details');
   await expect(top(other).getByText(String(third?.title)).first()).toBeVisible();
+});
+
+test('the address follows the product on screen as the pager moves, and a reload shows it', async ({
+  page,
+  referenceServer: server,
+}) => {
+  const session = await newAccount(server);
+  await bindMerchant(server, session, 0);
+  await openSignedIn(page, server, session);
+  await page.getByRole('tab', { name: '产品图册' }).tap();
+  await page.getByRole('button', { name: '产品的名称/货号/条形码' }).tap();
+  const search = page.locator('[data-route="/search"]');
+  await search.getByTestId('goods-tile').first().locator('button').first().tap();
+  const shown = top(page).locator('.swiper-slide-active [data-testid="goods-details-item"]');
+  const opened = await shown.getAttribute('data-goods-id');
+  await expect.poll(() => path(page)).toBe(`/product/${merchant}/${opened}`);
+  await swipeToNext(page);
+  await expect(shown).not.toHaveAttribute('data-goods-id', String(opened));
+  const next = await shown.getAttribute('data-goods-id');
+  await expect.poll(() => path(page)).toBe(`/product/${merchant}/${next}`);
+  await page.reload();
+  await expect(top(page)).toHaveAttribute('data-route', '/goods_details');
+  await expect(shown).toHaveAttribute('data-goods-id', String(next));
 });

@@ -10,11 +10,24 @@ import { navigator, type RouteEntry, type RouteName } from '../platform/navigato
 import { registry } from '../platform/registry';
 import { MainLogic } from '../views/main/logic';
 import { pendingLink } from './open_link';
-import { stackAddress } from './screen_address';
+import { type LinkTarget, stackAddress } from './screen_address';
 
 /** Whether `shorter` is the start of `longer`, entry for entry. */
 function isStartOf(shorter: readonly RouteEntry[], longer: readonly RouteEntry[]): boolean {
   return shorter.length < longer.length && shorter.every((entry, i) => longer[i]?.id === entry.id);
+}
+
+/** What route entries show now, as their pages report it. */
+const shown = new Map<number, LinkTarget>();
+let refresh: (() => void) | undefined;
+
+/**
+ * A page reports what it shows now when that moves without a new route (the pager's product on
+ * screen), so that the address and a reload follow it.
+ */
+export function showScreen(entryId: number, target: LinkTarget): void {
+  shown.set(entryId, target);
+  refresh?.();
 }
 
 export interface AddressSync {
@@ -36,6 +49,7 @@ export function installAddressSync(service: Pick<BackButtonService, 'showAddress
         tab: main.state.selectedIndex,
         merchant: global.state.adminId,
         pending: pendingLink(),
+        shown,
       }),
       closed.length > 0,
     );
@@ -44,11 +58,13 @@ export function installAddressSync(service: Pick<BackButtonService, 'showAddress
     const now = navigator.stack;
     if (isStartOf(now, previous)) closed.push(...previous.slice(now.length).reverse());
     else if (!reopening) closed.length = 0;
+    for (const id of shown.keys()) if (!now.some((entry) => entry.id === id)) shown.delete(id);
     previous = now;
     show();
   };
 
   const stops = [navigator.subscribe(onStack), main.subscribe(show), global.subscribe(show)];
+  refresh = show;
   show();
   return {
     forward() {
@@ -64,6 +80,7 @@ export function installAddressSync(service: Pick<BackButtonService, 'showAddress
     },
     stop() {
       for (const stop of stops) stop();
+      refresh = undefined;
     },
   };
 }

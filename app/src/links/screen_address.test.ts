@@ -132,6 +132,12 @@ describe('the address of a route stack', () => {
     expect(stackAddress(stack, context)).toBe(address);
   });
 
+  it('follows what a page reports it shows now (the pager moved on)', () => {
+    const pager = entry('/goods_details', { goodsList: goods, index: 0, page: 2, data: {} });
+    const shown = new Map<number, LinkTarget>([[pager.id, { kind: 'product', merchant: 1, product: 13 }]]);
+    expect(stackAddress([entry('/'), pager], { tab: ALBUM_TAB, merchant: 1, shown })).toBe('/product/1/13');
+  });
+
   it('keeps the link waiting for a login in the login page’s address', () => {
     const pending: LinkTarget = { kind: 'product', merchant: 1, product: 12 };
     expect(stackAddress([entry('/phone_login')], { tab: 0, merchant: undefined, pending })).toBe(

@@ -62,6 +62,8 @@ export interface AddressContext {
   readonly merchant: number | undefined;
   /** The screen a signed-out user opened by link, shown once they have logged in. */
   readonly pending?: LinkTarget | undefined;
+  /** What a route entry shows now, where its page says so (the pager's product on screen). */
+  readonly shown?: ReadonlyMap<number, LinkTarget>;
 }
 
 const MAX_ID = 2147483647;
@@ -190,6 +192,8 @@ export function tabUnder(target: LinkTarget): number {
 
 /** The screen a route entry shows as a target; undefined for screens that cannot be reopened. */
 export function targetOf(entry: RouteEntry, context: AddressContext): LinkTarget | undefined {
+  const shown = context.shown?.get(entry.id);
+  if (shown) return shown;
   const { merchant } = context;
   const args = entry.args as Record<string, unknown> | undefined;
   switch (entry.name) {
