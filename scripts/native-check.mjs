@@ -194,7 +194,8 @@ export function nativeChecks() {
   // What a sync writes into the projects (plugin lists, Swift package) is committed as it is.
   let changed = '';
   try {
-    changed = execFileSync('git', ['status', '--porcelain', '--', 'app/android', 'app/ios'], {
+    // Files of the projects that differ from the commit; new files (an IDE's own) are not asked about.
+    changed = execFileSync('git', ['diff', '--name-only', 'HEAD', '--', 'app/android', 'app/ios'], {
       cwd: root,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'ignore'],
