@@ -70,7 +70,8 @@ for (const [language, texts] of [
     await expect(loaded.or(retry)).toBeVisible();
     if (await retry.isVisible()) {
       await retry.tap();
-      // A browser that keeps a failed module load for the page's life starts the app again.
+      // A browser that keeps a failed module load for the page's life starts the app again,
+      // which opens the page's address once more (or the main frame, should it not).
       await expect(page.getByText(texts.failed)).toHaveCount(0);
       await expect(route(page, '/').or(loaded)).toBeVisible();
       if ((await route(page, '/feedback').count()) === 0) {
