@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { bindMerchant, cartLines, type Json, newAccount, openSignedIn, setCart, snap } from './support/api';
+import { route } from './support/app';
 import { expect, test } from './support/reference_server';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const lastToast = (page: Page) => page.getByRole('status').locator(':scope > *').last();
 
 /** Waits until the service worker keeps the app, so that it starts without a connection. */

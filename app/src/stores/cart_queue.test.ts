@@ -1,13 +1,9 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { toastStore } from '../feedback';
-import { HttpApi } from '../http/http_api';
-import {
-  type RecordedRequest,
-  type RecordingServer,
-  startRecordingServer,
-} from '../http/recording_server.testing';
+import type { RecordedRequest } from '../http/recording_server.testing';
 import { indexedDbKeptChanges, type KeptChanges } from '../platform/kept_changes';
+import { withAppServer } from '../testing/app_server.testing';
 import { addCartAnswer } from '../testing/catalogue_fixtures.testing';
 import { cartAnswer, cartLineJson } from '../testing/fixtures.testing';
 import { CartStore } from './cart_store';
@@ -19,7 +15,7 @@ import { CartStore } from './cart_store';
  */
 const ADMIN = 7;
 const USER = 41;
-let server: RecordingServer;
+const app = withAppServer();
 let online = true;
 /** Answer the change but cut the connection before the answer leaves (a lost answer). */
 let loseAnswers = false;
@@ -27,12 +23,6 @@ let loseAnswers = false;
 let withdrawn = new Set<number>();
 let cart = new Map<number, number>();
 let answers = new Map<string, unknown>();
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  HttpApi.configure({ baseUrl: server.baseUrl, receiveTimeoutMs: 1500 });
-});
-afterAll(() => server.close());
 
 function answer(request: RecordedRequest): unknown {
   if (request.method === 'GET') {
@@ -56,11 +46,9 @@ beforeEach(() => {
   withdrawn = new Set();
   cart = new Map();
   answers = new Map();
-  server.requests.length = 0;
-  toastStore.clear();
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  server.respond = (request, response) => {
+  // A cart of its own: this test's responder instead of the harness's answers per path.
+  app.server.respond = (request, response) => {
     if (!online) {
       response.socket?.destroy();
       return;
@@ -86,7 +74,7 @@ async function tab(factory: IDBFactory, user: () => number | undefined = () => U
   return { store, kept };
 }
 
-const posts = () => server.requests.filter((r) => r.method === 'POST');
+const posts = () => app.requests.filter((r) => r.method === 'POST');
 const sent = () => posts().map((r) => [JSON.parse(r.body).product_id, JSON.parse(r.body).num]);
 const keys = () => posts().map((r) => String(r.headers['idempotency-key']));
 
@@ -110,7 +98,7 @@ describe('the queue of cart changes', () => {
     ]);
 
     online = true;
-    server.requests.length = 0;
+    app.requests.length = 0;
     await store.resume();
     expect(sent()).toEqual([
       [1, 2],
@@ -137,7 +125,7 @@ describe('the queue of cart changes', () => {
     for (let n = 0; n < 3; n += 1) await store.step(ADMIN, 5, 1);
     expect(store.countOf(ADMIN, 5)).toBe(3);
     online = true;
-    server.requests.length = 0;
+    app.requests.length = 0;
     await store.resume();
     expect(sent()).toEqual([[5, 3]]);
   });
@@ -151,7 +139,7 @@ describe('the queue of cart changes', () => {
     // The app starts again: a new store on the same IndexedDB.
     const after = await tab(phone);
     online = true;
-    server.requests.length = 0;
+    app.requests.length = 0;
     cart.set(2, 6);
     await after.store.resume();
     expect(sent()).toEqual([
@@ -185,7 +173,7 @@ describe('the queue of cart changes', () => {
     await store.setCount(ADMIN, 3, 2, 'always', 'Rice');
     withdrawn = new Set([2]);
     online = true;
-    server.requests.length = 0;
+    app.requests.length = 0;
     await store.resume();
     expect(sent()).toEqual([
       [1, 1],
@@ -194,9 +182,7 @@ describe('the queue of cart changes', () => {
     ]);
     expect(toastStore.items.map((t) => t.text)).toEqual(['Chili Oil：该商品已下架']);
     // The count it showed falls back to the server's: no line of it.
-    await vi.waitFor(() =>
-      expect(server.requests.filter((r) => r.method === 'GET').length).toBeGreaterThan(0),
-    );
+    await vi.waitFor(() => expect(app.requests.filter((r) => r.method === 'GET').length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(store.countOf(ADMIN, 2)).toBe(0));
     expect(store.pendingOf(ADMIN)).toBe(0);
   });
@@ -220,7 +206,7 @@ describe('the queue of cart changes', () => {
     await two.store.setCount(ADMIN, 2, 2, 'always');
     await one.store.setCount(ADMIN, 3, 3, 'always');
     online = true;
-    server.requests.length = 0;
+    app.requests.length = 0;
     await Promise.all([one.store.resume(), two.store.resume(), one.store.resume()]);
     expect(sent()).toEqual([
       [1, 1],
@@ -243,7 +229,7 @@ describe('the queue of cart changes', () => {
     // Another user signs in on this phone: the first one's change stays theirs.
     user = USER + 1;
     online = true;
-    server.requests.length = 0;
+    app.requests.length = 0;
     await store.resume();
     expect(posts()).toEqual([]);
     expect(await kept.list(USER)).toHaveLength(1);
@@ -274,8 +260,8 @@ describe('the queue of cart changes', () => {
     await store.setCount(ADMIN, 2, 1, 'always', 'Rice');
     await store.resume();
     online = true;
-    server.requests.length = 0;
-    server.respond = (_request, response) => {
+    app.requests.length = 0;
+    app.server.respond = (_request, response) => {
       // The pipeline signs the user out at this answer.
       user = undefined;
       response.writeHead(200, { 'Content-Type': 'application/json' });

@@ -4,14 +4,14 @@ import { toastStore } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { registry } from '../../platform/registry';
 import { FavouritesStore } from '../../stores/favourites_store';
+import { settle, withAppServer } from '../../testing/app_server.testing';
 import { addCartAnswer, goodsJson, listAnswer } from '../../testing/catalogue_fixtures.testing';
 import { cartAnswer, cartLineJson, shopItem } from '../../testing/fixtures.testing';
-import { heldServer, settle } from '../../testing/held_server.testing';
-import { openRoute } from '../open_route.testing';
+import { openRoute } from '../../testing/open_page.testing';
 import { addUsualText, MAX_PACKS, OrderGuideLogic } from './logic';
 import { GuideTab } from './state';
 
-const server = heldServer();
+const server = withAppServer();
 const GUIDE = '/api/order-guide';
 const FAVOURITES = '/api/favourites';
 const CART = '/api/cart';
@@ -42,9 +42,9 @@ async function open(
   lines: [number, number][] = [],
   args: unknown = undefined,
 ): Promise<OrderGuideLogic> {
-  server.autoAnswer(GUIDE, guide);
-  server.autoAnswer(FAVOURITES, listAnswer([product(5)]));
-  server.autoAnswer(CART, (request: { method: string; body: string }) => {
+  server.answer(GUIDE, guide);
+  server.answer(FAVOURITES, listAnswer([product(5)]));
+  server.answer(CART, (request: { method: string; body: string }) => {
     if (request.method === 'GET')
       return cartAnswer(lines.map(([id, num]) => cartLineJson(id, num, { admin_id: ADMIN })));
     const body = JSON.parse(request.body) as { product_id: number; num: number };
@@ -79,8 +79,8 @@ describe('lists', () => {
   });
 
   it('opens on the tab and merchant it is given', async () => {
-    server.autoAnswer(GUIDE, listAnswer([]));
-    server.autoAnswer(FAVOURITES, listAnswer([]));
+    server.answer(GUIDE, listAnswer([]));
+    server.answer(FAVOURITES, listAnswer([]));
     const { logic } = await openRoute(OrderGuideLogic, '/order_guide', {
       tab: GuideTab.favourites,
       adminId: 8,
@@ -135,7 +135,7 @@ describe('rows', () => {
     if (!withdrawn) throw new Error('no row');
     await logic.addRow(withdrawn, 1);
     expect(server.of(CART).filter((r) => r.method === 'POST')).toHaveLength(0);
-    server.autoAnswer(CART, { code: 1002, message: '该商品已下架' });
+    server.answer(CART, { code: 1002, message: '该商品已下架' });
     const goods = logic.state.guide?.[0]?.product;
     if (!goods) throw new Error('no row');
     await logic.addRow(goods, 3);
@@ -151,7 +151,7 @@ describe('add all usual quantities', () => {
     [{ added: 0, skipped: 0 }, '下过的订单里的商品会出现在这里'],
   ])('sends one request and says what it did: %j', async (result, text) => {
     const logic = await open();
-    server.autoAnswer('/api/order-guide/add', listAnswer({ admin_id: ADMIN, ...result }));
+    server.answer('/api/order-guide/add', listAnswer({ admin_id: ADMIN, ...result }));
     await logic.addUsual();
     expect(server.of('/api/order-guide/add').map((r) => [r.method, JSON.parse(r.body)])).toEqual([
       ['POST', { admin_id: ADMIN }],
@@ -162,6 +162,7 @@ describe('add all usual quantities', () => {
 
   it('ends its busy state after a failed request and after a refusal', async () => {
     const logic = await open();
+    server.answer('/api/order-guide/add', 'hold');
     const sent = logic.addUsual();
     expect(logic.state.addingUsual).toBe(true);
     await logic.addUsual();
@@ -170,7 +171,7 @@ describe('add all usual quantities', () => {
     await sent;
     expect(logic.state.addingUsual).toBe(false);
     expect(server.of('/api/order-guide/add')).toHaveLength(1);
-    server.autoAnswer('/api/order-guide/add', { code: 4003, message: '您尚未绑定该商家' });
+    server.answer('/api/order-guide/add', { code: 4003, message: '您尚未绑定该商家' });
     await logic.addUsual();
     expect(toasts()).toContain('您尚未绑定该商家');
     expect(logic.state.addingUsual).toBe(false);
@@ -181,10 +182,10 @@ describe('favourites store', () => {
   it('asks for a merchant once, then stars and unstars through the server', async () => {
     await open();
     const store = registry.put(FavouritesStore);
-    server.autoAnswer(FAVOURITES, (request: { method: string }) =>
+    server.answer(FAVOURITES, (request: { method: string }) =>
       request.method === 'GET' ? listAnswer([product(9)]) : { code: 1001, message: 'ok' },
     );
-    server.autoAnswer('/api/favourites/3', { code: 1001, message: 'ok' });
+    server.answer('/api/favourites/3', { code: 1001, message: 'ok' });
     expect(store.has(1, 8, 9)).toBe(false);
     expect(store.has(1, 8, 9)).toBe(false);
     await vi.waitFor(() => expect(store.has(1, 8, 9)).toBe(true));
@@ -207,7 +208,7 @@ describe('favourites store', () => {
   it('keeps the star after a refusal and forgets everything for another user', async () => {
     await open();
     const store = registry.put(FavouritesStore);
-    server.autoAnswer(FAVOURITES, (request: { method: string }) =>
+    server.answer(FAVOURITES, (request: { method: string }) =>
       request.method === 'GET' ? listAnswer([product(9)]) : { code: 1002, message: '该商品已下架' },
     );
     expect(store.has(1, ADMIN, 9)).toBe(false);
@@ -215,7 +216,7 @@ describe('favourites store', () => {
     const item = { id: 4, adminId: ADMIN } as Parameters<FavouritesStore['toggle']>[1];
     expect(await store.toggle(1, item)).toBe(false);
     expect(toasts()).toContain('该商品已下架');
-    server.autoAnswer(FAVOURITES, listAnswer([]));
+    server.answer(FAVOURITES, listAnswer([]));
     expect(store.has(2, ADMIN, 9)).toBe(false);
     await settle();
     expect(store.has(2, ADMIN, 9)).toBe(false);
