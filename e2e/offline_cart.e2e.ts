@@ -55,9 +55,13 @@ test('cart changes made without a connection wait on the phone, survive a restar
   }
   // The first product is in the cart already, with one pack.
   await setCart(referenceServer, session, 1, goods[0]?.id as number, 1);
+  // The app started again reads the cart (it may come back on the list it showed, or on the tabs).
   await page.reload();
-  await page.getByRole('tab', { name: '产品图册' }).tap();
-  await page.getByRole('tabpanel', { name: '产品图册' }).getByRole('button', { name: '新到产品' }).tap();
+  await page.locator('[data-route="/"]').waitFor({ state: 'attached' });
+  if ((await list.count()) === 0) {
+    await page.getByRole('tab', { name: '产品图册' }).tap();
+    await page.getByRole('tabpanel', { name: '产品图册' }).getByRole('button', { name: '新到产品' }).tap();
+  }
   await expect(list.locator(`[data-goods-id="${goods[0]?.id}"]`).getByTestId('goods-badge')).toBeVisible();
 
   const posts: string[] = [];
@@ -78,7 +82,8 @@ test('cart changes made without a connection wait on the phone, survive a restar
   expect(await keptChanges(page)).toBe(3);
 
   // The cart tab says so; an order is refused at once.
-  await page.goBack();
+  await list.getByRole('button', { name: 'Back' }).tap();
+  await expect(list).toHaveCount(0);
   await page.getByRole('tab', { name: '当前订单' }).tap();
   const cartTab = page.getByRole('tabpanel', { name: '当前订单' });
   await expect(cartTab.getByTestId('cart-waiting')).toHaveText('3 项更改等待发送，联网后会自动发送');
