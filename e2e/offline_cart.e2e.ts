@@ -1,5 +1,14 @@
 import type { Page } from '@playwright/test';
-import { bindMerchant, cartLines, type Json, newAccount, openSignedIn, setCart, snap } from './support/api';
+import {
+  api,
+  bindMerchant,
+  cartLines,
+  type Json,
+  newAccount,
+  openSignedIn,
+  setCart,
+  snap,
+} from './support/api';
 import { route } from './support/app';
 import { expect, test } from './support/reference_server';
 
@@ -39,29 +48,18 @@ test('cart changes made without a connection wait on the phone, survive a restar
   test.setTimeout(90_000);
   const session = await newAccount(referenceServer);
   await bindMerchant(referenceServer, session, 0);
+  // The first three new products; the first is in the cart already, with one pack.
+  const newest = await api(referenceServer, 'GET', 'api/product', {
+    session,
+    query: { admin_id: 1, page: 1, orderBy: 'sort;created_at', sortedBy: 'desc', is_new: '1' },
+  });
+  const goods = (newest.data as { data: Json[] }).data.slice(0, 3);
+  await setCart(referenceServer, session, 1, goods[0]?.id as number, 1);
   await openSignedIn(page, referenceServer, session);
   await workerActive(page);
   await page.getByRole('tab', { name: '产品图册' }).tap();
   await page.getByRole('tabpanel', { name: '产品图册' }).getByRole('button', { name: '新到产品' }).tap();
   const list = route(page, '/goods_list');
-  const tiles = list.getByTestId('goods-tile');
-  await expect(tiles.nth(2)).toBeVisible();
-  const goods: Json[] = [];
-  for (let n = 0; n < 3; n += 1) {
-    goods.push({
-      id: Number(await tiles.nth(n).getAttribute('data-goods-id')),
-      title: await tiles.nth(n).getByRole('button').first().getAttribute('aria-label'),
-    });
-  }
-  // The first product is in the cart already, with one pack.
-  await setCart(referenceServer, session, 1, goods[0]?.id as number, 1);
-  // The app started again reads the cart (it may come back on the list it showed, or on the tabs).
-  await page.reload();
-  await page.locator('[data-route="/"]').waitFor({ state: 'attached' });
-  if ((await list.count()) === 0) {
-    await page.getByRole('tab', { name: '产品图册' }).tap();
-    await page.getByRole('tabpanel', { name: '产品图册' }).getByRole('button', { name: '新到产品' }).tap();
-  }
   await expect(list.locator(`[data-goods-id="${goods[0]?.id}"]`).getByTestId('goods-badge')).toBeVisible();
 
   const posts: string[] = [];
