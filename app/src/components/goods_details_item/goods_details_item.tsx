@@ -11,6 +11,8 @@ import styles from './goods_details_item.module.css';
 export function GoodsDetailsItem({ goods }: { goods: GoodsItem }) {
   const global = useController(usePut(GlobalLogic));
   const packs = global.getNum(goods.id);
+  // A count kept on the phone, not yet taken by the server.
+  const waiting = global.carts.isPending(global.state.adminId, goods.id);
   const level = global.state.data?.exclusive ?? 0;
   return (
     <article className={styles.page} data-testid="goods-details-item" data-goods-id={goods.id}>
@@ -22,7 +24,11 @@ export function GoodsDetailsItem({ goods }: { goods: GoodsItem }) {
       >
         <img className={styles.image} src={goods.thumb} alt="" decoding="async" />
         {packs !== 0 && (
-          <span className={styles.badge} data-testid="details-badge">
+          <span
+            className={`${styles.badge} ${waiting ? styles.waiting : ''}`}
+            data-testid="details-badge"
+            data-waiting={waiting || undefined}
+          >
             {packs * packingNumber(goods)}
           </span>
         )}
