@@ -7,13 +7,11 @@ import { BannerCarousel } from './banner_carousel';
 import { ImageCollectionLogic } from './logic';
 import styles from './view.module.css';
 
-/** The product lists by kind, and the order guide (no kind: its own screen). */
-const entries: readonly { key: TextKey; icon: string; type?: number }[] = [
+const entries: readonly { key: TextKey; icon: string; type: number }[] = [
   { key: 'new_goods', icon: 'new_goods.png', type: 0 },
   { key: 'recommended_goods', icon: 'recommended_goods.png', type: 1 },
   { key: 'sales_goods', icon: 'sales_goods.png', type: 2 },
   { key: 'order_history', icon: 'order_history.png', type: 3 },
-  { key: 'orderGuide', icon: 'order_guide.png' },
 ];
 
 /** The album tab: the selected merchant's banners, the four product lists and its categories. */
@@ -69,15 +67,26 @@ export function ImageCollectionPage() {
                 key={key}
                 type="button"
                 className={styles.entry}
-                onClick={() =>
-                  type === undefined ? logic.openOrderGuide() : logic.openGoodsList(tr(key), type)
-                }
+                onClick={() => logic.openGoodsList(tr(key), type)}
               >
                 <img src={`./assets/images/${icon}`} alt="" />
                 <span>{tr(key)}</span>
               </button>
             ))}
           </nav>
+          {/* The order guide and favourites: a row of its own, so the four lists keep their width. */}
+          <button
+            type="button"
+            className={`${styles.category} ${styles.guide}`}
+            onClick={() => logic.openOrderGuide()}
+          >
+            <img className={styles.categoryIcon} src="./assets/images/order_guide.png" alt="" />
+            <span className={styles.categoryName}>{tr('orderGuide')}</span>
+            <span className={styles.guideHint}>{tr('favourites')}</span>
+            <svg className={styles.arrow} viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M9 5l7 7-7 7" fill="none" stroke="#bbb" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
           <ul className={styles.categories}>
             {(categoryList ?? []).map((category) => (
               <li key={category.id}>
