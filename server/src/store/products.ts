@@ -1,20 +1,14 @@
 import { type Selectable, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
-import { productSearchCondition } from '../db/dialect.ts';
 import type { ProductsTable } from '../db/schema.ts';
+import { productSearchCondition, SEARCH_FIELDS, type SearchField } from '../db/search/index.ts';
 import { centsToText } from '../format/money.ts';
 import { formatTime } from '../format/time.ts';
-import type { SearchField } from './product_search.ts';
 
 export const PAGE_SIZE = 20;
 
-export const SEARCH_FIELDS = [
-  'title',
-  'art_no',
-  'bar_code',
-  'serial_number',
-] as const satisfies SearchField[];
 export type { SearchField };
+export { SEARCH_FIELDS };
 
 const ORDER_COLUMNS = {
   sort: 'p.sort',
