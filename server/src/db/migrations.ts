@@ -1,6 +1,10 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
 import { columnTypes, type DialectName, idColumn } from './dialect.ts';
-import { createPostgresExactFold, createPostgresProductSearch } from './search/postgres_schema.ts';
+import {
+  createPostgresExactFold,
+  createPostgresProductSearch,
+  createPostgresSearchColumns,
+} from './search/postgres_schema.ts';
 import { createSqliteProductSearch, createSqliteShortSearch } from './search/sqlite_schema.ts';
 
 /**
@@ -368,6 +372,11 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0006_search_fold': {
       up: async (db) => {
         if (dialect === 'postgres') await createPostgresExactFold(db);
+      },
+    },
+    '0007_search_columns': {
+      up: async (db) => {
+        if (dialect === 'postgres') await createPostgresSearchColumns(db);
       },
     },
   };

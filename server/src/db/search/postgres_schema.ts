@@ -99,3 +99,53 @@ function quoteLiteral(text: string): string {
 function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
+
+const UPPER = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+const LOWER = UPPER.toLowerCase();
+
+/**
+ * The search columns the database keeps itself on every write (generated columns, so an import
+ * straight into the table keeps them right too):
+ *
+ * - `search_folded`: the four fields folded (`orlimo_fold`) and joined by U+0001, which no request
+ *   may contain, so a pattern never matches across two fields. Its trigram GIN index finds the
+ *   candidates of a text of three characters or more, and testing a product in list order is one
+ *   LIKE on a stored text instead of folding four fields.
+ * - `search_plain`: no field holds a character that `orlimo_fold` treats otherwise than SQLite, so
+ *   the fast fold's answer stands.
+ * - `search_short`: the short-term index for texts of one or two characters, which trigrams cannot
+ *   answer: every one- and two-character piece of each field with its ASCII letters lowered (as
+ *   LIKE compares them), prefixed by the field's number ("0" title … "3" serial number), with a
+ *   GIN index over the array. A field contains a text of one or two characters exactly when the
+ *   array holds the text's piece.
+ */
+export async function createPostgresSearchColumns(db: AnyKysely): Promise<void> {
+  // Every piece of one field, each prefixed by the field's number and followed by U+0001: the
+  // doubled text ("abc" → "aabbcc") less its first character reads "abbcc", whose pairs are the
+  // two-character pieces ("ab", "bc", and "c" alone, a one-character piece); then each character.
+  // Regular expressions keep this in C: a loop in SQL or PL/pgSQL costs twice as much per row.
+  // A field's own U+0001 only splits pieces that no search can ask for.
+  const pieces = SEARCH_FIELDS.map((_, n) => {
+    const text = `translate($${n + 1}, '${UPPER}', '${LOWER}')`;
+    const pairs = `regexp_replace(substr(regexp_replace(${text}, '(.)', '\\1\\1', 'g'), 2), '(..)', '\\1' || chr(1) || '${n}', 'g')`;
+    const singles = `regexp_replace(${text}, '(.)', chr(1) || '${n}\\1', 'g')`;
+    return `'${n}' || ${pairs} || ${singles}`;
+  });
+  await sql`CREATE OR REPLACE FUNCTION orlimo_short_terms(text, text, text, text) RETURNS text[]
+    LANGUAGE sql IMMUTABLE PARALLEL SAFE
+    AS ${sql.lit(`SELECT string_to_array(concat_ws(chr(1), ${pieces.join(', ')}), chr(1))`)}`.execute(db);
+  const joined = (fold: string) =>
+    sql.raw(SEARCH_FIELDS.map((field) => `${fold}(coalesce(${field}, ''))`).join(` || chr(1) || `));
+  const fields = sql.raw(SEARCH_FIELDS.join(', '));
+  await sql`ALTER TABLE products
+    ADD COLUMN search_folded text GENERATED ALWAYS AS (${joined('orlimo_fold')}) STORED,
+    ADD COLUMN search_plain boolean GENERATED ALWAYS AS (orlimo_search_plain(${joined('')})) STORED,
+    ADD COLUMN search_short text[] GENERATED ALWAYS AS (orlimo_short_terms(${fields})) STORED`.execute(db);
+  // The planner tells a rare piece ("zq": the index) from a common one ("a": the list order, which
+  // fills a page after a few products) by the array's element statistics; the default target keeps
+  // too few elements, and every piece missing from them looks common enough to walk the list.
+  await sql`ALTER TABLE products ALTER COLUMN search_short SET STATISTICS 1000`.execute(db);
+  await sql`DROP INDEX IF EXISTS products_search`.execute(db);
+  await sql`CREATE INDEX products_search ON products USING gin (search_folded gin_trgm_ops)`.execute(db);
+  await sql`CREATE INDEX products_short ON products USING gin (search_short)`.execute(db);
+}
