@@ -352,6 +352,19 @@ async function coveringProductIndexes(db: AnyDb): Promise<void> {
     .execute();
 }
 
+/**
+ * A shop's orders newest first, with the status beside each entry: a page of the order list (all
+ * orders, or one order tab's statuses) is read from the index in its order, however many orders
+ * the shop has, instead of sorting all of them.
+ */
+async function addOrderListIndex(db: AnyDb): Promise<void> {
+  await db.schema
+    .createIndex('orders_user_list')
+    .on('orders')
+    .columns(['user_id', 'created_at', 'id', 'status'])
+    .execute();
+}
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_tables': { up: (db) => createTables(db, dialect) },
@@ -379,6 +392,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         if (dialect === 'postgres') await createPostgresSearchColumns(db);
       },
     },
+    '0008_order_list': { up: addOrderListIndex },
   };
 }
 
