@@ -1,6 +1,6 @@
-import SqliteDatabase from 'better-sqlite3';
 import { type Kysely, sql } from 'kysely';
 import { SEARCH_FIELDS } from './fields.ts';
+import { sqliteFoldTable } from './fold.ts';
 
 // biome-ignore lint/suspicious/noExplicitAny: any database type; run from the migrations.
 type AnyKysely = Kysely<any>;
@@ -26,41 +26,6 @@ export async function createPostgresProductSearch(db: AnyKysely): Promise<void> 
   );
   const folded = SEARCH_FIELDS.map((field) => sql.raw(`orlimo_fold(${field}) gin_trgm_ops`));
   await sql`CREATE INDEX products_search ON products USING gin (${sql.join(folded)})`.execute(db);
-}
-
-/**
- * How SQLite's product search folds each character (its FTS5 trigram index ignores case and
- * accents): the characters it changes, with what it makes of them ("" when it drops one). Read
- * from SQLite itself, so that PostgreSQL can fold the same way.
- */
-let sqliteFolds: [string, string][] | undefined;
-function sqliteFoldTable(): [string, string][] {
-  if (sqliteFolds) return sqliteFolds;
-  const probe = new SqliteDatabase(':memory:');
-  try {
-    probe.exec(`CREATE VIRTUAL TABLE t USING fts5(x, tokenize='trigram remove_diacritics 1');
-      CREATE VIRTUAL TABLE v USING fts5vocab(t, 'instance');`);
-    const insert = probe.prepare('INSERT INTO t(rowid, x) VALUES (?, ?)');
-    const codes: number[] = [];
-    for (let code = 0x41; code < 0x10000; code += 1) if (code < 0xd800 || code >= 0xe000) codes.push(code);
-    probe.transaction(() => {
-      for (const code of codes) insert.run(code, `a${String.fromCodePoint(code)}b`);
-    })();
-    // Each row "a?b" is one trigram, "a" + fold(?) + "b"; a dropped character leaves no trigram.
-    const folded = new Map<number, string>();
-    for (const row of probe.prepare('SELECT doc, term FROM v').iterate() as Iterable<{
-      doc: number;
-      term: string;
-    }>) {
-      folded.set(row.doc, [...row.term].slice(1, -1).join(''));
-    }
-    sqliteFolds = codes
-      .map((code): [string, string] => [String.fromCodePoint(code), folded.get(code) ?? ''])
-      .filter(([char, fold]) => char !== fold);
-    return sqliteFolds;
-  } finally {
-    probe.close();
-  }
 }
 
 /**

@@ -1,6 +1,7 @@
 import { type RawBuilder, type SqlBool, sql } from 'kysely';
 import type { Db } from '../connection.ts';
 import { FOLDED_SEARCH_MIN, fieldsByText, likePattern, type SearchField } from './fields.ts';
+import { foldLikeFts } from './fold.ts';
 
 /**
  * SQLite's text search of the product lists: "any of these fields contains its text". This is the
@@ -16,7 +17,9 @@ import { FOLDED_SEARCH_MIN, fieldsByText, likePattern, type SearchField } from '
  *
  * Either way the first DENSE matching ids are read first. Fewer: the products are read by those
  * ids and sorted. More: the products are read in list order and the first page is full after a
- * short way, instead of sorting thousands of matches to keep twenty.
+ * short way, instead of sorting thousands of matches to keep twenty; each product met is tested
+ * by LIKE (short texts) or by `orlimo_folded_contains` (long ones: the trigram index's folding,
+ * a function each connection registers, see fold.ts).
  */
 /** Above this many matches the list order is walked instead of sorting the matches. */
 const DENSE = 300;
@@ -65,9 +68,15 @@ export async function sqliteSearchCondition(
       .join(' OR ');
     const matched = sql`select rowid as id from product_search where product_search match ${match}`;
     const found = await firstIds(db, matched);
-    // Many matches: walk the list order and test each product against the matches (the unary
-    // plus keeps the database from driving the query by the match list instead).
-    if (found.length >= DENSE) return sql<SqlBool>`+p.id in (${matched})`;
+    // Many matches: walk the list order and test each product met on the way with the index's
+    // own folding, which fills a page after a short way whatever the number of matches (reading
+    // them all to test each product against them grew with the catalogue).
+    if (found.length >= DENSE) {
+      const tests = [...fieldsByText(entries)].flatMap(([text, fields]) =>
+        fields.map((field) => sql`orlimo_folded_contains(${sql.ref(`p.${field}`)}, ${foldLikeFts(text)})`),
+      );
+      return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
+    }
     return amongIds(found);
   }
 
