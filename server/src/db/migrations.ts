@@ -1,4 +1,4 @@
-import { type Kysely, type Migration, type MigrationProvider, Migrator } from 'kysely';
+import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
 import { columnTypes, type DialectName, idColumn } from './dialect.ts';
 import {
   createPostgresExactFold,
@@ -365,6 +365,67 @@ async function addOrderListIndex(db: AnyDb): Promise<void> {
     .execute();
 }
 
+/**
+ * Each merchant's product version, bumped by every insert, update and delete of its products
+ * (triggers, whoever writes): bookmarks into a product list hold only for the version they were
+ * taken at. On PostgreSQL one statement bumps each merchant it touched once, however many rows.
+ */
+async function addProductVersions(db: AnyDb, dialect: DialectName): Promise<void> {
+  const id = columnTypes(dialect).integer;
+  await db.schema
+    .createTable('product_versions')
+    .addColumn('admin_id', id, (c) => c.primaryKey())
+    .addColumn('version', id, (c) => c.notNull())
+    .execute();
+  const bump = (admin: string) =>
+    `INSERT INTO product_versions(admin_id, version) VALUES (${admin}, 1)
+     ON CONFLICT(admin_id) DO UPDATE SET version = product_versions.version + 1;`;
+  if (dialect === 'sqlite') {
+    await sql
+      .raw(
+        `CREATE TRIGGER products_version_insert AFTER INSERT ON products BEGIN ${bump('new.admin_id')} END`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `CREATE TRIGGER products_version_delete AFTER DELETE ON products BEGIN ${bump('old.admin_id')} END`,
+      )
+      .execute(db);
+    await sql
+      .raw(`CREATE TRIGGER products_version_update AFTER UPDATE ON products BEGIN
+        ${bump('old.admin_id')}
+        INSERT INTO product_versions(admin_id, version) SELECT new.admin_id, 1 WHERE new.admin_id <> old.admin_id
+        ON CONFLICT(admin_id) DO UPDATE SET version = product_versions.version + 1;
+      END`)
+      .execute(db);
+    return;
+  }
+  const upsert = (from: string) => `INSERT INTO product_versions(admin_id, version)
+      SELECT DISTINCT admin_id, 1 FROM ${from}
+      ON CONFLICT(admin_id) DO UPDATE SET version = product_versions.version + 1;`;
+  await sql
+    .raw(`CREATE FUNCTION orlimo_bump_product_versions() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'INSERT' THEN ${upsert('changed_new')}
+      ELSIF TG_OP = 'DELETE' THEN ${upsert('changed_old')}
+      ELSE ${upsert('(SELECT admin_id FROM changed_old UNION SELECT admin_id FROM changed_new) AS touched')}
+      END IF;
+      RETURN NULL;
+    END $$`)
+    .execute(db);
+  const events: [string, string][] = [
+    ['INSERT', 'NEW TABLE AS changed_new'],
+    ['DELETE', 'OLD TABLE AS changed_old'],
+    ['UPDATE', 'OLD TABLE AS changed_old NEW TABLE AS changed_new'],
+  ];
+  for (const [event, tables] of events) {
+    await sql
+      .raw(`CREATE TRIGGER products_version_${event.toLowerCase()} AFTER ${event} ON products
+        REFERENCING ${tables} FOR EACH STATEMENT EXECUTE FUNCTION orlimo_bump_product_versions()`)
+      .execute(db);
+  }
+}
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_tables': { up: (db) => createTables(db, dialect) },
@@ -393,6 +454,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
     },
     '0008_order_list': { up: addOrderListIndex },
+    '0009_product_versions': { up: (db) => addProductVersions(db, dialect) },
   };
 }
 

@@ -218,6 +218,12 @@ export interface AttemptCountersTable {
   window_start: number;
 }
 
+/** A merchant's product version: bumped by every write to its products (see store/list_bookmarks.ts). */
+export interface ProductVersionsTable {
+  admin_id: number;
+  version: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -227,6 +233,7 @@ export interface Database {
   categories: CategoriesTable;
   banners: BannersTable;
   products: ProductsTable;
+  product_versions: ProductVersionsTable;
   cart_lines: CartLinesTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
