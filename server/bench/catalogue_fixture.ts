@@ -5,6 +5,7 @@
  * real work to do.
  */
 import { sql } from 'kysely';
+import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { seedSettings } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
@@ -333,8 +334,18 @@ export async function buildCatalogue(
     for (const phone of SHOP_PHONES) await addShop(setup.db, phone);
     for (const shop of [BUSY_SHOP, SMALL_SHOP])
       await addOrders(setup.db, await addShop(setup.db, shop.phone), shop.orders);
-    await sql`analyze`.execute(setup.db);
+    if (!database.postgres) await sql`analyze`.execute(setup.db);
   } finally {
     await setup.close();
+  }
+  if (database.postgres) {
+    // The server's pool gives a statement 30 s; the statistics of 500,000 products may take longer.
+    const client = new pg.Client({ connectionString: database.postgres.url });
+    await client.connect();
+    try {
+      await client.query('analyze');
+    } finally {
+      await client.end();
+    }
   }
 }

@@ -18,7 +18,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { findPostgresBin, type PostgresCluster, startPostgresCluster } from '../src/dev/postgres_cluster.ts';
-import { buildCatalogue } from './catalogue_fixture.ts';
 import { type Measured, median, type Runner } from './load.ts';
 import { SHAPES, type Shape } from './shapes.ts';
 import { type Backend, printTables, type Target } from './tables.ts';
@@ -43,6 +42,7 @@ function backendsFromArgs(): Backend[] {
 }
 
 const MAIN = resolve(import.meta.dirname, '..', 'src', 'main.ts');
+const BUILDER = resolve(import.meta.dirname, 'build_catalogue.ts');
 
 async function startProcess(
   env: Record<string, string>,
@@ -83,20 +83,23 @@ async function main(): Promise<void> {
         throw new Error("PostgreSQL needs Debian's postgresql package, or PG_BIN (or use --db sqlite)");
       cluster = await startPostgresCluster(bin);
     }
-    // Every catalogue is built at once (each builder is one process's work on its own database).
     const plans = backends.flatMap((backend) => SIZES.map((size) => ({ backend, size })));
     console.log(`Building ${plans.map((p) => `${p.backend} ${p.size.toLocaleString('en')}`).join(', ')} …`);
     const started = Date.now();
+    // Every catalogue is built at once, each in a process of its own.
     const databases = await Promise.all(
       plans.map(async ({ backend, size }) => {
         const env: Record<string, string> =
           backend === 'PostgreSQL' && cluster
             ? { DATABASE_URL: await cluster.createDatabase(`bench_${size}`) }
             : { DB_FILE: join(dir, `bench_${size}.sqlite`) };
-        await buildCatalogue(
-          env.DATABASE_URL ? { postgres: { url: env.DATABASE_URL } } : { dbFile: env.DB_FILE },
-          size,
+        const builder = spawn(
+          process.execPath,
+          ['--import', 'tsx', BUILDER, env.DATABASE_URL ?? env.DB_FILE ?? '', String(size)],
+          { stdio: ['ignore', 'inherit', 'inherit'] },
         );
+        const code = await new Promise((done) => builder.once('exit', done));
+        if (code !== 0) throw new Error(`building ${backend} ${size} failed (${code})`);
         return { backend, size, env };
       }),
     );
