@@ -9,8 +9,8 @@ import pg from 'pg';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { seedSettings } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
-import { DEEP_PRODUCTS } from '../src/db/seed/deep_category.ts';
-import { ean13, seededRandom } from '../src/db/seed/seed.ts';
+import { DEEP_PRODUCTS } from '../src/seed/deep_category.ts';
+import { ean13, seededRandom } from '../src/seed/seed.ts';
 
 export const MERCHANT = 1;
 /** Shops that save orders side by side, each with its own account, address and cart. */

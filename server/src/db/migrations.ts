@@ -318,6 +318,15 @@ async function addCheckoutKeys(db: AnyDb): Promise<void> {
 }
 
 /**
+ * What the save of a checkout key asked for (a digest of its cart lines, merchant, address,
+ * payment and remark), so that a save repeated with the key but other content is told that the
+ * order was saved as first sent. Orders saved before have none and are answered as before.
+ */
+async function addCheckoutFingerprints(db: AnyDb): Promise<void> {
+  await db.schema.alterTable('orders').addColumn('checkout_fingerprint', 'text').execute();
+}
+
+/**
  * Indexes that answer each product list from the index alone: the list order with every column
  * the filters test (so a filtered or deep page skips index entries, not table rows), a category's
  * products in list order, and the price order.
@@ -448,13 +457,14 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         if (dialect === 'postgres') await createPostgresExactFold(db);
       },
     },
-    '0007_search_columns': {
+    '0007_checkout_fingerprints': { up: addCheckoutFingerprints },
+    '0008_search_columns': {
       up: async (db) => {
         if (dialect === 'postgres') await createPostgresSearchColumns(db);
       },
     },
-    '0008_order_list': { up: addOrderListIndex },
-    '0009_product_versions': { up: (db) => addProductVersions(db, dialect) },
+    '0009_order_list': { up: addOrderListIndex },
+    '0010_product_versions': { up: (db) => addProductVersions(db, dialect) },
   };
 }
 

@@ -14,28 +14,95 @@ const textAjv = new Ajv({ ...common, coerceTypes: true });
  */
 const BAD_TEXT = /(?![\t\n\r])\p{Cc}|\p{Cs}/u;
 
+/** Nesting levels a request may hold (the body object is the first); real requests need 3. */
+export const MAX_NESTING = 32;
+
+/**
+ * True when `value` holds an array or object nested deeper than `max` levels. Walked with a list
+ * of its own, not by recursion, so that no nesting can overflow the stack.
+ */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > max) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /**
  * The path of the first text inside a request value that holds a control character or a lone
- * surrogate (which cannot be stored as UTF-8 and would come back altered), or null.
+ * surrogate (which cannot be stored as UTF-8 and would come back altered), or null. Walked with a
+ * list of its own, in document order, so that no nesting can overflow the stack.
  */
-export function badTextPath(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return BAD_TEXT.test(value) ? path : null;
-  if (value === null || typeof value !== 'object') return null;
-  for (const [key, item] of Object.entries(value)) {
-    const found = badTextPath(item, `${path}/${key}`);
-    if (found !== null) return found;
+export function badTextPath(value: unknown): string | null {
+  const pending: [unknown, string][] = [[value, '']];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, path] = next;
+    if (typeof item === 'string') {
+      if (BAD_TEXT.test(item)) return path;
+      continue;
+    }
+    if (item === null || typeof item !== 'object') continue;
+    const entries = Object.entries(item);
+    for (let index = entries.length - 1; index >= 0; index -= 1) {
+      const [key, child] = entries[index] as [string, unknown];
+      pending.push([child, `${path}/${key}`]);
+    }
+  }
+  return null;
+}
+
+/**
+ * The one way an integer is written in a query string or a path: plain decimal digits, with a
+ * minus sign for a negative number and no leading zeros. The schema coercion alone would also
+ * read "Infinity", "1e400", "0x10", "1.0", "+1" or " 1" as numbers.
+ */
+const DECIMAL_INTEGER = /^(?:0|-?[1-9][0-9]*)$/;
+
+/** The properties of a query or path schema that hold integers. */
+function integerProperties(schema: object): string[] {
+  const properties = (schema as { properties?: Record<string, { type?: string | string[] }> }).properties;
+  if (properties === undefined) return [];
+  return Object.entries(properties)
+    .filter(([, property]) => [property.type ?? []].flat().includes('integer'))
+    .map(([name]) => name);
+}
+
+/** The first integer property of a query or path whose text is not a plain decimal integer. */
+function badIntegerText(data: unknown, names: string[]): ValidationIssue | null {
+  if (data === null || typeof data !== 'object') return null;
+  for (const name of names) {
+    const text = (data as Record<string, unknown>)[name];
+    if (typeof text !== 'string') continue;
+    if (!DECIMAL_INTEGER.test(text)) {
+      return { keyword: 'type', instancePath: `/${name}`, params: { type: 'integer' } };
+    }
+    // Digits past what a number holds exactly would be read as another number (or Infinity).
+    if (!Number.isSafeInteger(Number(text))) {
+      return { keyword: 'maximum', instancePath: `/${name}`, params: {} };
+    }
   }
   return null;
 }
 
 /**
  * Every request part is checked against its schema, and every text in it must be clean: control
- * characters and invalid Unicode are refused in all of them, whatever the field.
+ * characters and invalid Unicode are refused in all of them, whatever the field. Integers in a
+ * query or a path must be written as plain decimal digits.
  */
 export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
   const ajv = httpPart === 'body' ? bodyAjv : textAjv;
   const validate = ajv.compile(schema) as ValidateFunction;
+  const integers = httpPart === 'body' ? [] : integerProperties(schema);
   const checked = ((data: unknown) => {
+    const badInteger = badIntegerText(data, integers);
+    if (badInteger !== null) {
+      checked.errors = [{ ...badInteger, schemaPath: '', message: badInteger.keyword }];
+      return false;
+    }
     const valid = validate(data);
     checked.errors = validate.errors;
     if (!valid) return false;

@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { lockKey } from '../db/dialect.ts';
+import type { ImageUrl } from '../format/image_url.ts';
 import { centsToText } from '../format/money.ts';
 import { formatTime } from '../format/time.ts';
 import { Code, Refusal } from '../http/envelope.ts';
@@ -48,11 +50,7 @@ export async function requireBound(db: Db, userId: number, adminId: number): Pro
   if (!row) throw new Refusal(Code.forbidden, '您尚未绑定该商家');
 }
 
-export async function boundShops(
-  db: Db,
-  userId: number,
-  imageUrl: (path: string) => string,
-): Promise<ShopItemRecord[]> {
+export async function boundShops(db: Db, userId: number, imageUrl: ImageUrl): Promise<ShopItemRecord[]> {
   const rows = await db
     .selectFrom('user_merchants as um')
     .innerJoin('merchants as m', 'm.id', 'um.merchant_id')
@@ -79,7 +77,7 @@ export async function boundShops(
 }
 
 /** The account with its merchants: the answer of the merchant list. */
-export async function accountWithShops(db: Db, user: UserRow, imageUrl: (path: string) => string) {
+export async function accountWithShops(db: Db, user: UserRow, imageUrl: ImageUrl) {
   const totals = await db
     .selectFrom('orders')
     .select([
@@ -119,7 +117,10 @@ export async function findMerchantByNumber(db: Db, number: string) {
     .executeTakeFirst();
 }
 
-/** Binds a merchant at the end of the user's list; false when it was bound already. */
+/**
+ * Binds a merchant at the end of the user's list; false when it was bound already. The end of the
+ * list is read and extended under the user's binding lock, so two binds at once get two places.
+ */
 export async function bindMerchant(
   db: Db,
   userId: number,
@@ -127,6 +128,7 @@ export async function bindMerchant(
   now: number,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await lockKey(trx, `bindings:${userId}`);
     const last = await trx
       .selectFrom('user_merchants')
       .select(sql<number | null>`max(sort)`.as('sort'))
