@@ -171,9 +171,10 @@ export async function productPage(
   imageUrl: (path: string) => string,
 ): Promise<ProductRecord[]> {
   const offset = (filter.page - 1) * PAGE_SIZE;
-  // A deep page of a list without a text search starts from a bookmark (list_bookmarks.ts), read
-  // in one snapshot with the version the bookmark must have.
-  if (offset >= STEP && !filter.search && !filter.isHistory) {
+  // A deep page of a list that depends on the products alone (no text search, no order history,
+  // no category tree, which changes without the products) starts from a bookmark
+  // (list_bookmarks.ts), read in one snapshot with the version the bookmark must have.
+  if (offset >= STEP && !filter.search && !filter.isHistory && filter.cid === undefined) {
     return db
       .transaction()
       .setIsolationLevel('repeatable read')
