@@ -1,11 +1,11 @@
 import { type Static, type TSchema, Type } from 'typebox';
-import { Id, IdParams, Page } from '../http/schemas.ts';
+import { Id, IdOrZero, IdParams, Page } from '../http/schemas.ts';
 
 /**
  * Schema fragments of the console API. The route schemas built from them validate requests,
  * shape answers, type the handlers (TypeBox) and make the OpenAPI description.
  */
-export { Id, IdParams };
+export { Id, IdOrZero, IdParams };
 
 /** A value of `schema` or null. */
 export function Nullable<T extends TSchema>(schema: T) {
