@@ -15,6 +15,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { productRoutes } from './routes/products.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { shopRoutes } from './routes/shops.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { UPLOAD_LIMIT_BYTES } from './routes/uploads.ts';
 import { consoleValidator } from './validation.ts';
@@ -65,6 +66,7 @@ export async function consoleApi(app: FastifyInstance, ctx: Context, options: Co
   await catalogueRoutes(app, ctx);
   await productRoutes(app, ctx);
   await importExportRoutes(app, ctx);
+  await shopRoutes(app, ctx);
   await eventRoutes(app, ctx, { ...defaultEventSettings, ...options.events });
   await docsRoutes(app);
   // Unknown API paths answer in the API's own format (not with the console's pages).
