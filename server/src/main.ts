@@ -1,5 +1,7 @@
 import { buildServer } from './app.ts';
 import {
+  consoleDemoPassword,
+  DEFAULT_CONSOLE_PASSWORD,
   DEMO_DEFAULTS,
   databaseSettings,
   listenSettings,
@@ -32,6 +34,7 @@ function shown(value: string, isDefault: boolean, setting: string): string {
 
 function printBanner(address: string): void {
   const seed = seedSettings(process.env);
+  const consolePassword = consoleDemoPassword(process.env);
   const defaultCodes = seed.merchantPassCodes.join(',') === DEMO_DEFAULTS.merchantPassCodes.join(',');
   const merchants = MERCHANTS.map(
     (m, i) =>
@@ -42,6 +45,7 @@ function printBanner(address: string): void {
   console.log(`
 Orlimo is running at ${address}
   the app at ${address}/, the API under ${address}/api/
+  the merchant console at ${address}/console/, its API under ${address}/console/api/v1/ (described at ${address}/console/api/v1/docs)
 
   Demo account: area +${seed.demoIddcode}, phone ${seed.demoPhone}, password ${shown(
     seed.demoPassword,
@@ -55,6 +59,11 @@ Orlimo is running at ${address}
   )}
   Demo merchants (number, pass code):
 ${merchants}
+  Merchant console: each merchant's number, user owner, password ${shown(
+    consolePassword,
+    consolePassword === DEFAULT_CONSOLE_PASSWORD,
+    'CONSOLE_DEMO_PASSWORD',
+  )}
 
   Move an order through its statuses: npm run server -- orders, npm run server -- order-status <id> <status>
 `);
