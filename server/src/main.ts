@@ -34,7 +34,6 @@ function shown(value: string, isDefault: boolean, setting: string): string {
 
 function printBanner(address: string): void {
   const seed = seedSettings(process.env);
-  const consolePassword = consoleDemoPassword(process.env);
   const defaultCodes = seed.merchantPassCodes.join(',') === DEMO_DEFAULTS.merchantPassCodes.join(',');
   const merchants = MERCHANTS.map(
     (m, i) =>
@@ -45,7 +44,7 @@ function printBanner(address: string): void {
   console.log(`
 Orlimo is running at ${address}
   the app at ${address}/, the API under ${address}/api/
-  the merchant console at ${address}/console/, its API under ${address}/console/api/v1/ (described at ${address}/console/api/v1/docs)
+  the merchant console at ${address}/console/, its API under ${address}/console/api/v1/
 
   Demo account: area +${seed.demoIddcode}, phone ${seed.demoPhone}, password ${shown(
     seed.demoPassword,
@@ -59,9 +58,9 @@ Orlimo is running at ${address}
   )}
   Demo merchants (number, pass code):
 ${merchants}
-  Merchant console: each merchant's number, user owner, password ${shown(
-    consolePassword,
-    consolePassword === DEFAULT_CONSOLE_PASSWORD,
+  Console sign-in for each demo merchant: its number, user owner, password ${shown(
+    consoleDemoPassword(process.env),
+    consoleDemoPassword(process.env) === DEFAULT_CONSOLE_PASSWORD,
     'CONSOLE_DEMO_PASSWORD',
   )}
 
