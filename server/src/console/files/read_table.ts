@@ -50,6 +50,7 @@ async function readXlsx(bytes: Buffer, maxRows: number): Promise<TableResult> {
   const { default: excel } = await import('exceljs');
   const workbook = new excel.Workbook();
   try {
+    // exceljs declares its input as its own ArrayBuffer-like Buffer type; it reads Node's Buffer.
     await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
   } catch (error) {
     return { kind: 'broken', reason: error instanceof Error ? error.message : String(error) };
