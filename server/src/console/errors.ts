@@ -148,10 +148,7 @@ const FASTIFY_ERRORS: Record<string, [ErrorCode, TextKey]> = {
 
 function send(
   request: FastifyRequest,
-  reply: {
-    code: (n: number) => { send: (b: unknown) => unknown };
-    header: (k: string, v: string) => unknown;
-  },
+  reply: FastifyReply,
   code: ErrorCode,
   message: Message,
   fields?: { field: string; text: Message }[],
