@@ -29,6 +29,15 @@ export default defineConfig({
         },
       },
       {
+        extends: './console/vite.config.ts',
+        test: {
+          name: 'console',
+          root: './console',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
+        },
+      },
+      {
         test: {
           ...server,
           name: 'server',

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { authenticate } from './auth/authenticate.ts';
 import { DEFAULT_POOL_SIZE, seedSettings } from './config.ts';
+import { serveConsole } from './console_app.ts';
 import {
   type Context,
   defaultRateLimits,
@@ -43,6 +44,8 @@ export interface ServerOptions {
   seed?: SeedSettings | false;
   /** Folder of the built app served at "/"; null or missing folder: the API alone. */
   appDist?: string | null;
+  /** Folder of the built merchant console served at "/console/"; null or missing: a hint page. */
+  consoleDist?: string | null;
   /** Turns on GET /api/test/sms-code and lets the development sender keep codes for it. */
   smsTestHook?: boolean;
   /** Replaces the development SMS sender. */
@@ -281,6 +284,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   await imageRoutes(app, ctx);
   await demoPageRoutes(app);
+  await serveConsole(app, options.consoleDist);
   await serveApp(app, options.appDist);
   return app;
 }

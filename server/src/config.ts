@@ -128,6 +128,7 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     postgres: postgresSettings(env),
     seed: seedSettings(env),
     appDist: resolve(REPO_ROOT, text(env, 'APP_DIST', 'app/dist')),
+    consoleDist: resolve(REPO_ROOT, text(env, 'CONSOLE_DIST', 'console/dist')),
     smsTestHook: smsTestHook(env),
     corsOrigins: origins,
     publicUrl: text(env, 'PUBLIC_URL', ''),

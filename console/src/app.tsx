@@ -1,0 +1,44 @@
+import { App as AntApp, ConfigProvider, Spin } from 'antd';
+import enUS from 'antd/locale/en_US';
+import zhCN from 'antd/locale/zh_CN';
+import dayjs from 'dayjs';
+import 'dayjs/locale/zh-cn';
+import { useEffect } from 'react';
+import { configureApi } from './http/api_client';
+import { useController } from './platform/use_controller';
+import { sessionLogic } from './session';
+import { type Language, languageStore } from './translation';
+import { useLanguage } from './use_stores';
+import { ConsoleLayout } from './views/layout/view';
+import { SignInPage } from './views/sign_in/view';
+
+const ANTD_LOCALES = { zh: zhCN, en: enUS } as const;
+const DAYJS_LOCALES: Record<Language, string> = { zh: 'zh-cn', en: 'en' };
+const HTML_LANG: Record<Language, string> = { zh: 'zh-CN', en: 'en' };
+
+configureApi({ language: () => HTML_LANG[languageStore.get()] });
+sessionLogic.onInit();
+
+export function App() {
+  const language = useLanguage();
+  const session = useController(sessionLogic);
+  dayjs.locale(DAYJS_LOCALES[language]);
+  useEffect(() => {
+    document.documentElement.lang = HTML_LANG[language];
+  }, [language]);
+
+  const { phase } = session.state;
+  return (
+    <ConfigProvider locale={ANTD_LOCALES[language]} theme={{ token: { colorPrimary: '#d4380d' } }}>
+      <AntApp>
+        {phase === 'checking' ? (
+          <Spin fullscreen />
+        ) : phase === 'signedOut' ? (
+          <SignInPage />
+        ) : (
+          <ConsoleLayout key={language} />
+        )}
+      </AntApp>
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,3 @@
+export function DeliveryNotePage(_props: { id: number }) {
+  return null;
+}

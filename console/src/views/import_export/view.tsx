@@ -1,0 +1,3 @@
+export function ImportExportPage() {
+  return null;
+}

@@ -1,0 +1,3 @@
+export function OrderPage(_props: { id: number }) {
+  return null;
+}
