@@ -153,4 +153,17 @@ export const enUS: Record<TextKey, string> = {
   copy: 'Copy',
   copied: 'Copied',
   ownerOnly: 'Only the owner manages staff and keys',
+  created: 'Created',
+  updated: 'Updated',
+  passCodeShownOnce:
+    'Give the new pass code to the shops that bind you; it is not shown again after you leave this page.',
+  passCodeHidden: 'The pass code is not kept readable; it is shown only once, when renewed',
+  renewedAt: 'Last renewed',
+  orders: 'Orders',
+  enabled: 'Enabled',
+  lastSignIn: 'Last sign-in',
+  userNameRule: '1–32 lower-case letters, digits or . _ -',
+  passwordRule: 'A password has 8–128 characters',
+  keyPrefix: 'Prefix',
+  revoked: 'Revoked',
 };

@@ -162,6 +162,18 @@ export const zhCN = {
   copy: '复制',
   copied: '已复制',
   ownerOnly: '仅店主可以管理员工和密钥',
+  created: '已新增',
+  updated: '已更新',
+  passCodeShownOnce: '请把新口令告诉要绑定的门店；离开此页后不再显示。',
+  passCodeHidden: '口令不以明文保存，只在更换时显示一次',
+  renewedAt: '上次更换',
+  orders: '订单数',
+  enabled: '启用',
+  lastSignIn: '最近登录',
+  userNameRule: '1–32 个小写字母、数字或 . _ -',
+  passwordRule: '密码为 8–128 个字符',
+  keyPrefix: '前缀',
+  revoked: '已吊销',
 } as const;
 
 export type TextKey = keyof typeof zhCN;
