@@ -4,8 +4,10 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { authenticate } from './auth/authenticate.ts';
-import { DEFAULT_POOL_SIZE, seedSettings } from './config.ts';
-import { serveConsole } from './console_app.ts';
+import { DEFAULT_CONSOLE_PASSWORD, DEFAULT_POOL_SIZE, seedSettings } from './config.ts';
+import { consoleRoutes } from './console/plugin.ts';
+import type { EventSettings } from './console/routes/events.ts';
+import { purgeStaffSessions, seedOwners } from './console/store/staff.ts';
 import {
   type Context,
   defaultRateLimits,
@@ -44,8 +46,12 @@ export interface ServerOptions {
   seed?: SeedSettings | false;
   /** Folder of the built app served at "/"; null or missing folder: the API alone. */
   appDist?: string | null;
-  /** Folder of the built merchant console served at "/console/"; null or missing: a hint page. */
+  /** Folder of the built merchant console served at "/console/"; null or missing folder: its API alone. */
   consoleDist?: string | null;
+  /** How the console's live stream reads new events (tests read more often). */
+  consoleEvents?: Partial<EventSettings>;
+  /** Password of the "owner" console account each merchant without one gets (the demo data). */
+  consoleDemoPassword?: string;
   /** Turns on GET /api/test/sms-code and lets the development sender keep codes for it. */
   smsTestHook?: boolean;
   /** Replaces the development SMS sender. */
@@ -81,6 +87,7 @@ const HOUSEKEEPING_MS = 10 * 60_000;
 
 async function tidyUp(db: Db, now: number): Promise<void> {
   await purgeExpired(db, now);
+  await purgeStaffSessions(db, now);
   // The longest limit window is ten minutes; a day-old counter counts nothing.
   await purgeAttempts(db, now - 24 * 3600_000);
 }
@@ -186,7 +193,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const seed = options.seed ?? seedSettings({});
   try {
-    if (seed) await seedDemo(db, seed, now());
+    if (seed) {
+      await seedDemo(db, seed, now());
+      await seedOwners(db, options.consoleDemoPassword ?? DEFAULT_CONSOLE_PASSWORD, now());
+    }
   } catch (error) {
     await db.destroy();
     throw error;
@@ -282,9 +292,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/api' },
   );
+  await consoleRoutes(app, ctx, { dist: options.consoleDist ?? null, events: options.consoleEvents });
   await imageRoutes(app, ctx);
   await demoPageRoutes(app);
-  await serveConsole(app, options.consoleDist);
   await serveApp(app, options.appDist);
   return app;
 }

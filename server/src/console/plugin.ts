@@ -1,0 +1,141 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import swagger from '@fastify/swagger';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from '../context.ts';
+import { guard } from './auth/guard.ts';
+import { ConsoleError, installConsoleErrors } from './errors.ts';
+import { docsRoutes } from './routes/docs.ts';
+import { defaultEventSettings, type EventSettings, eventRoutes } from './routes/events.ts';
+import { orderRoutes } from './routes/orders.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { staffRoutes } from './routes/staff.ts';
+import { consoleValidator } from './validation.ts';
+
+/** Uploads (pictures, catalogue files) are refused above this size. */
+export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
+
+export const API_PREFIX = '/console/api/v1';
+
+/** The console API under /console/api/v1/: its own errors, authentication and description. */
+export interface ConsoleOptions {
+  /** Folder of the built console; null or missing: the API alone. */
+  dist: string | null;
+  events?: Partial<EventSettings>;
+}
+
+export async function consoleApi(app: FastifyInstance, ctx: Context, options: ConsoleOptions): Promise<void> {
+  app.setValidatorCompiler(consoleValidator);
+  app.decorateRequest('principal', null);
+  installConsoleErrors(app);
+  await app.register(swagger, {
+    openapi: {
+      openapi: '3.1.0',
+      info: {
+        title: 'Orlimo merchant console API',
+        version: '1.0.0',
+        description:
+          'The API of the merchant console and of a merchant ERP. Errors: {"error": {"code", "message", "fields"?}}.',
+      },
+      components: {
+        securitySchemes: {
+          session: { type: 'apiKey', in: 'cookie', name: 'orlimo_console' },
+          apiKey: { type: 'http', scheme: 'bearer' },
+        },
+      },
+      security: [{ session: [] }, { apiKey: [] }],
+    },
+  });
+  await app.register(multipart, {
+    limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 },
+  });
+  // Answers are the merchant's data: not kept by caches unless a route says otherwise.
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+  });
+  app.addHook('onRequest', guard(ctx));
+  await sessionRoutes(app, ctx);
+  await staffRoutes(app, ctx);
+  await orderRoutes(app, ctx);
+  await eventRoutes(app, ctx, { ...defaultEventSettings, ...options.events });
+  await docsRoutes(app);
+  // Unknown API paths answer in the API's own format (not with the console's pages).
+  app.route({
+    method: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    url: '/*',
+    config: { access: 'public' },
+    schema: { hide: true },
+    handler: async () => {
+      throw new ConsoleError('not_found', { key: 'noRoute' });
+    },
+  });
+}
+
+function notBuilt(url: string, reply: FastifyReply) {
+  const path = url.split('?')[0] ?? '';
+  if (path === '/console' || path === '/console/') {
+    return reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>Orlimo console</title><p>The console API is running under /console/api/v1/. The console is not built yet: run <code>npm run build</code> and restart.</p>',
+      );
+  }
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+}
+
+/**
+ * The merchant console at /console/: the built front end (when there is one) and its API. Unknown
+ * page paths open the console, which keeps its own routes.
+ */
+export async function consoleRoutes(app: FastifyInstance, ctx: Context, options: ConsoleOptions) {
+  const root = options.dist ? resolve(options.dist) : null;
+  const built = root !== null && existsSync(resolve(root, 'index.html'));
+  await app.register(
+    async (scope) => {
+      await scope.register(async (api) => consoleApi(api, ctx, options), { prefix: '/api/v1' });
+      if (built) {
+        await scope.register(fastifyStatic, {
+          root,
+          prefix: '/',
+          decorateReply: false,
+          wildcard: true,
+          index: ['index.html'],
+          cacheControl: false,
+          setHeaders: (res, path) => {
+            res.setHeader(
+              'cache-control',
+              /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path)
+                ? 'public, max-age=31536000, immutable'
+                : 'no-cache',
+            );
+          },
+        });
+      }
+      if (!built) {
+        // Without a build every console page path answers here, not with the app's pages.
+        scope.get('/*', async (request, reply) => notBuilt(request.url, reply));
+        scope.get('/', async (request, reply) => notBuilt(request.url, reply));
+      }
+      scope.setNotFoundHandler(async (request, reply) => {
+        const path = request.url.split('?')[0] ?? '';
+        if (
+          built &&
+          root &&
+          (request.method === 'GET' || request.method === 'HEAD') &&
+          !/\.[a-z0-9]+$/i.test(path)
+        ) {
+          return reply
+            .header('cache-control', 'no-cache')
+            .type('text/html; charset=utf-8')
+            .sendFile('index.html', root);
+        }
+        if (!built) return notBuilt(path, reply);
+        return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+      });
+    },
+    { prefix: '/console' },
+  );
+}
