@@ -38,6 +38,7 @@ export const enUS: Record<TextKey, string> = {
   searchOrders: 'Order number or shop',
   search: 'Search',
   orderNumber: 'Order number',
+  company: 'Company',
   shop: 'Shop',
   amount: 'Amount',
   status: 'Status',

@@ -139,7 +139,7 @@ export function OrderPage({ id }: { id: number }) {
           <Card size="small" title={tr('shop')}>
             <Descriptions size="small" column={1}>
               <Descriptions.Item label={tr('name')}>{order.shop.name}</Descriptions.Item>
-              <Descriptions.Item label={tr('shop')}>{order.shop.company ?? '—'}</Descriptions.Item>
+              <Descriptions.Item label={tr('company')}>{order.shop.company ?? '—'}</Descriptions.Item>
               <Descriptions.Item label={tr('phone')}>{order.shop.phone ?? '—'}</Descriptions.Item>
               <Descriptions.Item label={tr('placedAt')}>{when(order.createdAt)}</Descriptions.Item>
               <Descriptions.Item label={tr('payType')}>{order.payType ?? '—'}</Descriptions.Item>

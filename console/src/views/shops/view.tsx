@@ -69,7 +69,7 @@ export function ShopsPage() {
         }}
         columns={[
           { title: tr('name'), dataIndex: 'name' },
-          { title: tr('shop'), dataIndex: 'company', render: (v: string | null) => v ?? '—' },
+          { title: tr('company'), dataIndex: 'company', render: (v: string | null) => v ?? '—' },
           { title: tr('phone'), dataIndex: 'phone', render: (v: string | null) => v ?? '—' },
           {
             title: tr('priceLevel'),
