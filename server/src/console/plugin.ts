@@ -7,9 +7,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context.ts';
 import { guard } from './auth/guard.ts';
 import { ConsoleError, installConsoleErrors } from './errors.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
 import { docsRoutes } from './routes/docs.ts';
 import { defaultEventSettings, type EventSettings, eventRoutes } from './routes/events.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { pictureRoutes } from './routes/pictures.ts';
+import { productRoutes } from './routes/products.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { staffRoutes } from './routes/staff.ts';
 import { consoleValidator } from './validation.ts';
@@ -59,6 +62,9 @@ export async function consoleApi(app: FastifyInstance, ctx: Context, options: Co
   await sessionRoutes(app, ctx);
   await staffRoutes(app, ctx);
   await orderRoutes(app, ctx);
+  await pictureRoutes(app, ctx);
+  await catalogueRoutes(app, ctx);
+  await productRoutes(app, ctx);
   await eventRoutes(app, ctx, { ...defaultEventSettings, ...options.events });
   await docsRoutes(app);
   // Unknown API paths answer in the API's own format (not with the console's pages).

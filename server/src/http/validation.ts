@@ -3,11 +3,6 @@ import type { FastifySchemaCompiler } from 'fastify';
 
 const common: Options = { allErrors: false, strict: true, useDefaults: false, removeAdditional: false };
 
-/** JSON bodies are taken as sent: "3" is not an integer, so a wrong type is refused. */
-const bodyAjv = new Ajv({ ...common, coerceTypes: false });
-/** Query strings and path parameters are always text on the wire; they are read as the schema types. */
-const textAjv = new Ajv({ ...common, coerceTypes: true });
-
 /**
  * A control character other than tab, line feed and carriage return, or a lone surrogate (in a
  * "u" expression a surrogate pair is one character, so \p{Cs} finds only unpaired halves).
@@ -29,23 +24,72 @@ export function badTextPath(value: unknown, path = ''): string | null {
 }
 
 /**
- * Every request part is checked against its schema, and every text in it must be clean: control
- * characters and invalid Unicode are refused in all of them, whatever the field.
+ * The one way an integer is written in a query string or a path: plain decimal digits, with a
+ * minus sign for a negative number and no leading zeros. The schema coercion alone would also
+ * read "Infinity", "1e400", "0x10", "1.0", "+1" or " 1" as numbers.
  */
-export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
-  const ajv = httpPart === 'body' ? bodyAjv : textAjv;
-  const validate = ajv.compile(schema) as ValidateFunction;
-  const checked = ((data: unknown) => {
-    const valid = validate(data);
-    checked.errors = validate.errors;
-    if (!valid) return false;
-    const path = badTextPath(data);
-    if (path === null) return true;
-    checked.errors = [{ keyword: 'text', instancePath: path, params: {}, schemaPath: '', message: 'text' }];
-    return false;
-  }) as ValidateFunction;
-  return checked;
-};
+const DECIMAL_INTEGER = /^(?:0|-?[1-9][0-9]*)$/;
+
+/** The properties of a query or path schema that hold integers. */
+function integerProperties(schema: object): string[] {
+  const properties = (schema as { properties?: Record<string, { type?: string | string[] }> }).properties;
+  if (properties === undefined) return [];
+  return Object.entries(properties)
+    .filter(([, property]) => [property.type ?? []].flat().includes('integer'))
+    .map(([name]) => name);
+}
+
+/** The first integer property of a query or path whose text is not a plain decimal integer. */
+function badIntegerText(data: unknown, names: string[]): ValidationIssue | null {
+  if (data === null || typeof data !== 'object') return null;
+  for (const name of names) {
+    const text = (data as Record<string, unknown>)[name];
+    if (typeof text !== 'string') continue;
+    if (!DECIMAL_INTEGER.test(text)) {
+      return { keyword: 'type', instancePath: `/${name}`, params: { type: 'integer' } };
+    }
+    // Digits past what a number holds exactly would be read as another number (or Infinity).
+    if (!Number.isSafeInteger(Number(text))) {
+      return { keyword: 'maximum', instancePath: `/${name}`, params: {} };
+    }
+  }
+  return null;
+}
+
+/**
+ * Every request part is checked against its schema, and every text in it must be clean: control
+ * characters and invalid Unicode are refused in all of them, whatever the field. Integers in a
+ * query or a path must be written as plain decimal digits.
+ */
+export function makeValidatorCompiler(options: Options = {}): FastifySchemaCompiler<object> {
+  /** JSON bodies are taken as sent: "3" is not an integer, so a wrong type is refused. */
+  const bodyAjv = new Ajv({ ...common, ...options, coerceTypes: false });
+  /** Query strings and path parameters are always text on the wire; they are read as the schema types. */
+  const textAjv = new Ajv({ ...common, ...options, coerceTypes: true });
+  return ({ schema, httpPart }) => {
+    const ajv = httpPart === 'body' ? bodyAjv : textAjv;
+    const validate = ajv.compile(schema) as ValidateFunction;
+    const integers = httpPart === 'body' ? [] : integerProperties(schema);
+    const checked = ((data: unknown) => {
+      const badInteger = badIntegerText(data, integers);
+      if (badInteger !== null) {
+        checked.errors = [{ ...badInteger, schemaPath: '', message: badInteger.keyword }];
+        return false;
+      }
+      const valid = validate(data);
+      checked.errors = validate.errors;
+      if (!valid) return false;
+      const path = badTextPath(data);
+      if (path === null) return true;
+      checked.errors = [{ keyword: 'text', instancePath: path, params: {}, schemaPath: '', message: 'text' }];
+      return false;
+    }) as ValidateFunction;
+    return checked;
+  };
+}
+
+/** The shop API's validation: the first problem is named. */
+export const validatorCompiler = makeValidatorCompiler();
 
 const TYPE_NAMES: Record<string, string> = {
   integer: '整数',

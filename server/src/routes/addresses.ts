@@ -1,7 +1,10 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
 import { Code, done, ok, Refusal } from '../http/envelope.ts';
+import { IdParams } from '../http/schemas.ts';
 import {
   ADDRESS_FIELDS,
   type AddressInput,
@@ -21,17 +24,13 @@ const REQUIRED_TEXT: [keyof AddressInput, string][] = [
   ['name', '请输入联系人'],
 ];
 
-const addressBody = {
-  type: 'object',
-  required: [...ADDRESS_FIELDS],
-  properties: Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, { type: 'string', maxLength: 200 }])),
-} as const;
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'integer', minimum: 1, maximum: 2147483647 } },
-} as const;
+const addressText = Type.String({ maxLength: 200 });
+const AddressBody = Type.Object(
+  Object.fromEntries(ADDRESS_FIELDS.map((field) => [field, addressText])) as Record<
+    keyof AddressInput,
+    typeof addressText
+  >,
+);
 
 function cleanAddress(body: AddressInput): AddressInput {
   const input = Object.fromEntries(
@@ -44,37 +43,30 @@ function cleanAddress(body: AddressInput): AddressInput {
 }
 
 /** The user's own delivery addresses: list, create, change, delete. */
-export async function addressRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function addressRoutes(fastify: FastifyInstance, ctx: Context): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   app.get('/address', async (request) => ok(await addressPage(db, accountOf(request).user.id)));
 
-  app.post<{ Body: AddressInput }>('/address', { schema: { body: addressBody } }, async (request) => {
+  app.post('/address', { schema: { body: AddressBody } }, async (request) => {
     await addAddress(db, accountOf(request).user.id, cleanAddress(request.body), ctx.now());
     return done('添加成功');
   });
 
-  app.put<{ Body: AddressInput; Params: { id: number } }>(
-    '/address/:id',
-    { schema: { body: addressBody, params: idParams } },
-    async (request) => {
-      await changeAddress(
-        db,
-        accountOf(request).user.id,
-        request.params.id,
-        cleanAddress(request.body),
-        ctx.now(),
-      );
-      return done('修改成功');
-    },
-  );
+  app.put('/address/:id', { schema: { body: AddressBody, params: IdParams } }, async (request) => {
+    await changeAddress(
+      db,
+      accountOf(request).user.id,
+      request.params.id,
+      cleanAddress(request.body),
+      ctx.now(),
+    );
+    return done('修改成功');
+  });
 
-  app.delete<{ Params: { id: number } }>(
-    '/address/:id',
-    { schema: { params: idParams } },
-    async (request) => {
-      await deleteAddress(db, accountOf(request).user.id, request.params.id);
-      return done('删除成功');
-    },
-  );
+  app.delete('/address/:id', { schema: { params: IdParams } }, async (request) => {
+    await deleteAddress(db, accountOf(request).user.id, request.params.id);
+    return done('删除成功');
+  });
 }

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { accountOf, authenticate } from '../auth/authenticate.ts';
 import { limitedBy } from '../auth/limits.ts';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../auth/passwords.ts';
@@ -11,38 +13,42 @@ import { endSessions, openSession, purgeExpired } from '../store/sessions.ts';
 import { type CodeCheck, dropCode, lastSentAt, saveCode, useCode } from '../store/sms_codes.ts';
 import { createGuest, findLoginAccount, markLogin, setPassword, userRecord } from '../store/users.ts';
 
-const PHONE = { type: 'string', pattern: '^[0-9]{5,15}$' } as const;
-const IDDCODE = { type: 'string', pattern: '^[0-9]{1,4}$' } as const;
-const NEW_PASSWORD = { type: 'string', minLength: 1, maxLength: 64 } as const;
-const SMS_CODE = { type: 'string', minLength: 1, maxLength: 12 } as const;
+const Phone = Type.String({ pattern: '^[0-9]{5,15}$' });
+const Iddcode = Type.String({ pattern: '^[0-9]{1,4}$' });
+const NewPassword = Type.String({ minLength: 1, maxLength: 64 });
+const SmsCode = Type.String({ minLength: 1, maxLength: 12 });
+const Password = Type.String({ minLength: 1, maxLength: 128 });
 
-interface LoginBody {
-  password: string;
-  phone: string;
-  area: string;
-  remember?: string;
-  method?: string;
-}
-interface SmsCodeBody {
+const LoginBody = Type.Object({
+  password: Password,
+  phone: Type.String({ minLength: 1, maxLength: 32 }),
+  area: Type.String({ maxLength: 8 }),
+  remember: Type.Optional(Type.String({ maxLength: 8 })),
+  method: Type.Optional(Type.String({ maxLength: 32 })),
+});
+const SmsQuery = Type.Object({ phone: Phone, iddcode: Iddcode });
+const RegisterBody = Type.Object({
+  password: NewPassword,
+  country: Type.String({ minLength: 1, maxLength: 64 }),
+  iddcode: Iddcode,
+  phone: Phone,
+  code: SmsCode,
+});
+const FindPasswordBody = Type.Object({
+  password: NewPassword,
+  country: Type.Optional(Type.String({ maxLength: 64 })),
+  iddcode: Iddcode,
+  phone: Phone,
+  type: Type.Optional(Type.String({ maxLength: 16 })),
+  code: SmsCode,
+});
+const RePasswordBody = Type.Object({ oldpassword: Password, password: NewPassword, repassword: NewPassword });
+
+/** The phone and SMS code that a registration or a recovery proves. */
+interface SmsCodeCheck {
   iddcode: string;
   phone: string;
   code: string;
-}
-interface RegisterBody extends SmsCodeBody {
-  password: string;
-  country: string;
-}
-interface FindPasswordBody extends RegisterBody {
-  type?: string;
-}
-interface RePasswordBody {
-  oldpassword: string;
-  password: string;
-  repassword: string;
-}
-interface SmsQuery {
-  phone: string;
-  iddcode: string;
 }
 
 const CODE_MESSAGES: Record<Exclude<CodeCheck, 'ok'>, string> = {
@@ -57,33 +63,22 @@ function checkNewPassword(password: string): void {
 }
 
 function loginPhone(request: FastifyRequest): string {
-  const phone = (request.body as Partial<LoginBody> | undefined)?.phone;
+  const phone = (request.body as Partial<Static<typeof LoginBody>> | undefined)?.phone;
   return typeof phone === 'string' ? phone : '';
 }
 
 /** Login, registration, SMS codes, password recovery and change, the signed-in user. */
-export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function authRoutes(fastify: FastifyInstance, ctx: Context): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
   /** Checks the SMS code sent to the phone and spends it when it matches. */
-  const spendCode = (trx: Db, sent: SmsCodeBody, now: number) =>
+  const spendCode = (trx: Db, sent: SmsCodeCheck, now: number) =>
     useCode(trx, { ...sent, now, maxAttempts: ctx.smsRules.maxAttempts });
 
-  app.post<{ Body: LoginBody }>(
+  app.post(
     '/auth/login',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['password', 'phone', 'area'],
-          properties: {
-            password: { type: 'string', minLength: 1, maxLength: 128 },
-            phone: { type: 'string', minLength: 1, maxLength: 32 },
-            area: { type: 'string', maxLength: 8 },
-            remember: { type: 'string', maxLength: 8 },
-            method: { type: 'string', maxLength: 32 },
-          },
-        },
-      },
+      schema: { body: LoginBody },
       preHandler: limitedBy(ctx, [
         { limit: ctx.limits.login, key: (request) => `login-phone:${request.ip}:${loginPhone(request)}` },
         // One password tried on many phones from one address is stopped as well.
@@ -122,16 +117,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     },
   );
 
-  app.get<{ Querystring: SmsQuery }>(
+  app.get(
     '/sms',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['phone', 'iddcode'],
-          properties: { phone: PHONE, iddcode: IDDCODE },
-        },
-      },
+      schema: { querystring: SmsQuery },
       preHandler: limitedBy(ctx, [{ limit: ctx.limits.sms, key: (request) => `sms:${request.ip}` }]),
     },
     async (request) => {
@@ -165,22 +154,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     { limit: ctx.limits.account, key: (request) => `account:${request.ip}` },
   ]);
 
-  app.post<{ Body: RegisterBody }>(
+  app.post(
     '/auth/register',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['password', 'country', 'iddcode', 'phone', 'code'],
-          properties: {
-            password: NEW_PASSWORD,
-            country: { type: 'string', minLength: 1, maxLength: 64 },
-            iddcode: IDDCODE,
-            phone: PHONE,
-            code: SMS_CODE,
-          },
-        },
-      },
+      schema: { body: RegisterBody },
       preHandler: accountLimit,
     },
     async (request) => {
@@ -218,23 +195,10 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
     },
   );
 
-  app.post<{ Body: FindPasswordBody }>(
+  app.post(
     '/auth/findpassword',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['password', 'iddcode', 'phone', 'code'],
-          properties: {
-            password: NEW_PASSWORD,
-            country: { type: 'string', maxLength: 64 },
-            iddcode: IDDCODE,
-            phone: PHONE,
-            type: { type: 'string', maxLength: 16 },
-            code: SMS_CODE,
-          },
-        },
-      },
+      schema: { body: FindPasswordBody },
       preHandler: accountLimit,
     },
     async (request) => {
@@ -266,25 +230,16 @@ export async function authRoutes(app: FastifyInstance, ctx: Context): Promise<vo
   );
 
   // Everything below needs a signed-in account.
-  await app.register(async (scope) => {
+  await app.register(async (plugin) => {
+    const scope = plugin.withTypeProvider<TypeBoxTypeProvider>();
     scope.addHook('onRequest', authenticate(ctx));
 
     scope.get('/auth/me', async (request) => ok(userRecord(accountOf(request).user)));
 
-    scope.post<{ Body: RePasswordBody }>(
+    scope.post(
       '/auth/repassword',
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['oldpassword', 'password', 'repassword'],
-            properties: {
-              oldpassword: { type: 'string', minLength: 1, maxLength: 128 },
-              password: NEW_PASSWORD,
-              repassword: NEW_PASSWORD,
-            },
-          },
-        },
+        schema: { body: RePasswordBody },
         preHandler: accountLimit,
       },
       async (request) => {

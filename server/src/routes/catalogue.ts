@@ -1,39 +1,30 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
 import { Code, notFound, ok, Refusal } from '../http/envelope.ts';
+import { Flag, Id, IdOrZero, MerchantSearch, MerchantSearchQuery, Page } from '../http/schemas.ts';
 import { merchantFromSearch, parseSearch } from '../http/search_filter.ts';
 import { categoryTree, isMerchantCategory, merchantBanners } from '../store/catalogue.ts';
 import { requireBound } from '../store/merchants.ts';
 import { ORDER_KEYS, type OrderKey, PAGE_SIZE, SEARCH_FIELDS, type SearchField } from '../store/products.ts';
 
-const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-const FLAG = { type: 'string', enum: ['0', '1'] } as const;
-const SEARCH = { type: 'string', minLength: 1, maxLength: 400 } as const;
+const CategoryQuery = Type.Object({ search: MerchantSearch, pid: Type.Optional(IdOrZero) });
 
-interface MerchantSearchQuery {
-  search: string;
-}
-interface CategoryQuery extends MerchantSearchQuery {
-  pid?: number;
-}
-interface ProductQuery {
-  admin_id: number;
-  page?: number;
-  orderBy?: string;
-  sortedBy?: 'asc' | 'desc';
-  cid?: number;
-  category_id?: number;
-  is_new?: '0' | '1';
-  is_recommend?: '0' | '1';
-  is_sales?: '0' | '1';
-  is_history?: '0' | '1';
-  search?: string;
-}
-
-const merchantSearchSchema = {
-  querystring: { type: 'object', required: ['search'], properties: { search: SEARCH } },
-} as const;
+const ProductQuery = Type.Object({
+  admin_id: Id,
+  page: Type.Optional(Page),
+  orderBy: Type.Optional(Type.String({ maxLength: 64 })),
+  sortedBy: Type.Optional(Type.Unsafe<'asc' | 'desc'>({ type: 'string', enum: ['asc', 'desc'] })),
+  cid: Type.Optional(Id),
+  category_id: Type.Optional(Id),
+  is_new: Type.Optional(Flag),
+  is_recommend: Type.Optional(Flag),
+  is_sales: Type.Optional(Flag),
+  is_history: Type.Optional(Flag),
+  search: Type.Optional(Type.String({ maxLength: 400 })),
+});
 
 function readOrderBy(text: string | undefined): OrderKey[] {
   if (text === undefined || text === '') return ['sort', 'created_at'];
@@ -52,84 +43,45 @@ function readProductSearch(text: string | undefined): Map<SearchField, string> |
 }
 
 /** A merchant's banners, category tree and product pages; readable only once the merchant is bound. */
-export async function catalogueRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function catalogueRoutes(fastify: FastifyInstance, ctx: Context): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.get<{ Querystring: MerchantSearchQuery }>(
-    '/banner',
-    { schema: merchantSearchSchema },
-    async (request) => {
-      const adminId = merchantFromSearch(request.query.search);
-      await requireBound(db, accountOf(request).user.id, adminId);
-      return ok(await merchantBanners(db, adminId, ctx.imageUrl, ctx.siteUrl));
-    },
-  );
+  app.get('/banner', { schema: { querystring: MerchantSearchQuery } }, async (request) => {
+    const adminId = merchantFromSearch(request.query.search);
+    await requireBound(db, accountOf(request).user.id, adminId);
+    return ok(await merchantBanners(db, adminId, ctx.imageUrl, ctx.siteUrl));
+  });
 
-  app.get<{ Querystring: CategoryQuery }>(
-    '/category',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['search'],
-          properties: { search: SEARCH, pid: { type: 'integer', minimum: 0, maximum: 2147483647 } },
-        },
-      },
-    },
-    async (request) => {
-      const adminId = merchantFromSearch(request.query.search);
-      await requireBound(db, accountOf(request).user.id, adminId);
-      const pid = request.query.pid ?? 0;
-      if (pid !== 0 && !(await isMerchantCategory(db, adminId, pid))) {
-        throw notFound('分类不存在');
-      }
-      return ok(await categoryTree(db, adminId, pid, ctx.imageUrl));
-    },
-  );
+  app.get('/category', { schema: { querystring: CategoryQuery } }, async (request) => {
+    const adminId = merchantFromSearch(request.query.search);
+    await requireBound(db, accountOf(request).user.id, adminId);
+    const pid = request.query.pid ?? 0;
+    if (pid !== 0 && !(await isMerchantCategory(db, adminId, pid))) {
+      throw notFound('分类不存在');
+    }
+    return ok(await categoryTree(db, adminId, pid, ctx.imageUrl));
+  });
 
-  app.get<{ Querystring: ProductQuery }>(
-    '/product',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['admin_id'],
-          properties: {
-            admin_id: ID,
-            page: { type: 'integer', minimum: 1, maximum: 100000 },
-            orderBy: { type: 'string', maxLength: 64 },
-            sortedBy: { type: 'string', enum: ['asc', 'desc'] },
-            cid: ID,
-            category_id: ID,
-            is_new: FLAG,
-            is_recommend: FLAG,
-            is_sales: FLAG,
-            is_history: FLAG,
-            search: { type: 'string', maxLength: 400 },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const query = request.query;
-      const { user } = accountOf(request);
-      await requireBound(db, user.id, query.admin_id);
-      const page = query.page ?? 1;
-      const products = await ctx.products.page({
-        adminId: query.admin_id,
-        userId: user.id,
-        page,
-        orderBy: readOrderBy(query.orderBy),
-        descending: (query.sortedBy ?? 'desc') === 'desc',
-        cid: query.cid,
-        categoryId: query.category_id,
-        isNew: query.is_new === '1',
-        isRecommend: query.is_recommend === '1',
-        isSales: query.is_sales === '1',
-        isHistory: query.is_history === '1',
-        search: readProductSearch(query.search),
-      });
-      return ok({ current_page: page, per_page: PAGE_SIZE, data: products });
-    },
-  );
+  app.get('/product', { schema: { querystring: ProductQuery } }, async (request) => {
+    const query = request.query;
+    const { user } = accountOf(request);
+    await requireBound(db, user.id, query.admin_id);
+    const page = query.page ?? 1;
+    const products = await ctx.products.page({
+      adminId: query.admin_id,
+      userId: user.id,
+      page,
+      orderBy: readOrderBy(query.orderBy),
+      descending: (query.sortedBy ?? 'desc') === 'desc',
+      cid: query.cid,
+      categoryId: query.category_id,
+      isNew: query.is_new === '1',
+      isRecommend: query.is_recommend === '1',
+      isSales: query.is_sales === '1',
+      isHistory: query.is_history === '1',
+      search: readProductSearch(query.search),
+    });
+    return ok({ current_page: page, per_page: PAGE_SIZE, data: products });
+  });
 }

@@ -1,14 +1,14 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
 import { Code, done, Refusal } from '../http/envelope.ts';
+import { NullableId } from '../http/schemas.ts';
 import { requireBound } from '../store/merchants.ts';
 import { addMessage } from '../store/messages.ts';
 
-interface MessageBody {
-  admin_id: number | null;
-  content: string;
-}
+const MessageBody = Type.Object({ admin_id: NullableId, content: Type.String() });
 
 /** A message holds at most this many characters as a reader counts them (the app's input limit). */
 export const MESSAGE_MAX_CHARACTERS = 300;
@@ -42,30 +42,16 @@ function checkedContent(raw: string): string {
 }
 
 /** Feedback: stored per user and merchant (no merchant when none was selected). */
-export async function messageRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function messageRoutes(fastify: FastifyInstance, ctx: Context): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.post<{ Body: MessageBody }>(
-    '/add/message',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['admin_id', 'content'],
-          properties: {
-            admin_id: { type: ['integer', 'null'], minimum: 1, maximum: 2147483647 },
-            content: { type: 'string' },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { user } = accountOf(request);
-      const content = checkedContent(request.body.content);
-      const adminId = request.body.admin_id;
-      if (adminId !== null) await requireBound(db, user.id, adminId);
-      await addMessage(db, { userId: user.id, adminId, content, now: ctx.now() });
-      return done('反馈成功');
-    },
-  );
+  app.post('/add/message', { schema: { body: MessageBody } }, async (request) => {
+    const { user } = accountOf(request);
+    const content = checkedContent(request.body.content);
+    const adminId = request.body.admin_id;
+    if (adminId !== null) await requireBound(db, user.id, adminId);
+    await addMessage(db, { userId: user.id, adminId, content, now: ctx.now() });
+    return done('反馈成功');
+  });
 }

@@ -1,134 +1,89 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
 import { textToCents } from '../format/money.ts';
 import { Code, done, ok, Refusal, refused } from '../http/envelope.ts';
+import { Id, IdParams, IdText, Page } from '../http/schemas.ts';
 import { parseId } from '../http/search_filter.ts';
 import { requireBound } from '../store/merchants.ts';
 import { orderAgain } from '../store/order_again.ts';
 import { ORDER_TYPES, orderDetails, orderPage, placeOrder } from '../store/orders.ts';
 
-const ID = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-
 /** The payment ways this server takes: settled outside the app. */
 const PAY_TYPES = ['线下支付'];
 
-interface OrderBody {
-  cart_ids: number[];
-  admin_id: string;
-  address_id: number;
-  discount: number;
-  pay_type: string;
-  pay_price: string;
-  remark?: string;
-}
+const OrderBody = Type.Object({
+  cart_ids: Type.Array(Id, { minItems: 1, maxItems: 500, uniqueItems: true }),
+  admin_id: IdText,
+  address_id: Id,
+  discount: Type.Integer({ minimum: 0, maximum: 100000000 }),
+  pay_type: Type.String({ minLength: 1, maxLength: 32 }),
+  pay_price: Type.String({ minLength: 1, maxLength: 20 }),
+  remark: Type.Optional(Type.String({ maxLength: 500 })),
+});
 /**
  * The header that names one checkout: the app makes a key when the save page opens and sends it
  * with every save from that page, so a save repeated after a lost answer finds the first order.
  */
 export const CHECKOUT_KEY_HEADER = 'idempotency-key';
 
-interface OrderHeaders {
-  [CHECKOUT_KEY_HEADER]?: string;
-}
+const OrderHeaders = Type.Object({
+  [CHECKOUT_KEY_HEADER]: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' })),
+});
 
-interface OrderListQuery {
-  page?: number;
-  orderType?: number;
-}
+const OrderListQuery = Type.Object({
+  page: Type.Optional(Page),
+  orderType: Type.Optional(Type.Unsafe<0 | 1 | 2>({ type: 'integer', enum: [0, 1, 2] })),
+});
 
 /** Saving a cart as an order, the order list by type, one order in full. */
-export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function orderRoutes(fastify: FastifyInstance, ctx: Context): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.post<{ Body: OrderBody; Headers: OrderHeaders }>(
-    '/order',
-    {
-      schema: {
-        headers: {
-          type: 'object',
-          properties: {
-            [CHECKOUT_KEY_HEADER]: { type: 'string', pattern: '^[A-Za-z0-9_-]{16,64}$' },
-          },
-        },
-        body: {
-          type: 'object',
-          required: ['cart_ids', 'admin_id', 'address_id', 'discount', 'pay_type', 'pay_price'],
-          properties: {
-            cart_ids: { type: 'array', minItems: 1, maxItems: 500, uniqueItems: true, items: ID },
-            admin_id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' },
-            address_id: ID,
-            discount: { type: 'integer', minimum: 0, maximum: 100000000 },
-            pay_type: { type: 'string', minLength: 1, maxLength: 32 },
-            pay_price: { type: 'string', minLength: 1, maxLength: 20 },
-            remark: { type: 'string', maxLength: 500 },
-          },
-        },
+  app.post('/order', { schema: { headers: OrderHeaders, body: OrderBody } }, async (request) => {
+    const { user } = accountOf(request);
+    const body = request.body;
+    const adminId = parseId(body.admin_id);
+    if (adminId === null) throw new Refusal(Code.invalid, '参数 admin_id 格式错误');
+    const payCents = textToCents(body.pay_price);
+    if (payCents === null) throw new Refusal(Code.invalid, '参数 pay_price 格式错误，应为金额，例如 58.20');
+    if (!PAY_TYPES.includes(body.pay_type)) throw refused('不支持该付款方式');
+    // Prices and discounts are the merchant's: an order never carries a discount of its own.
+    if (body.discount !== 0) throw refused('订单不支持折扣');
+    await requireBound(db, user.id, adminId);
+    const placed = await placeOrder(
+      db,
+      user,
+      {
+        cartIds: body.cart_ids,
+        adminId,
+        addressId: body.address_id,
+        payCents,
+        payType: body.pay_type,
+        remark: (body.remark ?? '').trim(),
+        checkoutKey: request.headers[CHECKOUT_KEY_HEADER] ?? null,
       },
-    },
-    async (request) => {
-      const { user } = accountOf(request);
-      const body = request.body;
-      const adminId = parseId(body.admin_id);
-      if (adminId === null) throw new Refusal(Code.invalid, '参数 admin_id 格式错误');
-      const payCents = textToCents(body.pay_price);
-      if (payCents === null) throw new Refusal(Code.invalid, '参数 pay_price 格式错误，应为金额，例如 58.20');
-      if (!PAY_TYPES.includes(body.pay_type)) throw refused('不支持该付款方式');
-      // Prices and discounts are the merchant's: an order never carries a discount of its own.
-      if (body.discount !== 0) throw refused('订单不支持折扣');
-      await requireBound(db, user.id, adminId);
-      const placed = await placeOrder(
-        db,
-        user,
-        {
-          cartIds: body.cart_ids,
-          adminId,
-          addressId: body.address_id,
-          payCents,
-          payType: body.pay_type,
-          remark: (body.remark ?? '').trim(),
-          checkoutKey: request.headers[CHECKOUT_KEY_HEADER] ?? null,
-        },
-        ctx.now(),
-      );
-      request.log.info(placed, placed.repeated ? 'order save repeated' : 'order placed');
-      return done('保存成功');
-    },
+      ctx.now(),
+    );
+    request.log.info(placed, placed.repeated ? 'order save repeated' : 'order placed');
+    return done('保存成功');
+  });
+
+  app.get('/order', { schema: { querystring: OrderListQuery } }, async (request) => {
+    const { user } = accountOf(request);
+    const { page = 1, orderType = 0 } = request.query;
+    return ok(await orderPage(db, user.id, { page, statuses: ORDER_TYPES[orderType] }, ctx.imageUrl));
+  });
+
+  app.get('/order/:id', { schema: { params: IdParams } }, async (request) =>
+    ok(await orderDetails(db, accountOf(request).user.id, request.params.id, ctx.imageUrl)),
   );
 
-  app.get<{ Querystring: OrderListQuery }>(
-    '/order',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            page: { type: 'integer', minimum: 1, maximum: 100000 },
-            orderType: { type: 'integer', enum: [0, 1, 2] },
-          },
-        },
-      },
-    },
-    async (request) => {
-      const { user } = accountOf(request);
-      const { page = 1, orderType = 0 } = request.query;
-      return ok(await orderPage(db, user.id, { page, statuses: ORDER_TYPES[orderType] }, ctx.imageUrl));
-    },
-  );
-
-  app.get<{ Params: { id: number } }>(
-    '/order/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } } },
-    async (request) =>
-      ok(await orderDetails(db, accountOf(request).user.id, request.params.id, ctx.imageUrl)),
-  );
-
-  app.post<{ Params: { id: number } }>(
-    '/order/:id/again',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: ID } } } },
-    async (request) => {
-      const result = await orderAgain(db, accountOf(request).user.id, request.params.id, ctx.now());
-      return ok(result, result.added > 0 ? '已加入购物车' : '订单中的商品均已下架');
-    },
-  );
+  app.post('/order/:id/again', { schema: { params: IdParams } }, async (request) => {
+    const result = await orderAgain(db, accountOf(request).user.id, request.params.id, ctx.now());
+    return ok(result, result.added > 0 ? '已加入购物车' : '订单中的商品均已下架');
+  });
 }

@@ -1,10 +1,9 @@
 import type { Db } from '../db/connection.ts';
+import type { ImageUrl } from '../format/image_url.ts';
 import { centsToText } from '../format/money.ts';
 import { priceForLevel, unitsPerPack } from '../format/price.ts';
 import { formatTime } from '../format/time.ts';
 import { notFound, refused } from '../http/envelope.ts';
-
-type ImageUrl = (path: string) => string;
 
 /** One cart line as the cart list carries it; "price" is the unit price for the user's level. */
 export interface CartLineRecord {

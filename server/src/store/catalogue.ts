@@ -1,7 +1,6 @@
 import type { Db } from '../db/connection.ts';
+import type { ImageUrl } from '../format/image_url.ts';
 import { formatTime } from '../format/time.ts';
-
-type ImageUrl = (path: string) => string;
 
 export interface BannerRecord {
   id: number;

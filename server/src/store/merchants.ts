@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import type { ImageUrl } from '../format/image_url.ts';
 import { centsToText } from '../format/money.ts';
 import { formatTime } from '../format/time.ts';
 import { Code, Refusal } from '../http/envelope.ts';
@@ -48,11 +49,7 @@ export async function requireBound(db: Db, userId: number, adminId: number): Pro
   if (!row) throw new Refusal(Code.forbidden, '您尚未绑定该商家');
 }
 
-export async function boundShops(
-  db: Db,
-  userId: number,
-  imageUrl: (path: string) => string,
-): Promise<ShopItemRecord[]> {
+export async function boundShops(db: Db, userId: number, imageUrl: ImageUrl): Promise<ShopItemRecord[]> {
   const rows = await db
     .selectFrom('user_merchants as um')
     .innerJoin('merchants as m', 'm.id', 'um.merchant_id')
@@ -79,7 +76,7 @@ export async function boundShops(
 }
 
 /** The account with its merchants: the answer of the merchant list. */
-export async function accountWithShops(db: Db, user: UserRow, imageUrl: (path: string) => string) {
+export async function accountWithShops(db: Db, user: UserRow, imageUrl: ImageUrl) {
   const totals = await db
     .selectFrom('orders')
     .select([

@@ -3,14 +3,13 @@ import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
 import { lockKey } from '../db/dialect.ts';
 import type { AddressesTable, OrderLinesTable, OrdersTable } from '../db/schema.ts';
+import type { ImageUrl } from '../format/image_url.ts';
 import { centsToText } from '../format/money.ts';
 import { type PricedProduct, priceForLevel, unitsPerPack } from '../format/price.ts';
 import { formatDay, formatTime } from '../format/time.ts';
 import { notFound, Refusal, refused } from '../http/envelope.ts';
 import { cartLinesQuery } from './carts.ts';
 import { SHOP_COLUMNS } from './merchants.ts';
-
-type ImageUrl = (path: string) => string;
 
 /** Order statuses: placed, closed, being picked, shipped, completed. */
 export const OrderStatus = { placed: 1, closed: 2, picking: 3, shipped: 4, completed: 5 } as const;

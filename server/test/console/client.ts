@@ -1,4 +1,4 @@
-import { type Json, TestServer } from '../helpers.ts';
+import { type ApiClient, type Json, type Session, TestServer } from '../helpers.ts';
 
 export interface ConsoleAnswer {
   status: number;
@@ -98,4 +98,43 @@ export async function consoleServer(merchant = '10001') {
   const server = await TestServer.start();
   const owner = await new ConsoleClient(server.url).signIn(merchant);
   return { server, owner };
+}
+
+/** Saves an order through the shop API, as the app does: cart lines of the first products, then the order. */
+export async function shopOrder(
+  client: ApiClient,
+  session: Session,
+  adminId: number,
+  picks: number[] = [0],
+  remark = '',
+): Promise<void> {
+  const products = await client.products(session, adminId);
+  for (const index of picks) {
+    const answer = await client.post(
+      '/api/cart',
+      { admin_id: adminId, product_id: products[index]?.id, num: 2 },
+      session,
+    );
+    if (answer.body.code !== 1001) throw new Error(`cart refused: ${JSON.stringify(answer.body)}`);
+  }
+  const lines = await client.cartLines(session, adminId);
+  const cents = lines.reduce(
+    (sum, line) => sum + Math.round(Number(line.price) * 100) * Number(line.num) * Number(line.property),
+    0,
+  );
+  const address = (await client.addresses(session))[0];
+  const saved = await client.post(
+    '/api/order',
+    {
+      cart_ids: lines.map((line) => line.id),
+      admin_id: String(adminId),
+      address_id: address?.id,
+      discount: 0,
+      pay_type: '线下支付',
+      pay_price: (cents / 100).toFixed(2),
+      remark,
+    },
+    session,
+  );
+  if (saved.body.code !== 1001) throw new Error(`order refused: ${JSON.stringify(saved.body)}`);
 }

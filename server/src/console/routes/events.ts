@@ -80,13 +80,15 @@ export async function eventRoutes(
 
       let closed = false;
       let busy = false;
+      let first = true;
       const poll = async () => {
         if (busy || closed) return;
         busy = true;
         try {
           const now = ctx.now();
           const since = given ? now - CATCH_UP_MS : opened - RECENT_MS;
-          const read = await eventsAfter(ctx.db, adminId, cursor, since, now - RECENT_MS, seen);
+          const read = await eventsAfter(ctx.db, adminId, cursor, since, now - RECENT_MS, seen, first);
+          first = false;
           cursor = read.cursor;
           const id = cursorText(cursor);
           for (const event of read.events) if (!closed) raw.write(frame(event, id));

@@ -1,36 +1,54 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { stringify } from 'csv-stringify';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Context } from '../../context.ts';
 import { moveOrderStatus, OrderStatus } from '../../store/orders.ts';
 import { actorOf, principalOf } from '../auth/guard.ts';
 import { ConsoleError, notFound } from '../errors.ts';
 import { safeCell } from '../files/cells.ts';
 import { iso, money } from '../format.ts';
-import { COMMON_ERRORS, ErrorAnswer, IdParams, MoneyOut, PageQuery, paged, ShopRef } from '../schemas.ts';
-import { exportRows, type OrderFilter, orderDetail, orderList } from '../store/orders.ts';
+import {
+  Body,
+  COMMON_ERRORS,
+  ErrorAnswer,
+  IdParams,
+  MoneyOut,
+  Nullable,
+  OneOf,
+  Paged,
+  PageQuery,
+  Query,
+  ShopRef,
+  Time,
+} from '../schemas.ts';
+import { ACTOR_KINDS, exportRows, type OrderFilter, orderDetail, orderList } from '../store/orders.ts';
 import { type Locale, localeOf } from '../texts.ts';
 
 const STATUSES = Object.values(OrderStatus);
-const Status = { type: 'integer', enum: STATUSES } as const;
+const Status = Type.Integer({
+  minimum: 1,
+  maximum: STATUSES.length,
+  description: '1 placed, 3 picking, 4 shipped, 5 completed, 2 closed',
+});
 
 const STATUS_TEXT: Record<Locale, Record<number, string>> = {
   zh: { 1: '下单成功', 2: '订单关闭', 3: '配货中', 4: '已出库', 5: '已完成' },
   en: { 1: 'placed', 2: 'closed', 3: 'picking', 4: 'shipped', 5: 'completed' },
 };
 
-const Instant = {
-  type: 'string',
+const Instant = Type.String({
   pattern:
     '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}(:[0-9]{2}(\\.[0-9]{1,3})?)?(Z|[+-][0-9]{2}:[0-9]{2})$',
   description: 'an ISO 8601 instant with its offset, e.g. 2026-12-20T00:00:00+01:00',
-} as const;
+});
 
 const FilterQuery = {
-  status: Status,
-  from: Instant,
-  to: Instant,
-  q: { type: 'string', minLength: 1, maxLength: 100 },
-} as const;
+  status: Type.Optional(Status),
+  from: Type.Optional(Instant),
+  to: Type.Optional(Instant),
+  q: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+};
 
 interface FilterQueryValues {
   status?: number;
@@ -39,109 +57,62 @@ interface FilterQueryValues {
   q?: string;
 }
 
-const OrderSummary = {
-  type: 'object',
-  required: ['id', 'order_number', 'status', 'amount', 'line_count', 'shop', 'created_at', 'updated_at'],
-  properties: {
-    id: { type: 'integer' },
-    order_number: { type: 'string' },
-    status: Status,
-    amount: MoneyOut,
-    line_count: { type: 'integer' },
-    shop: ShopRef,
-    created_at: { type: 'string', format: 'date-time' },
-    updated_at: { type: 'string', format: 'date-time' },
-  },
-} as const;
+const OrderSummary = Type.Object({
+  id: Type.Integer(),
+  order_number: Type.String(),
+  status: Status,
+  amount: MoneyOut,
+  line_count: Type.Integer(),
+  shop: ShopRef,
+  created_at: Time,
+  updated_at: Time,
+});
 
-const nullableText = { type: ['string', 'null'] } as const;
+const Text = Nullable(Type.String());
 
-const Order = {
-  type: 'object',
-  required: [
-    ...OrderSummary.required,
-    'discount',
-    'pay_type',
-    'remark',
-    'address',
-    'lines',
-    'history',
-    'next_statuses',
-  ],
-  properties: {
-    ...OrderSummary.properties,
-    discount: MoneyOut,
-    pay_type: { type: 'string' },
-    remark: { type: 'string' },
-    address: {
-      type: 'object',
-      required: ['company', 'name', 'phone', 'country', 'province', 'city', 'address', 'zipcode'],
-      properties: {
-        company: nullableText,
-        name: nullableText,
-        phone: nullableText,
-        country: nullableText,
-        province: nullableText,
-        city: nullableText,
-        address: nullableText,
-        zipcode: nullableText,
-      },
-    },
-    lines: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: [
-          'product_id',
-          'title',
-          'art_no',
-          'bar_code',
-          'serial_number',
-          'picture_url',
-          'quantity',
-          'unit_price',
-          'units_per_pack',
-          'packs_per_case',
-          'amount',
-        ],
-        properties: {
-          product_id: { type: 'integer' },
-          title: { type: 'string' },
-          art_no: nullableText,
-          bar_code: nullableText,
-          serial_number: nullableText,
-          picture_url: { type: 'string' },
-          quantity: { type: 'integer' },
-          unit_price: MoneyOut,
-          units_per_pack: { type: 'number' },
-          packs_per_case: { type: 'number' },
-          amount: MoneyOut,
-        },
-      },
-    },
-    history: {
-      type: 'array',
-      items: {
-        type: 'object',
-        required: ['status', 'at', 'by'],
-        properties: {
-          status: Status,
-          at: { type: 'string', format: 'date-time' },
-          by: {
-            type: 'object',
-            required: ['kind', 'id', 'name'],
-            properties: {
-              kind: { type: 'string', enum: ['shop', 'staff', 'api_key', 'system'] },
-              id: { type: ['integer', 'null'] },
-              name: { type: 'string' },
-            },
-          },
-        },
-      },
-    },
-    next_statuses: { type: 'array', items: Status },
-  },
-} as const;
+const Order = Type.Object({
+  ...OrderSummary.properties,
+  discount: MoneyOut,
+  pay_type: Type.String(),
+  remark: Type.String(),
+  address: Type.Object({
+    company: Text,
+    name: Text,
+    phone: Text,
+    country: Text,
+    province: Text,
+    city: Text,
+    address: Text,
+    zipcode: Text,
+  }),
+  lines: Type.Array(
+    Type.Object({
+      product_id: Type.Integer(),
+      title: Type.String(),
+      art_no: Text,
+      bar_code: Text,
+      serial_number: Text,
+      picture_url: Type.String(),
+      quantity: Type.Integer(),
+      unit_price: MoneyOut,
+      units_per_pack: Type.Number(),
+      packs_per_case: Type.Number(),
+      amount: MoneyOut,
+    }),
+  ),
+  history: Type.Array(
+    Type.Object({
+      status: Status,
+      at: Time,
+      by: Type.Object({
+        kind: OneOf(ACTOR_KINDS, 'string'),
+        id: Nullable(Type.Integer()),
+        name: Type.String(),
+      }),
+    }),
+  ),
+  next_statuses: Type.Array(Status),
+});
 
 function readFilter(adminId: number, query: FilterQueryValues): OrderFilter {
   const time = (value: string | undefined, field: string) => {
@@ -184,10 +155,11 @@ const EXPORT_COLUMNS = [
 ] as const;
 
 /** The orders inbox: the list, one order, its status steps, and the CSV export. */
-export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function orderRoutes(fastify: FastifyInstance, ctx: Context): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.get<{ Querystring: FilterQueryValues & { page: number; page_size: number } }>(
+  app.get(
     '/orders',
     {
       schema: {
@@ -199,32 +171,30 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
           additionalProperties: false,
           properties: { ...FilterQuery, ...PageQuery },
         },
-        response: { 200: paged(OrderSummary), ...COMMON_ERRORS },
+        response: { 200: Paged(OrderSummary), ...COMMON_ERRORS },
       },
     },
     async (request) => {
       const query = request.query;
-      return orderList(db, readFilter(principalOf(request).adminId, query), query.page, query.page_size);
+      const filter = readFilter(principalOf(request).adminId, query);
+      return orderList(db, filter, query.page ?? 1, query.page_size ?? 20);
     },
   );
 
-  app.get<{ Querystring: FilterQueryValues & { format: 'csv' } }>(
+  // A stream answer: registered without the type provider, whose answer type is the schema's text.
+  fastify.get(
     '/orders/export',
     {
       schema: {
         tags: ['orders'],
         summary: 'CSV of the filtered orders, one row per order line',
         produces: ['text/csv'],
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { ...FilterQuery, format: { type: 'string', enum: ['csv'], default: 'csv' } },
-        },
-        response: { 200: { type: 'string', description: 'text/csv' }, ...COMMON_ERRORS },
+        querystring: Query({ ...FilterQuery, format: Type.Optional(OneOf(['csv'], 'string')) }),
+        response: { 200: Type.String({ description: 'text/csv' }), ...COMMON_ERRORS },
       },
     },
     async (request, reply) => {
-      const filter = readFilter(principalOf(request).adminId, request.query);
+      const filter = readFilter(principalOf(request).adminId, request.query as FilterQueryValues);
       const names = STATUS_TEXT[localeOf(request)];
       const csv = stringify({ header: true, columns: [...EXPORT_COLUMNS], bom: true });
       const rows = exportRows(db, filter);
@@ -258,7 +228,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get(
     '/orders/:id',
     {
       schema: {
@@ -275,19 +245,14 @@ export async function orderRoutes(app: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  app.post<{ Params: { id: number }; Body: { status: number } }>(
+  app.post(
     '/orders/:id/status',
     {
       schema: {
         tags: ['orders'],
         summary: 'Move the order on: 1 → 3 → 4 → 5, or close (2) from 1 or 3; one of two moves at once wins',
         params: IdParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['status'],
-          properties: { status: Status },
-        },
+        body: Body({ status: Status }),
         response: { 200: Order, 409: ErrorAnswer, ...COMMON_ERRORS },
       },
     },

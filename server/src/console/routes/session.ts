@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import { verifyAgainstNothing, verifySecret } from '../../auth/passwords.ts';
 import type { Context } from '../../context.ts';
 import { countAttempt } from '../../store/attempts.ts';
@@ -12,47 +14,31 @@ import {
   setSessionCookie,
 } from '../auth/guard.ts';
 import { ConsoleError } from '../errors.ts';
-import { COMMON_ERRORS, ErrorAnswer, NoContent } from '../schemas.ts';
-import { endStaffSession, findSignIn, openStaffSession, SESSION_MS } from '../store/staff.ts';
+import { Body, COMMON_ERRORS, ErrorAnswer, NoContent, Nullable, OneOf } from '../schemas.ts';
+import { endStaffSession, findSignIn, openStaffSession, ROLES, SESSION_MS } from '../store/staff.ts';
 
-interface SignInBody {
-  merchant: string;
-  user: string;
-  password: string;
-}
+const SignInBody = Body({
+  merchant: Type.String({ minLength: 1, maxLength: 32 }),
+  user: Type.String({ minLength: 1, maxLength: 32 }),
+  password: Type.String({ minLength: 1, maxLength: 128 }),
+});
+type SignInBody = Static<typeof SignInBody>;
 
-const SessionAnswer = {
-  type: 'object',
-  required: ['merchant', 'user', 'api_key', 'role'],
-  properties: {
-    merchant: {
-      type: 'object',
-      required: ['id', 'number', 'name', 'company_name'],
-      properties: {
-        id: { type: 'integer' },
-        number: { type: 'string' },
-        name: { type: 'string' },
-        company_name: { type: 'string' },
-      },
-    },
-    user: {
-      type: ['object', 'null'],
-      required: ['id', 'user', 'name', 'role'],
-      properties: {
-        id: { type: 'integer' },
-        user: { type: 'string' },
-        name: { type: 'string' },
-        role: { type: 'string', enum: ['owner', 'staff'] },
-      },
-    },
-    api_key: {
-      type: ['object', 'null'],
-      required: ['id', 'name'],
-      properties: { id: { type: 'integer' }, name: { type: 'string' } },
-    },
-    role: { type: 'string', enum: ['owner', 'staff'] },
-  },
-} as const;
+const RoleField = OneOf(ROLES, 'string');
+
+const SessionAnswer = Type.Object({
+  merchant: Type.Object({
+    id: Type.Integer(),
+    number: Type.String(),
+    name: Type.String(),
+    company_name: Type.String(),
+  }),
+  user: Nullable(
+    Type.Object({ id: Type.Integer(), user: Type.String(), name: Type.String(), role: RoleField }),
+  ),
+  api_key: Nullable(Type.Object({ id: Type.Integer(), name: Type.String() })),
+  role: RoleField,
+});
 
 async function sessionAnswer(ctx: Context, principal: Principal) {
   const merchant = await ctx.db
@@ -94,24 +80,16 @@ async function countSignIn(ctx: Context, request: FastifyRequest, body: SignInBo
 }
 
 /** Sign-in, who am I, sign-out. */
-export async function sessionRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
-  app.post<{ Body: SignInBody }>(
+export async function sessionRoutes(fastify: FastifyInstance, ctx: Context): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.post(
     '/session',
     {
       config: { access: 'public' },
       schema: {
         tags: ['session'],
         summary: 'Sign in with the merchant number, user name and password; sets the session cookie',
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['merchant', 'user', 'password'],
-          properties: {
-            merchant: { type: 'string', minLength: 1, maxLength: 32 },
-            user: { type: 'string', minLength: 1, maxLength: 32 },
-            password: { type: 'string', minLength: 1, maxLength: 128 },
-          },
-        },
+        body: SignInBody,
         response: { 200: SessionAnswer, 400: ErrorAnswer, 401: ErrorAnswer, 429: ErrorAnswer },
       },
     },
@@ -169,7 +147,7 @@ export async function sessionRoutes(app: FastifyInstance, ctx: Context): Promise
         throw new ConsoleError('unauthenticated', { key: 'unauthenticated' });
       }
       clearSessionCookie(request, reply);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }

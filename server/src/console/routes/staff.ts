@@ -1,8 +1,21 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Context } from '../../context.ts';
 import { principalOf } from '../auth/guard.ts';
 import { conflict, notFound } from '../errors.ts';
-import { COMMON_ERRORS, ErrorAnswer, IdParams, listOf, Name, NoContent } from '../schemas.ts';
+import {
+  Body,
+  COMMON_ERRORS,
+  ErrorAnswer,
+  IdParams,
+  ListOf,
+  Name,
+  NoContent,
+  NullableTime,
+  OneOf,
+  Time,
+} from '../schemas.ts';
 import { createKey, listKeys, revokeKey } from '../store/api_keys.ts';
 import {
   changeStaff,
@@ -10,56 +23,43 @@ import {
   deleteStaff,
   listStaff,
   ROLES,
-  type Role,
-  type StaffChange,
   staffById,
   staffRecord,
 } from '../store/staff.ts';
 
-const UserName = { type: 'string', pattern: '^[a-z0-9._-]{1,32}$' } as const;
-const Password = { type: 'string', minLength: 8, maxLength: 128 } as const;
-const RoleField = { type: 'string', enum: ROLES } as const;
+const UserName = Type.String({ pattern: '^[a-z0-9._-]{1,32}$' });
+const Password = Type.String({ minLength: 8, maxLength: 128 });
+const RoleField = OneOf(ROLES, 'string');
 
-const Staff = {
-  type: 'object',
-  required: ['id', 'user', 'name', 'role', 'disabled', 'created_at', 'last_sign_in_at'],
-  properties: {
-    id: { type: 'integer' },
-    user: { type: 'string' },
-    name: { type: 'string' },
-    role: RoleField,
-    disabled: { type: 'boolean' },
-    created_at: { type: 'string', format: 'date-time' },
-    last_sign_in_at: { type: ['string', 'null'], format: 'date-time' },
-  },
-} as const;
+const Staff = Type.Object({
+  id: Type.Integer(),
+  user: Type.String(),
+  name: Type.String(),
+  role: RoleField,
+  disabled: Type.Boolean(),
+  created_at: Time,
+  last_sign_in_at: NullableTime,
+});
 
-const ApiKey = {
-  type: 'object',
-  required: ['id', 'name', 'prefix', 'created_at', 'last_used_at', 'revoked_at'],
-  properties: {
-    id: { type: 'integer' },
-    name: { type: 'string' },
-    prefix: { type: 'string' },
-    created_at: { type: 'string', format: 'date-time' },
-    last_used_at: { type: ['string', 'null'], format: 'date-time' },
-    revoked_at: { type: ['string', 'null'], format: 'date-time' },
-  },
-} as const;
+const ApiKey = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  prefix: Type.String(),
+  created_at: Time,
+  last_used_at: NullableTime,
+  revoked_at: NullableTime,
+});
 
-const NewApiKey = {
-  ...ApiKey,
-  required: [...ApiKey.required, 'key'],
-  properties: {
-    ...ApiKey.properties,
-    key: { type: 'string', description: 'the key itself, shown only now' },
-  },
-} as const;
+const NewApiKey = Type.Object({
+  ...ApiKey.properties,
+  key: Type.String({ description: 'the key itself, shown only now' }),
+});
 
 const OWNER = { access: 'owner' } as const;
 
 /** The owner's staff accounts and API keys. */
-export async function staffRoutes(app: FastifyInstance, ctx: Context): Promise<void> {
+export async function staffRoutes(fastify: FastifyInstance, ctx: Context): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
   app.get(
@@ -69,25 +69,20 @@ export async function staffRoutes(app: FastifyInstance, ctx: Context): Promise<v
       schema: {
         tags: ['staff'],
         summary: 'Staff accounts (owner)',
-        response: { 200: listOf(Staff), ...COMMON_ERRORS },
+        response: { 200: ListOf(Staff), ...COMMON_ERRORS },
       },
     },
     async (request) => ({ items: await listStaff(db, principalOf(request).adminId) }),
   );
 
-  app.post<{ Body: { user: string; name: string; password: string; role: Role } }>(
+  app.post(
     '/staff',
     {
       config: OWNER,
       schema: {
         tags: ['staff'],
         summary: 'Create a staff account (owner)',
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          required: ['user', 'name', 'password', 'role'],
-          properties: { user: UserName, name: Name, password: Password, role: RoleField },
-        },
+        body: Body({ user: UserName, name: Name, password: Password, role: RoleField }),
         response: { 201: Staff, 409: ErrorAnswer, ...COMMON_ERRORS },
       },
     },
@@ -98,7 +93,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  app.patch<{ Params: { id: number }; Body: StaffChange }>(
+  app.patch(
     '/staff/:id',
     {
       config: OWNER,
@@ -106,12 +101,15 @@ export async function staffRoutes(app: FastifyInstance, ctx: Context): Promise<v
         tags: ['staff'],
         summary: 'Change a staff account (owner); a new password or disabling ends its sessions',
         params: IdParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          properties: { name: Name, password: Password, role: RoleField, disabled: { type: 'boolean' } },
-        },
+        body: Body(
+          {
+            name: Type.Optional(Name),
+            password: Type.Optional(Password),
+            role: Type.Optional(RoleField),
+            disabled: Type.Optional(Type.Boolean()),
+          },
+          { minProperties: 1 },
+        ),
         response: { 200: Staff, 409: ErrorAnswer, ...COMMON_ERRORS },
       },
     },
@@ -130,7 +128,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Context): Promise<v
     },
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/staff/:id',
     {
       config: OWNER,
@@ -146,7 +144,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Context): Promise<v
       if (principal.staff?.id === request.params.id) throw conflict('notYourself');
       if (!(await staffById(db, principal.adminId, request.params.id))) throw notFound();
       await deleteStaff(db, principal.adminId, request.params.id);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
@@ -157,20 +155,20 @@ export async function staffRoutes(app: FastifyInstance, ctx: Context): Promise<v
       schema: {
         tags: ['api keys'],
         summary: 'API keys (owner)',
-        response: { 200: listOf(ApiKey), ...COMMON_ERRORS },
+        response: { 200: ListOf(ApiKey), ...COMMON_ERRORS },
       },
     },
     async (request) => ({ items: await listKeys(db, principalOf(request).adminId) }),
   );
 
-  app.post<{ Body: { name: string } }>(
+  app.post(
     '/api-keys',
     {
       config: OWNER,
       schema: {
         tags: ['api keys'],
         summary: 'Create an API key (owner); the answer is the only time the key is shown',
-        body: { type: 'object', additionalProperties: false, required: ['name'], properties: { name: Name } },
+        body: Body({ name: Name }),
         response: { 201: NewApiKey, ...COMMON_ERRORS },
       },
     },
@@ -178,7 +176,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Context): Promise<v
       reply.code(201).send(await createKey(db, principalOf(request).adminId, request.body.name, ctx.now())),
   );
 
-  app.delete<{ Params: { id: number } }>(
+  app.delete(
     '/api-keys/:id',
     {
       config: OWNER,
@@ -192,7 +190,7 @@ export async function staffRoutes(app: FastifyInstance, ctx: Context): Promise<v
     async (request, reply) => {
       if (!(await revokeKey(db, principalOf(request).adminId, request.params.id, ctx.now())))
         throw notFound();
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }

@@ -53,6 +53,8 @@ export async function eventsAfter(
   since: number,
   recentFrom: number,
   seen: { orders: Map<number, number>; steps: Map<number, number> },
+  /** The first read of a stream: rows up to the cursor were sent before (or predate the stream). */
+  first: boolean,
 ): Promise<{ events: ConsoleEvent[]; cursor: Cursor }> {
   const orders = await db
     .selectFrom('orders')
@@ -76,15 +78,17 @@ export async function eventsAfter(
   const next = { ...cursor };
   for (const row of orders) {
     next.order = Math.max(next.order, row.id);
-    if (seen.orders.has(row.id) || (row.id <= cursor.order && row.created_at < recentFrom)) continue;
+    if (seen.orders.has(row.id)) continue;
     seen.orders.set(row.id, row.created_at);
+    if (row.id <= cursor.order && (first || row.created_at < recentFrom)) continue;
     const data = await orderSummary(db, adminId, row.id);
     if (data) events.push({ type: 'order.created', data });
   }
   for (const row of steps) {
     next.step = Math.max(next.step, row.id);
-    if (seen.steps.has(row.id) || (row.id <= cursor.step && row.created_at < recentFrom)) continue;
+    if (seen.steps.has(row.id)) continue;
     seen.steps.set(row.id, row.created_at);
+    if (row.id <= cursor.step && (first || row.created_at < recentFrom)) continue;
     events.push({
       type: 'order.status',
       data: { id: row.order_id, status: row.status, at: iso(row.created_at) },

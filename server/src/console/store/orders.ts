@@ -6,6 +6,14 @@ import { iso, money } from '../format.ts';
 
 type ImageUrl = (path: string) => string;
 
+/** Who made a step of an order's history. */
+export const ACTOR_KINDS = ['shop', 'staff', 'api_key', 'system'] as const;
+export type ActorKind = (typeof ACTOR_KINDS)[number];
+
+function actorKind(text: string): ActorKind {
+  return (ACTOR_KINDS as readonly string[]).includes(text) ? (text as ActorKind) : 'system';
+}
+
 export interface OrderFilter {
   adminId: number;
   status?: number;
@@ -193,11 +201,15 @@ export async function orderDetail(db: Db, adminId: number, orderId: number, imag
     })),
     // The shop placed the order; every later step was kept when it was made.
     history: [
-      { status: 1, at: head.created_at, by: { kind: 'shop', id: head.shop.id, name: head.shop.name } },
+      {
+        status: 1,
+        at: head.created_at,
+        by: { kind: 'shop' as ActorKind, id: head.shop.id, name: head.shop.name },
+      },
       ...events.map((event) => ({
         status: event.status,
         at: iso(event.created_at),
-        by: { kind: event.actor_kind, id: event.actor_id, name: event.actor_name },
+        by: { kind: actorKind(event.actor_kind), id: event.actor_id, name: event.actor_name },
       })),
     ],
     next_statuses: nextStatuses(head.status),
