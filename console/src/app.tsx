@@ -29,7 +29,11 @@ export function App() {
 
   const { phase } = session.state;
   return (
-    <ConfigProvider locale={ANTD_LOCALES[language]} theme={{ token: { colorPrimary: '#d4380d' } }}>
+    <ConfigProvider
+      locale={ANTD_LOCALES[language]}
+      theme={{ token: { colorPrimary: '#d4380d' } }}
+      button={{ autoInsertSpace: false }}
+    >
       <AntApp>
         {phase === 'checking' ? (
           <Spin fullscreen />

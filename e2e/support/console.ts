@@ -32,7 +32,7 @@ export async function signInConsole(
   await page.goto(`${server.url}console/`);
   const texts =
     language === 'zh'
-      ? { merchant: '商家编号', user: '用户名', password: '密码', submit: '登 录' }
+      ? { merchant: '商家编号', user: '用户名', password: '密码', submit: '登录' }
       : { merchant: 'Merchant number', user: 'User name', password: 'Password', submit: 'Sign in' };
   await page.getByLabel(texts.merchant).fill(account.merchant);
   await page.getByLabel(texts.user).fill(account.user);
