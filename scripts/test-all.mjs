@@ -70,7 +70,13 @@ const vitestRuns = [
     'vitest.json',
   ],
   ...(postgresProject()
-    ? [['route tests on PostgreSQL', ['--project', 'server-postgres'], 'vitest-postgres.json']]
+    ? [
+        [
+          'route tests on PostgreSQL',
+          ['--project', 'server-postgres', '--project', 'console-postgres'],
+          'vitest-postgres.json',
+        ],
+      ]
     : []),
 ];
 for (const [title, projects, report] of vitestRuns) {
