@@ -37,7 +37,9 @@ test('a picture uploaded in the console is the product tile in the shop app; oth
   await upload.setInputFiles({ name: 'notes.gif', mimeType: 'image/gif', buffer: Buffer.from('GIF89a') });
   await expect(page.getByText('仅支持 JPEG、PNG、WebP 图片')).toBeVisible();
 
-  const answered = page.waitForResponse((r) => r.url().includes('/console/api/v1/images') && r.status() === 201);
+  const answered = page.waitForResponse(
+    (r) => r.url().includes('/console/api/v1/images') && r.status() === 201,
+  );
   await upload.setInputFiles(PICTURE);
   const picture = (await (await answered).json()) as { url: string };
   await expect(form.locator(`img[src="${picture.url}"]`)).toBeVisible();
@@ -58,7 +60,10 @@ test('a picture uploaded in the console is the product tile in the shop app; oth
     await search.getByRole('searchbox').fill('MO-1001');
     await search.getByRole('searchbox').press('Enter');
     const tile = search.getByTestId('goods-tile').first();
-    await expect(tile.locator('img').first()).toHaveAttribute('src', new RegExp(`${picture.url.replace(/[.]/g, '\\.')}$`));
+    await expect(tile.locator('img').first()).toHaveAttribute(
+      'src',
+      new RegExp(`${picture.url.replace(/[.]/g, '\\.')}$`),
+    );
   } finally {
     await phone.close();
   }
