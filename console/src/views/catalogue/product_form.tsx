@@ -128,7 +128,7 @@ export function ProductForm({ logic }: { logic: CatalogueLogic }) {
       width={640}
       title={editing === 'new' ? tr('addProduct') : tr('edit')}
       onClose={() => logic.edit(null)}
-      destroyOnClose
+      destroyOnHidden
       extra={
         <Space>
           <Button onClick={() => logic.edit(null)}>{tr('cancel')}</Button>

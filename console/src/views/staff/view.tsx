@@ -227,6 +227,8 @@ function KeysTable({ logic }: { logic: StaffLogic }) {
           </Button>
         }
         onCancel={() => logic.forgetNewKey()}
+        // The secret leaves the page with the dialog, not only the screen.
+        destroyOnHidden
       >
         <Alert type="warning" showIcon message={tr('keyShownOnce')} style={{ marginBottom: 12 }} />
         <Typography.Paragraph copyable={{ text: newKey?.key ?? '' }} code data-testid="new-key">
