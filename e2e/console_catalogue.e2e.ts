@@ -23,9 +23,11 @@ async function editProduct(page: Page, word: string) {
 test('a picture uploaded in the console is the product tile in the shop app; other files are refused', async ({
   page,
   browser,
-  referenceServer,
+  accountServer,
 }) => {
   test.setTimeout(90_000);
+  // A server of this test's own: other journeys look at this product's demo picture.
+  const referenceServer = accountServer.server;
   await signInConsole(page, referenceServer, 'zh');
   await page.getByRole('menuitem', { name: '商品目录' }).click();
   await expect(page.locator('tbody tr.ant-table-row').first()).toBeVisible();
