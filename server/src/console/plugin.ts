@@ -10,15 +10,15 @@ import { ConsoleError, installConsoleErrors } from './errors.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { docsRoutes } from './routes/docs.ts';
 import { defaultEventSettings, type EventSettings, eventRoutes } from './routes/events.ts';
+import { importExportRoutes } from './routes/import_export.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { productRoutes } from './routes/products.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { shopRoutes } from './routes/shops.ts';
 import { staffRoutes } from './routes/staff.ts';
+import { UPLOAD_LIMIT_BYTES } from './routes/uploads.ts';
 import { consoleValidator } from './validation.ts';
-
-/** Uploads (pictures, catalogue files) are refused above this size. */
-export const UPLOAD_LIMIT_BYTES = 20 * 1024 * 1024;
 
 export const API_PREFIX = '/console/api/v1';
 
@@ -65,6 +65,8 @@ export async function consoleApi(app: FastifyInstance, ctx: Context, options: Co
   await pictureRoutes(app, ctx);
   await catalogueRoutes(app, ctx);
   await productRoutes(app, ctx);
+  await importExportRoutes(app, ctx);
+  await shopRoutes(app, ctx);
   await eventRoutes(app, ctx, { ...defaultEventSettings, ...options.events });
   await docsRoutes(app);
   // Unknown API paths answer in the API's own format (not with the console's pages).
