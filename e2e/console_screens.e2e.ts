@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { api, bindMerchant, newAccount } from './support/api';
 import { CONSOLE_WINDOW, type ConsoleLanguage, consoleSnap, signInConsole } from './support/console';
 import { expect, test } from './support/reference_server';
 
@@ -35,6 +36,14 @@ async function open(page: Page, language: ConsoleLanguage, item: string): Promis
 for (const language of ['zh', 'en'] as const) {
   test(`every console screen in ${language}`, async ({ page, referenceServer }) => {
     test.setTimeout(60_000);
+    // Something a shop sent, for the feedback inbox.
+    const shop = await newAccount(referenceServer);
+    await bindMerchant(referenceServer, shop, 0);
+    const note = `${language}: 请多进一些抹茶 / more matcha, please`;
+    await api(referenceServer, 'POST', 'api/add/message', {
+      session: shop,
+      body: { admin_id: 1, content: note },
+    });
     await page.addInitScript((lang) => localStorage.setItem('orlimo-console.language', lang), language);
     await page.goto(`${referenceServer.url}console/`);
     await expect(page.getByRole('button', { name: language === 'zh' ? '登录' : 'Sign in' })).toBeVisible();
@@ -53,6 +62,7 @@ for (const language of ['zh', 'en'] as const) {
     for (const item of ['import', 'shops', 'feedback', 'staff']) {
       await open(page, language, item);
       await expect(page.locator('.ant-alert-error')).toHaveCount(0);
+      if (item === 'feedback') await expect(page.getByText(note)).toBeVisible();
       await consoleSnap(page, `${language}-${item}`);
     }
   });

@@ -64,6 +64,7 @@ function StaffTable({ logic }: { logic: StaffLogic }) {
         rowKey="id"
         size="small"
         pagination={false}
+        locale={{ emptyText: tr('noData') }}
         dataSource={logic.state.staff}
         columns={[
           { title: tr('userName'), dataIndex: 'user' },
@@ -190,6 +191,7 @@ function KeysTable({ logic }: { logic: StaffLogic }) {
         rowKey="id"
         size="small"
         pagination={false}
+        locale={{ emptyText: tr('noData') }}
         dataSource={logic.state.keys}
         columns={[
           { title: tr('keyName'), dataIndex: 'name' },
