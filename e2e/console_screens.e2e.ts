@@ -5,7 +5,7 @@ import { expect, test } from './support/reference_server';
 
 test.use(CONSOLE_WINDOW);
 
-const MENU: Record<ConsoleLanguage, Record<string, string>> = {
+const MENU: Record<'zh' | 'en', Record<string, string>> = {
   zh: {
     catalogue: '商品目录',
     import: '导入导出',
@@ -26,7 +26,7 @@ const MENU: Record<ConsoleLanguage, Record<string, string>> = {
   },
 };
 
-async function open(page: Page, language: ConsoleLanguage, item: string): Promise<void> {
+async function open(page: Page, language: 'zh' | 'en', item: string): Promise<void> {
   const name = MENU[language][item] ?? item;
   await page.getByRole('menuitem', { name }).click();
   await expect(page.getByRole('heading', { level: 4 })).toBeVisible();
@@ -65,6 +65,20 @@ for (const language of ['zh', 'en'] as const) {
       if (item === 'feedback') await expect(page.getByText(note)).toBeVisible();
       await consoleSnap(page, `${language}-${item}`);
     }
+  });
+}
+
+for (const [language, orders, catalogue] of [
+  ['it', 'Ordini', 'Catalogo'],
+  ['es', 'Pedidos', 'Catálogo'],
+] as const) {
+  test(`the inbox and the catalogue in ${language}`, async ({ page, referenceServer }) => {
+    await signInConsole(page, referenceServer, language as ConsoleLanguage);
+    await expect(page.getByRole('heading', { name: orders, exact: true })).toBeVisible();
+    await consoleSnap(page, `${language}-orders`);
+    await page.getByRole('menuitem', { name: catalogue }).click();
+    await expect(page.getByRole('heading', { name: catalogue, exact: true })).toBeVisible();
+    await consoleSnap(page, `${language}-catalogue-products`);
   });
 }
 

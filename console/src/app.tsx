@@ -1,7 +1,11 @@
 import { App as AntApp, ConfigProvider, Spin } from 'antd';
 import enUS from 'antd/locale/en_US';
+import esES from 'antd/locale/es_ES';
+import itIT from 'antd/locale/it_IT';
 import zhCN from 'antd/locale/zh_CN';
 import dayjs from 'dayjs';
+import 'dayjs/locale/es';
+import 'dayjs/locale/it';
 import 'dayjs/locale/zh-cn';
 import { useEffect } from 'react';
 import { configureApi } from './http/api_client';
@@ -12,9 +16,9 @@ import { useLanguage } from './use_stores';
 import { ConsoleLayout } from './views/layout/view';
 import { SignInPage } from './views/sign_in/view';
 
-const ANTD_LOCALES = { zh: zhCN, en: enUS } as const;
-const DAYJS_LOCALES: Record<Language, string> = { zh: 'zh-cn', en: 'en' };
-const HTML_LANG: Record<Language, string> = { zh: 'zh-CN', en: 'en' };
+const ANTD_LOCALES = { zh: zhCN, en: enUS, it: itIT, es: esES } as const;
+const DAYJS_LOCALES: Record<Language, string> = { zh: 'zh-cn', en: 'en', it: 'it', es: 'es' };
+const HTML_LANG: Record<Language, string> = { zh: 'zh-CN', en: 'en', it: 'it', es: 'es' };
 
 configureApi({ language: () => HTML_LANG[languageStore.get()] });
 sessionLogic.onInit();

@@ -16,7 +16,16 @@ export const CONSOLE_WINDOW = {
 /** The demo merchant 10001's console owner, as `npm start` creates it. */
 export const OWNER = { merchant: '10001', user: 'owner', password: 'console1234' } as const;
 
-export type ConsoleLanguage = 'zh' | 'en';
+export type ConsoleLanguage = 'zh' | 'en' | 'it' | 'es';
+
+/** The sign-in form's labels in each language. */
+const SIGN_IN: Record<ConsoleLanguage, { merchant: string; user: string; password: string; submit: string }> =
+  {
+    zh: { merchant: '商家编号', user: '用户名', password: '密码', submit: '登录' },
+    en: { merchant: 'Merchant number', user: 'User name', password: 'Password', submit: 'Sign in' },
+    it: { merchant: 'Numero grossista', user: 'Nome utente', password: 'Password', submit: 'Accedi' },
+    es: { merchant: 'Número de mayorista', user: 'Usuario', password: 'Contraseña', submit: 'Entrar' },
+  };
 
 /** Opens the console in a language of its own choice (as if picked before) and signs in. */
 export async function signInConsole(
@@ -30,10 +39,7 @@ export async function signInConsole(
       localStorage.setItem('orlimo-console.language', lang);
   }, language);
   await page.goto(`${server.url}console/`);
-  const texts =
-    language === 'zh'
-      ? { merchant: '商家编号', user: '用户名', password: '密码', submit: '登录' }
-      : { merchant: 'Merchant number', user: 'User name', password: 'Password', submit: 'Sign in' };
+  const texts = SIGN_IN[language];
   await page.getByLabel(texts.merchant).fill(account.merchant);
   await page.getByLabel(texts.user).fill(account.user);
   await page.getByLabel(texts.password, { exact: true }).fill(account.password);

@@ -4,6 +4,10 @@ import { languageFor, TEXTS } from './index';
 describe('console texts', () => {
   const reference = Object.keys(TEXTS.zh);
 
+  it('has the four languages', () => {
+    expect(Object.keys(TEXTS)).toEqual(['zh', 'en', 'it', 'es']);
+  });
+
   it.each(Object.keys(TEXTS))('%s holds the same keys in the same order, none blank', (language) => {
     const texts = TEXTS[language as keyof typeof TEXTS];
     expect(Object.keys(texts)).toEqual(reference);
@@ -16,6 +20,8 @@ describe('languageFor', () => {
     [['zh-CN', 'en'], 'zh'],
     [['zh-Hant-TW'], 'zh'],
     [['fr-FR', 'en-GB'], 'en'],
+    [['it-IT'], 'it'],
+    [['es-419', 'en'], 'es'],
     [['de'], 'en'],
     [[], 'en'],
     [['EN_us'], 'en'],

@@ -1,5 +1,7 @@
 // The console's texts: one table per language, looked up in the current language.
 import { enUS } from './en_us';
+import { esES } from './es_es';
+import { itIT } from './it_it';
 import { type Language, languageStore } from './locale';
 import { type TextKey, zhCN } from './zh_cn';
 
@@ -9,6 +11,8 @@ export type { TextKey };
 export const TEXTS: Readonly<Record<Language, Readonly<Record<TextKey, string>>>> = {
   zh: zhCN,
   en: enUS,
+  it: itIT,
+  es: esES,
 };
 
 /** The text of `key` in the current language. */

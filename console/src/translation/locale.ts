@@ -1,7 +1,7 @@
 // The console's interface language: the browser's first language the console has texts for,
 // unless the user picked one (kept in localStorage), with English when none fits.
 
-export const LANGUAGES = ['zh', 'en'] as const;
+export const LANGUAGES = ['zh', 'en', 'it', 'es'] as const;
 export type Language = (typeof LANGUAGES)[number];
 
 const STORAGE_KEY = 'orlimo-console.language';

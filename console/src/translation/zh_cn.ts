@@ -19,7 +19,6 @@ export const zhCN = {
   sessionEnded: '登录已过期，请重新登录',
   failed: '操作失败',
   saved: '已保存',
-  retry: '重试',
   // layout
   menuOrders: '订单',
   menuCatalogue: '商品目录',
@@ -49,7 +48,6 @@ export const zhCN = {
   exportCsv: '导出 CSV',
   live: '实时',
   liveOff: '连接中断，正在重连',
-  newOrderArrived: '新订单',
   noData: '暂无数据',
   // order page
   orderTitle: '订单详情',
@@ -67,7 +65,6 @@ export const zhCN = {
   address: '收货地址',
   remark: '备注',
   history: '状态记录',
-  by: '操作人',
   at: '时间',
   moveTo: '改为',
   closeOrder: '关闭订单',
@@ -160,8 +157,6 @@ export const zhCN = {
   revoke: '吊销',
   confirmRevoke: '吊销后使用此密钥的系统将无法访问。确定吊销吗？',
   keyShownOnce: '请立即复制此密钥，它只显示这一次。',
-  copy: '复制',
-  copied: '已复制',
   ownerOnly: '仅店主可以管理员工和密钥',
   created: '已新增',
   updated: '已更新',

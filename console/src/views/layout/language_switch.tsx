@@ -2,7 +2,7 @@ import { Select } from 'antd';
 import { LANGUAGES, type Language, languageStore, tr } from '../../translation';
 import { useLanguage } from '../../use_stores';
 
-const NAMES: Record<Language, string> = { zh: '中文', en: 'English' };
+const NAMES: Record<Language, string> = { zh: '中文', en: 'English', it: 'Italiano', es: 'Español' };
 
 /** The language picker; the console follows the browser until someone picks one here. */
 export function LanguageSwitch() {

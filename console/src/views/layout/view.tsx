@@ -67,7 +67,7 @@ export function ConsoleLayout() {
   const menu = MENU.filter((item) => !item.ownerOnly || session.isOwner);
   return (
     <Layout className={styles.frame}>
-      <Layout.Sider width={208} theme="light" className={styles.sider}>
+      <Layout.Sider width={232} theme="light" className={styles.sider}>
         <div className={styles.brand}>Orlimo</div>
         <Menu
           mode="inline"

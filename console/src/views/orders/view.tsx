@@ -24,7 +24,7 @@ export function OrdersPage() {
           <Select<number | 'all'>
             aria-label={tr('status')}
             value={status ?? 'all'}
-            style={{ width: 140 }}
+            style={{ width: 168 }}
             onChange={(v) => logic.setStatus(v === 'all' ? null : v)}
             options={[
               { value: 'all', label: tr('allStatuses') },
