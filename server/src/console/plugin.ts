@@ -50,6 +50,22 @@ export async function consoleApi(app: FastifyInstance, ctx: Context, options: Co
       },
       security: [{ session: [] }, { apiKey: [] }],
     },
+    // Uploads are read from the stream, not validated as a body; the description names the part.
+    transform: ({ schema, url }) => {
+      const consumes = (schema as { consumes?: string[] } | undefined)?.consumes ?? [];
+      if (!schema || !consumes.includes('multipart/form-data')) return { schema, url };
+      return {
+        schema: {
+          ...schema,
+          body: {
+            type: 'object',
+            required: ['file'],
+            properties: { file: { type: 'string', format: 'binary', description: 'the file' } },
+          },
+        },
+        url,
+      };
+    },
   });
   await app.register(multipart, {
     limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1, fields: 10, parts: 12 },
