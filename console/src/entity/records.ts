@@ -166,6 +166,8 @@ export const ImportResult = record('ImportResult', {
   applied: bool,
   created: int,
   updated: int,
+  /** Rows equal to the product they match. */
+  unchanged: int,
   errors: list(ImportError),
 });
 export type ImportResult = RecordType<typeof ImportResult>;

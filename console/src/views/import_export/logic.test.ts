@@ -22,11 +22,12 @@ function importApi(dryRun: Answer, apply: Answer = dryRun) {
 }
 
 const file = new File(['art_no,title\n'], 'catalogue.csv', { type: 'text/csv' });
-const clean: ImportResult = { applied: false, created: 2, updated: 1, errors: [] };
+const clean: ImportResult = { applied: false, created: 2, updated: 1, unchanged: 0, errors: [] };
 const bad: ImportResult = {
   applied: false,
   created: 2,
   updated: 0,
+  unchanged: 0,
   errors: [{ row: 3, column: 'price', message: 'price must look like 12.50' }],
 };
 

@@ -38,6 +38,7 @@ export function ImportExportPage() {
           <Space size={48} style={{ marginBottom: 16 }}>
             <Statistic title={tr('willCreate')} value={preview.created} />
             <Statistic title={tr('willUpdate')} value={preview.updated} />
+            <Statistic title={tr('unchanged')} value={preview.unchanged} />
             <Statistic
               title={tr('badRows')}
               value={preview.errors.length}

@@ -28,7 +28,8 @@ export function addressText(a: OrderAddress | null): string {
 
 function actorName(step: Order['history'][number]): string {
   if (!step.by) return '';
-  return step.by.name ?? step.by.kind;
+  if (step.by.kind === 'system') return tr('actorSystem');
+  return step.by.name ?? '';
 }
 
 function StatusActions({ logic }: { logic: OrderLogic }) {
