@@ -20,6 +20,7 @@ export default defineConfig({
   },
   server: {
     proxy: {
+      // The Host header stays the dev server's, so the page's Origin is the server's own.
       '/console/api': { target, changeOrigin: false },
       '/images': { target },
     },
