@@ -1,5 +1,7 @@
 import { buildServer } from './app.ts';
 import {
+  consoleDemoPassword,
+  DEFAULT_CONSOLE_PASSWORD,
   DEMO_DEFAULTS,
   databaseSettings,
   listenSettings,
@@ -42,6 +44,7 @@ function printBanner(address: string): void {
   console.log(`
 Orlimo is running at ${address}
   the app at ${address}/, the API under ${address}/api/
+  the merchant console at ${address}/console/, its API under ${address}/console/api/v1/
 
   Demo account: area +${seed.demoIddcode}, phone ${seed.demoPhone}, password ${shown(
     seed.demoPassword,
@@ -55,6 +58,11 @@ Orlimo is running at ${address}
   )}
   Demo merchants (number, pass code):
 ${merchants}
+  Console sign-in for each demo merchant: its number, user owner, password ${shown(
+    consoleDemoPassword(process.env),
+    consoleDemoPassword(process.env) === DEFAULT_CONSOLE_PASSWORD,
+    'CONSOLE_DEMO_PASSWORD',
+  )}
 
   Move an order through its statuses: npm run server -- orders, npm run server -- order-status <id> <status>
 `);
