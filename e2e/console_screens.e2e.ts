@@ -14,6 +14,8 @@ const MENU: Record<'zh' | 'en', Record<string, string>> = {
     staff: '员工与 API 密钥',
     categories: '分类',
     banners: '横幅',
+    addProduct: '新增商品',
+    note: '送货单',
   },
   en: {
     catalogue: 'Catalogue',
@@ -23,6 +25,8 @@ const MENU: Record<'zh' | 'en', Record<string, string>> = {
     staff: 'Staff & API keys',
     categories: 'Categories',
     banners: 'Banners',
+    addProduct: 'Add product',
+    note: 'Delivery note',
   },
 };
 
@@ -50,8 +54,29 @@ for (const language of ['zh', 'en'] as const) {
     await consoleSnap(page, `${language}-sign-in`);
     await signInConsole(page, referenceServer, language);
     await expect(page.locator('.ant-alert-error')).toHaveCount(0);
+    await expect(page.locator('tbody tr.ant-table-row').first()).toBeVisible();
+    await consoleSnap(page, `${language}-orders-inbox`);
+    const firstOrder = page.locator('tbody tr.ant-table-row a').first();
+    const orderHref = (await firstOrder.getAttribute('href')) ?? '';
+    await firstOrder.click();
+    await expect(page.locator('.ant-timeline-item').first()).toBeVisible();
+    await consoleSnap(page, `${language}-order-page`);
+    await page.goto(`${referenceServer.url}console/${orderHref}/note`);
+    await expect(page.getByRole('heading', { name: MENU[language].note })).toBeVisible();
+    await consoleSnap(page, `${language}-delivery-note`);
+    await page.goto(`${referenceServer.url}console/#/orders`);
 
     await open(page, language, 'catalogue');
+    await expect(page.locator('.ant-tabs-tabpane-active tbody tr.ant-table-row').first()).toBeVisible();
+    await consoleSnap(page, `${language}-catalogue-products`);
+    await page.getByRole('button', { name: MENU[language].addProduct }).click();
+    await expect(page.locator('.ant-drawer-content')).toBeVisible();
+    await consoleSnap(page, `${language}-product-new`);
+    await page
+      .locator('.ant-drawer-content')
+      .getByRole('button', { name: language === 'zh' ? '取消' : 'Cancel' })
+      .click();
+    await expect(page.locator('.ant-drawer-content')).toHaveCount(0);
     await page.getByRole('tab', { name: MENU[language].categories }).click();
     await expect(page.locator('.ant-tabs-tabpane-active tbody tr.ant-table-row').first()).toBeVisible();
     await consoleSnap(page, `${language}-catalogue-categories`);
