@@ -4,7 +4,7 @@ import { expect, test } from './support/reference_server';
 
 test.use(CONSOLE_WINDOW);
 
-test("a shop's price level changed in the console gives it the tier price in the shop app", async ({
+test("a shop's price level changed in the console gives it the tier price in the shop app; then it is unbound", async ({
   page,
   browser,
   referenceServer,
@@ -45,6 +45,11 @@ test("a shop's price level changed in the console gives it the tier price in the
 
     const shown = await tilePrice();
     expect(shown).toContain('1.23€');
+
+    // Unbinding: the shop leaves the list.
+    await rows.first().getByRole('button', { name: '解除绑定' }).click();
+    await page.locator('.ant-popconfirm').getByRole('button', { name: '确定' }).click();
+    await expect(rows).toHaveCount(0);
   } finally {
     await phone.close();
   }

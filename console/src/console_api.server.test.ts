@@ -52,6 +52,21 @@ describe('the console against the reference server', () => {
     expect(session.isOwner).toBe(true);
   });
 
+  it('goes back to the sign-in page, saying why, when an answer says the session ended', async () => {
+    const session = new SessionLogic();
+    session.onInit();
+    await session.signIn('10001', 'owner', 'console1234');
+    expect(session.state.phase).toBe('signedIn');
+    const kept = cookie;
+    // Signed out elsewhere (another tab): the cookie this page still sends has ended.
+    await ConsoleApi.signOut();
+    cookie = kept;
+    await expect(ConsoleApi.orders({}, 1)).rejects.toMatchObject({ kind: 'unauthorised' });
+    expect([session.state.phase, session.state.message]).toEqual(['signedOut', expect.any(String)]);
+    cookie = null;
+    await session.signIn('10001', 'owner', 'console1234');
+  });
+
   it('lists orders newest first and takes one through its steps, refusing a step it cannot take', async () => {
     const inbox = new OrdersLogic(ConsoleApi, () => ({
       addEventListener: () => undefined,
