@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentPolicy } from './scripts/content_policy';
 import { firstScreenHints } from './scripts/first_screen_hints';
 import { PREF_TOKEN } from './src/config/preference_keys';
 import { WEB_STORAGE_PREFIX } from './src/platform/web_storage';
@@ -76,8 +77,8 @@ const hints = firstScreenHints({
   },
 });
 
-export default defineConfig({
-  plugins: [react(), pwa, hints],
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), pwa, hints, contentPolicy(loadEnv(mode, process.cwd(), 'VITE_').VITE_API_BASE ?? '')],
   base: './',
   build: {
     outDir: 'dist',
@@ -89,4 +90,4 @@ export default defineConfig({
   css: {
     modules: { localsConvention: 'camelCaseOnly' },
   },
-});
+}));

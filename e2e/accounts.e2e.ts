@@ -1,8 +1,6 @@
 import type { Page, Request } from '@playwright/test';
-import { pressBack, storePreference } from './support/app';
+import { pressBack, route, storePreference } from './support/app';
 import { expect, test, uniquePhone } from './support/reference_server';
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /** Turns the open picker wheel by `steps` lines and confirms. */
 async function pick(page: Page, steps: number): Promise<void> {
@@ -163,6 +161,15 @@ test('a new shop registers with an SMS code, changes its password, logs out and 
 
 test.describe('in English', () => {
   test.use({ locale: 'en-US' });
+
+  test('a wrong password is refused with the server message in English', async ({ page, accountServer }) => {
+    const { server: referenceServer, account } = accountServer;
+    await storePreference(page, 'language', JSON.stringify({ key: 'en', code: 'US' }));
+    await page.goto(referenceServer.url);
+    await logIn(page, account.phone, 'not-the-password', 'Log In');
+    await expect(page.getByRole('status')).toHaveText('Wrong phone number or password');
+    await expect(route(page, '/phone_login')).toBeVisible();
+  });
 
   test('a user who forgot the password sets a new one and logs in with it', async ({
     page,

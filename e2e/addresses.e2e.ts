@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { newAccount, openSignedIn, snap } from './support/api';
+import { route } from './support/app';
 import { expect, test } from './support/reference_server';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 /** The newest toast on screen. */
 const lastToast = (page: Page) => page.getByRole('status').locator(':scope > *').last();
 

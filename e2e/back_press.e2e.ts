@@ -1,12 +1,6 @@
-/**
- * The back press closes what is open on top first (a picker, a prompt, a sheet), as its cancel
- * would; only then does it close the page, and only at the root does the double press apply.
- */
-import type { Page } from '@playwright/test';
-import { pressBack } from './support/app';
+import { pressBack, route } from './support/app';
 import { expect, type ReferenceServer, test, uniquePhone } from './support/reference_server';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const exitHint = '再次点击退出程序';
 
 /** Registers a fresh account (no merchant bound) through the server's own endpoints. */

@@ -11,9 +11,9 @@ import {
   setCart,
   snap,
 } from './support/api';
+import { route } from './support/app';
 import { expect, type ReferenceServer, test } from './support/reference_server';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const lastToast = (page: Page) => page.getByRole('status').locator(':scope > *').last();
 
 /** A fresh shop bound to both demo merchants, with two lines in the first cart and one in the second. */
@@ -273,6 +273,59 @@ test('a save whose answer is lost is sent again with the same key and makes one 
   const orders = (list.data as { data: Json[] }).data;
   expect(orders.map((o) => o.pay_price)).toEqual([euro(cents(left[0] as Json)).replace('€', '')]);
   expect(await cartLines(server, session, 1)).toEqual([]);
+});
+
+test('a save whose answer is lost, then sent again to another address, says the order stands and shows it', async ({
+  page,
+  referenceServer,
+}) => {
+  const server = referenceServer;
+  const { session, a, b } = await shopWithCarts(server);
+  await addAddress(server, session, { name: 'Ana Ruiz', detail: 'Calle Mayor 1' });
+  await addAddress(server, session, { name: 'Luis Gil', detail: 'Via Roma 7', country: 'Italia' });
+  await openSignedIn(page, server, session);
+  await page.getByRole('tab', { name: '当前订单' }).tap();
+  const cartTab = page.getByRole('tabpanel', { name: '当前订单' });
+  await cartTab.getByRole('button', { name: '保存订单' }).tap();
+  const checkout = route(page, '/save_order');
+  const save = checkout.getByRole('button', { name: '保存', exact: true });
+  await expect(checkout.getByTestId('order-address')).toContainText('Calle Mayor 1');
+
+  // The first save reaches the server and makes the order, but its answer never reaches the app.
+  let dropped = false;
+  await page.route('**/api/order', async (request) => {
+    if (dropped) return request.continue();
+    dropped = true;
+    await request.fetch();
+    await request.abort('connectionreset');
+  });
+  await save.tap();
+  await expect(lastToast(page)).toContainText('网络连接中断');
+
+  // The user then picks another address and saves again: nothing of that is saved, and the app
+  // says so, names the order that stands and opens it; the cart shows what the server holds.
+  await checkout.getByRole('button', { name: '修改' }).tap();
+  await route(page, '/my_address')
+    .getByRole('button', { name: /^Luis Gil/ })
+    .tap();
+  await expect(checkout.getByTestId('order-address')).toContainText('Via Roma 7');
+  await save.tap();
+  const list = await api(server, 'GET', 'api/order', { session, query: { page: 1 } });
+  const orders = (list.data as { data: Json[] }).data;
+  expect(orders).toHaveLength(1);
+  expect(orders[0]?.address).toBe('Calle Mayor 1');
+  await expect(lastToast(page)).toHaveText(`订单已保存（订单号 ${orders[0]?.ordernum}），本次的修改没有保存`);
+  await expect(page.getByText('保存成功')).toHaveCount(0);
+  const details = route(page, '/order_details');
+  await expect(details.getByRole('list', { name: '订单详情' }).locator(':scope > li')).toHaveCount(2);
+  await expect(details).toContainText(String(a.title));
+  await expect(details).toContainText(String(b.title));
+  await expect(checkout).toHaveCount(0);
+  await snap(page, 'zh-save-order-already-saved');
+  // Back from the order is the cart, emptied by the order.
+  await page.evaluate(() => history.back());
+  await expect(details).toHaveCount(0);
+  await expect(cartTab.getByRole('list', { name: '当前订单' }).locator(':scope > li')).toHaveCount(0);
 });
 
 test.describe('with no merchant bound', () => {

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { api, bindMerchant, cartLines, newAccount, openSignedIn, products, snap } from './support/api';
-import { pressBack } from './support/app';
+import { pressBack, route } from './support/app';
 import { expect, test } from './support/reference_server';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 type Product = { id: number; title: string; thumb: string; art_no: string | null; property: number | null };
 type Banner = { thumb: string; url: string | null };
 
@@ -264,4 +263,46 @@ test('a long category loads its further pages as the grid is pulled up', async (
   for (let step = 0; step < 40; step++) await page.mouse.wheel(0, -700);
   await expect(grid.locator(`[data-goods-id="${first[0]?.id}"]`)).toBeVisible();
   await expectOwnContent();
+});
+
+test('a category tile counts from the cart after the same product was added from search', async ({
+  page,
+  referenceServer,
+}) => {
+  test.setTimeout(60_000);
+  const session = await signIn(page, referenceServer, 'zh');
+  const main = route(page, '/');
+  await main.getByRole('tabpanel', { name: '首页' }).locator('button[aria-pressed]').first().tap();
+  const album = main.getByRole('tabpanel', { name: '产品图册' });
+  await album.locator('ul li button').first().tap();
+  const category = route(page, '/category_item');
+  const tile = category.getByTestId('goods-tile').first();
+  await expect(tile).toBeVisible();
+  const id = Number(await tile.getAttribute('data-goods-id'));
+  const product = await findProduct(referenceServer, session, id);
+  const perPack = Math.ceil(product.property ?? 0);
+
+  // The same product from search: one pack, while the category page keeps its loaded list.
+  await category.getByRole('button', { name: '产品的名称/货号/条形码' }).tap();
+  const search = route(page, '/search');
+  await search.getByRole('searchbox').fill(product.title);
+  await search.getByRole('searchbox').press('Enter');
+  const found = search.locator(`[data-testid="goods-tile"][data-goods-id="${id}"]`);
+  await found.getByRole('button', { name: /^\+ / }).tap();
+  await expect(found.getByTestId('goods-badge')).toHaveText(String(perPack));
+  await expect
+    .poll(async () => (await cartLines(referenceServer, session, 1)).find((l) => l.product_id === id)?.num)
+    .toBe(1);
+  await search.getByRole('button', { name: '取消' }).tap();
+  await expect(search).toHaveCount(0);
+
+  // Back on the category: its tile shows the cart's count, and one more tap makes two packs.
+  const badge = tile.getByTestId('goods-badge');
+  await expect(badge).toHaveText(String(perPack));
+  await tile.getByRole('button', { name: /^\+ / }).tap();
+  await expect(badge).toHaveText(String(2 * perPack));
+  await expect
+    .poll(async () => (await cartLines(referenceServer, session, 1)).find((l) => l.product_id === id)?.num)
+    .toBe(2);
+  await snap(page, 'category-stale-tile-zh');
 });

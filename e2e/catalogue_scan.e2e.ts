@@ -1,11 +1,9 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import { bindMerchant, newAccount, openSignedIn, products } from './support/api';
+import { route } from './support/app';
 import { writeBarcodeY4m } from './support/barcode_video';
 import { expect, test } from './support/reference_server';
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 test("the scan buttons read a product's bar code through the camera and search it", async ({
   playwright,

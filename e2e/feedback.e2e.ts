@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { route } from './support/app';
 import { expect, type ReferenceServer, test } from './support/reference_server';
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 async function openFeedback(page: Page, server: ReferenceServer): Promise<void> {
   await page.goto(server.url);
@@ -70,5 +69,37 @@ test('feedback: the input stops at 300 characters, also for a paste', async ({ p
   await input.focus();
   await page.keyboard.insertText('ab'.repeat(200));
   await expect(input).toHaveValue('ab'.repeat(150));
+  await expect(feedback.getByText('300/300')).toBeVisible();
+});
+
+test('feedback: at the limit a refused key or a cut paste leaves the caret where the edit was', async ({
+  page,
+  referenceServer,
+}) => {
+  await openFeedback(page, referenceServer);
+  const feedback = route(page, '/feedback');
+  const input = feedback.getByRole('textbox', { name: '反馈内容' });
+  const caret = () => input.evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]);
+  const placeCaret = (at: number) =>
+    input.evaluate((el: HTMLTextAreaElement, n) => el.setSelectionRange(n, n), at);
+
+  // A key refused in the middle of a full text: the text and the caret stay.
+  const full = `${'一'.repeat(100)}${'二'.repeat(200)}`;
+  await input.fill(full);
+  await placeCaret(100);
+  await page.keyboard.insertText('x');
+  await expect(input).toHaveValue(full);
+  expect(await caret()).toEqual([100, 100]);
+  // The next correction lands where the caret was, not on the last character.
+  await page.keyboard.press('Backspace');
+  await expect(input).toHaveValue(`${'一'.repeat(99)}${'二'.repeat(200)}`);
+  expect(await caret()).toEqual([99, 99]);
+
+  // A paste cut to the room left: the caret stands after the part that was kept.
+  await input.fill('a'.repeat(295));
+  await placeCaret(10);
+  await page.keyboard.insertText('0123456789');
+  await expect(input).toHaveValue(`${'a'.repeat(10)}01234${'a'.repeat(285)}`);
+  expect(await caret()).toEqual([15, 15]);
   await expect(feedback.getByText('300/300')).toBeVisible();
 });

@@ -1,9 +1,8 @@
-import type { Page } from '@playwright/test';
-import { api, bindMerchant, cartLines, newAccount, openSignedIn, snap } from './support/api';
+import { api, bindMerchant, cartLines, newAccount, openSignedIn, setCart, snap } from './support/api';
+import { route } from './support/app';
 import { swipeToNext } from './support/gestures';
 import { expect, test } from './support/reference_server';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 type Product = { id: number; category_id: number; property: number | null; packaging: number | null };
 
 /** One page of the title search the search page starts with: every product of merchant 1. */
@@ -135,5 +134,52 @@ for (const language of ['zh', 'en'] as const) {
       },
     })) as { data: { data: Product[] } };
     await expect(shown).toHaveAttribute('data-goods-id', String(subFirst.data.data[0]?.id));
+  });
+}
+
+for (const [name, label, packs] of [
+  ['"+购买"', '+购买', 2],
+  ['"-减去"', '-减去', -2],
+] as const) {
+  test(`two quick taps on ${name} in the pager change the server's cart by two packs`, async ({
+    page,
+    referenceServer,
+  }) => {
+    const session = await newAccount(referenceServer);
+    await bindMerchant(referenceServer, session, 0);
+    const [product] = await titlePage(referenceServer, session, 1);
+    if (!product) throw new Error('no product listed');
+    const start = packs > 0 ? 1 : 3;
+    await setCart(referenceServer, session, 1, product.id, start);
+    await openSignedIn(page, referenceServer, session, 'zh');
+
+    await route(page, '/').getByRole('tab', { name: '产品图册' }).tap();
+    await route(page, '/').getByRole('button', { name: '产品的名称/货号/条形码' }).tap();
+    const tile = route(page, '/search').locator(`[data-testid="goods-tile"][data-goods-id="${product.id}"]`);
+    await tile.locator('button').first().tap();
+    const pager = route(page, '/goods_details');
+    const shown = pager.locator('.swiper-slide-active [data-testid="goods-details-item"]');
+    await expect(shown).toHaveAttribute('data-goods-id', String(product.id));
+    const perPack = Math.ceil(product.property ?? 0);
+    const badge = shown.getByTestId('details-badge');
+    await expect(badge).toHaveText(String(start * perPack));
+
+    // A slow network: each cart change takes 300 ms to reach the server.
+    await page.route('**/api/cart', async (request) => {
+      if (request.request().method() === 'POST') await new Promise((resolve) => setTimeout(resolve, 300));
+      await request.continue();
+    });
+    // Two taps 30 ms apart: the second is sent after the first's answer, from the server's count.
+    const button = pager.getByRole('button', { name: label });
+    await button.tap();
+    await page.waitForTimeout(30);
+    await button.tap();
+    await expect
+      .poll(
+        async () =>
+          (await cartLines(referenceServer, session, 1)).find((l) => l.product_id === product.id)?.num,
+      )
+      .toBe(start + packs);
+    await expect(badge).toHaveText(String((start + packs) * perPack));
   });
 }

@@ -8,7 +8,7 @@ import { enUS } from '../app/src/translation/en_us';
 import { esES } from '../app/src/translation/es_es';
 import { itIT } from '../app/src/translation/it_it';
 import { zhCN } from '../app/src/translation/zh_cn';
-import { storePreference } from './support/app';
+import { route, storePreference } from './support/app';
 import { expect, test, uniquePhone } from './support/reference_server';
 
 const languages = [
@@ -17,8 +17,6 @@ const languages = [
   { name: 'Italian', key: 'it', code: 'IT', texts: itIT },
   { name: 'Spanish', key: 'es', code: 'ES', texts: esES },
 ] as const;
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 /**
  * Runs in the page. Finds, under `root`: every visible text that wraps onto a second line (unless

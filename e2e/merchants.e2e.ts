@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { api, bindMerchant, newAccount, openSignedIn, snap } from './support/api';
+import { route } from './support/app';
 import { expect, test } from './support/reference_server';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const cards = (page: Page) =>
   route(page, '/').getByRole('tabpanel', { name: '首页' }).locator('button[aria-pressed]');
 

@@ -12,9 +12,9 @@ import {
   setCart,
   snap,
 } from './support/api';
+import { route } from './support/app';
 import { expect, type ReferenceServer, test } from './support/reference_server';
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const lastToast = (page: Page) => page.getByRole('status').locator(':scope > *').last();
 
 /**

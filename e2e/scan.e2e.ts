@@ -2,10 +2,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { api, bindMerchant, newAccount, openSignedIn, snap } from './support/api';
+import { route } from './support/app';
 import { writeBarcodeY4m } from './support/barcode_video';
 import { expect, test } from './support/reference_server';
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 // The bar code of the first demo merchant's first product (the journey checks that the server lists
 // it), drawn into the video that Chromium's fake camera shows.

@@ -1,8 +1,6 @@
-import type { Page } from '@playwright/test';
 import { api, newAccount, openSignedIn } from './support/api';
+import { route } from './support/app';
 import { expect, test } from './support/reference_server';
-
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 
 test('a session ended elsewhere returns to the login page with the server saying why', async ({
   page,
@@ -40,4 +38,45 @@ test('a session ended elsewhere returns to the login page with the server saying
   await expect(route(page, '/phone_login')).toBeVisible();
   await expect(route(page, '/change_password')).toHaveCount(0);
   await expect(page.getByRole('status')).toContainText('登录已失效');
+});
+
+test('a bind prompt open when the session ends closes with it, and binds nothing', async ({
+  page,
+  referenceServer,
+}) => {
+  const session = await newAccount(referenceServer, 'first-pass');
+  // The merchant list of the start is held back, so that its answer arrives after the session ended.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/user/shop', async (r) => {
+    await held;
+    await r.continue();
+  });
+  await openSignedIn(page, referenceServer, session);
+  await route(page, '/').getByRole('tab', { name: '我的' }).tap();
+  await route(page, '/').getByRole('button', { name: '我的商家' }).tap();
+  const prompt = page.getByRole('dialog').filter({ hasText: '请绑定商家' });
+  await expect(prompt).toBeVisible();
+  const goBind = prompt.getByRole('button', { name: '去绑定' });
+  const box = await goBind.boundingBox();
+
+  // Another login of the same account changes the password: this session ends.
+  const other = await api(referenceServer, 'POST', 'api/auth/login', {
+    body: { password: 'first-pass', phone: session.phone, remember: '1', area: '86', method: 'APP登录' },
+  });
+  const otherSession = { ...session, token: String(other.access_token), loginCode: String(other.usercode) };
+  await api(referenceServer, 'POST', 'api/auth/repassword', {
+    session: otherSession,
+    body: { oldpassword: 'first-pass', password: 'second-pass', repassword: 'second-pass' },
+  });
+  release();
+
+  await expect(route(page, '/phone_login')).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.locator('.adm-mask:visible')).toHaveCount(0);
+  // A tap where "去绑定" stood lands on the login page and opens nothing.
+  if (box) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.waitForTimeout(300);
+  await expect(route(page, '/add_merchants')).toHaveCount(0);
+  await expect(route(page, '/phone_login')).toBeVisible();
 });

@@ -11,7 +11,7 @@ import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { buildServer } from '../server/src/app.ts';
 import { DEMO_DEFAULTS } from '../server/src/config.ts';
 import type { Db } from '../server/src/db/connection.ts';
-import { ean13 } from '../server/src/db/seed/seed.ts';
+import { ean13 } from '../server/src/seed/seed.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(tmpdir(), `orlimo-bench-dist-${process.pid}`);

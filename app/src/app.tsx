@@ -3,14 +3,15 @@ import enUS from 'antd-mobile/es/locales/en-US';
 import esES from 'antd-mobile/es/locales/es-ES';
 import itIT from 'antd-mobile/es/locales/it-IT';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import { type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
 import { applyLocale, BackPressGuard, chooseLocale, initFrame, initialRoute } from './app_frame';
 import { LoadingHost, OverlayHost, ToastHost } from './hosts';
 import { platform } from './platform';
 import { navigator, type RouteEntry } from './platform/navigator';
 import { RouteContext } from './platform/use_controller';
-import { RouteConfig } from './router';
+import { preloadRoute, RouteConfig } from './router';
 import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
+import { PageBoundary } from './widgets/page_boundary';
 import { PlainPageHost } from './widgets/plain_page';
 import { UpdatePrompt } from './widgets/update_prompt';
 
@@ -27,8 +28,13 @@ function dismissKeyboard(event: PointerEvent<HTMLDivElement>): void {
 }
 
 function RoutePage({ entry, top }: { entry: RouteEntry; top: boolean }) {
-  const Page = RouteConfig.find(entry.name)?.page;
+  // The route's page; after a failed load of its code, the page a retry brought.
+  const [Page, setPage] = useState<ComponentType | undefined>(() => RouteConfig.find(entry.name)?.page);
   if (!Page) return null;
+  const retry = async () => {
+    const loaded = await preloadRoute(entry.name);
+    if (loaded) setPage(() => loaded);
+  };
   return (
     <section
       className={`route-page${top ? ' route-top' : ''}`}
@@ -37,9 +43,11 @@ function RoutePage({ entry, top }: { entry: RouteEntry; top: boolean }) {
       data-route={entry.name}
     >
       <RouteContext.Provider value={entry}>
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
+        <PageBoundary retry={retry} back={navigator.stack[0]?.id !== entry.id}>
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
+        </PageBoundary>
       </RouteContext.Provider>
     </section>
   );

@@ -2,10 +2,10 @@
 // arguments it made itself, such as the detail pager on a list of a thousand products.
 import { GoodsEntity, type GoodsItem } from './entity/goods_entity';
 import { navigator } from './platform/navigator';
-import type { GoodsQuery } from './router';
+import type { ProductQuery } from './services/shop_requests';
 
 export interface BenchHooks {
-  openGoodsDetails(pages: unknown[], index: number, page: number, data: GoodsQuery): void;
+  openGoodsDetails(pages: unknown[], index: number, page: number, data: ProductQuery): void;
 }
 
 export function installBenchHooks(target: { orlimoBench?: BenchHooks }): void {

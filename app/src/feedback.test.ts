@@ -118,6 +118,60 @@ describe('a back press with overlays open', () => {
   });
 });
 
+describe('overlays at the end of their route', () => {
+  beforeEach(() => {
+    navigator.configure(['/', '/register', '/phone_login']);
+    navigator.start('/');
+  });
+  afterEach(() => {
+    for (const o of overlayStore.items) overlayStore.close(o.id);
+    navigator.reset();
+    backHandlers.reset();
+  });
+
+  const openPrompt = (onBind: () => void) => bindShop(onBind);
+  const openPicker = (onSelect: (value: string) => void) =>
+    showSimpleSelect({ items: ['a', 'b'], initialValue: 'a', onSelect });
+
+  it.each([
+    ['the session ends (every route replaced by the login page)', () => navigator.offAll('/phone_login')],
+    ['the route they were opened over is popped', () => navigator.back()],
+  ])('close at once, with nothing chosen, when %s', async (_case, leave) => {
+    void navigator.push('/register');
+    const onBind = vi.fn();
+    const onSelect = vi.fn();
+    const closed = openPrompt(onBind);
+    openPicker(onSelect);
+    const prompt = overlayStore.items[0];
+
+    leave();
+    expect(overlayStore.items).toEqual([]);
+    await expect(closed).resolves.toBeUndefined();
+    // A tap that reaches the go-bind half of the prompt as it leaves binds nothing.
+    if (prompt?.kind === 'bindShop') prompt.onBind();
+    expect(onBind).not.toHaveBeenCalled();
+    expect(onSelect).not.toHaveBeenCalled();
+    // Their back handlers went with them: the next back press is the page's own.
+    expect(backHandlers.closeTop()).toBe(false);
+  });
+
+  it('stay open while another route is pushed over theirs and when it comes back', () => {
+    void openPrompt(() => {});
+    void navigator.push('/register');
+    navigator.back();
+    expect(overlayStore.items).toHaveLength(1);
+  });
+
+  it('a prompt that is cancelled and animating out binds nothing', () => {
+    const onBind = vi.fn();
+    void openPrompt(onBind);
+    const prompt = overlayStore.items[0];
+    if (prompt) overlayStore.dismiss(prompt.id);
+    if (prompt?.kind === 'bindShop') prompt.onBind();
+    expect(onBind).not.toHaveBeenCalled();
+  });
+});
+
 describe('picker start position', () => {
   it.each([
     [['a', 'b', 'c'], 'c', 2],

@@ -5,6 +5,7 @@
  */
 import { backHandlers } from './platform/back_handlers';
 import { Controller } from './platform/controller';
+import { navigator } from './platform/navigator';
 
 /** How long a toast shows, and its fade in and out. */
 export const TOAST_SHOW_MS = 2300;
@@ -92,8 +93,15 @@ class OverlayStore extends Controller {
   private nextId = 1;
   /** Per open request, the removal of its back handler. */
   private readonly backReleases = new Map<number, () => void>();
+  /** Per open request, the route it was opened over (none: opened with no route). */
+  private readonly owners = new Map<number, number>();
+  private stopWatching: (() => void) | undefined;
 
-  /** Opens an overlay; while it is open, a back press cancels it (see `dismiss`). */
+  /**
+   * Opens an overlay; while it is open, a back press cancels it (see `dismiss`). It belongs to
+   * the route it was opened over and goes at once when that route goes, so no prompt or picker
+   * outlives a session (its end replaces every route with the login page).
+   */
   open(make: (id: number) => OverlayRequest): OverlayRequest {
     const request = make(this.nextId++);
     this.items = [...this.items, request];
@@ -101,8 +109,24 @@ class OverlayStore extends Controller {
       request.id,
       backHandlers.add(() => this.dismiss(request.id)),
     );
+    const owner = navigator.current?.id;
+    if (owner !== undefined) {
+      this.owners.set(request.id, owner);
+      this.stopWatching ??= navigator.subscribe(() => this.closeOrphans());
+    }
     this.update();
     return request;
+  }
+
+  /** Whether the overlay is showing and not on its way out: only then do its actions act. */
+  isOpen(id: number): boolean {
+    return this.items.some((o) => o.id === id) && !this.closing.has(id);
+  }
+
+  /** Removes at once the overlays whose route has left the stack. */
+  private closeOrphans(): void {
+    const routes = new Set(navigator.stack.map((entry) => entry.id));
+    for (const [id, owner] of [...this.owners]) if (!routes.has(owner)) this.close(id);
   }
 
   /**
@@ -121,6 +145,11 @@ class OverlayStore extends Controller {
     const request = this.items.find((o) => o.id === id);
     if (!request) return;
     this.releaseBack(id);
+    this.owners.delete(id);
+    if (this.owners.size === 0) {
+      this.stopWatching?.();
+      this.stopWatching = undefined;
+    }
     this.items = this.items.filter((o) => o.id !== id);
     this.closing = new Set([...this.closing].filter((c) => c !== id));
     this.update();
@@ -137,11 +166,19 @@ export const overlayStore = new OverlayStore();
 
 /**
  * Opens the bind-merchant prompt. Resolves when the prompt closes (cancel, a tap outside, a
- * back press, or `closeBindShop` from the caller's onBind). The go-bind half only calls onBind.
+ * back press, its route going, or `closeBindShop` from the caller's onBind). The go-bind half
+ * only calls onBind, and only while the prompt is open (not once it is on its way out).
  */
 export function bindShop(onBind: () => void): Promise<void> {
   return new Promise<void>((resolve) => {
-    overlayStore.open((id) => ({ id, kind: 'bindShop', onBind, closed: resolve }));
+    overlayStore.open((id) => ({
+      id,
+      kind: 'bindShop',
+      onBind: () => {
+        if (overlayStore.isOpen(id)) onBind();
+      },
+      closed: resolve,
+    }));
   });
 }
 

@@ -4,9 +4,7 @@ import type { GoodsCategoryLeft } from './entity/goods_category_entity';
 import type { GoodsItem } from './entity/goods_entity';
 import type { MyAddressItem } from './entity/my_address_entity';
 import type { RouteName } from './platform/navigator';
-
-/** A query of product pages as the catalogue screens send it: text keys to JSON values. */
-export type GoodsQuery = { [key: string]: string | number };
+import type { ProductQuery } from './services/shop_requests';
 
 // Every route's arguments and result; a push that does not match does not compile.
 declare module './platform/navigator' {
@@ -28,7 +26,7 @@ declare module './platform/navigator' {
     '/register': { args: undefined; result: undefined };
     '/retrieve_password': { args: undefined; result: undefined };
     '/goods_details': {
-      args: { goodsList: GoodsItem[] | null; index: number; page: number; data: GoodsQuery };
+      args: { goodsList: GoodsItem[] | null; index: number; page: number; data: ProductQuery };
       result: undefined;
     };
     '/interface_language': { args: undefined; result: undefined };
@@ -111,10 +109,14 @@ const pages: readonly RouteDef[] = [
   { name: '/webview', page: page(() => import('./views/webview/view')) },
 ];
 
-/** Loads the chunk of a route's page, so that its first draw needs no Suspense fallback. */
-export async function preloadRoute(name: RouteName): Promise<void> {
+/**
+ * Loads the chunk of a route's page, so that its first draw needs no Suspense fallback; answers
+ * the page (a page whose earlier load failed is drawn from it).
+ */
+export async function preloadRoute(name: RouteName): Promise<ComponentType | undefined> {
   const def = pages.find((p) => p.name === name);
-  if (def) await loaders.get(def.page)?.();
+  const module = def ? await loaders.get(def.page)?.() : undefined;
+  return module?.default;
 }
 
 export const RouteConfig = {

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { RecordingServer } from './recording_server';
 
 /** Stores a preference the way the app's web preference store keeps it. */
@@ -12,6 +12,11 @@ export async function storePreference(page: Page, key: string, value: string): P
     },
     [key, value] as const,
   );
+}
+
+/** The page of route `name` (every route's page carries its name in `data-route`). */
+export function route(page: Page, name: string): Locator {
+  return page.locator(`[data-route="${name}"]`);
 }
 
 /** Presses the browser's back button. */

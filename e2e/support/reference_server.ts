@@ -9,7 +9,8 @@ import { existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { freePort, waitForServer } from '../../server/src/dev/child_server';
-import { test as base } from './app';
+import { test as base, expect } from './app';
+import { watchContentPolicy } from './content_policy';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -130,7 +131,23 @@ export interface AccountServer {
   readonly account: SeededAccount;
 }
 
-export const test = base.extend<{ accountServer: AccountServer }, { referenceServer: ReferenceServer }>({
+export const test = base.extend<
+  { accountServer: AccountServer; policyViolations: string[] },
+  { referenceServer: ReferenceServer }
+>({
+  /**
+   * Every journey on the reference server fails when the app breaks its content security policy
+   * (the policy must fit what the app loads). A journey that provokes a violation on purpose
+   * takes it out of this list.
+   */
+  policyViolations: [
+    async ({ page }, use) => {
+      const found = await watchContentPolicy(page);
+      await use(found);
+      expect(found, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
   referenceServer: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixture's dependencies from this pattern.
     async ({}, use) => {
@@ -173,4 +190,4 @@ export function uniquePhone(): string {
   return `6${String(Date.now() % 1_000_000).padStart(6, '0')}${String(counter % 100).padStart(2, '0')}`;
 }
 
-export { expect } from './app';
+export { expect };

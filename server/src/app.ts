@@ -18,9 +18,10 @@ import {
   type SmsRules,
 } from './context.ts';
 import { type Db, openDatabase } from './db/connection.ts';
-import { type SeedSettings, seedDemo } from './db/seed/seed.ts';
+import { installAnswerLanguage } from './http/answer_language.ts';
+import { appPolicy } from './http/app_policy.ts';
 import { Code } from './http/envelope.ts';
-import { installErrorHandling } from './http/errors.ts';
+import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -32,6 +33,7 @@ import { messageRoutes } from './routes/messages.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
+import { type SeedSettings, seedDemo } from './seed/seed.ts';
 import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
 import { purgeAttempts } from './store/attempts.ts';
 import { inThreadPages, workerPages } from './store/product_pool.ts';
@@ -123,11 +125,23 @@ export function cacheControlFor(path: string): string {
   return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-async function serveApp(app: FastifyInstance, appDist: string | null | undefined): Promise<void> {
+async function serveApp(
+  app: FastifyInstance,
+  appDist: string | null | undefined,
+  publicUrl: string,
+): Promise<void> {
   const root = appDist ? resolve(appDist) : null;
   const hasApp = root !== null && existsSync(resolve(root, 'index.html'));
+  const policy = hasApp ? appPolicy(root, publicUrl) : '';
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0] ?? '';
+    // The app's page (index.html, under any of its paths) carries the app's policy; pages with a
+    // policy of their own (the demo pages) keep theirs.
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (hasApp && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', policy);
+      reply.header('x-frame-options', 'DENY');
+    }
     // Routes that set their own caching (the API, images, the demo pages) keep it.
     if (!hasApp || path === '/api' || path.startsWith('/api/') || reply.hasHeader('cache-control')) {
       return payload;
@@ -206,6 +220,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 256 * 1024,
+    frameworkErrors,
     trustProxy: options.trustProxy ?? false,
     // A request whose headers or body never complete is answered 408 and its connection closed,
     // instead of being held open for good; idle keep-alive connections end after 5 s and are
@@ -267,11 +282,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => clearInterval(tidying));
 
   installErrorHandling(app);
+  installAnswerLanguage(app);
   if (options.corsOrigins && options.corsOrigins.length > 0) {
     await app.register(cors, {
       origin: [...options.corsOrigins],
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'Idempotency-Key', 'logincode'],
+      allowedHeaders: [
+        'Accept',
+        'Accept-Language',
+        'Authorization',
+        'Content-Type',
+        'Idempotency-Key',
+        'logincode',
+      ],
     });
   }
 
@@ -295,6 +318,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await consoleRoutes(app, ctx, { dist: options.consoleDist ?? null, events: options.consoleEvents });
   await imageRoutes(app, ctx);
   await demoPageRoutes(app);
-  await serveApp(app, options.appDist);
+  await serveApp(app, options.appDist, options.publicUrl ?? '');
   return app;
 }

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { ServerOptions } from './app.ts';
 import { defaultRateLimits, type Limit } from './context.ts';
 import type { DatabaseSettings } from './db/connection.ts';
-import type { SeedSettings } from './db/seed/seed.ts';
+import type { SeedSettings } from './seed/seed.ts';
 
 /** The repository root (server/src/config.ts → ../..). */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -9,10 +9,10 @@ import {
   serverOptionsFromEnv,
 } from './config.ts';
 import { openDatabase } from './db/connection.ts';
-import { MERCHANTS } from './db/seed/catalogue_data.ts';
-import { DEMO_MERCHANTS, GUEST_MERCHANTS } from './db/seed/seed.ts';
 import { centsToText } from './format/money.ts';
 import { formatTime } from './format/time.ts';
+import { MERCHANTS } from './seed/catalogue_data.ts';
+import { DEMO_MERCHANTS, GUEST_MERCHANTS } from './seed/seed.ts';
 import { changeOrderStatus, latestOrders, STATUS_NAMES } from './store/orders.ts';
 
 const USAGE = `Usage: npm run server -- [command]

@@ -59,6 +59,8 @@ const login = (overrides: Record<string, unknown>) => ({
 const withoutKey = (body: Record<string, unknown>, key: string) =>
   Object.fromEntries(Object.entries(body).filter(([k]) => k !== key));
 const huge = 'x'.repeat(5000);
+/** Arrays nested `depth` deep: "[[...]]". */
+const nested = (depth: number): unknown => (depth === 0 ? 1 : [nested(depth - 1)]);
 
 type Case = [string, string, string, CallOptions & { auth?: boolean }, string?];
 
@@ -256,6 +258,87 @@ const cases: Case[] = [
     { auth: true, query: { search: 'admin_id:1', pid: 'top' } },
   ],
   ['banner: search of another field', 'GET', '/api/banner', { auth: true, query: { search: 'user_id:1' } }],
+  // Nesting deeper than any request needs is refused before anything walks it.
+  [
+    'login: an extra key nested 120,000 deep',
+    'POST',
+    '/api/auth/login',
+    { rawBody: `{"phone":"1","password":"x","area":"86","x":${'['.repeat(120_000)}${']'.repeat(120_000)}}` },
+    '请求体嵌套过深（最多 32 层）',
+  ],
+  [
+    'address: an extra key of objects nested 40,000 deep',
+    'POST',
+    '/api/address',
+    {
+      auth: true,
+      rawBody: JSON.stringify(addressForm()).replace(
+        /}$/,
+        `,"x":${'{"a":'.repeat(40_000)}1${'}'.repeat(40_000)}}`,
+      ),
+    },
+    '请求体嵌套过深（最多 32 层）',
+  ],
+  [
+    'order: cart ids one level too deep',
+    'POST',
+    '/api/order',
+    { auth: true, rawBody: JSON.stringify(order({ x: nested(32) })) },
+    '请求体嵌套过深（最多 32 层）',
+  ],
+  // Bytes that are not UTF-8 (a lone surrogate's encoding, then 0xFF) are refused, not replaced.
+  ...(
+    [
+      ['login', '/api/auth/login', false, '{"phone":"', '","password":"x","area":"86"}'],
+      ['address', '/api/address', true, '{"city":"', '"}'],
+    ] as const
+  ).map(
+    ([what, path, auth, before, after]): Case => [
+      `${what}: a body that is not UTF-8`,
+      'POST',
+      path,
+      {
+        auth,
+        rawBody: Buffer.concat([
+          Buffer.from(before),
+          Buffer.from([0xed, 0xa0, 0x80, 0xff]),
+          Buffer.from(after),
+        ]),
+      },
+      '请求体不是有效的 UTF-8 文本',
+    ],
+  ),
+  // Paths and queries whose percent-encoding is not UTF-8, or broken.
+  ['order details: %FF as the id', 'GET', '/api/order/%FF', { auth: true }, '请求地址的编码无效'],
+  [
+    'order-again: a cut escape in the id',
+    'POST',
+    '/api/order/1%E4%B8/again',
+    { auth: true },
+    '请求地址的编码无效',
+  ],
+  ['an unknown path with %FF', 'GET', '/api/%FF', { auth: true }, '请求地址的编码无效'],
+  [
+    'product: a search with %FF',
+    'GET',
+    `/api/product?admin_id=${MERCHANT.oriental}&search=title:%FF`,
+    { auth: true },
+    '请求地址的编码无效',
+  ],
+  [
+    'cart list: a cut escape in the query',
+    'GET',
+    '/api/cart?search=admin_id%3A1%E4',
+    { auth: true },
+    '请求地址的编码无效',
+  ],
+  [
+    'login: a query that does not decode',
+    'POST',
+    '/api/auth/login?x=%ED%A0%80',
+    { body: login({}) },
+    '请求地址的编码无效',
+  ],
   // Control characters and invalid Unicode are refused in every text, whatever the field.
   ...(
     [
@@ -316,6 +399,13 @@ describe('bad input', () => {
       expect(await snapshot()).toBe(before);
     },
   );
+
+  it('answers a path outside the API that does not decode with 400 and the same body', async () => {
+    for (const path of ['/%FF', '/images/%E4%B8']) {
+      const answer = await server.call('GET', path);
+      expect([answer.status, answer.body]).toEqual([400, { code: 4001, message: '请求地址的编码无效' }]);
+    }
+  });
 
   it('answers unknown API paths with 404 JSON', async () => {
     for (const [method, path] of [

@@ -337,6 +337,77 @@ describe('checkout keys', () => {
     expect(await server.cartLines(demo, MERCHANT.oriental)).toEqual([]);
   });
 
+  /** The order a checkout key saved, with what it holds. */
+  async function orderOfKey(key: string) {
+    return server.app.db
+      .selectFrom('orders')
+      .select(['id', 'ordernum', 'address_id', 'remark', 'admin_id'])
+      .where('checkout_key', '=', key)
+      .executeTakeFirstOrThrow();
+  }
+
+  const changes: [string, (lines: Json[], otherAddress: number) => Json][] = [
+    ['another address', (_lines, otherAddress) => ({ address_id: otherAddress })],
+    ['another remark', () => ({ remark: 'ring twice' })],
+    ['fewer cart lines', (lines) => ({ cart_ids: [lines[0]?.id], pay_price: appAmount(lines.slice(0, 1)) })],
+    ['the lines in another order', (lines) => ({ cart_ids: lines.map((l) => l.id).reverse() })],
+    ['another amount', () => ({ pay_price: '0.01' })],
+    ['another merchant', () => ({ admin_id: String(MERCHANT.hogar) })],
+  ];
+
+  it.each(changes)(
+    'answers a save repeated with %s that the order was saved as first sent, naming it',
+    async (_change, changed) => {
+      const lines = await cartOf(demo, [
+        [0, 2],
+        [1, 1],
+      ]);
+      await server.post('/api/address', addressForm({ city: 'Sevilla' }), demo);
+      const addresses = await server.addresses(demo);
+      const firstAddress = addresses[0]?.id as number;
+      const otherAddress = addresses.find((a) => a.id !== firstAddress)?.id as number;
+      const before = await orderCount();
+      const first = await save(demo, lines, KEY, { address_id: firstAddress });
+      expect(first.body).toEqual({ code: 1001, message: '保存成功' });
+      // The answer got lost; the user changes something and saves again from the same page.
+      const again = await save(demo, lines, KEY, {
+        address_id: firstAddress,
+        ...changed(lines, otherAddress),
+      });
+      const saved = await orderOfKey(KEY);
+      expect(again.status).toBe(200);
+      expect(again.body).toEqual({
+        code: 4009,
+        message: `订单已保存（订单号 ${saved.ordernum}），本次的修改没有保存`,
+        data: { id: saved.id, order_no: saved.ordernum },
+      });
+      expect(await orderCount()).toBe(before + 1);
+      expect(saved).toMatchObject({ address_id: firstAddress, remark: 'once', admin_id: MERCHANT.oriental });
+    },
+  );
+
+  it('answers the same request again as saved, written with other spaces around the remark', async () => {
+    const lines = await cartOf(demo, [[0, 2]]);
+    const first = await save(demo, lines, KEY, { remark: ' once ' });
+    const again = await save(demo, lines, KEY, { remark: 'once' });
+    expect([first.body.code, again.body.code]).toEqual([1001, 1001]);
+  });
+
+  it('saves one of two different requests with one key sent at the same moment and names it to the other', async () => {
+    const lines = await cartOf(demo, [[0, 1]]);
+    const before = await orderCount();
+    const answers = await Promise.all([
+      save(demo, lines, KEY, { remark: 'first' }),
+      save(demo, lines, KEY, { remark: 'second' }),
+    ]);
+    const saved = await orderOfKey(KEY);
+    expect(answers.map((a) => a.body.code).sort()).toEqual([1001, 4009]);
+    const winner = answers.findIndex((a) => a.body.code === 1001);
+    expect(saved.remark).toBe(winner === 0 ? 'first' : 'second');
+    expect(answers[1 - winner]?.body.data).toEqual({ id: saved.id, order_no: saved.ordernum });
+    expect(await orderCount()).toBe(before + 1);
+  });
+
   it('makes one order of two saves with one key that arrive at the same moment, and answers both alike', async () => {
     const lines = await cartOf(demo, [[0, 1]]);
     const before = await orderCount();

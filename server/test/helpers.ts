@@ -6,7 +6,7 @@ import { inject } from 'vitest';
 import { buildServer, type ServerOptions } from '../src/app.ts';
 import { DEMO_DEFAULTS } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
-import type { SeedSettings } from '../src/db/seed/seed.ts';
+import type { SeedSettings } from '../src/seed/seed.ts';
 
 export type Json = Record<string, unknown>;
 
@@ -19,13 +19,14 @@ export interface Session {
 export interface Answer {
   status: number;
   body: Json;
+  headers?: Headers;
 }
 
 export interface CallOptions {
   query?: Record<string, string | number>;
   body?: unknown;
-  /** A raw body text, sent as is with the JSON content type. */
-  rawBody?: string;
+  /** A raw body (text or bytes), sent as is with the JSON content type. */
+  rawBody?: string | Uint8Array;
   session?: Session;
   headers?: Record<string, string>;
 }
@@ -133,7 +134,7 @@ export class ApiClient {
       headers.authorization = `Bearer ${options.session.token}`;
       headers.logincode = options.session.loginCode;
     }
-    let body: string | undefined;
+    let body: string | Uint8Array | undefined;
     if (options.rawBody !== undefined) body = options.rawBody;
     else if (options.body !== undefined) body = JSON.stringify(options.body);
     if (body !== undefined) headers['content-type'] ??= 'application/json; charset=utf-8';
@@ -145,7 +146,7 @@ export class ApiClient {
     } catch {
       parsed = { text };
     }
-    return { status: response.status, body: parsed };
+    return { status: response.status, body: parsed, headers: response.headers };
   }
 
   get(path: string, session?: Session, query?: Record<string, string | number>): Promise<Answer> {
@@ -225,6 +226,28 @@ export class ApiClient {
   async addresses(session: Session): Promise<Json[]> {
     const answer = await this.get('/api/address', session);
     return (answer.body.data as { data: Json[] }).data;
+  }
+
+  /**
+   * The save of the whole cart at a merchant: its lines, the amount they come to (unit price ×
+   * packs × units per pack) and the account's first address.
+   */
+  async saveBody(session: Session, adminId: number): Promise<Json> {
+    const lines = await this.cartLines(session, adminId);
+    const cents = lines.reduce(
+      (sum, line) => sum + Math.round(Number(line.price) * 100) * Number(line.num) * Number(line.property),
+      0,
+    );
+    const address = (await this.addresses(session))[0];
+    return {
+      cart_ids: lines.map((line) => line.id),
+      admin_id: String(adminId),
+      address_id: address?.id,
+      discount: 0,
+      pay_type: '线下支付',
+      pay_price: (cents / 100).toFixed(2),
+      remark: '',
+    };
   }
 }
 

@@ -31,25 +31,7 @@ const setNum = (session: Session, index: number, num: number) =>
 /** Saves the listed products (catalogue index, packs) as an order of `session`; returns its id. */
 async function order(session: Session, picks: [number, number][]): Promise<number> {
   for (const [index, num] of picks) await setNum(session, index, num);
-  const lines = await server.cartLines(session, MERCHANT.oriental);
-  const cents = lines.reduce(
-    (sum, l) => sum + Math.round(Number(l.price) * 100) * (l.num as number) * (l.property as number),
-    0,
-  );
-  const addressId = (await server.addresses(session))[0]?.id;
-  const saved = await server.post(
-    '/api/order',
-    {
-      cart_ids: lines.map((l) => l.id),
-      admin_id: String(MERCHANT.oriental),
-      address_id: addressId,
-      discount: 0,
-      pay_type: '线下支付',
-      pay_price: (cents / 100).toFixed(2),
-      remark: '',
-    },
-    session,
-  );
+  const saved = await server.post('/api/order', await server.saveBody(session, MERCHANT.oriental), session);
   if (saved.body.code !== 1001) throw new Error(`order refused: ${JSON.stringify(saved.body)}`);
   const list = await server.get('/api/order', session, { page: 1 });
   return ((list.body.data as { data: Json[] }).data[0] as Json).id as number;

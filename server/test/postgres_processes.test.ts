@@ -13,6 +13,13 @@ import {
   type Session,
   TestServer,
 } from './helpers.ts';
+import {
+  changeDuringSave,
+  orderAgainAgainstChange,
+  parallelAddressSaves,
+  parallelFirstAdds,
+  parallelOrderAgain,
+} from './races.ts';
 
 /**
  * PostgreSQL deployments: several server processes on one database, and a database that goes
@@ -75,21 +82,7 @@ async function cartToOrder(client: ApiClient, session: Session, picks: number[])
     );
     expect(body.code).toBe(1001);
   }
-  const lines = await client.cartLines(session, MERCHANT.oriental);
-  const cents = lines.reduce(
-    (sum, line) => sum + Math.round(Number(line.price) * 100) * Number(line.num) * Number(line.property),
-    0,
-  );
-  const address = (await client.addresses(session))[0];
-  return {
-    cart_ids: lines.map((line) => line.id),
-    admin_id: String(MERCHANT.oriental),
-    address_id: address?.id,
-    discount: 0,
-    pay_type: '线下支付',
-    pay_price: (cents / 100).toFixed(2),
-    remark: '',
-  };
+  return client.saveBody(session, MERCHANT.oriental);
 }
 
 async function orderTotal(client: ApiClient, session: Session): Promise<number> {
@@ -160,6 +153,30 @@ describe.runIf(BACKEND === 'postgres')('two server processes on one PostgreSQL d
       expect(await one.client.cartLines(session, MERCHANT.oriental)).toEqual([]);
     }
   });
+
+  // The same races as races.test.ts, each request going to one process or the other in turn.
+  it.each([
+    [
+      'order-again (3 packs) and a change to 10 meeting a line at 5 end it at 10 or 13',
+      (c: ApiClient[]) => orderAgainAgainstChange(c, 12),
+    ],
+    ['20 order-again calls at once all add to an empty cart', (c: ApiClient[]) => parallelOrderAgain(c, 20)],
+    ['20 first adds of one product at once make one line', (c: ApiClient[]) => parallelFirstAdds(c, 20)],
+    [
+      '30 address saves at once at 95 stop at the cap of 100',
+      (c: ApiClient[]) => parallelAddressSaves(c, 95, 30),
+    ],
+    [
+      'a cart change sent while its line is saved as an order is never lost',
+      (c: ApiClient[]) => changeDuringSave(c, 12),
+    ],
+  ])(
+    'over both processes: %s',
+    async (_race, race) => {
+      await race([one.client, two.client]);
+    },
+    60_000,
+  );
 });
 
 describe.runIf(BACKEND === 'postgres')('a PostgreSQL database that goes away', () => {

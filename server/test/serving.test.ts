@@ -26,7 +26,20 @@ beforeAll(() => {
   const page = '<!doctype html><title>Orlimo app</title>';
   writeFileSync(join(dir, 'dist', 'index.html.br'), brotliCompressSync(page));
   writeFileSync(join(dir, 'dist', 'index.html.gz'), gzipSync(page));
+  // The policy the build writes for its page.
+  mkdirSync(join(dir, 'dist', '.vite'));
+  writeFileSync(join(dir, 'dist', '.vite', 'content-policy.json'), JSON.stringify(BUILT_POLICY));
+  // A build without a policy of its own.
+  mkdirSync(join(dir, 'bare'));
+  writeFileSync(join(dir, 'bare', 'index.html'), page);
 });
+
+const BUILT_POLICY = {
+  'default-src': ["'self'"],
+  'script-src': ["'self'", "'wasm-unsafe-eval'"],
+  'img-src': ["'self'", 'data:'],
+  'frame-ancestors': ["'none'"],
+};
 afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
@@ -127,12 +140,53 @@ describe('serving the app', () => {
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
 
+  it.each(['/', '/index.html', '/phone_login', '/some/deep/page'])(
+    "sends the built app's policy with its page at %s: nobody may frame it",
+    async (path) => {
+      const response = await fetch(new URL(path, server.url));
+      expect(response.headers.get('content-security-policy')).toBe(
+        "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; img-src 'self' data:; frame-ancestors 'none'",
+      );
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    },
+  );
+
+  it("keeps the demo pages' own policy and sends none with the API's answers", async () => {
+    const banners = await server.get('/api/banner', await server.login(DEMO), { search: 'admin_id:1' });
+    const link = (banners.body.data as { url: string | null }[]).find((b) => b.url)?.url ?? '';
+    const page = await fetch(new URL(link, server.url));
+    expect(page.headers.get('content-security-policy')).toContain("frame-ancestors 'self'");
+    expect(page.headers.get('x-frame-options')).toBeNull();
+    const api = await fetch(new URL('/api/health', server.url));
+    expect(api.headers.get('content-security-policy')).toBeNull();
+  });
+
   it('answers the trivial health route', async () => {
     expect((await server.get('/api/health')).body).toEqual({
       code: 1001,
       message: 'ok',
       data: { status: 'up' },
     });
+  });
+});
+
+describe('the app page policy and the pictures address', () => {
+  it.each([
+    ['a built policy', 'dist', "img-src 'self' data: https://img.example.com; frame-ancestors 'none'"],
+    // A build that brought no policy: at least nobody frames the app.
+    ['no built policy', 'bare', "frame-ancestors 'none'"],
+  ])('with %s, lets the page show the pictures of the public address', async (_case, folder, ending) => {
+    const server = await TestServer.start({
+      appDist: join(dir, folder),
+      publicUrl: 'https://img.example.com/shop/',
+    });
+    try {
+      const response = await fetch(new URL('/', server.url));
+      expect(response.headers.get('content-security-policy')?.endsWith(ending)).toBe(true);
+      expect(response.headers.get('x-frame-options')).toBe('DENY');
+    } finally {
+      await server.close();
+    }
   });
 });
 

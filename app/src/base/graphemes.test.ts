@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { graphemeCount, limitEdit } from './graphemes';
+import { graphemeCount, limitEdit, limitEditAt } from './graphemes';
 
 const family = '👨‍👩‍👧‍👦';
 const flag = '🇪🇸';
@@ -34,5 +34,27 @@ describe('limitEdit', () => {
     ['a text already too long is cut', '', 'abcdef', 3, 'abc'],
   ])('%s', (_case, previous, next, max, kept) => {
     expect(limitEdit(previous, next, max)).toBe(kept);
+  });
+});
+
+describe('limitEditAt', () => {
+  const full = 'a'.repeat(10);
+
+  // The caret is a position in code units, as an input's selectionStart counts.
+  it.each([
+    ['an edit that fits leaves the caret to the input', 'abc', 'abXc', 5, { text: 'abXc', caret: undefined }],
+    [
+      'a key refused in the middle keeps the caret before it',
+      full,
+      'aaaXaaaaaaa',
+      10,
+      { text: full, caret: 3 },
+    ],
+    ['a key refused at the start', full, `X${full}`, 10, { text: full, caret: 0 }],
+    ['a cut paste puts the caret after what was kept', 'abyz', 'ab1234yz', 6, { text: 'ab12yz', caret: 4 }],
+    ['emoji before the caret count in code units', '😀😀yz', '😀😀123yz', 5, { text: '😀😀1yz', caret: 5 }],
+    ['a text already too long ends at the limit', '', 'abcdef', 3, { text: 'abc', caret: 3 }],
+  ])('%s', (_case, previous, next, max, expected) => {
+    expect(limitEditAt(previous, next, max)).toEqual(expected);
   });
 });

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { ViewStateErrorType } from '../enums/view_state_error_type';
 import { GlobalException } from '../exceptions/global_exception';
 import { memoryBackend, preferences } from '../platform/preferences';
+import { localeStore } from '../translation/locale_store';
 import { HttpApi } from './http_api';
 import { HttpDecodingError, HttpTimeoutError } from './http_errors';
 import { answerJson, answerOk, type RecordingServer, startRecordingServer } from './recording_server.testing';
@@ -76,6 +77,22 @@ describe('headers', () => {
     await api.get('api/auth/me');
     expect(server.last().headers.authorization).toBeUndefined();
     expect(server.last().headers.logincode).toBe('');
+  });
+});
+
+describe('the language of the answers', () => {
+  afterEach(() => localeStore.set({ languageCode: 'zh', countryCode: 'CN' }));
+
+  it.each([
+    [{ languageCode: 'zh', countryCode: 'CN' }, 'zh-CN'],
+    [{ languageCode: 'en', countryCode: 'US' }, 'en'],
+    [{ languageCode: 'it', countryCode: 'IT' }, 'it'],
+    [{ languageCode: 'es', countryCode: 'ES' }, 'es'],
+    [{ languageCode: 'zh', countryCode: 'TW' }, 'zh-CN'],
+  ])('%j asks for %s, read at send time', async (locale, header) => {
+    localeStore.set(locale);
+    await HttpApi.getInstance().get('api/auth/me');
+    expect(server.last().headers['accept-language']).toBe(header);
   });
 });
 

@@ -6,7 +6,7 @@ import { log } from './log';
 import { registry } from './registry';
 
 /**
- * The app's routes as types: route name → `{ args; result }`. The app fills it in (router_map.ts)
+ * The app's routes as types: route name → `{ args; result }`. The app fills it in (router.ts)
  * by declaration merging, so that a push of an unknown name or of the wrong arguments does not
  * compile. `args` of `undefined` means the route takes none; `result` is what `back` hands over.
  */

@@ -5,14 +5,10 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { log } from './log';
+import type { PreferenceBackend } from './preference_backend';
 import { webStorageBackend } from './web_storage';
 
-export interface PreferenceBackend {
-  /** Every stored key with its text. */
-  readAll(): Promise<Record<string, string>>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+export type { PreferenceBackend } from './preference_backend';
 
 export interface MemoryBackend extends PreferenceBackend {
   /** What the backend holds (what a next start would load). */

@@ -1,6 +1,6 @@
 // The preference store's texts in the browser's storage, as @capacitor/preferences keeps them
 // there. No plugin import here: the build reads the prefix too.
-import type { PreferenceBackend } from './preferences';
+import type { PreferenceBackend } from './preference_backend';
 
 /** On the web each key lives in localStorage under this prefix. */
 export const WEB_STORAGE_PREFIX = 'CapacitorStorage.';

@@ -10,6 +10,8 @@ export const AnswerCode = {
   sessionEnded: '4002',
   forbidden: '4003',
   notFound: '4004',
+  /** The checkout was saved before, with other content: this save changed nothing. */
+  alreadySaved: '4009',
   tooMany: '4029',
   serverError: '5000',
 } as const;

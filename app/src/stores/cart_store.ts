@@ -10,6 +10,38 @@ export function merchantSearch(adminId: number): string {
   return `admin_id:${adminId}`;
 }
 
+/** What became of one cart change. */
+export type CartChange =
+  /** The server took it; `num` is the line's count now (0: the line is gone). */
+  | { readonly kind: 'saved'; readonly num: number }
+  /** The server said no; `message` says why. */
+  | { readonly kind: 'refused'; readonly message: string }
+  /** Taken, but the answer does not fit its record: the count is unknown until the cart is read. */
+  | { readonly kind: 'undecodable' }
+  /** No answer: the change may or may not have reached the server. */
+  | { readonly kind: 'lost' }
+  /** Not sent: an earlier step of the same burst went wrong, or the count would go below zero. */
+  | { readonly kind: 'skipped' };
+
+/** The steps of one product still to be sent or answered. */
+interface Burst {
+  steps: number;
+  /** The count the server answered to the burst's previous step. */
+  server?: number;
+  /** A step went wrong: the steps queued behind it are not sent. */
+  dropped: boolean;
+}
+
+const SKIPPED: CartChange = { kind: 'skipped' };
+
+/**
+ * When a change is followed by a read of the merchant's cart: `always` after every change the
+ * server did not refuse (the badges then end at the server's count, also when the answer was lost
+ * or does not decode); `saved` only after a change it took; `removed` only after a line it took out
+ * (an editor that shows the answered count itself).
+ */
+export type Reread = 'always' | 'saved' | 'removed';
+
 /**
  * The session's copy of every bound merchant's cart: one entry per merchant, in the order in which
  * their answers arrived. Product tiles and the cart tab read it without waiting for the server.
@@ -17,6 +49,8 @@ export function merchantSearch(adminId: number): string {
  */
 export class CartStore {
   readonly entries: ShopCartItem[] = [];
+  private steps: Promise<unknown> = Promise.resolve();
+  private readonly bursts = new Map<string, Burst>();
 
   constructor(private readonly notify: () => void) {}
 
@@ -38,14 +72,12 @@ export class CartStore {
   loadAll(merchantIds: readonly number[]): void {
     this.entries.length = 0;
     merchantIds.forEach((adminId, position) => {
-      ShopRequests.cartList({ search: merchantSearch(adminId) }).then((reply) => {
+      void fetchLines(adminId).then((lines) => {
         log.debug(`${position}-------->当前请求商家admin_id ----->`, adminId);
-        // The code is not checked: any answer that carries a line list is that merchant's cart.
-        const lines = linesOfAnswer(reply.json);
         if (lines === undefined) return;
         this.put(adminId, lines);
         this.notify();
-      }, reportFailure);
+      });
     });
     this.notify();
   }
@@ -72,11 +104,113 @@ export class CartStore {
     return count;
   }
 
+  /**
+   * Changes product `productId`'s packs in merchant `adminId`'s cart by `delta`. Steps are sent one
+   * after another, never two at once, so quick taps do not all send the same total: the first step
+   * of a burst counts from `base` (by default the cart's own count) when it is sent, each later one
+   * from the count the server answered to the one before. After a step that went wrong the rest of
+   * its burst is not sent.
+   */
+  step(
+    adminId: number,
+    productId: number,
+    delta: number,
+    base: () => number = () => this.countOf(adminId, productId),
+  ): Promise<CartChange> {
+    const key = `${adminId}:${productId}`;
+    const burst = this.bursts.get(key) ?? { steps: 0, dropped: false };
+    burst.steps += 1;
+    this.bursts.set(key, burst);
+    const run = this.steps.then(async (): Promise<CartChange> => {
+      try {
+        if (burst.dropped) return SKIPPED;
+        const num = (burst.server ?? base()) + delta;
+        if (num < 0) return SKIPPED;
+        log.debug('购物车数量变更------>', productId, num);
+        const change = await this.setCount(adminId, productId, num, 'always');
+        if (change.kind === 'saved') burst.server = change.num;
+        else burst.dropped = true;
+        return change;
+      } finally {
+        burst.steps -= 1;
+        if (burst.steps === 0 && this.bursts.get(key) === burst) this.bursts.delete(key);
+      }
+    });
+    this.steps = run;
+    return run;
+  }
+
+  /**
+   * Sets product `productId`'s count in merchant `adminId`'s cart (0 removes the line): sends it,
+   * stores the server's count in the line, then reads the merchant's cart again as `reread` says.
+   * A refusal changes nothing.
+   */
+  async setCount(adminId: number, productId: number, num: number, reread: Reread): Promise<CartChange> {
+    let reply: Awaited<ReturnType<typeof ShopRequests.cart>>;
+    try {
+      reply = await ShopRequests.cart({ product_id: productId, admin_id: adminId, num });
+    } catch (error) {
+      reportFailure(error);
+      // The change may or may not have reached the server.
+      if (reread === 'always') void this.reload(adminId);
+      return { kind: 'lost' };
+    }
+    if (!reply.isSuccess) return { kind: 'refused', message: reply.message };
+    // A removal needs no record: the answer's code says the line is gone.
+    const saved = num === 0 ? 0 : reply.tryDecode()?.data.num;
+    if (saved !== undefined) this.keep(adminId, productId, saved);
+    if (reread === 'always' || (saved !== undefined && (reread === 'saved' || saved === 0))) {
+      void this.reload(adminId);
+    }
+    return saved === undefined ? { kind: 'undecodable' } : { kind: 'saved', num: saved };
+  }
+
+  /**
+   * Reads merchant `adminId`'s cart again and stores it when the merchant has an entry; an answer
+   * that does not decode (or none) leaves the entry as it was. Resolves once the answer is applied.
+   */
+  reload(adminId: number): Promise<void> {
+    return fetchLines(adminId).then((lines) => {
+      if (lines !== undefined && this.store(adminId, lines)) this.notify();
+    });
+  }
+
+  /** The server's count of a product in the store's copy: the line's count, or the line gone at 0. */
+  private keep(adminId: number, productId: number, num: number): void {
+    const entry = this.entryOf(adminId);
+    const lines = entry?.cartList;
+    if (!entry || !lines) return;
+    if (num === 0) {
+      if (!lines.some((line) => line.productId === productId)) return;
+      entry.cartList = lines.filter((line) => line.productId !== productId);
+    } else {
+      const line = lines.find((l) => l.productId === productId);
+      if (line === undefined || line.num === num) return;
+      line.num = num;
+    }
+    this.notify();
+  }
+
   private put(adminId: number, lines: CartListItem[]): void {
     const entry = this.entryOf(adminId);
     if (entry) entry.cartList = lines;
     else this.entries.push({ adminId, cartList: lines });
   }
+}
+
+/**
+ * Merchant `adminId`'s cart lines as the server holds them; undefined when the answer does not
+ * decode or none comes (logged). The code is not checked: any answer that carries a line list is
+ * that merchant's cart.
+ */
+function fetchLines(adminId: number): Promise<CartListItem[] | undefined> {
+  return ShopRequests.cartList({ search: merchantSearch(adminId) }).then(
+    (reply) => linesOfAnswer(reply.json),
+    (error: unknown) => {
+      reportFailure(error);
+      return undefined;
+    },
+  );
 }
 
 /** The decoded line list of a cart answer's "data", or undefined (logged) when it does not fit. */

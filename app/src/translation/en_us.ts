@@ -192,4 +192,7 @@ export const enUS: Record<TextKey, string> = {
     'The connection dropped and the order may not be saved. Tap save again: the order is saved only once',
   countUp: 'One more',
   countDown: 'One fewer',
+  loadMoreRetry: 'Retry',
+  pageLoadFailed: 'The page could not be loaded. Check the connection and try again',
+  retry: 'Retry',
 };

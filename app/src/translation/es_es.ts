@@ -192,4 +192,7 @@ export const esES: Record<TextKey, string> = {
     'La conexión se interrumpió y es posible que el pedido no se haya guardado. Vuelve a pulsar guardar: el pedido se guarda una sola vez',
   countUp: 'Uno más',
   countDown: 'Uno menos',
+  loadMoreRetry: 'Reintentar',
+  pageLoadFailed: 'No se pudo cargar la página. Comprueba la conexión e inténtalo de nuevo',
+  retry: 'Reintentar',
 };

@@ -193,4 +193,7 @@ export const itIT: Record<TextKey, string> = {
     "La connessione si è interrotta e l'ordine potrebbe non essere salvato. Tocca di nuovo salva: l'ordine viene salvato una sola volta",
   countUp: 'Uno in più',
   countDown: 'Uno in meno',
+  loadMoreRetry: 'Riprova',
+  pageLoadFailed: 'Impossibile caricare la pagina. Controlla la connessione e riprova',
+  retry: 'Riprova',
 };

@@ -189,6 +189,9 @@ export const zhCN = {
   saveOrderRetry: '网络连接中断，订单可能未保存。请再次点击保存：同一订单只会保存一次',
   countUp: '加一件',
   countDown: '减一件',
+  loadMoreRetry: '加载失败，点击重试',
+  pageLoadFailed: '页面加载失败，请检查网络后重试',
+  retry: '重试',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -151,10 +152,9 @@ export async function consoleRoutes(app: FastifyInstance, ctx: Context, options:
           (request.method === 'GET' || request.method === 'HEAD') &&
           !/\.[a-z0-9]+$/i.test(path)
         ) {
-          return reply
-            .header('cache-control', 'no-cache')
-            .type('text/html; charset=utf-8')
-            .sendFile('index.html', root);
+          // Read on each use: a new build replaces it while the server runs.
+          const page = await readFile(resolve(root, 'index.html'));
+          return reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(page);
         }
         if (!built) return notBuilt(path, reply);
         return reply.code(404).type('text/plain; charset=utf-8').send('Not found');

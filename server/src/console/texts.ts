@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { languageOf } from '../http/answer_language.ts';
 
 /** The console API's messages, in Simplified Chinese (the default) and English. */
 const zh = {
@@ -123,11 +124,12 @@ const en: Record<TextKey, string> = {
 
 export type Locale = 'zh' | 'en';
 
-/** English when the request's first language is English; Simplified Chinese otherwise. */
+/**
+ * The request's language as the shop API reads it (Accept-Language, see answer_language.ts);
+ * the console's messages exist in Chinese and English, so Italian and Spanish get English.
+ */
 export function localeOf(request: FastifyRequest): Locale {
-  const header = request.headers['accept-language'];
-  const first = (typeof header === 'string' ? header : '').split(',')[0]?.trim().toLowerCase() ?? '';
-  return first.startsWith('en') ? 'en' : 'zh';
+  return languageOf(request.headers['accept-language']) === 'zh' ? 'zh' : 'en';
 }
 
 export function text(locale: Locale, key: TextKey, values: Record<string, string | number> = {}): string {

@@ -344,6 +344,15 @@ async function addCheckoutKeys(db: AnyDb): Promise<void> {
 }
 
 /**
+ * What the save of a checkout key asked for (a digest of its cart lines, merchant, address,
+ * payment and remark), so that a save repeated with the key but other content is told that the
+ * order was saved as first sent. Orders saved before have none and are answered as before.
+ */
+async function addCheckoutFingerprints(db: AnyDb): Promise<void> {
+  await db.schema.alterTable('orders').addColumn('checkout_fingerprint', 'text').execute();
+}
+
+/**
  * Indexes that answer each product list from the index alone: the list order with every column
  * the filters test (so a filtered or deep page skips index entries, not table rows), a category's
  * products in list order, and the price order.
@@ -504,7 +513,8 @@ function migrations(dialect: DialectName): Record<string, Migration> {
         if (dialect === 'postgres') await createPostgresExactFold(db);
       },
     },
-    '0007_merchant_console': { up: (db) => addMerchantConsole(db, dialect) },
+    '0007_checkout_fingerprints': { up: addCheckoutFingerprints },
+    '0008_merchant_console': { up: (db) => addMerchantConsole(db, dialect) },
   };
 }
 

@@ -157,6 +157,8 @@ export interface OrdersTable {
   updated_at: number;
   /** The key the app sent with the save; null for orders made without one. */
   checkout_key: ColumnType<string | null, string | null | undefined, never>;
+  /** A digest of what the save with the checkout key asked for; null without a key or from before. */
+  checkout_fingerprint: ColumnType<string | null, string | null | undefined, never>;
 }
 
 export interface OrderLinesTable {

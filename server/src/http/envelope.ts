@@ -15,6 +15,11 @@ export const Code = {
   forbidden: 4003,
   /** The address, order or product does not exist for this account. */
   notFound: 4004,
+  /**
+   * The checkout key already saved an order with other content: that order stands as first sent
+   * and this request's changes were not saved (the answer names the order).
+   */
+  alreadySaved: 4009,
   /** Too many attempts in a short time. */
   tooMany: 4029,
   /** An unexpected fault of the server (answered with HTTP status 500). */

@@ -1,7 +1,21 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/dialect.ts';
 import { Code, Refusal } from './envelope.ts';
-import { describeValidationError } from './validation.ts';
+import { describeValidationError, MAX_NESTING, nestedDeeperThan } from './validation.ts';
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+const BAD_URL_MESSAGE = '请求地址的编码无效';
+
+/** True when every percent escape of a URL part decodes to UTF-8. */
+function decodes(part: string): boolean {
+  try {
+    decodeURIComponent(part.replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求格式，请发送 JSON',
@@ -21,17 +35,37 @@ export function installErrorHandling(app: FastifyInstance): void {
   // The API speaks JSON only; plain text bodies are refused as an unsupported format.
   app.removeContentTypeParser('text/plain');
   const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let text: string;
+    try {
+      // Bytes that are not UTF-8 are refused: decoding them would store replacement characters.
+      text = typeof body === 'string' ? body : utf8.decode(body);
+    } catch {
+      done(new Refusal(Code.invalid, '请求体不是有效的 UTF-8 文本'), undefined);
+      return;
+    }
     if (text.trim() === '') {
       done(null, undefined);
       return;
     }
     parseJson(request, text, (error, value) => {
-      if (error)
+      if (error) {
         done(Object.assign(error, { statusCode: 400, code: 'FST_ERR_CTP_INVALID_JSON_BODY' }), undefined);
-      else done(null, value);
+      } else if (nestedDeeperThan(value, MAX_NESTING)) {
+        done(new Refusal(Code.invalid, `请求体嵌套过深（最多 ${MAX_NESTING} 层）`), undefined);
+      } else {
+        done(null, value);
+      }
     });
+  });
+
+  // The router refuses a path that does not decode (see frameworkErrors); a query is read by a
+  // parser that would keep such escapes as text, so it is checked here.
+  app.addHook('onRequest', async (request) => {
+    const start = request.url.indexOf('?');
+    if (start >= 0 && !decodes(request.url.slice(start + 1))) {
+      throw new Refusal(Code.invalid, BAD_URL_MESSAGE);
+    }
   });
 
   app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
@@ -60,4 +94,16 @@ export function installErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, 'request failed');
     return reply.code(500).send({ code: Code.serverError, message: '服务器内部错误，请稍后再试' });
   });
+}
+
+/**
+ * Failures of the framework before a route is found: a path or query whose percent-encoding is
+ * not valid UTF-8 (`/api/order/%FF`). API requests get the envelope; other paths the same body
+ * with HTTP status 400.
+ */
+export function frameworkErrors(error: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  const path = request.url.split('?')[0] ?? '';
+  const api = path === '/api' || path.startsWith('/api/');
+  const message = error.code === 'FST_ERR_BAD_URL' ? BAD_URL_MESSAGE : '请求无效';
+  reply.code(api ? 200 : 400).send({ code: Code.invalid, message });
 }

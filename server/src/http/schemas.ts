@@ -25,8 +25,11 @@ export const NullableId = Type.Unsafe<number | null>({
   maximum: MAX_ID,
 });
 
+/** How a row id is written as text: 1 to 10 decimal digits without a leading zero. */
+export const ID_TEXT_PATTERN = '^[1-9][0-9]{0,9}$';
+
 /** A row id sent as text, as the app sends the order's merchant (`parseId` reads it). */
-export const IdText = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
+export const IdText = Type.String({ pattern: ID_TEXT_PATTERN });
 
 /** A page number of a paged list. */
 export const Page = Type.Integer({ minimum: 1, maximum: 100000 });

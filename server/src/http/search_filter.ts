@@ -1,4 +1,5 @@
 import { Code, Refusal } from './envelope.ts';
+import { ID_TEXT_PATTERN, MAX_ID } from './schemas.ts';
 
 /**
  * Reads a "search" filter: field ":" value pairs joined by ";" ("admin_id:12",
@@ -21,13 +22,13 @@ export function parseSearch(text: string, allowed: readonly string[]): Map<strin
   return result;
 }
 
-const ID_TEXT = /^[1-9][0-9]{0,9}$/;
+const ID_TEXT = new RegExp(ID_TEXT_PATTERN);
 
-/** Reads a decimal id (1 to 2147483647) or answers null. */
+/** Reads a decimal id (1 to MAX_ID) or answers null. */
 export function parseId(text: string | undefined): number | null {
   if (text === undefined || !ID_TEXT.test(text)) return null;
   const value = Number(text);
-  return value <= 2147483647 ? value : null;
+  return value <= MAX_ID ? value : null;
 }
 
 /** The merchant of a "search" = "admin_id:N" filter; anything else is refused. */

@@ -9,16 +9,43 @@ const common: Options = { allErrors: false, strict: true, useDefaults: false, re
  */
 const BAD_TEXT = /(?![\t\n\r])\p{Cc}|\p{Cs}/u;
 
+/** Nesting levels a request may hold (the body object is the first); real requests need 3. */
+export const MAX_NESTING = 32;
+
+/**
+ * True when `value` holds an array or object nested deeper than `max` levels. Walked with a list
+ * of its own, not by recursion, so that no nesting can overflow the stack.
+ */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > max) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /**
  * The path of the first text inside a request value that holds a control character or a lone
- * surrogate (which cannot be stored as UTF-8 and would come back altered), or null.
+ * surrogate (which cannot be stored as UTF-8 and would come back altered), or null. Walked with a
+ * list of its own, in document order, so that no nesting can overflow the stack.
  */
-export function badTextPath(value: unknown, path = ''): string | null {
-  if (typeof value === 'string') return BAD_TEXT.test(value) ? path : null;
-  if (value === null || typeof value !== 'object') return null;
-  for (const [key, item] of Object.entries(value)) {
-    const found = badTextPath(item, `${path}/${key}`);
-    if (found !== null) return found;
+export function badTextPath(value: unknown): string | null {
+  const pending: [unknown, string][] = [[value, '']];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    const [item, path] = next;
+    if (typeof item === 'string') {
+      if (BAD_TEXT.test(item)) return path;
+      continue;
+    }
+    if (item === null || typeof item !== 'object') continue;
+    const entries = Object.entries(item);
+    for (let index = entries.length - 1; index >= 0; index -= 1) {
+      const [key, child] = entries[index] as [string, unknown];
+      pending.push([child, `${path}/${key}`]);
+    }
   }
   return null;
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { MERCHANTS } from '../db/seed/catalogue_data.ts';
+import { MERCHANTS } from '../seed/catalogue_data.ts';
 
 const PAGE_PATH = /^[0-9]+-[0-9]+\.html$/;
 

@@ -68,7 +68,14 @@ export async function orderRoutes(fastify: FastifyInstance, ctx: Context): Promi
       },
       ctx.now(),
     );
-    request.log.info(placed, placed.repeated ? 'order save repeated' : 'order placed');
+    request.log.info(placed, placed.outcome === 'new' ? 'order placed' : `order save ${placed.outcome}`);
+    if (placed.outcome === 'changed') {
+      return {
+        code: Code.alreadySaved,
+        message: `订单已保存（订单号 ${placed.orderNo}），本次的修改没有保存`,
+        data: { id: placed.orderId, order_no: placed.orderNo },
+      };
+    }
     return done('保存成功');
   });
 

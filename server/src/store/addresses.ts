@@ -1,5 +1,6 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { lockKey } from '../db/dialect.ts';
 import type { AddressesTable } from '../db/schema.ts';
 import { formatTime } from '../format/time.ts';
 import { notFound, refused } from '../http/envelope.ts';
@@ -68,8 +69,13 @@ export async function addressPage(db: Db, userId: number) {
   };
 }
 
+/**
+ * Adds an address unless the book is full. The count and the insert hold the user's address lock
+ * (over every server process), so saves sent at once stop at exactly the cap.
+ */
 export async function addAddress(db: Db, userId: number, input: AddressInput, now: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    await lockKey(trx, `addresses:${userId}`);
     const { count } = await trx
       .selectFrom('addresses')
       .select((eb) => eb.fn.countAll<number>().as('count'))

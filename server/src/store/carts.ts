@@ -1,4 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { lockKey } from '../db/dialect.ts';
 import type { ImageUrl } from '../format/image_url.ts';
 import { centsToText } from '../format/money.ts';
 import { priceForLevel, unitsPerPack } from '../format/price.ts';
@@ -98,6 +100,10 @@ export async function merchantCart(
 /**
  * Sets the quantity (in packs) of one product in the user's cart at its merchant; 0 removes the
  * line. Answers the line as it stands afterwards (num 0 for a removed line).
+ *
+ * The write is one statement (an insert that updates the line when there is one, or a delete), so
+ * changes sent at once, a first add on two connections or an order-again adding to the line
+ * cannot lose one another or trip over the one-line-per-product rule: the last write stands.
  */
 export async function setCartQuantity(
   db: Db,
@@ -105,56 +111,86 @@ export async function setCartQuantity(
   change: { adminId: number; productId: number; num: number; now: number },
   imageUrl: ImageUrl,
 ): Promise<ChangedLineRecord> {
-  return db.transaction().execute(async (trx) => {
-    // The product with the user's line of it, if there is one: everything the answer needs.
-    const found = await trx
-      .selectFrom('products as p')
-      .leftJoin('cart_lines as c', (join) =>
-        join.onRef('c.product_id', '=', 'p.id').on('c.user_id', '=', user.id),
-      )
-      .select([...productColumns, 'c.id as line_id', 'c.created_at as line_created_at'])
-      .where('p.id', '=', change.productId)
-      .where('p.admin_id', '=', change.adminId)
-      .executeTakeFirst();
-    if (!found) throw notFound('商品不存在');
-    if (found.status !== 1 && change.num > 0) throw refused('该商品已下架');
-    const { line_id: lineId, line_created_at: createdAt, ...product } = found;
+  const product = await db
+    .selectFrom('products as p')
+    .select(productColumns)
+    .where('p.id', '=', change.productId)
+    .where('p.admin_id', '=', change.adminId)
+    .executeTakeFirst();
+  if (!product) throw notFound('商品不存在');
+  if (product.status !== 1 && change.num > 0) throw refused('该商品已下架');
 
-    // A removed line keeps its id in the answer; removing a line that was not there answers id 0.
-    let id = lineId ?? 0;
-    if (change.num === 0) {
-      if (lineId !== null) await trx.deleteFrom('cart_lines').where('id', '=', lineId).execute();
-    } else if (lineId !== null) {
-      await trx
-        .updateTable('cart_lines')
-        .set({ num: change.num, updated_at: change.now })
-        .where('id', '=', lineId)
-        .execute();
-    } else {
-      const inserted = await trx
-        .insertInto('cart_lines')
-        .values({
-          user_id: user.id,
-          admin_id: change.adminId,
-          product_id: change.productId,
-          num: change.num,
-          created_at: change.now,
-          updated_at: change.now,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      id = inserted.id;
-    }
-    const line: LineRow = {
-      ...product,
-      id,
-      user_id: user.id,
-      num: change.num,
-      created_at: createdAt ?? change.now,
-      updated_at: change.now,
-    };
-    return changedLine(line, user.exclusive, imageUrl);
-  });
+  // A removed line keeps its id in the answer; removing a line that was not there answers id 0.
+  const written =
+    change.num === 0
+      ? await db
+          .deleteFrom('cart_lines')
+          .where('user_id', '=', user.id)
+          .where('product_id', '=', change.productId)
+          .returning(['id', 'created_at'])
+          .executeTakeFirst()
+      : await db
+          .insertInto('cart_lines')
+          .values({
+            user_id: user.id,
+            admin_id: change.adminId,
+            product_id: change.productId,
+            num: change.num,
+            created_at: change.now,
+            updated_at: change.now,
+          })
+          .onConflict((conflict) =>
+            conflict
+              .columns(['user_id', 'product_id'])
+              .doUpdateSet({ num: change.num, updated_at: change.now }),
+          )
+          .returning(['id', 'created_at'])
+          .executeTakeFirstOrThrow();
+  const line: LineRow = {
+    ...product,
+    id: written?.id ?? 0,
+    user_id: user.id,
+    num: change.num,
+    created_at: written?.created_at ?? change.now,
+    updated_at: change.now,
+  };
+  return changedLine(line, user.exclusive, imageUrl);
+}
+
+/**
+ * Inside a transaction that writes several of the user's cart lines (an order save, an order
+ * again): one such transaction of a user at a time, over every server process, so that two of
+ * them never wait on each other's lines. A change of one line is one statement and needs none.
+ */
+export function lockCart(trx: Db, userId: number): Promise<void> {
+  return lockKey(trx, `cart:${userId}`);
+}
+
+/**
+ * Adds packs to the user's line of a product (making the line when there is none), up to `max`,
+ * in one statement: adds sent at once, and changes of the line, all count.
+ */
+export async function addToCartLine(
+  db: Db,
+  line: { userId: number; adminId: number; productId: number; packs: number; max: number; now: number },
+): Promise<void> {
+  await db
+    .insertInto('cart_lines')
+    .values({
+      user_id: line.userId,
+      admin_id: line.adminId,
+      product_id: line.productId,
+      num: Math.min(line.max, line.packs),
+      created_at: line.now,
+      updated_at: line.now,
+    })
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'product_id']).doUpdateSet({
+        num: sql<number>`case when cart_lines.num + ${line.packs} > ${line.max} then ${line.max} else cart_lines.num + ${line.packs} end`,
+        updated_at: line.now,
+      }),
+    )
+    .execute();
 }
 
 function changedLine(row: LineRow, level: number, imageUrl: ImageUrl): ChangedLineRecord {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { lockKey } from '../db/dialect.ts';
 import type { ImageUrl } from '../format/image_url.ts';
 import { centsToText } from '../format/money.ts';
 import { formatTime } from '../format/time.ts';
@@ -116,7 +117,10 @@ export async function findMerchantByNumber(db: Db, number: string) {
     .executeTakeFirst();
 }
 
-/** Binds a merchant at the end of the user's list; false when it was bound already. */
+/**
+ * Binds a merchant at the end of the user's list; false when it was bound already. The end of the
+ * list is read and extended under the user's binding lock, so two binds at once get two places.
+ */
 export async function bindMerchant(
   db: Db,
   userId: number,
@@ -124,6 +128,7 @@ export async function bindMerchant(
   now: number,
 ): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
+    await lockKey(trx, `bindings:${userId}`);
     const last = await trx
       .selectFrom('user_merchants')
       .select(sql<number | null>`max(sort)`.as('sort'))

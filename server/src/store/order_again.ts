@@ -1,5 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import { notFound } from '../http/envelope.ts';
+import { addToCartLine, lockCart } from './carts.ts';
 import { requireBound } from './merchants.ts';
 
 /** The most packs one cart line holds, as the cart change accepts them. */
@@ -27,6 +28,7 @@ export async function orderAgain(
   now: number,
 ): Promise<OrderAgainResult> {
   return db.transaction().execute(async (trx) => {
+    await lockCart(trx, userId);
     const order = await trx
       .selectFrom('orders')
       .select(['id', 'admin_id'])
@@ -39,54 +41,27 @@ export async function orderAgain(
     const lines = await trx
       .selectFrom('order_lines as l')
       .leftJoin('products as p', 'p.id', 'l.product_id')
-      .leftJoin('cart_lines as c', (join) =>
-        join.onRef('c.product_id', '=', 'l.product_id').on('c.user_id', '=', userId),
-      )
-      .select([
-        'l.product_id',
-        'l.num',
-        'p.status',
-        'p.admin_id as product_admin_id',
-        'c.id as cart_id',
-        'c.num as cart_num',
-      ])
+      .select(['l.product_id', 'l.num', 'p.status', 'p.admin_id as product_admin_id'])
       .where('l.order_id', '=', order.id)
       .orderBy('l.id', 'asc')
       .execute();
 
     let added = 0;
     let skipped = 0;
-    // Packs already put in per product, should one product stand on two lines of the order.
-    const counts = new Map<number, { cartId: number | null; num: number }>();
     for (const line of lines) {
       if (line.status !== 1 || line.product_admin_id !== order.admin_id) {
         skipped += 1;
         continue;
       }
-      const held = counts.get(line.product_id) ?? { cartId: line.cart_id, num: line.cart_num ?? 0 };
-      const num = Math.min(MAX_CART_PACKS, held.num + line.num);
-      if (held.cartId === null) {
-        const inserted = await trx
-          .insertInto('cart_lines')
-          .values({
-            user_id: userId,
-            admin_id: order.admin_id,
-            product_id: line.product_id,
-            num,
-            created_at: now,
-            updated_at: now,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        counts.set(line.product_id, { cartId: inserted.id, num });
-      } else {
-        await trx
-          .updateTable('cart_lines')
-          .set({ num, updated_at: now })
-          .where('id', '=', held.cartId)
-          .execute();
-        counts.set(line.product_id, { cartId: held.cartId, num });
-      }
+      // Each line's packs are added by the database to whatever the cart holds at that moment.
+      await addToCartLine(trx, {
+        userId,
+        adminId: order.admin_id,
+        productId: line.product_id,
+        packs: line.num,
+        max: MAX_CART_PACKS,
+        now,
+      });
       added += 1;
     }
     return { admin_id: order.admin_id, added, skipped };

@@ -1,14 +1,14 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { Selectable } from 'kysely';
 import type { Db } from '../db/connection.ts';
-import { lockKey } from '../db/dialect.ts';
+import { dialectOf } from '../db/dialect.ts';
 import type { AddressesTable, OrderLinesTable, OrdersTable } from '../db/schema.ts';
 import type { ImageUrl } from '../format/image_url.ts';
 import { centsToText } from '../format/money.ts';
 import { type PricedProduct, priceForLevel, unitsPerPack } from '../format/price.ts';
 import { formatDay, formatTime } from '../format/time.ts';
 import { notFound, Refusal, refused } from '../http/envelope.ts';
-import { cartLinesQuery } from './carts.ts';
+import { cartLinesQuery, lockCart } from './carts.ts';
 import { SHOP_COLUMNS } from './merchants.ts';
 
 /** Order statuses: placed, closed, being picked, shipped, completed. */
@@ -47,11 +47,13 @@ export interface NewOrder {
   checkoutKey: string | null;
 }
 
-/** The order a save made: new, or the earlier order of the same checkout key. */
-export interface PlacedOrder {
-  orderId: number;
-  repeated: boolean;
-}
+/**
+ * The order of a save: made by this save ("new"), or made earlier under the same checkout key,
+ * by a save that asked for the same ("repeated") or for something else ("changed": this save's
+ * content was not saved).
+ */
+export type PlacedOrder =
+  { outcome: 'new'; orderId: number } | { outcome: 'repeated' | 'changed'; orderId: number; orderNo: string };
 
 /** What an order line copies from its product. */
 export interface OrderedProduct extends PricedProduct {
@@ -101,6 +103,7 @@ export interface OrderToWrite {
   status: number;
   now: number;
   checkoutKey?: string | null;
+  checkoutFingerprint?: string | null;
 }
 
 /**
@@ -135,6 +138,7 @@ export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> 
       created_at: now,
       updated_at: now,
       checkout_key: order.checkoutKey ?? null,
+      checkout_fingerprint: order.checkoutFingerprint ?? null,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -169,15 +173,32 @@ export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> 
   return orderId;
 }
 
-/** The user's order saved under this checkout key, if any. */
-async function orderOfKey(db: Db, userId: number, key: string): Promise<number | undefined> {
+/**
+ * A digest of what a save asks for: the cart lines in their order, the merchant, the address, the
+ * payment and the remark. A save repeated under its checkout key matches only when all are equal.
+ */
+function fingerprintOf(order: NewOrder): string {
+  const asked = [order.cartIds, order.adminId, order.addressId, order.payType, order.payCents, order.remark];
+  return createHash('sha256').update(JSON.stringify(asked)).digest('hex');
+}
+
+/** The user's order saved under this checkout key, compared with what this save asks for. */
+async function orderOfKey(
+  db: Db,
+  userId: number,
+  key: string,
+  fingerprint: string,
+): Promise<PlacedOrder | undefined> {
   const row = await db
     .selectFrom('orders')
-    .select('id')
+    .select(['id', 'ordernum', 'checkout_fingerprint'])
     .where('user_id', '=', userId)
     .where('checkout_key', '=', key)
     .executeTakeFirst();
-  return row?.id;
+  if (!row) return undefined;
+  // Orders saved before fingerprints were kept are taken as the same request, as they were then.
+  const same = row.checkout_fingerprint === null || row.checkout_fingerprint === fingerprint;
+  return { outcome: same ? 'repeated' : 'changed', orderId: row.id, orderNo: row.ordernum };
 }
 
 /**
@@ -187,8 +208,9 @@ async function orderOfKey(db: Db, userId: number, key: string): Promise<number |
  * merchant refuses the whole order.
  *
  * A save whose checkout key already made an order (the app repeating a save whose answer it
- * never got, or two sends racing) makes no second order: it is answered with that order.
- * Refusals keep nothing, so after one the same key may still make its order.
+ * never got, or two sends racing) makes no second order: it is answered with that order, and
+ * told whether that order holds what this save asked for. Refusals keep nothing, so after one
+ * the same key may still make its order.
  */
 export async function placeOrder(
   db: Db,
@@ -197,23 +219,24 @@ export async function placeOrder(
   now: number,
 ): Promise<PlacedOrder> {
   const key = order.checkoutKey;
+  const fingerprint = fingerprintOf(order);
   try {
     return await db.transaction().execute(async (trx) => {
-      // One order save of a user at a time, over every server process: a save that waited finds
-      // the order of its checkout key, or its cart lines spent.
-      await lockKey(trx, `order:${user.id}`);
+      // One order save (or order-again) of a user at a time, over every server process: a save
+      // that waited finds the order of its checkout key, or its cart lines spent.
+      await lockCart(trx, user.id);
       if (key !== null) {
-        const earlier = await orderOfKey(trx, user.id, key);
-        if (earlier !== undefined) return { orderId: earlier, repeated: true };
+        const earlier = await orderOfKey(trx, user.id, key, fingerprint);
+        if (earlier !== undefined) return earlier;
       }
-      return { orderId: await writeOrder(trx, user, order, now), repeated: false };
+      return { outcome: 'new', orderId: await writeOrder(trx, user, order, fingerprint, now) };
     });
   } catch (error) {
     // Two saves with one key that both got past the lookup: the unique index let only one write.
     if (key === null || error instanceof Refusal) throw error;
-    const earlier = await orderOfKey(db, user.id, key);
+    const earlier = await orderOfKey(db, user.id, key, fingerprint);
     if (earlier === undefined) throw error;
-    return { orderId: earlier, repeated: true };
+    return earlier;
   }
 }
 
@@ -221,6 +244,7 @@ async function writeOrder(
   trx: Db,
   user: { id: number; exclusive: number },
   order: NewOrder,
+  fingerprint: string,
   now: number,
 ): Promise<number> {
   const address = await trx
@@ -231,7 +255,11 @@ async function writeOrder(
     .executeTakeFirst();
   if (!address) throw notFound('收货地址不存在');
 
-  const rows = await cartLinesQuery(trx, user.id).where('c.id', 'in', order.cartIds).execute();
+  let listed = cartLinesQuery(trx, user.id).where('c.id', 'in', order.cartIds);
+  // The lines stay locked until the order is written and they are removed: a change of one sent
+  // meanwhile waits, then makes a new line (SQLite runs one transaction at a time anyway).
+  if (dialectOf(trx) === 'postgres') listed = listed.forUpdate('c');
+  const rows = await listed.execute();
   if (rows.length !== order.cartIds.length) throw refused('购物车已变化，请刷新购物车后重试');
   if (rows.some((row) => row.admin_id !== order.adminId)) throw refused('购物车中有不属于该商家的商品');
   const withdrawn = rows.find((row) => row.status !== 1);
@@ -259,6 +287,7 @@ async function writeOrder(
     status: OrderStatus.placed,
     now,
     checkoutKey: order.checkoutKey,
+    checkoutFingerprint: order.checkoutKey === null ? null : fingerprint,
   });
   await trx
     .deleteFrom('cart_lines')

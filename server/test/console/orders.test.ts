@@ -138,6 +138,21 @@ describe('console orders', () => {
     expect(text).toContain(`"'=HYPERLINK(""http://x"")"`);
   });
 
+  it('ends a stream once its session has ended', async () => {
+    const staff = await new ConsoleClient(server.url).signIn('10001');
+    const response = await fetch(`${server.url}/console/api/v1/events`, {
+      headers: { cookie: staff.cookie ?? '' },
+    });
+    const reader = (response.body as ReadableStream<Uint8Array>).getReader();
+    await reader.read();
+    expect((await staff.delete('/session')).status).toBe(204);
+    server.advance(31_000);
+    const deadline = Date.now() + 5000;
+    let ended = false;
+    while (!ended && Date.now() < deadline) ended = (await reader.read()).done;
+    expect(ended).toBe(true);
+  });
+
   it('streams a new order and a status step to the console without a reload', async () => {
     const controller = new AbortController();
     const response = await fetch(`${server.url}/console/api/v1/events`, {

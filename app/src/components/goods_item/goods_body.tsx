@@ -1,29 +1,45 @@
 import type { ReactNode } from 'react';
-import type { GoodsItem } from '../../entity/goods_entity';
-import { helper } from '../../helper';
-import type { ListController } from '../paged_list/list_controller';
+import { customProgress, noData } from '../list_states/list_states';
 import { RefreshableList } from '../paged_list/refreshable_list';
 import styles from './goods_body.module.css';
 import { GoodsGrid } from './goods_grid';
+import { GoodsListItem } from './goods_list_item';
+import type { ProductScreen } from './product_list';
 
 interface Props {
-  firstLoad: boolean;
-  goodsList: readonly GoodsItem[] | undefined;
-  controller: ListController;
-  onRefresh: () => void;
-  onLoadMore: () => void;
-  tile: (goods: GoodsItem, index: number) => ReactNode;
+  /** The controller of the product list page. */
+  screen: ProductScreen;
+  /** The list kind whose corner mark every tile carries, if any. */
+  markKind?: number;
 }
 
-/** The body of a product list page: first-load view, empty view, or the refreshable two-column grid. */
-export function GoodsBody({ firstLoad, goodsList, controller, onRefresh, onLoadMore, tile }: Props) {
+/**
+ * The body of a product list page: first-load view, empty view, or the refreshable two-column grid
+ * of product tiles (a tap adds one pack, a tap elsewhere on the tile opens the pager).
+ */
+export function GoodsBody({ screen, markKind }: Props) {
+  const { firstLoad, goodsList, indicatorController } = screen.state;
   let content: ReactNode;
-  if (firstLoad) content = helper.customProgress(true);
-  else if (goodsList === undefined || goodsList.length === 0) content = helper.noData();
+  if (firstLoad) content = customProgress(true);
+  else if (goodsList === undefined || goodsList.length === 0) content = noData();
   else
     content = (
-      <RefreshableList controller={controller} onRefresh={onRefresh} onLoadMore={onLoadMore}>
-        <GoodsGrid goodsList={goodsList} tile={tile} />
+      <RefreshableList
+        controller={indicatorController}
+        onRefresh={() => screen.refreshData()}
+        onLoadMore={() => screen.loadMoreData()}
+      >
+        <GoodsGrid
+          goodsList={goodsList}
+          tile={(goods, index) => (
+            <GoodsListItem
+              goods={goods}
+              markKind={markKind}
+              onAdd={() => screen.addCar(index)}
+              onOpen={() => screen.openDetails(index)}
+            />
+          )}
+        />
       </RefreshableList>
     );
   return <div className={styles.body}>{content}</div>;

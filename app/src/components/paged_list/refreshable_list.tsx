@@ -76,7 +76,7 @@ export function RefreshableList({ controller, onRefresh, onLoadMore, children, c
             {list.loadingMore && <Spinner size={18} />}
             {list.loadFailed && (
               <button type="button" className={styles.retry} onClick={() => controller.retryLoad()}>
-                {tr('more')}
+                {tr('loadMoreRetry')}
               </button>
             )}
             {list.noMore && filled && <span>{tr('nomore')}</span>}

@@ -282,15 +282,17 @@ describe('addCar', () => {
     return logic;
   }
 
-  it("sends the product's cart count plus one, stores the server's count and reloads the cart", async () => {
+  it("counts from the cart, not the tile's stale count: sends 3 + 1, stores the server's count and reloads the cart", async () => {
     const logic = await withCart();
+    // The page was loaded before packs were added elsewhere (search, the pager): its count is stale.
+    expect(logic.state.goodsList?.[1]?.cartNum).toBe(0);
     logic.addCar(1);
     expect(loadingStore.visible).toBe(true);
     await vi.waitFor(() => expect(server.of('/api/cart')).toHaveLength(2));
     const [post, reload] = server.of('/api/cart');
-    expect(JSON.parse(post?.body ?? '')).toEqual({ product_id: 101, admin_id: 7, num: 1 });
+    expect(JSON.parse(post?.body ?? '')).toEqual({ product_id: 101, admin_id: 7, num: 4 });
     expect(reload?.query).toEqual({ search: 'admin_id:7' });
-    expect(logic.state.goodsList?.[1]?.cartNum).toBe(11);
+    expect(logic.state.goodsList?.[1]?.cartNum).toBe(14);
     expect(loadingStore.visible).toBe(false);
     expect(toastStore.items.at(-1)?.text).toBe('添加成功');
   });

@@ -113,10 +113,11 @@ describe('FeedbackLogic', () => {
     logic.setContent(`${logic.state.content}😀`);
     expect(logic.length).toBe(FEEDBACK_MAX);
     const full = logic.state.content;
-    logic.setContent(`${full}x`);
+    // A refused key in the middle: the caret goes back to where the key was typed.
+    expect(logic.setContent(`𝒜x${full.slice(2)}`)).toBe(2);
     expect(logic.state.content).toBe(full);
-    logic.setContent('');
-    logic.setContent('ab'.repeat(200));
+    expect(logic.setContent('')).toBeUndefined();
+    expect(logic.setContent('ab'.repeat(200))).toBe(300);
     expect(logic.state.content).toBe('ab'.repeat(150));
     logic.addMessage();
     await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(1));

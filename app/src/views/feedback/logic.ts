@@ -1,4 +1,4 @@
-import { graphemeCount, limitEdit } from '../../base/graphemes';
+import { graphemeCount, limitEditAt } from '../../base/graphemes';
 import { finishSubmit } from '../../components/form/form_submit_logic';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
@@ -31,10 +31,15 @@ export class FeedbackLogic extends Controller {
     return graphemeCount(this.state.content);
   }
 
-  /** Takes an edit of the input; what goes past the limit is left out. */
-  setContent(text: string): void {
-    this.state.content = limitEdit(this.state.content, text, FEEDBACK_MAX);
+  /**
+   * Takes an edit of the input; what goes past the limit is left out. Answers where the caret
+   * belongs when the edit was cut (see `limitEditAt`), else undefined.
+   */
+  setContent(text: string): number | undefined {
+    const edit = limitEditAt(this.state.content, text, FEEDBACK_MAX);
+    this.state.content = edit.text;
     this.update();
+    return edit.caret;
   }
 
   addMessage(): void {

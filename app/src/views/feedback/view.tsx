@@ -1,4 +1,4 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import form from '../../components/form/form.module.css';
 import { TitleBar } from '../../components/title_bar/title_bar';
 import { useController, usePut } from '../../platform/use_controller';
@@ -15,6 +15,25 @@ export default function FeedbackPage() {
   // limit applies once the word is committed.
   const composing = useRef(false);
   const [draft, setDraft] = useState<string | null>(null);
+  // An edit cut at the limit: React writes the kept text back, which puts the caret at the end;
+  // it goes back to where the edit was, once the input holds that text. A refused key changes no
+  // state (no redraw), so the caret is also placed after the event, when React has restored the text.
+  const input = useRef<HTMLTextAreaElement>(null);
+  const caret = useRef<{ text: string; at: number } | null>(null);
+  const placeCaret = () => {
+    const el = input.current;
+    const pending = caret.current;
+    if (!el || !pending || el.value !== pending.text) return;
+    caret.current = null;
+    el.setSelectionRange(pending.at, pending.at);
+  };
+  useLayoutEffect(placeCaret);
+  const take = (value: string) => {
+    const at = logic.setContent(value);
+    if (at === undefined) return;
+    caret.current = { text: logic.state.content, at };
+    queueMicrotask(placeCaret);
+  };
   const length = logic.length;
   return (
     <div className={form.page}>
@@ -26,6 +45,7 @@ export default function FeedbackPage() {
             {tr('feedbackContent')}
           </label>
           <textarea
+            ref={input}
             id={inputId}
             className={styles.input}
             rows={10}
@@ -38,11 +58,11 @@ export default function FeedbackPage() {
             onCompositionEnd={(e) => {
               composing.current = false;
               setDraft(null);
-              logic.setContent(e.currentTarget.value);
+              take(e.currentTarget.value);
             }}
             onChange={(e) => {
               if (composing.current) setDraft(e.target.value);
-              else logic.setContent(e.target.value);
+              else take(e.target.value);
             }}
           />
           <div id={countId} className={`${styles.count} ${length >= FEEDBACK_MAX ? styles.full : ''}`}>

@@ -18,7 +18,8 @@ import { GlobalLogic } from '../../logic';
 import { navigator, type RouteName } from '../../platform/navigator';
 import { memoryBackend, preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
-import { type GoodsQuery, RouteConfig } from '../../router';
+import { RouteConfig } from '../../router';
+import type { ProductQuery } from '../../services/shop_requests';
 import { cartAnswer, cartLineJson, shopItem } from '../../testing/fixtures.testing';
 import { localeStore } from '../../translation';
 import { ImageCollectionLogic } from '../tabs/image_collection/logic';
@@ -84,7 +85,7 @@ interface OpenArgs {
   goodsList: GoodsItem[] | null;
   index: number;
   page: number;
-  data: GoodsQuery;
+  data: ProductQuery;
 }
 
 async function open(args: OpenArgs, cart = new Map<number, number>()) {
@@ -402,6 +403,41 @@ describe('GoodsDetailsLogic: the cart', () => {
     logic[op]();
     await settle();
     expect(cartPosts()).toHaveLength(0);
+  });
+
+  it('"-" counts from the cart when the product\'s own count is stale', async () => {
+    // Packs added elsewhere after the list was loaded: the product still says 0, the badge says 2.
+    const { logic, global } = await withPacks(2, { cart_num: 0 });
+    logic.minusCar();
+    await vi.waitFor(() => expect(global.getNum(5)).toBe(1));
+    expect(cartPosts().map((r) => jsonBody(r))).toEqual([{ product_id: 5, admin_id: 7, num: 1 }]);
+  });
+
+  it.each([
+    ['"+"', 'addCar', [3, 4], 4],
+    ['"-"', 'minusCar', [1, 0], 0],
+    ['the case entry', 'addACaseOf', [8, 14], 14],
+  ] as const)(
+    'two quick taps on %s are sent one after another from the count the server answered',
+    async (_n, op, sent, end) => {
+      const { logic, global } = await withPacks(2);
+      logic[op]();
+      logic[op]();
+      await vi.waitFor(() => expect(cartPosts()).toHaveLength(2));
+      expect(cartPosts().map((r) => (jsonBody(r) as { num: number }).num)).toEqual(sent);
+      await vi.waitFor(() => expect(global.getNum(5)).toBe(end));
+      expect(logic.state.goodsList?.[0]?.cartNum).toBe(end);
+    },
+  );
+
+  it('a third quick "-" after the last pack sends nothing', async () => {
+    const { logic, global } = await withPacks(2);
+    logic.minusCar();
+    logic.minusCar();
+    logic.minusCar();
+    await vi.waitFor(() => expect(global.getNum(5)).toBe(0));
+    await settle();
+    expect(cartPosts().map((r) => (jsonBody(r) as { num: number }).num)).toEqual([1, 0]);
   });
 
   it('a change that gets no answer reads the cart, so the badge shows what the server holds', async () => {

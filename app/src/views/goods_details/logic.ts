@@ -1,3 +1,4 @@
+import { PRODUCT_ORDER } from '../../components/goods_item/goods_rules';
 import type { CategoryRightItem, GoodsCategoryLeft } from '../../entity/goods_category_entity';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
@@ -6,11 +7,10 @@ import { Controller } from '../../platform/controller';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import type { GoodsQuery } from '../../router';
 import { reportFailure } from '../../services/failures';
+import type { ProductQuery } from '../../services/shop_requests';
 import { ShopRequests } from '../../services/shop_requests';
 import { tr } from '../../translation';
-import { CurrentOrderLogic } from '../tabs/current_order/logic';
 import { ImageCollectionLogic } from '../tabs/image_collection/logic';
 import { PageController } from './page_controller';
 import { GoodsDetailsState } from './state';
@@ -26,7 +26,6 @@ export const BACK_TO_FIRST_MS = 500;
 export class GoodsDetailsLogic extends Controller {
   readonly state = new GoodsDetailsState();
   readonly global = registry.put(GlobalLogic);
-  readonly currentOrder = registry.put(CurrentOrderLogic);
   #closed = false;
   /** The progress overlay of a sub-category switch is showing. */
   #overlay = false;
@@ -45,8 +44,7 @@ export class GoodsDetailsLogic extends Controller {
     state.goodsList = args?.goodsList ? [...args.goodsList] : null;
     state.index = args?.index ?? 0;
     state.data = Object.assign({}, args?.data, {
-      orderBy: 'sort;created_at',
-      sortedBy: 'desc',
+      ...PRODUCT_ORDER,
       admin_id: String(this.global.state.adminId),
       page: args?.page ?? 1,
     });
@@ -142,10 +140,9 @@ export class GoodsDetailsLogic extends Controller {
   refreshData(): void {
     const state = this.state;
     const filter = this.getSelectTab() ? 'cid' : 'category_id';
-    const data: GoodsQuery = {
+    const data: ProductQuery = {
       page: 1,
-      orderBy: 'sort;created_at',
-      sortedBy: 'desc',
+      ...PRODUCT_ORDER,
       admin_id: String(this.global.state.adminId),
       [filter]: state.selectId ?? '',
     };
@@ -230,53 +227,42 @@ export class GoodsDetailsLogic extends Controller {
   /** One pack more of the product on screen. */
   addCar(): void {
     const goods = this.currentGoods;
-    if (!goods) return;
-    this.#sendCount(goods, this.getNum(goods.id) + 1);
+    if (goods) this.#step(goods, 1);
   }
 
-  /** One pack less; nothing when the product has no packs in the cart. */
+  /**
+   * One pack less; nothing when the cart holds none of the product. The count is the cart store's:
+   * the product's own count was read with its page and may be stale.
+   */
   minusCar(): void {
     const goods = this.currentGoods;
-    if (!goods || (goods.cartNum ?? 0) <= 0) return;
-    const count = this.getNum(goods.id);
-    // The product says it is in the cart, but the cart store holds no line for it: nothing to remove.
-    if (count <= 0) return;
-    this.#sendCount(goods, count - 1);
+    if (goods && this.getNum(goods.id) > 0) this.#step(goods, -1);
   }
 
   /** A whole case more; nothing for a product without a case size. */
   addACaseOf(): void {
     const goods = this.currentGoods;
     if (!goods || goods.packaging === undefined || goods.packaging === null) return;
-    this.#sendCount(goods, this.getNum(goods.id) + goods.packaging);
+    this.#step(goods, goods.packaging);
   }
 
   getNum(productId: number): number {
     return this.global.getNum(productId);
   }
 
-  #sendCount(goods: GoodsItem, num: number): void {
+  /**
+   * Sends one step through the cart store, which sends quick taps one after another from the
+   * server's last count and reads the merchant's cart after each, so the badge ends at the
+   * server's count.
+   */
+  #step(goods: GoodsItem, delta: number): void {
     const adminId = this.global.state.adminId;
     if (adminId === undefined) return;
-    ShopRequests.cart({ product_id: goods.id, admin_id: adminId, num }).then(
-      (reply) => {
-        if (!reply.isSuccess) return;
-        if (num === 0) {
-          goods.cartNum = 0;
-        } else {
-          const entity = reply.tryDecode();
-          if (entity === undefined) return;
-          goods.cartNum = entity.data.num;
-        }
-        this.update();
-        this.currentOrder.refreshData(adminId);
-      },
-      (error: unknown) => {
-        reportFailure(error);
-        // The change may or may not have reached the server: the badge shows what the cart really holds.
-        this.currentOrder.refreshData(adminId);
-      },
-    );
+    void this.global.carts.step(adminId, goods.id, delta).then((change) => {
+      if (change.kind !== 'saved') return;
+      goods.cartNum = change.num;
+      this.update();
+    });
   }
 
   /** Opens the cart of the selected merchant. */

@@ -1,6 +1,6 @@
 import { ListController } from '../../components/paged_list/list_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
-import type { GoodsQuery } from '../../router';
+import type { ProductQuery } from '../../services/shop_requests';
 import { PageController } from './page_controller';
 
 /** The title before any sub-category is known; the same text in every language. */
@@ -24,7 +24,7 @@ export class GoodsDetailsState {
   /** The product shown first. */
   index = 0;
   /** The product query for the next page. */
-  data: GoodsQuery = {};
+  data: ProductQuery = {};
   /** A product query of this page is in flight. */
   isRequesting = false;
   /** Query generations: an answer to a query that a newer one replaced is dropped. */

@@ -3,6 +3,7 @@ import { afterNextPaint } from '../../platform/after_paint';
 import { registry } from '../../platform/registry';
 import { useController, usePut } from '../../platform/use_controller';
 import { type TextKey, tr } from '../../translation';
+import { PageBoundary } from '../../widgets/page_boundary';
 import { HomeLogic } from '../tabs/home/logic';
 import { HomePage } from '../tabs/home/view';
 import { MainLogic } from './logic';
@@ -13,14 +14,21 @@ interface Tab {
   readonly label: TextKey;
   readonly icon: string;
   /** Loads the tab's code ahead of its first showing; absent for the tab that comes with the frame. */
-  readonly preload?: () => Promise<unknown>;
+  readonly preload?: () => Promise<{ default: ComponentType }>;
 }
 
 /** A tab whose code arrives in its own chunk: asked for once the merchant list is on screen. */
 function laterTab(load: () => Promise<ComponentType>): Pick<Tab, 'page' | 'preload'> {
   let pending: Promise<{ default: ComponentType }> | undefined;
   const preload = () => {
-    pending ??= load().then((page) => ({ default: page }));
+    // A failed load is not kept: the next showing (or a retry) asks again.
+    pending ??= load().then(
+      (page) => ({ default: page }),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
     return pending;
   };
   return { page: lazy(preload), preload };
@@ -56,6 +64,8 @@ export default function MainPage() {
   const logic = useController(usePut(MainLogic));
   const selected = logic.state.selectedIndex;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  // Tabs whose code failed to load at first and came with a retry.
+  const [retried, setRetried] = useState<ReadonlyMap<number, ComponentType>>(() => new Map());
   if (!built.has(selected)) setBuilt(new Set([...built, selected]));
   useEffect(() => {
     let cancel: (() => void) | undefined;
@@ -75,21 +85,30 @@ export default function MainPage() {
   return (
     <div className={styles.frame}>
       <div className={styles.pager}>
-        {tabs.map(({ page: Page, label }, i) => (
-          <div
-            key={label}
-            className={styles.tabPage}
-            hidden={i !== selected}
-            role="tabpanel"
-            aria-label={tr(label)}
-          >
-            {built.has(i) && (
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
-            )}
-          </div>
-        ))}
+        {tabs.map(({ page, label, preload }, i) => {
+          const Page = retried.get(i) ?? page;
+          const retry = async () => {
+            const loaded = await preload?.();
+            if (loaded) setRetried((tabsNow) => new Map([...tabsNow, [i, loaded.default]]));
+          };
+          return (
+            <div
+              key={label}
+              className={styles.tabPage}
+              hidden={i !== selected}
+              role="tabpanel"
+              aria-label={tr(label)}
+            >
+              {built.has(i) && (
+                <PageBoundary retry={retry} back={false}>
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                </PageBoundary>
+              )}
+            </div>
+          );
+        })}
       </div>
       <div className={styles.bar} role="tablist">
         {tabs.map(({ label, icon }, i) => (

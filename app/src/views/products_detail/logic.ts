@@ -6,8 +6,6 @@ import { Controller } from '../../platform/controller';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import { reportFailure } from '../../services/failures';
-import { ShopRequests } from '../../services/shop_requests';
 import { CurrentOrderLogic, NO_AMOUNT } from '../tabs/current_order/logic';
 import { ProductsDetailState } from './state';
 
@@ -85,23 +83,14 @@ export class ProductsDetailLogic extends Controller {
     if (this.state.stepping) return;
     this.state.stepping = true;
     this.update();
-    ShopRequests.cart({ product_id: line.productId, admin_id: line.adminId, num })
-      .then((reply) => {
-        const outcome = reply.outcome();
-        if (outcome.kind === 'refused') {
-          // A product withdrawn from sale, a merchant unbound elsewhere: the server says why.
-          toast(outcome.message);
-          return;
-        }
-        if (num === 0) {
-          void this.cart.refreshData(line.adminId);
-          this.leave();
-          return;
-        }
-        if (outcome.kind !== 'success') return;
-        const index = this.cart.cartList.findIndex((l) => l.productId === line.productId);
-        if (index >= 0) this.cart.refreshCount(index, outcome.record.data.num);
-      }, reportFailure)
+    // The cart store keeps the answered count in the line; only a removal reads the cart again.
+    void this.global.carts
+      .setCount(line.adminId, line.productId, num, 'removed')
+      .then((change) => {
+        // A product withdrawn from sale, a merchant unbound elsewhere: the server says why.
+        if (change.kind === 'refused') toast(change.message);
+        else if (change.kind === 'saved' && change.num === 0) this.leave();
+      })
       .finally(() => {
         this.state.stepping = false;
         this.update();

@@ -153,6 +153,43 @@ describe('SaveOrderLogic', () => {
     expect(keys[0]).toBe(keys[1]);
   });
 
+  it('when the checkout was already saved with other content, says so, reloads the cart and opens that order', async () => {
+    const message = '订单已保存（订单号 OR20261220001），本次的修改没有保存';
+    const { logic, cart } = await orderPage({
+      'POST /api/order': answer({ code: 4009, message, data: { id: 31, order_no: 'OR20261220001' } }),
+      'GET /api/cart': answer(cartAnswer([])),
+      'GET /api/order/31': answer({ code: 1001, message: 'ok', data: { product: [] } }),
+    });
+    logic.setRemark('Deliver before noon');
+    logic.saveOrder();
+    await vi.waitFor(() => expect(navigator.current?.name).toBe('/order_details'));
+    expect(navigator.argumentsOf('/order_details')).toEqual({ id: '31' });
+    expect(toasts()).toEqual([message]);
+    expect(loadingShown()).toBe(false);
+    // The save page is gone: back from the order leads to the cart, which shows what the server holds.
+    expect(navigator.stack.map((e) => e.name)).toEqual(['/', '/order_details']);
+    await vi.waitFor(() => expect(cart.cartList).toEqual([]));
+  });
+
+  it.each([
+    ['without the order', { code: 4009, message: '订单已保存（订单号 OR1），本次的修改没有保存' }],
+    [
+      'with an order that does not decode',
+      { code: '4009', message: '订单已保存（订单号 OR1），本次的修改没有保存', data: { id: 'x' } },
+    ],
+  ])('an already-saved answer %s still says so and goes back to the reloaded cart', async (_case, body) => {
+    const { logic } = await orderPage({
+      'POST /api/order': answer(body),
+      'GET /api/cart': answer(cartAnswer([])),
+    });
+    logic.saveOrder();
+    await vi.waitFor(() => expect(navigator.current?.name).toBe('/'));
+    expect(toasts()).toEqual(['订单已保存（订单号 OR1），本次的修改没有保存']);
+    await vi.waitFor(() =>
+      expect(ctx.server.requests.some((r) => r.method === 'GET' && r.path === '/api/cart')).toBe(true),
+    );
+  });
+
   it('a new visit of the page is a new checkout with a new key', async () => {
     const first = (await orderPage()).logic.checkoutKey;
     const second = (await orderPage()).logic.checkoutKey;

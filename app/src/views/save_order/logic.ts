@@ -1,5 +1,7 @@
 import { formatMoney, linesAmount } from '../../base/money';
+import { isJsonObject } from '../../entity/json';
 import type { MyAddressItem } from '../../entity/my_address_entity';
+import { SavedOrderRef } from '../../entity/saved_order_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { Controller } from '../../platform/controller';
@@ -7,6 +9,7 @@ import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
 import { reportFailure } from '../../services/failures';
+import { AnswerCode, type Reply } from '../../services/reply';
 import { type SaveOrderRequest, ShopRequests } from '../../services/shop_requests';
 import { UserRequests } from '../../services/user_requests';
 import { tr } from '../../translation';
@@ -140,6 +143,10 @@ export class SaveOrderLogic extends Controller {
           return;
         }
         toast(reply.message);
+        if (reply.code === AnswerCode.alreadySaved) {
+          this.showSavedOrder(reply);
+          return;
+        }
         this.reloadCart();
       },
       (error: unknown) => {
@@ -150,6 +157,20 @@ export class SaveOrderLogic extends Controller {
         toast(tr('saveOrderRetry'));
       },
     );
+  }
+
+  /**
+   * This checkout made an order before (its answer was lost) and the save just sent differs from
+   * it, so nothing of this save was kept. The server's message names the order; the cart is read
+   * again and the page gives way to that order's details, so the user sees what was ordered and
+   * where it goes (back from there is the cart). Without a usable order id, back to the cart.
+   */
+  private showSavedOrder(reply: Reply<unknown>): void {
+    void this.cart.refreshData(this.merchantId);
+    const order = savedOrderOf(reply.json.data);
+    if (this.closed || navigator.current?.id !== this.routeId) return;
+    if (order === undefined) navigator.back();
+    else void navigator.replace('/order_details', { id: String(order.id) });
   }
 
   private settle(): void {
@@ -178,5 +199,16 @@ export class SaveOrderLogic extends Controller {
   override onClose(): void {
     this.closed = true;
     if (this.state.saving) dismissLoading();
+  }
+}
+
+/** The order named by an already-saved answer's "data", or undefined when it does not fit. */
+function savedOrderOf(data: unknown): SavedOrderRef | undefined {
+  if (!isJsonObject(data)) return undefined;
+  try {
+    return SavedOrderRef.fromJson(data);
+  } catch (error) {
+    log.error('已保存订单解析失败---->', error);
+    return undefined;
   }
 }

@@ -1,16 +1,12 @@
-import { CartAdder } from '../../components/goods_item/cart_adder';
-import { applyNextPage, runQuery } from '../../components/goods_item/goods_pages';
 import { PRODUCT_ORDER } from '../../components/goods_item/goods_rules';
-import { refreshUser } from '../../components/goods_item/refresh_user';
+import { ProductList } from '../../components/goods_item/product_list';
 import { dismissLoading, showLoading } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { Controller } from '../../platform/controller';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
-import type { GoodsQuery } from '../../router';
-import { ShopRequests } from '../../services/shop_requests';
-import { CurrentOrderLogic } from '../tabs/current_order/logic';
+import type { ProductQuery } from '../../services/shop_requests';
 import { SearchState } from './state';
 
 /** The four product fields a full search matches, all with the same keyword. */
@@ -27,14 +23,12 @@ export function titleSearch(keyword: string): string {
 export class SearchLogic extends Controller {
   readonly state = new SearchState();
   readonly global = registry.put(GlobalLogic);
-  readonly cartLogic = registry.put(CurrentOrderLogic);
-  private readonly adder = new CartAdder(this.global, () => this.update());
-  private closed = false;
+  private readonly products = new ProductList(this.global, this.state, () => this.update(), 'success');
   /** Full searches whose answer has not come yet; the overlay stays while there are any. */
   private searching = 0;
 
   override onInit(): void {
-    void refreshUser(this.global);
+    void this.products.afterUser(() => {});
     const args = navigator.argumentsOf('/search');
     if (args === undefined) {
       this.refreshData();
@@ -45,17 +39,13 @@ export class SearchLogic extends Controller {
   }
 
   override onClose(): void {
-    this.closed = true;
+    this.products.close();
     if (this.searching > 0) dismissLoading();
   }
 
   /** The search field's text without surrounding white space. */
   get keyword(): string {
     return this.state.keyword.trim();
-  }
-
-  private get merchant(): string {
-    return `${this.global.state.adminId}`;
   }
 
   setKeyword(text: string): void {
@@ -65,96 +55,46 @@ export class SearchLogic extends Controller {
 
   /** Page 1 of the products matching the keyword in title, article number, bar code or serial number. */
   search(): void {
-    const list = this.state.indicatorController;
-    // Page 1 again; the counter moves on only with a page that was applied (see refreshData).
-    const query: GoodsQuery = {
+    this.searching += 1;
+    showLoading();
+    const settled = () => {
+      this.searching -= 1;
+      if (this.searching === 0 && !this.products.closed) dismissLoading();
+    };
+    const query: ProductQuery = {
       admin_id: this.merchant,
       search: fullSearch(this.keyword),
       ...PRODUCT_ORDER,
       page: 1,
     };
-    this.searching += 1;
-    showLoading();
-    const settled = () => {
-      this.searching -= 1;
-      if (this.searching === 0 && !this.closed) dismissLoading();
-    };
-    runQuery(
-      list,
-      'refresh',
-      () => {
-        const request = ShopRequests.product(query);
-        request.then(settled, settled);
-        return request;
-      },
-      {
-        answered: (reply) => {
-          if (this.closed) return;
-          this.state.firstLoad = false;
-          const entity = reply.isSuccess ? reply.tryDecode() : undefined;
-          if (entity !== undefined) {
-            this.state.goodsList = entity.data.data;
-            list.refreshCompleted();
-            list.resetNoMore();
-            this.state.page = 2;
-          }
-          this.update();
-        },
-        failed: () => this.endFirstLoad(),
-      },
-    );
+    this.products.refresh(() => query, { sent: (request) => request.then(settled, settled) });
   }
 
   /** The pull-down: page 1 of the title search; a successful one empties the field. */
   refreshData(): void {
-    const list = this.state.indicatorController;
-    // The counter moves on only with a page that was applied, so a failed refresh leaves the next
-    // pull-up asking for the page after the products shown.
-    const query = this.titleQuery(1);
-    runQuery(list, 'refresh', () => ShopRequests.product(query), {
-      answered: (reply) => {
-        if (this.closed) return;
-        this.state.firstLoad = false;
-        const entity = reply.isSuccess ? reply.tryDecode() : undefined;
-        if (entity !== undefined) {
-          this.state.goodsList = entity.data.data;
-          list.refreshCompleted();
-          list.resetNoMore();
-          this.state.page = 2;
-          this.state.keyword = '';
-        }
-        this.update();
+    this.products.refresh((page) => this.titleQuery(page), {
+      applied: () => {
+        this.state.keyword = '';
       },
-      failed: () => this.endFirstLoad(),
     });
   }
 
   /** The pull-up: the next page of the title search with the field's text as it is now. */
   loadMoreData(): void {
-    const list = this.state.indicatorController;
-    const query = this.titleQuery(this.state.page);
-    runQuery(list, 'more', () => ShopRequests.product(query), {
-      answered: (reply) => {
-        if (this.closed) return;
-        applyNextPage(this.state, list, reply);
-        this.update();
-      },
-    });
+    this.products.loadMore((page) => this.titleQuery(page));
   }
 
-  private titleQuery(page: number): GoodsQuery {
+  private get merchant(): string {
+    return `${this.global.state.adminId}`;
+  }
+
+  private titleQuery(page: number): ProductQuery {
     return { ...PRODUCT_ORDER, admin_id: this.merchant, search: titleSearch(this.keyword), page };
-  }
-
-  private endFirstLoad(): void {
-    if (this.closed || !this.state.firstLoad) return;
-    this.state.firstLoad = false;
-    this.update();
   }
 
   /** A code read by the scanner replaces the field's text and is searched at once. */
   searchScanned(code: string | undefined): void {
-    if (code === undefined || this.closed) return;
+    if (code === undefined || this.products.closed) return;
     log.debug('扫描结果------->', code);
     this.state.keyword = code;
     this.search();
@@ -162,18 +102,11 @@ export class SearchLogic extends Controller {
 
   /** One more pack of result `index`, counted from the cart store. */
   addCar(index: number): void {
-    const goods = this.state.goodsList?.[index];
-    if (goods === undefined) return;
-    void this.adder.add(goods, () => this.global.getNum(goods.id));
+    this.products.add(index);
   }
 
   openDetails(index: number): void {
-    void navigator.push('/goods_details', {
-      goodsList: this.state.goodsList ?? null,
-      index,
-      page: this.state.page,
-      data: { search: titleSearch(this.keyword) },
-    });
+    this.products.openDetails(index, { search: titleSearch(this.keyword) });
   }
 
   close(): void {

@@ -5,38 +5,44 @@ import { settings } from '../../config/settings';
 import { log } from '../../platform/log';
 import { navigator } from '../../platform/navigator';
 import { webView } from '../../platform/web_view';
-import { initialAddress, isBlocked, pageTitle } from './rules';
+import { frameSandbox, initialAddress, isBlocked, pageTitle } from './rules';
 import styles from './view.module.css';
 
-/** Follows link taps inside a readable page and refuses those that lead to a blocked address. */
-function guardLinks(doc: Document): void {
-  doc.addEventListener(
-    'click',
-    (event) => {
-      const target = event.target instanceof doc.defaultView!.Element ? event.target : null;
-      const link = target?.closest('a[href]');
-      if (!(link instanceof doc.defaultView!.HTMLAnchorElement)) return;
-      if (isBlocked(link.href, settings.webviewBlockedPrefix)) {
-        event.preventDefault();
-        log.debug(`blocking navigation to ${link.href}}`);
-      } else {
-        log.debug(`allowing navigation to ${link.href}`);
-      }
-    },
-    true,
-  );
+/**
+ * The title of a page of the app's own origin, read from its text: the frame gives such a page
+ * an origin of its own, so its document cannot be read from here. Undefined when it cannot be
+ * read (pages of other origins are never readable).
+ */
+async function readTitle(address: string): Promise<string | undefined> {
+  if (new URL(address).origin !== location.origin) return undefined;
+  try {
+    const answer = await fetch(address, { credentials: 'omit' });
+    if (!answer.ok) return undefined;
+    // Only the title element is parsed: the page's own styles and scripts never reach a document
+    // of the app (where its policy would refuse them).
+    const title = /<title[^>]*>([\s\S]*?)<\/title\s*>/i.exec(await answer.text())?.[1];
+    if (title === undefined) return undefined;
+    return new DOMParser().parseFromString(`<title>${title}</title>`, 'text/html').title;
+  } catch {
+    return undefined;
+  }
 }
 
 /** One web page inside the app, with its own title in the title bar. */
 export default function WebViewPage() {
   const [address] = useState(() =>
-    initialAddress(navigator.argumentsOf('/webview'), settings.webviewStartPage),
+    initialAddress(navigator.argumentsOf('/webview'), settings.webviewStartPage, settings.apiBase),
   );
   const [title, setTitle] = useState<string | undefined>(undefined);
   const frame = useRef<HTMLIFrameElement>(null);
   const native = webView().mode === 'native';
 
   useEffect(() => {
+    if (address === undefined) {
+      // Not a web page (a script or data address): nothing opens.
+      setTitle('');
+      return;
+    }
     log.debug(`Page started loading: ${address}`);
     if (!native) return;
     let open: { close(): void } | undefined;
@@ -68,16 +74,11 @@ export default function WebViewPage() {
   }, [address, native]);
 
   const onLoad = () => {
-    let doc: Document | null = null;
-    try {
-      doc = frame.current?.contentDocument ?? null;
-    } catch {
-      doc = null;
-    }
-    const href = doc?.location.href && doc.location.href !== 'about:blank' ? doc.location.href : address;
-    log.debug(`Page finished loading: ${href}`);
-    setTitle(pageTitle(doc?.title, href, location.href));
-    if (doc) guardLinks(doc);
+    if (address === undefined) return;
+    log.debug(`Page finished loading: ${address}`);
+    void readTitle(address).then((documentTitle) => {
+      if (frame.current) setTitle(pageTitle(documentTitle, address, location.href));
+    });
   };
 
   return (
@@ -95,15 +96,14 @@ export default function WebViewPage() {
         </h1>
         <span className={styles.side} />
       </header>
-      {!native && (
+      {!native && address !== undefined && (
         <iframe
           ref={frame}
           className={styles.frame}
           src={address}
           title={title ?? address}
           onLoad={onLoad}
-          // Scripts and forms run, but the page can never navigate the app itself away.
-          sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+          sandbox={frameSandbox(address, location.href)}
           allow="autoplay 'none'"
           referrerPolicy="strict-origin-when-cross-origin"
         />

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.ts';
-import { principalOf } from '../auth/guard.ts';
+import { findPrincipal, principalOf } from '../auth/guard.ts';
 import { ConsoleError } from '../errors.ts';
 import { COMMON_ERRORS } from '../schemas.ts';
 import {
@@ -25,6 +25,9 @@ export const defaultEventSettings: EventSettings = { pollMs: 1000, pingMs: 25_00
 
 /** Rows this recent are read again (see eventsAfter); ids seen are remembered a little longer. */
 const RECENT_MS = 5_000;
+
+/** How often an open stream checks that its session or key is still valid. */
+const RECHECK_MS = 30_000;
 
 function frame(event: ConsoleEvent, id: string): string {
   return `id: ${id}\nevent: ${event.type}\ndata: ${JSON.stringify(event.data)}\n\n`;
@@ -81,11 +84,21 @@ export async function eventRoutes(
       let closed = false;
       let busy = false;
       let first = true;
+      let checkedAt = opened;
       const poll = async () => {
         if (busy || closed) return;
         busy = true;
         try {
           const now = ctx.now();
+          if (now - checkedAt >= RECHECK_MS) {
+            // A stream ends with its session (signed out, expired, password changed) or its key.
+            checkedAt = now;
+            const still = await findPrincipal(ctx, request).catch(() => null);
+            if (still?.adminId !== adminId) {
+              close();
+              return;
+            }
+          }
           const since = given ? now - CATCH_UP_MS : opened - RECENT_MS;
           const read = await eventsAfter(ctx.db, adminId, cursor, since, now - RECENT_MS, seen, first);
           first = false;

@@ -207,7 +207,7 @@ export async function orderRoutes(fastify: FastifyInstance, ctx: Context): Promi
             order_amount: money(row.pay_price_cents),
             shop: safeCell(row.shop_name),
             company: safeCell(row.shop_company ?? ''),
-            phone: `+${row.shop_iddcode} ${row.shop_phone}`,
+            phone: safeCell(`+${row.shop_iddcode} ${row.shop_phone}`),
             remark: safeCell(row.remark),
             art_no: safeCell(row.art_no ?? ''),
             bar_code: safeCell(row.bar_code ?? ''),

@@ -7,9 +7,6 @@ import { Controller } from '../../../platform/controller';
 import { log } from '../../../platform/log';
 import { navigator } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
-import { reportFailure } from '../../../services/failures';
-import { ShopRequests } from '../../../services/shop_requests';
-import { merchantSearch } from '../../../stores/cart_store';
 import { tr } from '../../../translation';
 import { MainLogic } from '../../main/logic';
 import { CurrentOrderState } from './state';
@@ -21,8 +18,9 @@ export const NO_AMOUNT = '--';
 export const EMPTY_CART_TEXT = '当前购物车无商品';
 
 /**
- * The cart tab's controller, one for the whole app: every screen that changes a cart finds it
- * through the registry and asks it to reload that merchant's cart into the session.
+ * The cart tab's controller, one for the whole app: the cart merchant, its amounts, the pull-down
+ * reload and the removal of a line. The carts themselves and every change of them live in the
+ * session's cart store.
  */
 export class CurrentOrderLogic extends Controller {
   static override readonly shared = true;
@@ -63,14 +61,7 @@ export class CurrentOrderLogic extends Controller {
       list.refreshCompleted();
       return Promise.resolve();
     }
-    return list
-      .refresh(() => ShopRequests.cartList({ search: merchantSearch(target) }))
-      .then((reply) => {
-        list.refreshCompleted();
-        const entity = reply.tryDecode();
-        if (entity === undefined) return;
-        this.global.refreshShopItemCart(target, entity.data.data);
-      }, reportFailure);
+    return list.refresh(() => this.global.carts.reload(target)).then(() => list.refreshCompleted());
   }
 
   /** Sets the count of line `index` of the cart merchant's cart to the server's `value`. */
@@ -119,26 +110,13 @@ export class CurrentOrderLogic extends Controller {
    * rows meanwhile), and the cart is read again so that the server's state shows.
    */
   deleteGoods(index: number): void {
-    const adminId = this.cartAdminId;
     const line = this.cartList[index];
-    if (adminId === undefined || !line) return;
+    if (this.cartAdminId === undefined || !line) return;
     showLoading();
-    ShopRequests.cart({ product_id: line.productId, admin_id: line.adminId, num: 0 }).then(
-      (reply) => {
-        dismissLoading();
-        if (!reply.isSuccess) {
-          toast(reply.message);
-          return;
-        }
-        const rest = this.global.carts.linesOf(adminId).filter((l) => l.productId !== line.productId);
-        this.global.refreshShopItemCart(adminId, rest);
-        void this.refreshData(adminId);
-      },
-      (error: unknown) => {
-        dismissLoading();
-        reportFailure(error);
-      },
-    );
+    void this.global.carts.setCount(line.adminId, line.productId, 0, 'saved').then((change) => {
+      dismissLoading();
+      if (change.kind === 'refused') toast(change.message);
+    });
   }
 
   /** The cart merchant's grand total with two decimals: the exact sum, rounded once. */

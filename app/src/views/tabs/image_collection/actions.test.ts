@@ -107,7 +107,15 @@ describe('album actions', () => {
       'https://pages.test/7',
       { name: '/webview', args: { url: 'https://pages.test/7' } },
     ],
+    [
+      'with a path of the server opens the web view with it',
+      '/pages/10001-1.html',
+      { name: '/webview', args: { url: '/pages/10001-1.html' } },
+    ],
     ['without a link does nothing', null, { name: '/', args: undefined }],
+    ['with a script link does nothing', 'javascript:alert(document.cookie)', { name: '/', args: undefined }],
+    ['with a data link does nothing', 'data:text/html,<script>1</script>', { name: '/', args: undefined }],
+    ['with a mail link does nothing', 'mailto:a@b.test', { name: '/', args: undefined }],
   ])('a banner %s, merchant or not', async (_c, url, expected) => {
     const logic = await tab();
     logic.openBanner(BannerItem.fromJson(bannerJson(7, { url })));

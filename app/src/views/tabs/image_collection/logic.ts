@@ -1,3 +1,5 @@
+import { webAddress } from '../../../base/web_address';
+import { settings } from '../../../config/settings';
 import type { BannerItem } from '../../../entity/banner_entity';
 import type { GoodsCategoryLeft } from '../../../entity/goods_category_entity';
 import type { ShopItem } from '../../../entity/my_company_entity';
@@ -129,9 +131,9 @@ export class ImageCollectionLogic extends Controller {
     );
   }
 
-  /** A banner with a link opens it in the web view; one without does nothing. */
+  /** A banner with a link to a web page opens it in the web view; any other does nothing. */
   openBanner(banner: BannerItem): void {
-    if (banner.url === null) return;
+    if (banner.url === null || webAddress(banner.url, settings.apiBase) === undefined) return;
     void navigator.push('/webview', { url: banner.url });
   }
 }

@@ -1,12 +1,12 @@
-import { hashSecret } from '../../auth/passwords.ts';
-import { insertOrder, priceLines } from '../../store/orders.ts';
-import type { Db } from '../connection.ts';
-import { lockKey } from '../dialect.ts';
+import { hashSecret } from '../auth/passwords.ts';
+import type { Db } from '../db/connection.ts';
+import { lockKey } from '../db/dialect.ts';
+import { insertOrder, priceLines } from '../store/orders.ts';
 import { MERCHANTS, type MerchantData } from './catalogue_data.ts';
 import { DEEP_CATEGORY, DEEP_MERCHANT, DEEP_SUB_CATEGORY, deepCategoryLines } from './deep_category.ts';
 import { bannerSvg, categoryIconSvg, logoSvg, productSvg, type Shape } from './svg.ts';
 
-/** Accounts and pass codes of the demo data; main.ts fills them from the environment. */
+/** Accounts and pass codes of the demo data; config.ts reads them from the environment. */
 export interface SeedSettings {
   guestPhone: string;
   guestPassword: string;
