@@ -3,12 +3,29 @@
  * and Origin header are played by a small fetch wrapper, everything else is the real thing.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { TestServer } from '../../server/test/helpers';
 import { configureApi } from './http/api_client';
 import { ConsoleApi } from './services/console_api';
 import { SessionLogic } from './session';
 import { OrderLogic } from './views/order/logic';
 import { OrdersLogic } from './views/orders/logic';
+
+/** What this test uses of the server's test harness (an in-process server on SQLite or PostgreSQL). */
+interface TestServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/**
+ * The server's test harness, loaded by a computed path: it is type-checked with the server's own
+ * settings (Node without the DOM), which differ from the console's.
+ */
+async function startServer(): Promise<TestServer> {
+  const harness = new URL('../../server/test/helpers.ts', import.meta.url).href;
+  const { TestServer: Harness } = (await import(/* @vite-ignore */ harness)) as {
+    TestServer: { start(): Promise<TestServer> };
+  };
+  return Harness.start();
+}
 
 let server: TestServer;
 let cookie: string | null = null;
@@ -30,7 +47,7 @@ function browserFetch(origin: string): typeof fetch {
 }
 
 beforeAll(async () => {
-  server = await TestServer.start();
+  server = await startServer();
   const origin = new URL(server.url).origin;
   configureApi({ base: `${origin}/console/api/v1/`, fetch: browserFetch(origin), language: () => 'en' });
 });
