@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { consolePolicy } from './scripts/content_policy';
 
 // The merchant console: served by the reference server under /console/, beside the phone app at
 // "/". In development, `npm run dev -w console` proxies the console's API to a running server
@@ -7,7 +8,7 @@ import { defineConfig } from 'vite';
 const target = process.env.CONSOLE_API_TARGET ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), consolePolicy()],
   base: '/console/',
   build: {
     outDir: 'dist',
