@@ -1,4 +1,4 @@
-import { ApiError } from './http/api_client';
+import { ApiError } from './services/console_api';
 import { tr } from './translation';
 
 /** The sentence a failed request shows: the server's own message where it gave one. */

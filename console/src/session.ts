@@ -4,9 +4,8 @@
  */
 import type { Session } from './entity/records';
 import { errorText } from './errors';
-import { ApiError } from './http/api_client';
 import { Controller } from './platform/controller';
-import { ConsoleApi, onUnauthorised } from './services/console_api';
+import { ApiError, ConsoleApi, onUnauthorised } from './services/console_api';
 import { tr } from './translation';
 
 export type SessionPhase = 'checking' | 'signedOut' | 'signedIn';

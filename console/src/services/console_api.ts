@@ -23,7 +23,7 @@ import {
 } from '../entity/records';
 import { apiUrl, type Query, request } from '../http/api_client';
 
-export { ApiError, apiUrl, onUnauthorised } from '../http/api_client';
+export { ApiError, apiUrl, configureApi, type FieldError, onUnauthorised } from '../http/api_client';
 
 const nothing = (): undefined => undefined;
 

@@ -1,6 +1,6 @@
 import type { FormInstance } from 'antd';
 import { camelCase } from '../../entity/codec';
-import type { FieldError } from '../../http/api_client';
+import type { FieldError } from '../../services/console_api';
 
 /** Marks the fields a server refused in an antd form whose names are the camelCase members. */
 export function markFields(form: FormInstance, fields: readonly FieldError[]): void {

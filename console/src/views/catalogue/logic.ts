@@ -1,9 +1,8 @@
 import type { Product } from '../../entity/records';
 import { errorText } from '../../errors';
-import { ApiError, type FieldError } from '../../http/api_client';
 import { PagedList } from '../../paged_list';
 import { Controller } from '../../platform/controller';
-import { ConsoleApi, type ProductChanges } from '../../services/console_api';
+import { ApiError, ConsoleApi, type FieldError, type ProductChanges } from '../../services/console_api';
 import { CatalogueState, type CatalogueTab } from './state';
 
 /** What a save came to: done, or the fields the server refused (the form marks them). */

@@ -1,7 +1,6 @@
 import { errorText } from '../../errors';
-import { ApiError, type FieldError } from '../../http/api_client';
 import { Controller } from '../../platform/controller';
-import { ConsoleApi } from '../../services/console_api';
+import { ApiError, ConsoleApi, type FieldError } from '../../services/console_api';
 import { StaffState } from './state';
 
 type Notify = (kind: 'success' | 'error', text: string | null) => void;
