@@ -70,3 +70,84 @@ test('a picture uploaded in the console is the product tile in the shop app; oth
     await phone.close();
   }
 });
+
+test('categories in two levels, a new product with a checked bar code and a banner with a checked link', async ({
+  page,
+  accountServer,
+}) => {
+  test.setTimeout(90_000);
+  const server = accountServer.server;
+  await signInConsole(page, server, 'en');
+  await page.getByRole('menuitem', { name: 'Catalogue' }).click();
+
+  // A top-level category and a sub-category under it.
+  await page.getByRole('tab', { name: 'Categories' }).click();
+  const pane = page.locator('.ant-tabs-tabpane-active');
+  await pane.getByRole('button', { name: 'Add category' }).click();
+  let dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Name').fill('Frozen');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  const top = pane.locator('tr.ant-table-row', { hasText: 'Frozen' });
+  await expect(top).toBeVisible();
+  await top.getByRole('button', { name: 'Add subcategory' }).click();
+  dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Name').fill('Dumplings');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(pane.locator('tr.ant-table-row-level-1', { hasText: 'Dumplings' })).toBeVisible();
+  await consoleSnap(page, 'en-categories-added');
+
+  // A product in it: a wrong check digit is caught in the form, a price with a comma too.
+  await page.getByRole('tab', { name: 'Products' }).click();
+  await page.getByRole('button', { name: 'Add product' }).click();
+  const form = page.locator('.ant-drawer-content');
+  await form.getByLabel('Title').fill('Pork Dumplings 1 kg');
+  await form.getByLabel('Category').click({ force: true });
+  await page.locator('.ant-select-tree-node-content-wrapper', { hasText: 'Dumplings' }).click();
+  await form.getByLabel('Article no.').fill('FZ-001');
+  await form.getByLabel('Bar code').fill('4006381333932');
+  await form.getByLabel('Price', { exact: true }).fill('4,95');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(form.getByText('The check digit of this 13-digit bar code is wrong')).toBeVisible();
+  await expect(form.getByText('Price: 12.50')).toBeVisible();
+  await form.getByLabel('Bar code').fill('4006381333931');
+  await form.getByLabel('Price', { exact: true }).fill('4.95');
+  await form.getByLabel('Tier price 1').fill('4.50');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.ant-drawer-content')).toHaveCount(0);
+  await page.getByRole('searchbox', { name: 'Search' }).fill('FZ-001');
+  await page.getByRole('button', { name: 'Search' }).click();
+  const row = page.locator('.ant-tabs-tabpane-active tr.ant-table-row', { hasText: 'Pork Dumplings 1 kg' });
+  await expect(row).toContainText('4.95€');
+  await expect(row).toContainText('4.50 / — / —');
+
+  // The same article number again: the server refuses it and the form says so.
+  await page.getByRole('button', { name: 'Add product' }).click();
+  await form.getByLabel('Title').fill('Pork Dumplings again');
+  await form.getByLabel('Category').click({ force: true });
+  await page.locator('.ant-select-tree-node-content-wrapper', { hasText: 'Dumplings' }).click();
+  await form.getByLabel('Article no.').fill('FZ-001');
+  await form.getByLabel('Price', { exact: true }).fill('1.00');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('.ant-message-error')).toBeVisible();
+  await expect(form).toBeVisible();
+  await form.getByRole('button', { name: 'Cancel' }).click();
+
+  // A banner: only http(s) links.
+  await page.getByRole('tab', { name: 'Banners' }).click();
+  await page.getByRole('button', { name: 'Add banner' }).click();
+  dialog = page.getByRole('dialog');
+  const answered = page.waitForResponse(
+    (r) => r.url().includes('/console/api/v1/images') && r.status() === 201,
+  );
+  await dialog.locator('input[type=file]').setInputFiles(PICTURE);
+  await answered;
+  await dialog.getByLabel('Link').fill('javascript:alert(1)');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(dialog.getByText('A link starts with http:// or https://')).toBeVisible();
+  await dialog.getByLabel('Link').fill('https://example.com/frozen');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    page.locator('.ant-tabs-tabpane-active tr.ant-table-row', { hasText: 'https://example.com/frozen' }),
+  ).toBeVisible();
+  await consoleSnap(page, 'en-banner-added');
+});

@@ -104,9 +104,9 @@ export const ConsoleApi = {
     }),
 
   categories: () => request({ path: 'categories', decode: Categories.fromJson }),
-  addCategory: (body: { name: string; parent_id?: number; icon?: string | null; sort?: number }) =>
+  addCategory: (body: { name: string; parent_id?: number; icon?: string; sort?: number }) =>
     request({ method: 'POST', path: 'categories', body, decode: Category.fromJson }),
-  changeCategory: (id: number, body: { name?: string; icon?: string | null; sort?: number }) =>
+  changeCategory: (id: number, body: { name?: string; icon?: string; sort?: number }) =>
     request({ method: 'PATCH', path: `categories/${id}`, body, decode: Category.fromJson }),
   deleteCategory: (id: number) => request({ method: 'DELETE', path: `categories/${id}`, decode: nothing }),
 

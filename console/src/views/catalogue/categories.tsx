@@ -18,6 +18,8 @@ type Editing = { category: Category } | { parentId: number } | null;
 
 export function CategoriesTab({ logic }: { logic: CatalogueLogic }) {
   const [editing, setEditing] = useState<Editing>(null);
+  // Every top level is open, new ones too, until someone folds it.
+  const [folded, setFolded] = useState<ReadonlySet<number>>(new Set());
   const [form] = Form.useForm<CategoryFields>();
   const { message } = App.useApp();
 
@@ -36,7 +38,8 @@ export function CategoriesTab({ logic }: { logic: CatalogueLogic }) {
 
   const submit = async (v: CategoryFields) => {
     if (!editing) return;
-    const fields = { name: v.name.trim(), sort: v.sort ?? 0, icon: v.icon?.picture ?? null };
+    // A category keeps its icon unless a new one was uploaded (the API has no "no icon").
+    const fields = { name: v.name.trim(), sort: v.sort ?? 0, ...(v.icon ? { icon: v.icon.picture } : {}) };
     const outcome =
       'category' in editing
         ? await logic.saveCategory(editing.category.id, fields)
@@ -63,7 +66,16 @@ export function CategoriesTab({ logic }: { logic: CatalogueLogic }) {
         size="small"
         pagination={false}
         dataSource={logic.state.categories}
-        expandable={{ defaultExpandAllRows: true, childrenColumnName: 'children' }}
+        expandable={{
+          childrenColumnName: 'children',
+          expandedRowKeys: logic.state.categories.map((c) => c.id).filter((id) => !folded.has(id)),
+          onExpand: (open, c) => {
+            const next = new Set(folded);
+            if (open) next.delete(c.id);
+            else next.add(c.id);
+            setFolded(next);
+          },
+        }}
         locale={{ emptyText: tr('noData') }}
         columns={[
           { title: tr('name'), dataIndex: 'name' },

@@ -107,7 +107,7 @@ export class CatalogueLogic extends Controller {
 
   saveCategory(
     id: number | null,
-    fields: { name: string; parent_id?: number; icon?: string | null; sort?: number },
+    fields: { name: string; parent_id?: number; icon?: string; sort?: number },
   ): Promise<SaveOutcome> {
     const { parent_id: parentId, ...changes } = fields;
     return this.save(
