@@ -7,23 +7,29 @@ import {
   ProfileOutlined,
   ShopOutlined,
 } from '@ant-design/icons';
-import { Button, Layout, Menu, Space, Tag, Typography } from 'antd';
-import type { ReactNode } from 'react';
+import { Button, Layout, Menu, Space, Spin, Tag, Typography } from 'antd';
+import { lazy, type ReactNode, Suspense } from 'react';
 import { useController } from '../../platform/use_controller';
 import { type MenuRoute, type Route, routeStore } from '../../router';
 import { sessionLogic } from '../../session';
 import { type TextKey, tr } from '../../translation';
 import { useRoute } from '../../use_stores';
-import { CataloguePage } from '../catalogue/view';
-import { DeliveryNotePage } from '../delivery_note/view';
-import { FeedbackPage } from '../feedback/view';
-import { ImportExportPage } from '../import_export/view';
-import { OrderPage } from '../order/view';
-import { OrdersPage } from '../orders/view';
-import { ShopsPage } from '../shops/view';
-import { StaffPage } from '../staff/view';
 import { LanguageSwitch } from './language_switch';
 import styles from './view.module.css';
+
+// Each page is a chunk of its own, loaded when first opened.
+const OrdersPage = lazy(() => import('../orders/view').then((m) => ({ default: m.OrdersPage })));
+const OrderPage = lazy(() => import('../order/view').then((m) => ({ default: m.OrderPage })));
+const DeliveryNotePage = lazy(() =>
+  import('../delivery_note/view').then((m) => ({ default: m.DeliveryNotePage })),
+);
+const CataloguePage = lazy(() => import('../catalogue/view').then((m) => ({ default: m.CataloguePage })));
+const ImportExportPage = lazy(() =>
+  import('../import_export/view').then((m) => ({ default: m.ImportExportPage })),
+);
+const ShopsPage = lazy(() => import('../shops/view').then((m) => ({ default: m.ShopsPage })));
+const FeedbackPage = lazy(() => import('../feedback/view').then((m) => ({ default: m.FeedbackPage })));
+const StaffPage = lazy(() => import('../staff/view').then((m) => ({ default: m.StaffPage })));
 
 const MENU: readonly { key: MenuRoute; text: TextKey; icon: ReactNode; ownerOnly?: boolean }[] = [
   { key: 'orders', text: 'menuOrders', icon: <ProfileOutlined /> },
@@ -62,7 +68,7 @@ export function ConsoleLayout() {
   const current = session.state.session;
   if (!current) return null;
   // The delivery note is a page of its own, for printing.
-  if (route.name === 'note') return pageOf(route);
+  if (route.name === 'note') return <Suspense fallback={<Spin fullscreen />}>{pageOf(route)}</Suspense>;
   const selected = route.name === 'order' ? 'orders' : route.name;
   const menu = MENU.filter((item) => !item.ownerOnly || session.isOwner);
   return (
@@ -94,7 +100,9 @@ export function ConsoleLayout() {
             </Button>
           </Space>
         </Layout.Header>
-        <Layout.Content className={styles.content}>{pageOf(route)}</Layout.Content>
+        <Layout.Content className={styles.content}>
+          <Suspense fallback={<Spin className={styles.loading} />}>{pageOf(route)}</Suspense>
+        </Layout.Content>
       </Layout>
     </Layout>
   );
