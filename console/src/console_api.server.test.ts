@@ -86,6 +86,7 @@ describe('the console against the reference server', () => {
 
   it('lists orders newest first and takes one through its steps, refusing a step it cannot take', async () => {
     const inbox = new OrdersLogic(ConsoleApi, () => ({
+      readyState: 0,
       addEventListener: () => undefined,
       onopen: null,
       onerror: null,

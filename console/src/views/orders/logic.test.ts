@@ -19,7 +19,8 @@ function order(overrides: Partial<OrderSummary> = {}): OrderSummary {
 }
 
 /** An event stream a test sends events into, as the server would. */
-class FakeStream implements EventStream {
+export class FakeStream implements EventStream {
+  readyState = 0;
   onopen: ((event: Event) => void) | null = null;
   onerror: ((event: Event) => void) | null = null;
   closed = false;
@@ -29,6 +30,7 @@ class FakeStream implements EventStream {
   }
   close(): void {
     this.closed = true;
+    this.readyState = 2;
   }
   send(type: string, data: unknown): void {
     this.listeners.get(type)?.({
@@ -57,6 +59,7 @@ async function inbox(rows: OrderSummary[], total = rows.length) {
         asked.push(filter);
         return { items: rows, page, pageSize: pageSize ?? 20, total };
       },
+      session: () => Promise.reject(new Error('not asked in these tests')),
     },
     () => stream,
   );

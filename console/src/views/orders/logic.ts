@@ -37,7 +37,7 @@ export class OrdersLogic extends Controller {
   #close: (() => void) | null = null;
 
   constructor(
-    private readonly api: Pick<typeof ConsoleApi, 'orders'> = ConsoleApi,
+    private readonly api: Pick<typeof ConsoleApi, 'orders' | 'session'> = ConsoleApi,
     private readonly streams?: EventStreamFactory,
   ) {
     super();
@@ -68,7 +68,11 @@ export class OrdersLogic extends Controller {
         connected: (open) => {
           this.state.live = open;
           this.update();
+          // A line that went down may mean the session ended; any answer then says so.
+          if (!open) void this.api.session().catch(() => undefined);
         },
+        // Orders that came while no stream was open: the list catches up.
+        reopened: () => void this.state.list.load(),
       },
       this.streams,
     );
