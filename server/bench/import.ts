@@ -54,13 +54,22 @@ function catalogueCsv(rows: number, priceShift: number): string {
   return `${lines.join('\n')}\n`;
 }
 
+interface Exported {
+  seconds: number;
+  bytes: number;
+  /** The most the heap grew while the file streamed. */
+  heapMb: number;
+}
+
 interface Timing {
   preview: number;
   apply: number;
   update: number;
-  exportS: number;
-  exportBytes: number;
+  exports: Record<'csv' | 'xlsx', Exported>;
 }
+
+/** Products in the catalogue for the export step (the imported ones plus generated ones). */
+const EXPORT_PRODUCTS = 50_000;
 
 async function measure(database: Pick<ServerOptions, 'dbFile' | 'postgres'>, rows: number): Promise<Timing> {
   const app = await buildServer({ ...database, seed: seedSettings({}), logger: false });
@@ -99,19 +108,58 @@ async function measure(database: Pick<ServerOptions, 'dbFile' | 'postgres'>, row
     if (apply.body.created !== rows) throw new Error(`expected ${rows} created, got ${apply.body.created}`);
     const update = await upload(catalogueCsv(rows, 11), false);
     if (update.body.updated !== rows) throw new Error(`expected ${rows} updated, got ${update.body.updated}`);
-    const started = performance.now();
-    const exported = await fetch(`${base}/console/api/v1/products/export?format=csv`, {
-      headers: { cookie },
-    });
-    let bytes = 0;
-    for await (const chunk of exported.body as unknown as AsyncIterable<Uint8Array>) bytes += chunk.length;
-    return {
-      preview: preview.seconds,
-      apply: apply.seconds,
-      update: update.seconds,
-      exportS: (performance.now() - started) / 1000,
-      exportBytes: bytes,
-    };
+    // The export of a large catalogue: rows added straight to the database up to EXPORT_PRODUCTS.
+    const category = await app.db
+      .selectFrom('categories')
+      .select('id')
+      .where('admin_id', '=', 1)
+      .where('pid', '!=', 0)
+      .executeTakeFirstOrThrow();
+    const now = Date.now();
+    for (let i = rows; i < EXPORT_PRODUCTS; i += 500) {
+      const values = [];
+      for (let j = i; j < Math.min(i + 500, EXPORT_PRODUCTS); j += 1) {
+        values.push({
+          admin_id: 1,
+          category_id: category.id,
+          title: `Producto generado ${j}`,
+          thumb: '',
+          art_no: `GEN-${j}`,
+          bar_code: ean13(`85${String(j).padStart(10, '0')}`),
+          price_cents: 100 + (j % 900),
+          status: 1,
+          is_new: 0,
+          is_recommend: 0,
+          is_sales: 0,
+          sort: 0,
+          created_at: now,
+          updated_at: now,
+        });
+      }
+      await app.db.insertInto('products').values(values).execute();
+    }
+    const exports = {} as Record<'csv' | 'xlsx', Exported>;
+    for (const format of ['csv', 'xlsx'] as const) {
+      globalThis.gc?.();
+      const heapBefore = process.memoryUsage().heapUsed;
+      let peak = heapBefore;
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, process.memoryUsage().heapUsed);
+      }, 20);
+      const started = performance.now();
+      const exported = await fetch(`${base}/console/api/v1/products/export?format=${format}`, {
+        headers: { cookie },
+      });
+      let bytes = 0;
+      for await (const chunk of exported.body as unknown as AsyncIterable<Uint8Array>) bytes += chunk.length;
+      clearInterval(sampler);
+      exports[format] = {
+        seconds: (performance.now() - started) / 1000,
+        bytes,
+        heapMb: (peak - heapBefore) / 1e6,
+      };
+    }
+    return { preview: preview.seconds, apply: apply.seconds, update: update.seconds, exports };
   } finally {
     await app.close();
   }
@@ -142,15 +190,25 @@ async function main(): Promise<void> {
   }
   const rate = (s: number) => `${Math.round(rows / s).toLocaleString('en')} rows/s`;
   console.log(`\nImport of ${rows.toLocaleString('en')} new product rows (CSV) through the console API:\n`);
-  console.log('| database   | preview | apply | preview + apply | update all | export (CSV) |');
-  console.log('| ---------- | ------- | ----- | --------------- | ---------- | ------------ |');
+  console.log('| database   | preview | apply | preview + apply | update all |');
+  console.log('| ---------- | ------- | ----- | --------------- | ---------- |');
   let over = false;
   for (const [name, t] of results) {
     const both = t.preview + t.apply;
     over ||= both > LIMIT_S;
     console.log(
-      `| ${name.padEnd(10)} | ${t.preview.toFixed(2)} s | ${t.apply.toFixed(2)} s | ${both.toFixed(2)} s (${rate(both)}) | ${t.update.toFixed(2)} s (${rate(t.update)}) | ${t.exportS.toFixed(2)} s, ${(t.exportBytes / 1e6).toFixed(1)} MB |`,
+      `| ${name.padEnd(10)} | ${t.preview.toFixed(2)} s | ${t.apply.toFixed(2)} s | ${both.toFixed(2)} s (${rate(both)}) | ${t.update.toFixed(2)} s (${rate(t.update)}) |`,
     );
+  }
+  console.log(
+    `\nExport of ${EXPORT_PRODUCTS.toLocaleString('en')} products (streamed; heap growth of the process while it ran):\n`,
+  );
+  console.log('| database   | CSV | XLSX |');
+  console.log('| ---------- | --- | ---- |');
+  for (const [name, t] of results) {
+    const cell = (e: Exported) =>
+      `${e.seconds.toFixed(2)} s, ${(e.bytes / 1e6).toFixed(1)} MB file, heap +${e.heapMb.toFixed(0)} MB`;
+    console.log(`| ${name.padEnd(10)} | ${cell(t.exports.csv)} | ${cell(t.exports.xlsx)} |`);
   }
   if (over) {
     console.error(`\npreview + apply took longer than ${LIMIT_S} s`);

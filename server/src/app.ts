@@ -33,6 +33,7 @@ import { messageRoutes } from './routes/messages.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
+import { MERCHANTS } from './seed/catalogue_data.ts';
 import { type SeedSettings, seedDemo } from './seed/seed.ts';
 import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
 import { purgeAttempts } from './store/attempts.ts';
@@ -215,7 +216,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     if (seed) {
       await seedDemo(db, seed, now());
-      await seedOwners(db, options.consoleDemoPassword ?? DEFAULT_CONSOLE_PASSWORD, now());
+      const demoNumbers = MERCHANTS.map((merchant) => merchant.number);
+      await seedOwners(db, demoNumbers, options.consoleDemoPassword ?? DEFAULT_CONSOLE_PASSWORD, now());
     }
   } catch (error) {
     await db.destroy();

@@ -79,8 +79,28 @@ describe('catalogue import and export', () => {
     const shopSide = await server.products(demo, MERCHANT.oriental, { cid: Number(made?.id) });
     expect(shopSide.map((p) => p.title).sort()).toEqual(['Arroz bomba 1 kg', 'Fideos 500 g']);
 
-    const again = await importFile(file(`${HEADER}\nIMP-1,Arroz bomba 1 kg,Importados,Arroz,3.30,1,10,`));
-    expect(again.body).toMatchObject({ applied: true, created: 0, updated: 1 });
+    await owner.patch(
+      `/products/${((await owner.get('/products', { q: 'IMP-1' })).body.items as Json[])[0]?.id}`,
+      {
+        serial_number: 'KEEP-ME',
+        is_new: true,
+      },
+    );
+    const again = await importFile(
+      file(
+        `${HEADER},is_sales\nIMP-1,Arroz bomba 1 kg,Importados,Arroz,3.30,1,10,,1\nIMP-3,Fideos 500 g,Importados,Pasta,1.10,,,8410000000009,0`,
+      ),
+    );
+    expect(again.body).toMatchObject({ applied: true, created: 0, updated: 1, unchanged: 1 });
+    // The columns the file names change; the others keep what the product had.
+    const updated = ((await owner.get('/products', { q: 'IMP-1' })).body.items as Json[])[0];
+    expect(updated).toMatchObject({
+      price: '3.30',
+      is_sales: true,
+      serial_number: 'KEEP-ME',
+      is_new: true,
+      units_per_pack: 1,
+    });
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { parse } from 'csv-parse/sync';
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 
 /** A spreadsheet as text cells: the header row and the rows below it, with their row numbers. */
 export interface Table {
@@ -46,7 +46,9 @@ function cellText(cell: ExcelJS.Cell): string | FormulaCell {
 }
 
 async function readXlsx(bytes: Buffer, maxRows: number): Promise<TableResult> {
-  const workbook = new ExcelJS.Workbook();
+  // Loaded on first use: the library is large, and most processes (the command line) never need it.
+  const { default: excel } = await import('exceljs');
+  const workbook = new excel.Workbook();
   try {
     await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
   } catch (error) {

@@ -1,7 +1,6 @@
 import { PassThrough, type Readable } from 'node:stream';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { stringify } from 'csv-stringify';
-import ExcelJS from 'exceljs';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { Type } from 'typebox';
 import type { Context } from '../../context.ts';
@@ -52,13 +51,15 @@ function sendRows(
       csv.end();
     })().catch(fail);
   } else {
-    const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({
-      stream: body,
-      useSharedStrings: false,
-      useStyles: false,
-    });
-    const sheet = workbook.addWorksheet('products');
     (async () => {
+      // Loaded on first use (see readTable).
+      const { default: excel } = await import('exceljs');
+      const workbook = new excel.stream.xlsx.WorkbookWriter({
+        stream: body,
+        useSharedStrings: false,
+        useStyles: false,
+      });
+      const sheet = workbook.addWorksheet('products');
       sheet.addRow([...columns]).commit();
       for await (const row of rows) {
         sheet.addRow(columns.map((column) => row[column] ?? '')).commit();

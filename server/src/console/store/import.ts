@@ -1,5 +1,6 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/connection.ts';
-import { lockKey } from '../../db/dialect.ts';
+import { dialectOf, lockKey } from '../../db/dialect.ts';
 import { ConsoleError } from '../errors.ts';
 import {
   ALL_COLUMNS,
@@ -158,6 +159,68 @@ function changesOf(existing: Existing | undefined, line: ProductLine, categoryId
 
 const CHUNK = 500;
 
+/** The columns an import writes, with the SQL type each value is cast to (the same on both databases). */
+/** A product the import changes: its id, the columns that change, and all its columns after. */
+interface Change {
+  id: number;
+  changes: ProductValues;
+  after: Existing;
+}
+
+const WRITTEN: [keyof Existing, 'bigint' | 'double precision' | 'text'][] = [
+  ['category_id', 'bigint'],
+  ['title', 'text'],
+  ['price_cents', 'bigint'],
+  ['property', 'double precision'],
+  ['packaging', 'bigint'],
+  ['bar_code', 'text'],
+  ['serial_number', 'text'],
+  ['attribute', 'text'],
+  ['description', 'text'],
+  ['tier_type', 'text'],
+  ['tier1_cents', 'bigint'],
+  ['tier2_cents', 'bigint'],
+  ['tier3_cents', 'bigint'],
+  ['is_new', 'bigint'],
+  ['is_recommend', 'bigint'],
+  ['is_sales', 'bigint'],
+  ['status', 'bigint'],
+  ['sort', 'bigint'],
+  ['thumb', 'text'],
+];
+
+/**
+ * Writes changed products. On PostgreSQL many to a statement: their new values as a table of rows
+ * joined to the products by id (one round trip for hundreds of rows instead of one each).
+ */
+async function updateRows(db: Db, rows: Change[], now: number): Promise<void> {
+  if (rows.length === 0) return;
+  if (dialectOf(db) === 'sqlite') {
+    // In-process SQLite has no round trips to save, and its UPDATE … FROM scans the products
+    // once per row of the table: one statement a row, setting only what changed (a title left as
+    // it was does not touch the search index).
+    for (const { id, changes } of rows) {
+      await db
+        .updateTable('products')
+        .set({ ...changes, updated_at: now })
+        .where('id', '=', id)
+        .execute();
+    }
+    return;
+  }
+  const names = sql.raw(['id', ...WRITTEN.map(([column]) => column)].join(', '));
+  const values = rows.map(
+    ({ id, after }) =>
+      sql`(${sql.join([
+        sql`cast(${id} as bigint)`,
+        ...WRITTEN.map(([column, type]) => sql`cast(${after[column]} as ${sql.raw(type)})`),
+      ])})`,
+  );
+  const assignments = sql.raw(WRITTEN.map(([column]) => `${column} = v.${column}`).join(', '));
+  await sql`with v(${names}) as (values ${sql.join(values)})
+    update products set ${assignments}, updated_at = ${now} from v where products.id = v.id`.execute(db);
+}
+
 async function knownPictures(db: Db, paths: string[]): Promise<Set<string>> {
   const found = new Set<string>();
   for (let i = 0; i < paths.length; i += CHUNK) {
@@ -261,6 +324,7 @@ async function runImport(
 
   const write = apply && errors.length === 0;
   const inserts: ProductValues[] = [];
+  const updates: Change[] = [];
   for (const { line } of good) {
     const before = existing.get(line.art_no);
     const categoryId = await categoryOf(line, write);
@@ -272,16 +336,11 @@ async function runImport(
       outcome.unchanged += 1;
     } else {
       outcome.updated += 1;
-      if (write) {
-        await db
-          .updateTable('products')
-          .set({ ...changes, updated_at: now })
-          .where('id', '=', before.id)
-          .execute();
-      }
+      updates.push({ id: before.id, changes, after: { ...before, ...changes } as Existing });
     }
   }
   if (!write) return outcome;
+  for (let i = 0; i < updates.length; i += 400) await updateRows(db, updates.slice(i, i + 400), now);
   for (let i = 0; i < inserts.length; i += 200) {
     await db
       .insertInto('products')

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import sharp, { type OutputInfo } from 'sharp';
+import type { OutputInfo } from 'sharp';
 import type { Db } from '../../db/connection.ts';
 
 /** What a picture is for, and the box it is scaled into: the widest the app draws it (3× density). */
@@ -54,6 +54,8 @@ export async function storePicture(
   if (pictureFormat(bytes) === null) return { kind: 'not_an_image' };
   const box = PICTURE_KINDS[kind];
   let output: { data: Buffer; info: OutputInfo };
+  // Loaded on first use: most processes (the command line) never scale a picture.
+  const { default: sharp } = await import('sharp');
   try {
     output = await sharp(bytes, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
       .rotate()

@@ -170,13 +170,20 @@ export async function deleteStaff(db: Db, adminId: number, id: number): Promise<
 }
 
 /**
- * Gives every merchant that has no console account yet an owner "owner" with this password (the
- * demo data; a merchant whose owner was renamed keeps its accounts).
+ * Gives each of these merchants (the demo merchants, by number) that has no console account yet
+ * an owner "owner" with this password. Other merchants never get an account with a known password.
  */
-export async function seedOwners(db: Db, password: string, now: number): Promise<number> {
+export async function seedOwners(
+  db: Db,
+  numbers: readonly string[],
+  password: string,
+  now: number,
+): Promise<number> {
+  if (numbers.length === 0) return 0;
   const missing = await db
     .selectFrom('merchants as m')
     .select('m.id')
+    .where('m.number', 'in', [...numbers])
     .where(({ not, exists, selectFrom }) =>
       not(exists(selectFrom('staff_users as s').select('s.id').whereRef('s.admin_id', '=', 'm.id'))),
     )
