@@ -35,6 +35,8 @@ export const enUS: Record<TextKey, string> = {
   status5: 'Completed',
   day: 'Day',
   searchOrders: 'Order number or shop',
+  searchShops: 'Name, company or phone',
+  searchProducts: 'Title, article no., bar code or serial',
   search: 'Search',
   orderNumber: 'Order number',
   company: 'Company',

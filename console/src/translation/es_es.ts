@@ -35,6 +35,8 @@ export const esES: Record<TextKey, string> = {
   status5: 'Completado',
   day: 'Día',
   searchOrders: 'Número de pedido o tienda',
+  searchShops: 'Nombre, empresa o teléfono',
+  searchProducts: 'Título, referencia, código de barras o serie',
   search: 'Buscar',
   orderNumber: 'Número de pedido',
   company: 'Empresa',

@@ -35,6 +35,8 @@ export const itIT: Record<TextKey, string> = {
   status5: 'Completato',
   day: 'Giorno',
   searchOrders: 'Numero ordine o negozio',
+  searchShops: 'Nome, azienda o telefono',
+  searchProducts: 'Titolo, codice, codice a barre o seriale',
   search: 'Cerca',
   orderNumber: 'Numero ordine',
   company: 'Azienda',

@@ -38,6 +38,8 @@ export const zhCN = {
   status5: '已完成',
   day: '日期',
   searchOrders: '订单号或门店',
+  searchShops: '名称、公司或电话',
+  searchProducts: '标题、货号、条形码或序列号',
   search: '搜索',
   orderNumber: '订单号',
   company: '公司',

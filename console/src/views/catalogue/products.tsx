@@ -25,12 +25,13 @@ export function ProductsTab({ logic }: { logic: CatalogueLogic }) {
         />
         <Input.Search
           aria-label={tr('search')}
+          placeholder={tr('searchProducts')}
           allowClear
           value={typed}
           onChange={(e) => setTyped(e.target.value)}
           onSearch={(q) => logic.filter(categoryId, q)}
           enterButton={tr('search')}
-          style={{ width: 300 }}
+          style={{ width: 360 }}
         />
         <Button type="primary" icon={<PlusOutlined />} onClick={() => logic.edit('new')}>
           {tr('addProduct')}

@@ -50,9 +50,10 @@ export function ShopsPage() {
       </Card>
       <Input.Search
         aria-label={tr('search')}
+        placeholder={tr('searchShops')}
         allowClear
         enterButton={tr('search')}
-        style={{ width: 320 }}
+        style={{ width: 360 }}
         onSearch={(q) => logic.search(q)}
       />
       <Table<Shop>
