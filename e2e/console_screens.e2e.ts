@@ -155,7 +155,16 @@ test('the owner adds a staff member and an API key shown once; staff see no staf
   await dialog.getByLabel('Name', { exact: true }).fill('Anna');
   await dialog.getByLabel('Password', { exact: true }).fill('anna-pass-1');
   await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(page.getByRole('cell', { name: user, exact: true })).toBeVisible();
+  const annaRow = page.locator('tr.ant-table-row', {
+    has: page.getByRole('cell', { name: user, exact: true }),
+  });
+  await expect(annaRow).toBeVisible();
+  // The owner gives her another password.
+  await annaRow.getByRole('button', { name: 'Set password' }).click();
+  const reset = page.getByRole('dialog', { name: `Set password · ${user}` });
+  await reset.getByLabel('Password', { exact: true }).fill('anna-pass-2');
+  await reset.getByRole('button', { name: 'Save' }).click();
+  await expect(reset).toBeHidden();
 
   await page.getByRole('textbox', { name: 'Key name' }).fill('ERP');
   await page.getByRole('button', { name: 'New key' }).click();
@@ -176,7 +185,7 @@ test('the owner adds a staff member and an API key shown once; staff see no staf
     await signInConsole(staffPage, referenceServer, 'en', {
       merchant: '10001',
       user,
-      password: 'anna-pass-1',
+      password: 'anna-pass-2',
     });
     await expect(staffPage.getByTestId('user')).toContainText('Staff');
     await expect(staffPage.getByRole('menuitem', { name: 'Orders' })).toBeVisible();

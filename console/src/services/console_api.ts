@@ -110,7 +110,11 @@ export const ConsoleApi = {
     request({ method: 'PATCH', path: `categories/${id}`, body, decode: Category.fromJson }),
   deleteCategory: (id: number) => request({ method: 'DELETE', path: `categories/${id}`, decode: nothing }),
 
-  products: (query: { q?: string; category_id?: number | null }, page: number, pageSize = 20) =>
+  products: (
+    query: { q?: string; category_id?: number | null; on_sale?: boolean | null },
+    page: number,
+    pageSize = 20,
+  ) =>
     request({
       path: 'products',
       query: { ...query, page, page_size: pageSize },

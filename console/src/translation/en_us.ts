@@ -143,6 +143,7 @@ export const enUS: Record<TextKey, string> = {
   sentAt: 'Sent at',
   staffTitle: 'Staff accounts',
   role: 'Role',
+  setPassword: 'Set password',
   addStaff: 'Add staff',
   apiKeysTitle: 'API keys',
   addKey: 'New key',

@@ -143,6 +143,7 @@ export const esES: Record<TextKey, string> = {
   sentAt: 'Enviado el',
   staffTitle: 'Cuentas del personal',
   role: 'Función',
+  setPassword: 'Cambiar contraseña',
   addStaff: 'Nuevo miembro',
   apiKeysTitle: 'Claves API',
   addKey: 'Nueva clave',

@@ -143,6 +143,7 @@ export const itIT: Record<TextKey, string> = {
   sentAt: 'Inviato il',
   staffTitle: 'Account del personale',
   role: 'Ruolo',
+  setPassword: 'Imposta password',
   addStaff: 'Nuovo membro',
   apiKeysTitle: 'Chiavi API',
   addKey: 'Nuova chiave',

@@ -152,6 +152,7 @@ export const zhCN = {
   // staff and keys
   staffTitle: '员工账号',
   role: '角色',
+  setPassword: '设置密码',
   addStaff: '新增员工',
   apiKeysTitle: 'API 密钥',
   addKey: '新建密钥',

@@ -93,7 +93,7 @@ export function BannersTab({ logic }: { logic: CatalogueLogic }) {
         onCancel={() => setEditing(null)}
         forceRender
       >
-        <Form<BannerFields> form={form} layout="vertical" onFinish={(v) => void submit(v)}>
+        <Form<BannerFields> name="banner" form={form} layout="vertical" onFinish={(v) => void submit(v)}>
           <Form.Item
             label={tr('picture')}
             name="picture"

@@ -129,7 +129,7 @@ export function CategoriesTab({ logic }: { logic: CatalogueLogic }) {
         onCancel={() => setEditing(null)}
         forceRender
       >
-        <Form<CategoryFields> form={form} layout="vertical" onFinish={(v) => void submit(v)}>
+        <Form<CategoryFields> name="category" form={form} layout="vertical" onFinish={(v) => void submit(v)}>
           <Form.Item
             label={tr('name')}
             name="name"

@@ -22,7 +22,11 @@ export class CatalogueLogic extends Controller {
     this.state = new CatalogueState(
       new PagedList(
         (page, size) =>
-          this.api.products({ q: this.state.query.trim(), category_id: this.state.categoryId }, page, size),
+          this.api.products(
+            { q: this.state.query.trim(), category_id: this.state.categoryId, on_sale: this.state.onSale },
+            page,
+            size,
+          ),
         () => this.update(),
       ),
     );
@@ -59,9 +63,10 @@ export class CatalogueLogic extends Controller {
     this.update();
   }
 
-  filter(categoryId: number | null, query: string): void {
+  filter(categoryId: number | null, query: string, onSale = this.state.onSale): void {
     this.state.categoryId = categoryId;
     this.state.query = query;
+    this.state.onSale = onSale;
     void this.state.products.reload();
   }
 

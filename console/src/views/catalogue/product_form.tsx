@@ -138,7 +138,13 @@ export function ProductForm({ logic }: { logic: CatalogueLogic }) {
         </Space>
       }
     >
-      <Form<ProductFields> form={form} layout="vertical" onFinish={(v) => void submit(v)} requiredMark>
+      <Form<ProductFields>
+        name="product"
+        form={form}
+        layout="vertical"
+        onFinish={(v) => void submit(v)}
+        requiredMark
+      >
         <Form.Item
           label={tr('title')}
           name="title"

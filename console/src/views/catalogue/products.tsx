@@ -1,5 +1,5 @@
 import { PlusOutlined } from '@ant-design/icons';
-import { Button, Image, Input, Popconfirm, Space, Table, Tag, TreeSelect } from 'antd';
+import { Button, Image, Input, Popconfirm, Select, Space, Table, Tag, TreeSelect } from 'antd';
 import { useState } from 'react';
 import type { Product } from '../../entity/records';
 import { money } from '../../format';
@@ -8,7 +8,7 @@ import type { CatalogueLogic } from './logic';
 import { categoryTree, ProductForm } from './product_form';
 
 export function ProductsTab({ logic }: { logic: CatalogueLogic }) {
-  const { products, categories, categoryId, query } = logic.state;
+  const { products, categories, categoryId, query, onSale } = logic.state;
   const [typed, setTyped] = useState(query);
   return (
     <>
@@ -22,6 +22,17 @@ export function ProductsTab({ logic }: { logic: CatalogueLogic }) {
           value={categoryId ?? undefined}
           onChange={(v: number | undefined) => logic.filter(v ?? null, typed)}
           treeDefaultExpandAll
+        />
+        <Select<'all' | 'on' | 'off'>
+          aria-label={tr('onSale')}
+          style={{ width: 140 }}
+          value={onSale === null ? 'all' : onSale ? 'on' : 'off'}
+          onChange={(v) => logic.filter(categoryId, typed, v === 'all' ? null : v === 'on')}
+          options={[
+            { value: 'all', label: tr('all') },
+            { value: 'on', label: tr('onSale') },
+            { value: 'off', label: tr('withdrawn') },
+          ]}
         />
         <Input.Search
           aria-label={tr('search')}

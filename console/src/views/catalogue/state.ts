@@ -11,6 +11,8 @@ export class CatalogueState {
   /** Products of this category (a top level includes its children); null: all. */
   categoryId: number | null = null;
   query = '';
+  /** Only products on sale (true) or withdrawn (false); null: both. */
+  onSale: boolean | null = null;
   /** The product in the edit form: a product, "new", or none. */
   editing: Product | 'new' | null = null;
   error: string | null = null;

@@ -38,6 +38,8 @@ function roleName(role: string): string {
 function StaffTable({ logic }: { logic: StaffLogic }) {
   const [adding, setAdding] = useState(false);
   const [form] = Form.useForm<StaffFields>();
+  const [resetting, setResetting] = useState<Staff | null>(null);
+  const [passwordForm] = Form.useForm<{ password: string }>();
   const me = useController(sessionLogic).state.session?.user?.id;
   const submit = async (v: StaffFields) => {
     const outcome = await logic.addStaff({ ...v, user: v.user.trim(), name: v.name.trim() });
@@ -100,22 +102,64 @@ function StaffTable({ logic }: { logic: StaffLogic }) {
           { title: tr('lastSignIn'), dataIndex: 'lastSignInAt', render: (v: string | null) => when(v) },
           {
             key: 'actions',
-            render: (_, s) =>
-              s.id === me ? null : (
-                <Popconfirm
-                  title={tr('confirmDelete')}
-                  okText={tr('yes')}
-                  cancelText={tr('no')}
-                  onConfirm={() => void logic.deleteStaff(s.id)}
+            render: (_, s) => (
+              <Space size={0}>
+                <Button
+                  type="link"
+                  onClick={() => {
+                    passwordForm.resetFields();
+                    setResetting(s);
+                  }}
                 >
-                  <Button type="link" danger>
-                    {tr('delete')}
-                  </Button>
-                </Popconfirm>
-              ),
+                  {tr('setPassword')}
+                </Button>
+                {s.id !== me && (
+                  <Popconfirm
+                    title={tr('confirmDelete')}
+                    okText={tr('yes')}
+                    cancelText={tr('no')}
+                    onConfirm={() => void logic.deleteStaff(s.id)}
+                  >
+                    <Button type="link" danger>
+                      {tr('delete')}
+                    </Button>
+                  </Popconfirm>
+                )}
+              </Space>
+            ),
           },
         ]}
       />
+      <Modal
+        open={resetting !== null}
+        title={`${tr('setPassword')} · ${resetting?.user ?? ''}`}
+        okText={tr('save')}
+        cancelText={tr('cancel')}
+        onOk={() => passwordForm.submit()}
+        onCancel={() => setResetting(null)}
+        forceRender
+      >
+        <Form<{ password: string }>
+          name="staff-password"
+          form={passwordForm}
+          layout="vertical"
+          onFinish={(v) => {
+            if (!resetting) return;
+            void logic.changeStaff(resetting.id, { password: v.password }).then((o) => {
+              if (o.ok) setResetting(null);
+              else markFields(passwordForm, o.fields);
+            });
+          }}
+        >
+          <Form.Item
+            label={tr('password')}
+            name="password"
+            rules={[{ required: true, min: 8, max: 128, message: tr('passwordRule') }]}
+          >
+            <Input.Password autoComplete="new-password" />
+          </Form.Item>
+        </Form>
+      </Modal>
       <Modal
         open={adding}
         title={tr('addStaff')}
@@ -126,6 +170,7 @@ function StaffTable({ logic }: { logic: StaffLogic }) {
         forceRender
       >
         <Form<StaffFields>
+          name="staff-add"
           form={form}
           layout="vertical"
           initialValues={{ role: 'staff' }}
