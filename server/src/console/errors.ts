@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isDatabaseUnavailable } from '../db/dialect.ts';
 import { type Locale, localeOf, type TextKey, text } from './texts.ts';
 
@@ -148,10 +148,7 @@ const FASTIFY_ERRORS: Record<string, [ErrorCode, TextKey]> = {
 
 function send(
   request: FastifyRequest,
-  reply: {
-    code: (n: number) => { send: (b: unknown) => unknown };
-    header: (k: string, v: string) => unknown;
-  },
+  reply: FastifyReply,
   code: ErrorCode,
   message: Message,
   fields?: { field: string; text: Message }[],

@@ -115,10 +115,11 @@ describe('catalogue import and export', () => {
     expect(answer.body.errors.map((e) => e.column)).toEqual([column]);
   });
 
-  it('refuses duplicate article numbers inside one file', async () => {
-    const csv = `${HEADER}\nD-1,One,A,B,1.00,1,1,\nD-2,Two,A,B,1.00,1,1,\nD-1,Three,A,B,1.00,1,1,`;
+  it('refuses duplicate article numbers inside one file, naming rows as a spreadsheet numbers them', async () => {
+    const csv = `${HEADER}\nD-1,One,A,B,1.00,1,1,\n\nD-2,"Two,\nlines",A,B,1.00,1,1,\nD-1,Three,A,B,1.00,1,1,`;
     const answer = await importFile(file(csv), true);
-    expect(answer.body.errors).toEqual([{ row: 4, column: 'art_no', message: '货号在文件第 2 行已出现' }]);
+    expect(answer.body.errors).toEqual([{ row: 5, column: 'art_no', message: '货号在文件第 2 行已出现' }]);
+    expect(answer.body.created).toBe(2);
   });
 
   it.each([

@@ -50,6 +50,7 @@ async function readXlsx(bytes: Buffer, maxRows: number): Promise<TableResult> {
   const { default: excel } = await import('exceljs');
   const workbook = new excel.Workbook();
   try {
+    // exceljs declares its input as its own ArrayBuffer-like Buffer type; it reads Node's Buffer.
     await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
   } catch (error) {
     return { kind: 'broken', reason: error instanceof Error ? error.message : String(error) };
@@ -77,7 +78,8 @@ function readCsv(bytes: Buffer, maxRows: number): TableResult {
   try {
     records = parse(text, {
       bom: true,
-      skip_empty_lines: true,
+      // Empty lines stay rows (the import skips them), so row numbers are a spreadsheet's.
+      skip_empty_lines: false,
       // A row longer than this is no catalogue row; without a bound one huge field parses slowly.
       max_record_size: 64 * 1024,
       relax_column_count: true,
@@ -91,7 +93,7 @@ function readCsv(bytes: Buffer, maxRows: number): TableResult {
   const [header, ...rows] = records;
   if (!header) return { kind: 'empty' };
   if (rows.length > maxRows) return { kind: 'too_many_rows' };
-  // Row numbers as a spreadsheet shows them (skipped empty lines aside): the header is row 1.
+  // Row numbers as a spreadsheet shows them: the header is row 1.
   return { kind: 'table', table: { header, rows: rows.map((cells, i) => ({ row: i + 2, cells })) } };
 }
 

@@ -1,5 +1,5 @@
 // Order answers as the server writes them, with overrides, for the order tab and details tests.
-import { shopJson } from '../../../testing/fixtures.testing';
+import { shopJson } from './fixtures.testing';
 
 export function orderLineJson(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {

@@ -1,19 +1,15 @@
 // A signed-in session with bound merchants and loaded carts, on a recording server, for the tests
 // of the cart tab, the line editor and the order page.
+
 import type { ServerResponse } from 'node:http';
-import { zhCN } from '../../../components/sms_form/account_pages.testing';
-import { CartListItem } from '../../../entity/cart_list_entity';
-import type { JsonObject } from '../../../entity/json';
-import { dismissLoading, overlayStore, toastStore } from '../../../feedback';
-import type { RecordedRequest, Responder } from '../../../http/recording_server.testing';
-import { GlobalLogic } from '../../../logic';
-import { backHandlers } from '../../../platform/back_handlers';
-import { navigator, type RouteName } from '../../../platform/navigator';
-import { memoryBackend, preferences } from '../../../platform/preferences';
-import { registry } from '../../../platform/registry';
-import { RouteConfig } from '../../../router';
-import { shopItem } from '../../../testing/fixtures.testing';
-import { localeStore } from '../../../translation';
+import { CartListItem } from '../entity/cart_list_entity';
+import type { JsonObject } from '../entity/json';
+import type { RecordedRequest, Responder } from '../http/recording_server.testing';
+import { GlobalLogic } from '../logic';
+import type { RouteName } from '../platform/navigator';
+import { registry } from '../platform/registry';
+import { resetApp } from './app_server.testing';
+import { shopItem } from './fixtures.testing';
 
 export interface CartSession {
   /** Bound merchant ids, in list order. */
@@ -33,15 +29,7 @@ export async function startSession({
   carts = {},
   from = '/',
 }: CartSession = {}): Promise<GlobalLogic> {
-  registry.reset();
-  backHandlers.reset();
-  toastStore.clear();
-  dismissLoading();
-  for (const o of overlayStore.items) overlayStore.close(o.id);
-  await preferences.load(memoryBackend({ token: 'tok-1', logincode: 'lc-1' }));
-  localeStore.set(zhCN);
-  navigator.configure(RouteConfig.getPages.map((p) => p.name));
-  (navigator.start as (name: RouteName) => void)(from);
+  await resetApp({ stored: { token: 'tok-1', logincode: 'lc-1' }, from });
   const global = registry.put(GlobalLogic);
   global.updateShopList(shops.map((id) => shopItem(id)));
   if (selected !== undefined) global.updateSelectId(selected);
