@@ -10,7 +10,7 @@ import styles from './view.module.css';
 
 /** The order's delivery note on an A4 sheet, printed with the browser's print dialog. */
 export function DeliveryNotePage({ id }: { id: number }) {
-  const logic = usePage(() => new OrderLogic(id));
+  const logic = usePage(() => new OrderLogic(id, undefined, undefined, null));
   const session = useController(sessionLogic).state.session;
   const { order, loading, error } = logic.state;
   if (!order) {
