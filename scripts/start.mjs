@@ -16,7 +16,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 /** The front ends `npm start` builds: their folder, what the build depends on, and their name. */
 const frontEnds = [
   { workspace: 'app', name: 'the app', sources: ['src', 'public', 'index.html', 'vite.config.ts'] },
-  { workspace: 'console', name: 'the console', sources: ['src', 'index.html', 'vite.config.ts'] },
+  { workspace: 'console', name: 'the console', sources: ['src', 'scripts', 'index.html', 'vite.config.ts'] },
 ];
 
 function newestChange(path) {
@@ -37,9 +37,12 @@ function buildIsStale(frontEnd) {
   if (!existsSync(builtIndex)) return `${frontEnd.name} has not been built yet`;
   const built = statSync(builtIndex).mtimeMs;
   const sources = frontEnd.sources.map((part) => join(root, frontEnd.workspace, part));
-  // Code the front end shares with the app (its records and controllers) counts too.
-  if (frontEnd.workspace === 'console')
-    sources.push(join(root, 'app', 'src', 'entity'), join(root, 'app', 'src', 'platform'));
+  // Code the console shares with the app (its records, controllers and page policy) counts too.
+  if (frontEnd.workspace === 'console') {
+    for (const shared of ['src/entity', 'src/platform', 'scripts/content_policy.ts']) {
+      sources.push(join(root, 'app', shared));
+    }
+  }
   const changed = sources.find((source) => newestChange(source) > built);
   return changed ? `${changed.slice(root.length + 1)} changed since the last build` : null;
 }

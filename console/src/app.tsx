@@ -11,7 +11,7 @@ import { useEffect } from 'react';
 import { useController } from './platform/use_controller';
 import { configureApi } from './services/console_api';
 import { sessionLogic } from './session';
-import { type Language, languageStore } from './translation';
+import { type Language, languageStore, TEXTS } from './translation';
 import { useLanguage } from './use_stores';
 import { ConsoleLayout } from './views/layout/view';
 import { SignInPage } from './views/sign_in/view';
@@ -29,6 +29,7 @@ export function App() {
   dayjs.locale(DAYJS_LOCALES[language]);
   useEffect(() => {
     document.documentElement.lang = HTML_LANG[language];
+    document.title = TEXTS[language].appName;
   }, [language]);
 
   const { phase } = session.state;
