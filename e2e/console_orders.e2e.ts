@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import {
   addAddress,
@@ -109,8 +110,17 @@ test('the inbox filters by status and finds an order by its number; the delivery
   expect(href).toContain(`q=${number}`);
   const download = page.waitForEvent('download');
   await exportLink.click();
-  const csv = await (await download).path();
-  expect(csv).toBeTruthy();
+  const csv = readFileSync(await (await download).path(), 'utf8');
+  // One row per order line, of the filtered orders only.
+  expect(csv.split('\n')[0]).toContain('order_number');
+  expect(csv).toContain(number);
+  expect(
+    csv
+      .trim()
+      .split('\n')
+      .slice(1)
+      .every((row) => row.includes(number)),
+  ).toBe(true);
 
   await orderLink(page, orderId).click();
   await expect(page.getByRole('heading', { name: /Order/ })).toBeVisible();
