@@ -54,6 +54,28 @@ function catalogueCsv(rows: number, priceShift: number): string {
   return `${lines.join('\n')}\n`;
 }
 
+/**
+ * fetch, sent again once when the kept-alive connection it reused was being closed by the server
+ * (idle past its keep-alive time while the script filled the catalogue).
+ */
+async function fetchOnce(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    if ((error as { cause?: { code?: string } }).cause?.code !== 'ECONNRESET') throw error;
+    return fetch(url, init);
+  }
+}
+
+/** The rows of a CSV text as an XLSX workbook (every cell text, as the export writes them). */
+async function workbookOf(csv: string): Promise<Buffer> {
+  const { default: excel } = await import('exceljs');
+  const workbook = new excel.Workbook();
+  const sheet = workbook.addWorksheet('products');
+  for (const line of csv.trim().split('\n')) sheet.addRow(line.split(','));
+  return Buffer.from(await workbook.xlsx.writeBuffer());
+}
+
 interface Exported {
   seconds: number;
   bytes: number;
@@ -65,11 +87,13 @@ interface Timing {
   preview: number;
   apply: number;
   update: number;
+  /** Preview and apply of the same 10,000 rows as a workbook (price changed: every row updated). */
+  xlsx: number;
   exports: Record<'csv' | 'xlsx', Exported>;
 }
 
 /** Products in the catalogue for the export step (the imported ones plus generated ones). */
-const EXPORT_PRODUCTS = 50_000;
+const EXPORT_PRODUCTS = Number(argument('--export') ?? 50_000);
 
 async function measure(database: Pick<ServerOptions, 'dbFile' | 'postgres'>, rows: number): Promise<Timing> {
   const app = await buildServer({ ...database, seed: seedSettings({}), logger: false });
@@ -82,9 +106,14 @@ async function measure(database: Pick<ServerOptions, 'dbFile' | 'postgres'>, row
       body: JSON.stringify({ merchant: '10001', user: 'owner', password: 'console1234' }),
     });
     const cookie = (signIn.headers.get('set-cookie') ?? '').split(';')[0] ?? '';
-    const upload = async (csv: string, dryRun: boolean) => {
+    const upload = async (content: string | Buffer, dryRun: boolean) => {
       const form = new FormData();
-      form.append('file', new Blob([new TextEncoder().encode(csv)]), 'catalogue.csv');
+      const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : new Uint8Array(content);
+      form.append(
+        'file',
+        new Blob([bytes]),
+        typeof content === 'string' ? 'catalogue.csv' : 'catalogue.xlsx',
+      );
       const started = performance.now();
       const answer = await fetch(`${base}/console/api/v1/products/import${dryRun ? '?dry_run=1' : ''}`, {
         method: 'POST',
@@ -108,6 +137,11 @@ async function measure(database: Pick<ServerOptions, 'dbFile' | 'postgres'>, row
     if (apply.body.created !== rows) throw new Error(`expected ${rows} created, got ${apply.body.created}`);
     const update = await upload(catalogueCsv(rows, 11), false);
     if (update.body.updated !== rows) throw new Error(`expected ${rows} updated, got ${update.body.updated}`);
+    const workbook = await workbookOf(catalogueCsv(rows, 23));
+    const xlsxPreview = await upload(workbook, true);
+    const xlsxApply = await upload(workbook, false);
+    if (xlsxApply.body.updated !== rows)
+      throw new Error(`expected ${rows} updated, got ${xlsxApply.body.updated}`);
     // The export of a large catalogue: rows added straight to the database up to EXPORT_PRODUCTS.
     const category = await app.db
       .selectFrom('categories')
@@ -147,7 +181,7 @@ async function measure(database: Pick<ServerOptions, 'dbFile' | 'postgres'>, row
         peak = Math.max(peak, process.memoryUsage().heapUsed);
       }, 20);
       const started = performance.now();
-      const exported = await fetch(`${base}/console/api/v1/products/export?format=${format}`, {
+      const exported = await fetchOnce(`${base}/console/api/v1/products/export?format=${format}`, {
         headers: { cookie },
       });
       let bytes = 0;
@@ -159,7 +193,13 @@ async function measure(database: Pick<ServerOptions, 'dbFile' | 'postgres'>, row
         heapMb: (peak - heapBefore) / 1e6,
       };
     }
-    return { preview: preview.seconds, apply: apply.seconds, update: update.seconds, exports };
+    return {
+      preview: preview.seconds,
+      apply: apply.seconds,
+      update: update.seconds,
+      xlsx: xlsxPreview.seconds + xlsxApply.seconds,
+      exports,
+    };
   } finally {
     await app.close();
   }
@@ -190,14 +230,18 @@ async function main(): Promise<void> {
   }
   const rate = (s: number) => `${Math.round(rows / s).toLocaleString('en')} rows/s`;
   console.log(`\nImport of ${rows.toLocaleString('en')} new product rows (CSV) through the console API:\n`);
-  console.log('| database   | preview | apply | preview + apply | update all |');
-  console.log('| ---------- | ------- | ----- | --------------- | ---------- |');
+  console.log(
+    '| database   | preview | apply | preview + apply | update all | XLSX preview + apply (update all) |',
+  );
+  console.log(
+    '| ---------- | ------- | ----- | --------------- | ---------- | --------------------------------- |',
+  );
   let over = false;
   for (const [name, t] of results) {
     const both = t.preview + t.apply;
     over ||= both > LIMIT_S;
     console.log(
-      `| ${name.padEnd(10)} | ${t.preview.toFixed(2)} s | ${t.apply.toFixed(2)} s | ${both.toFixed(2)} s (${rate(both)}) | ${t.update.toFixed(2)} s (${rate(t.update)}) |`,
+      `| ${name.padEnd(10)} | ${t.preview.toFixed(2)} s | ${t.apply.toFixed(2)} s | ${both.toFixed(2)} s (${rate(both)}) | ${t.update.toFixed(2)} s (${rate(t.update)}) | ${t.xlsx.toFixed(2)} s (${rate(t.xlsx)}) |`,
     );
   }
   console.log(

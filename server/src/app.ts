@@ -24,6 +24,7 @@ import { Code } from './http/envelope.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { addressRoutes } from './routes/addresses.ts';
+import { type AppLinkSettings, appLinkRoutes } from './routes/app_links.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -63,6 +64,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Prefix for image addresses ("https://shop.example.com"); empty: addresses relative to the host. */
   publicUrl?: string;
+  /** Which native apps may open this server's screen addresses (App Links, Universal Links). */
+  appLinks?: AppLinkSettings;
   logger?: FastifyServerOptions['logger'];
   /**
    * Proxies whose X-Forwarded-For is believed, so that limits count the real client address:
@@ -326,6 +329,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await consoleRoutes(app, ctx, { dist: options.consoleDist ?? null, events: options.consoleEvents });
   await imageRoutes(app, ctx);
   await demoPageRoutes(app);
+  await appLinkRoutes(app, options.appLinks ?? {});
   await serveApp(app, options.appDist, options.consoleDist, options.publicUrl ?? '');
   return app;
 }

@@ -41,7 +41,7 @@ export async function consoleApi(app: FastifyInstance, ctx: Context, options: Co
         title: 'Orlimo merchant console API',
         version: '1.0.0',
         description:
-          'The API of the merchant console and of a merchant ERP. Errors: {"error": {"code", "message", "fields"?}}.',
+          'The API of the merchant console and of a merchant ERP. Authentication: the console session cookie (writes need this server\'s Origin) or "Authorization: Bearer <API key>". Failures answer an HTTP status and {"error": {"code", "message", "fields"?}}; messages follow Accept-Language (Chinese or English).',
       },
       components: {
         securitySchemes: {

@@ -149,6 +149,18 @@ describe('catalogue import and export', () => {
     expect(big.status).toBe(413);
   });
 
+  // Read as a stream, it is refused one row past the limit (about 3 s here; loading it whole took
+  // 7 s and 450 MB).
+  it('refuses a workbook of 100,000 rows', async () => {
+    const bytes = await xlsx([
+      HEADER.split(','),
+      ...Array.from({ length: 100_000 }, (_, i) => [`M-${i}`, 'T', 'A', 'B', '1', 1, 1, '']),
+    ]);
+    const answer = await importFile(file(bytes, 'big.xlsx'), true);
+    expect(answer.status).toBe(400);
+    expect((answer.body.error as unknown as { message: string }).message).toMatch(/50000/);
+  }, 60_000);
+
   it('reads XLSX cells as text and never evaluates a formula', async () => {
     const bytes = await xlsx([
       HEADER.split(','),

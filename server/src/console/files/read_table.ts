@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { parse } from 'csv-parse/sync';
 import type ExcelJS from 'exceljs';
 
@@ -45,26 +46,39 @@ function cellText(cell: ExcelJS.Cell): string | FormulaCell {
   return String(value);
 }
 
+/**
+ * Reads the first sheet row by row as the file is unzipped, and stops one row past the limit, so
+ * a file of too many rows is refused without holding it all in memory (loading a 100,000-row
+ * workbook whole takes seconds and half a gigabyte).
+ */
 async function readXlsx(bytes: Buffer, maxRows: number): Promise<TableResult> {
   // Loaded on first use: the library is large, and most processes (the command line) never need it.
   const { default: excel } = await import('exceljs');
-  const workbook = new excel.Workbook();
+  const reader = new excel.stream.xlsx.WorkbookReader(Readable.from([bytes]), {
+    sharedStrings: 'cache',
+    hyperlinks: 'ignore',
+    styles: 'ignore',
+    worksheets: 'emit',
+    entries: 'ignore',
+  });
+  const lines: { row: number; cells: (string | FormulaCell)[] }[] = [];
+  let width = 0;
   try {
-    // exceljs declares its input as its own ArrayBuffer-like Buffer type; it reads Node's Buffer.
-    await workbook.xlsx.load(bytes as unknown as ArrayBuffer);
+    for await (const sheet of reader) {
+      for await (const row of sheet) {
+        if (lines.length === 0) width = row.cellCount;
+        const cells: (string | FormulaCell)[] = [];
+        for (let column = 1; column <= width; column += 1) cells.push(cellText(row.getCell(column)));
+        if (cells.every((cell) => cell === '')) continue;
+        lines.push({ row: row.number, cells });
+        if (lines.length > maxRows + 1) return { kind: 'too_many_rows' };
+      }
+      // The first sheet only.
+      break;
+    }
   } catch (error) {
     return { kind: 'broken', reason: error instanceof Error ? error.message : String(error) };
   }
-  const sheet = workbook.worksheets[0];
-  if (!sheet || sheet.actualRowCount === 0) return { kind: 'empty' };
-  if (sheet.actualRowCount > maxRows + 1) return { kind: 'too_many_rows' };
-  const width = sheet.columnCount;
-  const lines: { row: number; cells: (string | FormulaCell)[] }[] = [];
-  sheet.eachRow({ includeEmpty: false }, (row, number) => {
-    const cells: (string | FormulaCell)[] = [];
-    for (let column = 1; column <= width; column += 1) cells.push(cellText(row.getCell(column)));
-    lines.push({ row: number, cells });
-  });
   const [head, ...rows] = lines;
   if (!head) return { kind: 'empty' };
   return { kind: 'table', table: { header: head.cells.map((cell) => (isFormula(cell) ? '' : cell)), rows } };

@@ -20,7 +20,7 @@ fetch('openapi.json').then(r=>r.json()).then(doc=>{
   const byTag={};
   for(const [path,ops] of Object.entries(doc.paths||{}))for(const [method,op] of Object.entries(ops)){
     const tag=(op.tags&&op.tags[0])||'other';(byTag[tag]=byTag[tag]||[]).push({path,method,op});}
-  let html='';
+  let html=doc.info&&doc.info.description?'<p>'+esc(doc.info.description)+'</p>':'';
   for(const [tag,list] of Object.entries(byTag)){html+='<h2>'+esc(tag)+'</h2>';
     for(const {path,method,op} of list){
       html+='<div class="op"><span class="m '+method+'">'+method.toUpperCase()+'</span><code>'+esc(path)+'</code><div>'+esc(op.summary||'')+'</div>';

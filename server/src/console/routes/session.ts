@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
+import { countAttempts } from '../../auth/limits.ts';
 import { verifyAgainstNothing, verifySecret } from '../../auth/passwords.ts';
 import type { Context } from '../../context.ts';
-import { countAttempt } from '../../store/attempts.ts';
 import {
   clearSessionCookie,
   cookieOf,
@@ -63,12 +63,14 @@ async function sessionAnswer(ctx: Context, principal: Principal) {
 
 /** Sign-in tries are limited like the shop login: per address and account, and per address. */
 async function countSignIn(ctx: Context, request: FastifyRequest, body: SignInBody): Promise<void> {
-  const now = ctx.now();
-  const waits = await Promise.all([
-    countAttempt(ctx.db, `console-login:${request.ip}:${body.merchant}:${body.user}`, ctx.limits.login, now),
-    countAttempt(ctx.db, `console-login-address:${request.ip}`, ctx.limits.loginAddress, now),
-  ]);
-  const wait = Math.max(...waits);
+  const wait = await countAttempts(
+    ctx.db,
+    [
+      { key: `console-login:${request.ip}:${body.merchant}:${body.user}`, limit: ctx.limits.login },
+      { key: `console-login-address:${request.ip}`, limit: ctx.limits.loginAddress },
+    ],
+    ctx.now(),
+  );
   if (wait > 0) {
     const seconds = Math.max(1, Math.ceil(wait / 1000));
     throw new ConsoleError(
