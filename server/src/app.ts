@@ -132,18 +132,24 @@ export function cacheControlFor(path: string): string {
 async function serveApp(
   app: FastifyInstance,
   appDist: string | null | undefined,
+  consoleDist: string | null | undefined,
   publicUrl: string,
 ): Promise<void> {
   const root = appDist ? resolve(appDist) : null;
   const hasApp = root !== null && existsSync(resolve(root, 'index.html'));
   const policy = hasApp ? appPolicy(root, publicUrl) : '';
+  const consoleRoot = consoleDist ? resolve(consoleDist) : null;
+  const hasConsole = consoleRoot !== null && existsSync(resolve(consoleRoot, 'index.html'));
+  const consolePolicy = hasConsole ? appPolicy(consoleRoot, publicUrl) : '';
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0] ?? '';
-    // The app's page (index.html, under any of its paths) carries the app's policy; pages with a
-    // policy of their own (the demo pages) keep theirs.
+    // The app's page (index.html, under any of its paths) carries the app's policy and the
+    // console's page the console's; pages with a policy of their own (the demo pages) keep theirs.
     const type = String(reply.getHeader('content-type') ?? '');
-    if (hasApp && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', policy);
+    const isConsole = path === '/console' || path.startsWith('/console/');
+    const pagePolicy = isConsole ? (hasConsole ? consolePolicy : '') : hasApp ? policy : '';
+    if (pagePolicy !== '' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', pagePolicy);
       reply.header('x-frame-options', 'DENY');
     }
     // Routes that set their own caching (the API, images, the demo pages) keep it.
@@ -324,6 +330,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await imageRoutes(app, ctx);
   await demoPageRoutes(app);
   await appLinkRoutes(app, options.appLinks ?? {});
-  await serveApp(app, options.appDist, options.publicUrl ?? '');
+  await serveApp(app, options.appDist, options.consoleDist, options.publicUrl ?? '');
   return app;
 }
