@@ -70,12 +70,8 @@ for (const [language, texts] of [
     await expect(loaded.or(retry)).toBeVisible();
     if (await retry.isVisible()) {
       await retry.tap();
-      // A browser that keeps a failed module load for the page's life starts the app again.
-      await expect(route(page, '/').or(loaded)).toBeVisible();
-      if ((await route(page, '/feedback').count()) === 0) {
-        await route(page, '/').getByRole('tab', { name: texts.me }).tap();
-        await route(page, '/').getByRole('button', { name: texts.feedback }).tap();
-      }
+      // A browser that keeps a failed module load for the page's life starts the app again,
+      // which opens the page's address once more.
     }
     await expect(route(page, '/feedback').getByRole('heading', { name: texts.feedback })).toBeVisible();
     await expect(route(page, '/feedback').getByRole('textbox')).toBeVisible();

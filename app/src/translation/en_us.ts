@@ -195,4 +195,10 @@ export const enUS: Record<TextKey, string> = {
   loadMoreRetry: 'Retry',
   pageLoadFailed: 'The page could not be loaded. Check the connection and try again',
   retry: 'Retry',
+  serverUnreachable: 'Cannot reach the server. Check the server address and the network.',
+  linkUnavailable: 'This link is not available to you.',
+  signInToOpenLink: 'Sign in to open the link.',
+  shareProduct: 'Share product',
+  linkCopied: 'Link copied',
+  copyLinkFailed: 'Copy this link:',
 };

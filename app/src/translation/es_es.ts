@@ -195,4 +195,10 @@ export const esES: Record<TextKey, string> = {
   loadMoreRetry: 'Reintentar',
   pageLoadFailed: 'No se pudo cargar la página. Comprueba la conexión e inténtalo de nuevo',
   retry: 'Reintentar',
+  serverUnreachable: 'No se puede conectar con el servidor. Compruebe la dirección del servidor y la red.',
+  linkUnavailable: 'Este enlace no está disponible para usted.',
+  signInToOpenLink: 'Inicie sesión para abrir el enlace.',
+  shareProduct: 'Compartir producto',
+  linkCopied: 'Enlace copiado',
+  copyLinkFailed: 'Copie este enlace:',
 };

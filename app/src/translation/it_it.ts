@@ -196,4 +196,10 @@ export const itIT: Record<TextKey, string> = {
   loadMoreRetry: 'Riprova',
   pageLoadFailed: 'Impossibile caricare la pagina. Controlla la connessione e riprova',
   retry: 'Riprova',
+  serverUnreachable: "Impossibile raggiungere il server. Controlla l'indirizzo del server e la rete.",
+  linkUnavailable: 'Questo link non è disponibile per te.',
+  signInToOpenLink: 'Accedi per aprire il link.',
+  shareProduct: 'Condividi prodotto',
+  linkCopied: 'Link copiato',
+  copyLinkFailed: 'Copia questo link:',
 };

@@ -192,6 +192,12 @@ export const zhCN = {
   loadMoreRetry: '加载失败，点击重试',
   pageLoadFailed: '页面加载失败，请检查网络后重试',
   retry: '重试',
+  serverUnreachable: '无法连接服务器，请检查服务器地址和网络',
+  linkUnavailable: '该链接的内容不存在或无权查看',
+  signInToOpenLink: '请先登录，登录后将打开链接',
+  shareProduct: '分享商品',
+  linkCopied: '链接已复制',
+  copyLinkFailed: '请复制此链接：',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;
