@@ -311,7 +311,20 @@ describe('favourites', () => {
       .selectAll()
       .where('id', '=', productId(0))
       .executeTakeFirstOrThrow();
-    const { id: _id, ...copy } = model;
+    // Copies of a product (its own columns, not the ones the database derives from them).
+    const copy = {
+      admin_id: model.admin_id,
+      category_id: model.category_id,
+      thumb: model.thumb,
+      price_cents: model.price_cents,
+      status: 1,
+      is_new: 0,
+      is_recommend: 0,
+      is_sales: 0,
+      sort: 0,
+      created_at: model.created_at,
+      updated_at: model.updated_at,
+    };
     await db
       .insertInto('products')
       .values(Array.from({ length: 505 }, (_, n) => ({ ...copy, title: `Copy ${n}` })))
