@@ -5,11 +5,12 @@
  * real work to do.
  */
 import { sql } from 'kysely';
-import { buildServer, type ServerOptions } from '../src/app.ts';
+import { buildServer } from '../src/app.ts';
 import { seedSettings } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
 import { DEEP_PRODUCTS } from '../src/seed/deep_category.ts';
 import { ean13, seededRandom } from '../src/seed/seed.ts';
+import type { ServerOptions } from '../src/server_options.ts';
 
 export const MERCHANT = 1;
 /** The seed gives the merchant this many listed products: 71 of its 72 (one is withdrawn) and its long sub-category. */
