@@ -11,7 +11,8 @@ import { createNativeOrientation, createWebOrientation, type OrientationService 
 import { createNativePush, type PushService, WebPushService } from './push';
 import { createNativeStatusBar, createWebStatusBar, type StatusBarService } from './status_bar';
 import { createSystemShare, type SystemShareService } from './system_share';
-import { createNativeWeChat, createWebWeChat, type WeChatService } from './wechat';
+import { createWebWeChat, type WeChatService } from './wechat';
+import { createNativeWeChat } from './wechat_native';
 
 export type PlatformOs = 'web' | 'android' | 'ios';
 

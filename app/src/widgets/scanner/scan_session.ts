@@ -4,7 +4,7 @@ import {
   type CameraProblem,
   type CodeReader,
   type ScannerService,
-} from '../../platform/scanner';
+} from '../../platform/scanner_service';
 
 export type ScanEnd =
   | { readonly kind: 'code'; readonly code: string }
