@@ -1,4 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
+import type { EventSettings } from './console/routes/events.ts';
 import type { RateLimitSettings, SessionRules, SmsRules } from './context.ts';
 import type { AppLinkSettings } from './routes/app_links.ts';
 import type { SeedSettings } from './seed/seed.ts';
@@ -17,6 +18,12 @@ export interface ServerOptions {
   seed?: SeedSettings | false;
   /** Folder of the built app served at "/"; null or missing folder: the API alone. */
   appDist?: string | null;
+  /** Folder of the built merchant console served at "/console/"; null or missing folder: its API alone. */
+  consoleDist?: string | null;
+  /** How the console's live stream reads new events (tests read more often). */
+  consoleEvents?: Partial<EventSettings>;
+  /** Password of the "owner" console account each merchant without one gets (the demo data). */
+  consoleDemoPassword?: string;
   /** Turns on GET /api/test/sms-code and lets the development sender keep codes for it. */
   smsTestHook?: boolean;
   /** Replaces the development SMS sender. */
