@@ -1,7 +1,7 @@
 // The shells' half of the scanner: the ML Kit plugin shows the device's own scanner screen.
 
 import { Capacitor } from '@capacitor/core';
-import { log } from './log';
+import { log } from '../core/log';
 import { CameraError, type ScannerService } from './scanner_service';
 
 /** How long the first scan on Android may wait for Google's scanner module to install. */

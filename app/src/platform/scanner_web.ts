@@ -2,7 +2,7 @@
 // Barcode Detection API, or with the bundled ZXing WebAssembly build where the browser has none.
 // Everything heavy is imported when a scan starts, never with the first screen.
 
-import { log } from './log';
+import { log } from '../core/log';
 import { CameraError, cameraProblemOf, type ScannerService } from './scanner_service';
 
 interface DetectorLike {

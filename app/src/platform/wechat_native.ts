@@ -2,7 +2,7 @@
 // registered natively under the name "CapacitorWechat") carries the calls.
 
 import { registerPlugin } from '@capacitor/core';
-import { log } from './log';
+import { log } from '../core/log';
 import type { WeChatScene, WeChatService } from './wechat';
 
 /** A link card as the plugin takes it. */

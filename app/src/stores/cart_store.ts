@@ -1,7 +1,7 @@
+import { log } from '../core/log';
 import type { ShopCartItem } from '../entity/all_cart_entity';
 import { CartListData, type CartListItem } from '../entity/cart_list_entity';
 import { isJsonObject } from '../entity/json';
-import { log } from '../platform/log';
 import { reportFailure } from '../services/failures';
 import { ShopRequests } from '../services/shop_requests';
 

@@ -1,14 +1,14 @@
 import { CategoryChoice } from '../../components/category_panel/category_choice';
 import { PRODUCT_ORDER } from '../../components/goods_item/goods_rules';
 import { PagedList, type PageFields } from '../../components/paged_list/paged_list';
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import type { CategoryRightItem, GoodsCategoryLeft } from '../../entity/goods_category_entity';
 import type { GoodsEntity, GoodsItem } from '../../entity/goods_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { log } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import type { Reply } from '../../services/reply';
 import type { ProductQuery } from '../../services/shop_requests';
 import { ShopRequests } from '../../services/shop_requests';

@@ -1,5 +1,5 @@
 import { PREF_LANGUAGE } from '../../config/preference_keys';
-import { Controller } from '../../platform/controller';
+import { Controller } from '../../core/controller';
 import { preferences } from '../../platform/preferences';
 import { localeStore } from '../../translation';
 import { InterfaceLanguageState } from './state';
