@@ -222,6 +222,12 @@ export interface AttemptCountersTable {
   window_start: number;
 }
 
+/** A merchant's product version: bumped by every write to its products (see store/list_bookmarks.ts). */
+export interface ProductVersionsTable {
+  admin_id: number;
+  version: number;
+}
+
 /** A merchant's console account: "owner" (everything) or "staff" (no accounts, no keys). */
 export interface StaffUsersTable {
   id: Generated<number>;
@@ -280,6 +286,7 @@ export interface Database {
   categories: CategoriesTable;
   banners: BannersTable;
   products: ProductsTable;
+  product_versions: ProductVersionsTable;
   cart_lines: CartLinesTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
