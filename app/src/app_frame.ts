@@ -5,15 +5,15 @@
 
 import { PREF_LANGUAGE } from './config/preference_keys';
 import { settings } from './config/settings';
+import { log } from './core/log';
+import { registry } from './core/registry';
 import { toast } from './feedback';
 import { HttpApi } from './http/http_api';
 import { GlobalLogic, hasStoredSession } from './logic';
 import { platform } from './platform';
 import { watchConnection } from './platform/connectivity';
-import { log } from './platform/log';
 import { preferences } from './platform/preferences';
 import type { PushService } from './platform/push';
-import { registry } from './platform/registry';
 import { RouteConfig } from './router';
 import { type Locale, localeStore, regionCode, startLocale } from './translation';
 

@@ -1,10 +1,10 @@
 import { PREF_LOGIN_CODE, PREF_TOKEN, PREF_USER_CACHE } from './config/preference_keys';
+import { Controller } from './core/controller';
+import { log } from './core/log';
+import { navigator } from './core/navigator';
 import type { CartListItem } from './entity/cart_list_entity';
 import { LoginEntity, type User } from './entity/login_entity';
 import type { ShopItem } from './entity/my_company_entity';
-import { Controller } from './platform/controller';
-import { log } from './platform/log';
-import { navigator } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { GlobalState } from './state';
 import { CartStore } from './stores/cart_store';

@@ -1,13 +1,13 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import type { RouteName } from './core/navigator';
 import type { CartListItem } from './entity/cart_list_entity';
 import type { GoodsCategoryLeft } from './entity/goods_category_entity';
 import type { GoodsItem } from './entity/goods_entity';
 import type { MyAddressItem } from './entity/my_address_entity';
-import type { RouteName } from './platform/navigator';
 import type { ProductQuery } from './services/shop_requests';
 
 // Every route's arguments and result; a push that does not match does not compile.
-declare module './platform/navigator' {
+declare module './core/navigator' {
   interface RouteMap {
     '/': { args: undefined; result: undefined };
     '/home': { args: undefined; result: undefined };

@@ -15,12 +15,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import autocannon from 'autocannon';
-import { buildServer, type ServerOptions } from '../src/app.ts';
+import { buildServer } from '../src/app.ts';
 import { DEMO_DEFAULTS, seedSettings } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
 import { freePort, waitForServer } from '../src/dev/child_server.ts';
 import { findPostgresBin, startPostgresCluster } from '../src/dev/postgres_cluster.ts';
 import { seededRandom } from '../src/seed/seed.ts';
+import type { ServerOptions } from '../src/server_options.ts';
 import { countOrderIntoGuide } from '../src/store/order_guide.ts';
 import { buildCatalogue, MERCHANT } from './catalogue_fixture.ts';
 

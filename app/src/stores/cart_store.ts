@@ -1,10 +1,10 @@
 import { newRequestKey } from '../base/request_key';
+import { log } from '../core/log';
 import type { ShopCartItem } from '../entity/all_cart_entity';
 import { CartListData, type CartListItem } from '../entity/cart_list_entity';
 import { isJsonObject } from '../entity/json';
 import { toast } from '../feedback';
 import { defaultKeptChanges, exclusively, type KeptChange, type KeptChanges } from '../platform/kept_changes';
-import { log } from '../platform/log';
 import { isUnreachable, reportFailure } from '../services/failures';
 import { AnswerCode } from '../services/reply';
 import { ShopRequests } from '../services/shop_requests';

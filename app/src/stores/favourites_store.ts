@@ -1,6 +1,6 @@
+import { Controller } from '../core/controller';
 import type { GoodsItem } from '../entity/goods_entity';
 import { toast } from '../feedback';
-import { Controller } from '../platform/controller';
 import { reportFailure } from '../services/failures';
 import { ShopRequests } from '../services/shop_requests';
 

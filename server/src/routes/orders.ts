@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
 import { textToCents } from '../format/money.ts';
+import { accountOf } from '../guards/authenticate.ts';
 import { Code, done, ok, Refusal, refused } from '../http/envelope.ts';
 import { Id, IdParams, IdText, Page, REQUEST_KEY_HEADER, RequestKeyHeaders } from '../http/schemas.ts';
 import { parseId } from '../http/search_filter.ts';

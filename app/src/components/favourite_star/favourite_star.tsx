@@ -1,6 +1,6 @@
+import { useController, usePut } from '../../core/use_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
-import { useController, usePut } from '../../platform/use_controller';
 import { FavouritesStore } from '../../stores/favourites_store';
 import { tr } from '../../translation';
 import styles from './favourite_star.module.css';

@@ -1,6 +1,6 @@
+import { useController, usePut } from '../../core/use_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
-import { useController, usePut } from '../../platform/use_controller';
 import { openPhotoView } from '../../widgets/custom_photo_view';
 import { FavouriteStar } from '../favourite_star/favourite_star';
 import { getPrice, packingNumber } from '../goods_item/goods_rules';

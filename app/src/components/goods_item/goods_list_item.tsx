@@ -1,6 +1,6 @@
+import { useController, usePut } from '../../core/use_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
-import { useController, usePut } from '../../platform/use_controller';
 import { FavouriteStar } from '../favourite_star/favourite_star';
 import styles from './goods_list_item.module.css';
 import { getPrice, markAsset, packingNumber } from './goods_rules';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/registry';
 import type { JsonObject } from '../../entity/json';
 import { toastStore } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { registry } from '../../platform/registry';
 import { FavouritesStore } from '../../stores/favourites_store';
 import { settle, withAppServer } from '../../testing/app_server.testing';
 import { addCartAnswer, goodsJson, listAnswer } from '../../testing/catalogue_fixtures.testing';

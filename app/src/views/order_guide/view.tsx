@@ -1,9 +1,9 @@
 import { FavouriteStar } from '../../components/favourite_star/favourite_star';
 import { getPrice } from '../../components/goods_item/goods_rules';
 import { TitleBar } from '../../components/title_bar/title_bar';
+import { useController, usePut } from '../../core/use_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { helper } from '../../helper';
-import { useController, usePut } from '../../platform/use_controller';
 import { tr } from '../../translation';
 import { MAX_PACKS, OrderGuideLogic, onSale } from './logic';
 import { GuideTab } from './state';

@@ -1,14 +1,14 @@
 import { formatMoney, linesAmount } from '../../base/money';
 import { newRequestKey } from '../../base/request_key';
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { isJsonObject } from '../../entity/json';
 import type { MyAddressItem } from '../../entity/my_address_entity';
 import { SavedOrderRef } from '../../entity/saved_order_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { log } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { reportFailure } from '../../services/failures';
 import { AnswerCode, type Reply } from '../../services/reply';
 import { type SaveOrderRequest, ShopRequests } from '../../services/shop_requests';

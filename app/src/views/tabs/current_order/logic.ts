@@ -1,13 +1,13 @@
 import { formatMoney, lineAmount, linesAmount } from '../../../base/money';
+import { Controller } from '../../../core/controller';
+import { log } from '../../../core/log';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
 import type { CartListItem } from '../../../entity/cart_list_entity';
 import type { ShopItem } from '../../../entity/my_company_entity';
 import { bindShop, closeBindShop, dismissLoading, showLoading, toast } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
 import { knownOffline } from '../../../platform/connectivity';
-import { Controller } from '../../../platform/controller';
-import { log } from '../../../platform/log';
-import { navigator } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
 import { tr } from '../../../translation';
 import { MainLogic } from '../../main/logic';
 import { CurrentOrderState } from './state';

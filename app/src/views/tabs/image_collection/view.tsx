@@ -1,5 +1,5 @@
+import { useController, usePut } from '../../../core/use_controller';
 import { helper } from '../../../helper';
-import { useController, usePut } from '../../../platform/use_controller';
 import type { TextKey } from '../../../translation';
 import { tr } from '../../../translation';
 import { useShareSheet } from '../../../widgets/use_share_sheet';
