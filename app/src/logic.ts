@@ -82,6 +82,15 @@ export class GlobalLogic extends Controller {
     return count;
   }
 
+  /**
+   * The price level the products of merchant `adminId` are priced at: the level that merchant gives
+   * this account, else the account's own level, else the ordinary price (0).
+   */
+  priceLevel(adminId: number): number {
+    const shop = this.state.shopList?.find((entry) => entry.id === adminId);
+    return shop?.priceLevel ?? this.state.data?.exclusive ?? 0;
+  }
+
   /** The locale was resolved: screens that depend on the session redraw. */
   updateLanguage(_countryCode?: string): void {
     this.update();

@@ -491,6 +491,17 @@ async function addMerchantConsole(db: AnyDb, dialect: DialectName): Promise<void
     .execute();
 }
 
+/**
+ * A price level per binding: the tier one merchant gives one shop. Empty, the shop's account
+ * level applies, so bindings made before keep the prices they had.
+ */
+async function addBindingPriceLevels(db: AnyDb, dialect: DialectName): Promise<void> {
+  await db.schema
+    .alterTable('user_merchants')
+    .addColumn('price_level', columnTypes(dialect).integer)
+    .execute();
+}
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_tables': { up: (db) => createTables(db, dialect) },
@@ -515,6 +526,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     },
     '0007_checkout_fingerprints': { up: addCheckoutFingerprints },
     '0008_merchant_console': { up: (db) => addMerchantConsole(db, dialect) },
+    '0009_binding_price_levels': { up: (db) => addBindingPriceLevels(db, dialect) },
   };
 }
 

@@ -7,7 +7,7 @@ import { ok } from '../http/envelope.ts';
 import { Id, MerchantSearchQuery, Quantity } from '../http/schemas.ts';
 import { merchantFromSearch } from '../http/search_filter.ts';
 import { merchantCart, setCartQuantity } from '../store/carts.ts';
-import { requireBound } from '../store/merchants.ts';
+import { boundPriceLevel } from '../store/merchants.ts';
 
 const CartBody = Type.Object({ product_id: Id, admin_id: Id, num: Quantity });
 
@@ -19,10 +19,10 @@ export async function cartRoutes(fastify: FastifyInstance, ctx: Context): Promis
   app.post('/cart', { schema: { body: CartBody } }, async (request) => {
     const { user } = accountOf(request);
     const { product_id, admin_id, num } = request.body;
-    await requireBound(db, user.id, admin_id);
+    const level = await boundPriceLevel(db, user.id, admin_id);
     const line = await setCartQuantity(
       db,
-      user,
+      { id: user.id, level },
       { adminId: admin_id, productId: product_id, num, now: ctx.now() },
       ctx.imageUrl,
     );
@@ -32,7 +32,7 @@ export async function cartRoutes(fastify: FastifyInstance, ctx: Context): Promis
   app.get('/cart', { schema: { querystring: MerchantSearchQuery } }, async (request) => {
     const { user } = accountOf(request);
     const adminId = merchantFromSearch(request.query.search);
-    await requireBound(db, user.id, adminId);
-    return ok({ data: await merchantCart(db, user, adminId, ctx.imageUrl) });
+    const level = await boundPriceLevel(db, user.id, adminId);
+    return ok({ data: await merchantCart(db, { id: user.id, level }, adminId, ctx.imageUrl) });
   });
 }

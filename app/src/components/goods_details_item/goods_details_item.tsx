@@ -10,7 +10,7 @@ import styles from './goods_details_item.module.css';
 export function GoodsDetailsItem({ goods }: { goods: GoodsItem }) {
   const global = useController(usePut(GlobalLogic));
   const packs = global.getNum(goods.id);
-  const level = global.state.data?.exclusive ?? 0;
+  const level = global.priceLevel(goods.adminId);
   return (
     <article className={styles.page} data-testid="goods-details-item" data-goods-id={goods.id}>
       <button

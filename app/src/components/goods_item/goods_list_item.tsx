@@ -22,7 +22,7 @@ interface Props {
 export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
   const global = useController(usePut(GlobalLogic));
   const packs = global.getNum(goods.id);
-  const level = global.state.data?.exclusive ?? 0;
+  const level = global.priceLevel(goods.adminId);
   const mark = markKind === undefined ? undefined : markAsset(markKind);
   return (
     <div className={styles.tile} data-testid="goods-tile" data-goods-id={goods.id}>
