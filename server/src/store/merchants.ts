@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { verifySecret } from '../auth/passwords.ts';
 import type { Db } from '../db/connection.ts';
 import { lockKey } from '../db/dialect.ts';
 import type { ImageUrl } from '../format/image_url.ts';
@@ -198,4 +199,27 @@ export async function sortMerchants(
         .execute();
     }
   });
+}
+
+/** The merchant numbers among `codes` whose pass code is still the one given (not renewed since). */
+export async function passCodesInUse(
+  db: Db,
+  codes: readonly { number: string; code: string }[],
+): Promise<Set<string>> {
+  if (codes.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('merchants')
+    .select(['number', 'pass_code_hash'])
+    .where(
+      'number',
+      'in',
+      codes.map((c) => c.number),
+    )
+    .execute();
+  const inUse = new Set<string>();
+  for (const row of rows) {
+    const code = codes.find((c) => c.number === row.number)?.code ?? '';
+    if (code !== '' && (await verifySecret(row.pass_code_hash, code))) inUse.add(row.number);
+  }
+  return inUse;
 }

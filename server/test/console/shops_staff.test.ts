@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addressForm, DEMO, type Json, MERCHANT, NUMBERS, type Session, TestServer } from '../helpers.ts';
+import { passCodesInUse } from '../../src/store/merchants.ts';
+import {
+  addressForm,
+  DEMO,
+  type Json,
+  MERCHANT,
+  NUMBERS,
+  PASS_CODES,
+  type Session,
+  TestServer,
+} from '../helpers.ts';
 import { CONSOLE_PASSWORD, ConsoleClient } from './client.ts';
 
 describe('console shops, feedback, staff and keys', () => {
@@ -90,7 +100,12 @@ describe('console shops, feedback, staff and keys', () => {
 
   it('renews the pass code: shown once, the old one stops binding, the new one binds', async () => {
     expect((await owner.get('/pass-code')).body).toEqual({ renewed_at: null });
+    // The start banner shows a seeded code only while it is still the merchant's code.
+    const seeded = NUMBERS.map((number, i) => ({ number, code: PASS_CODES[i] ?? '' }));
+    expect([...(await passCodesInUse(server.app.db, seeded))].sort()).toEqual([...NUMBERS]);
+    expect(await passCodesInUse(server.app.db, [{ number: NUMBERS[1], code: '0000' }])).toEqual(new Set());
     const renewed = await owner.post('/pass-code');
+    expect([...(await passCodesInUse(server.app.db, seeded))].sort()).toEqual(NUMBERS.slice(1));
     expect(renewed.status).toBe(201);
     const code = String(renewed.body.pass_code);
     expect(code).toMatch(/^[0-9]{6}$/);
