@@ -57,6 +57,23 @@ export class GlobalLogic extends Controller {
     this.update();
   }
 
+  /**
+   * Takes the price levels of a fresher merchant list into the session's list, in place: its
+   * merchants, their order and the list itself stay as they are.
+   */
+  updateShopLevels(fresh: readonly ShopItem[]): void {
+    const list = this.state.shopList;
+    if (list === undefined) return;
+    let changed = false;
+    list.forEach((shop, i) => {
+      const level = fresh.find((f) => f.id === shop.id)?.priceLevel;
+      if (level === undefined || level === shop.priceLevel) return;
+      list[i] = { ...shop, priceLevel: level };
+      changed = true;
+    });
+    if (changed) this.update();
+  }
+
   updateSelectId(id: number): void {
     log.debug('刷新选中adminId---->', id);
     this.state.adminId = id;
