@@ -608,6 +608,17 @@ async function addCartChangeKeys(db: AnyDb, dialect: DialectName): Promise<void>
   await db.schema.createIndex('cart_change_keys_age').on('cart_change_keys').column('created_at').execute();
 }
 
+/**
+ * A price level per binding: the tier one merchant gives one shop. Empty, the shop's account
+ * level applies, so bindings made before keep the prices they had.
+ */
+async function addBindingPriceLevels(db: AnyDb, dialect: DialectName): Promise<void> {
+  await db.schema
+    .alterTable('user_merchants')
+    .addColumn('price_level', columnTypes(dialect).integer)
+    .execute();
+}
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_tables': { up: (db) => createTables(db, dialect) },
@@ -641,6 +652,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0011_product_versions': { up: (db) => addProductVersions(db, dialect) },
     '0012_order_guide': { up: (db) => addOrderGuide(db, dialect) },
     '0013_cart_change_keys': { up: (db) => addCartChangeKeys(db, dialect) },
+    '0014_binding_price_levels': { up: (db) => addBindingPriceLevels(db, dialect) },
   };
 }
 
