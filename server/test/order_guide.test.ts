@@ -168,6 +168,7 @@ describe('order guide of orders written before it existed', () => {
       await sql`drop table ordered_products`.execute(before.app.db);
       await sql`drop table favourites`.execute(before.app.db);
       await sql`drop table cart_change_keys`.execute(before.app.db);
+      await sql`alter table user_merchants drop column price_level`.execute(before.app.db);
       await sql`delete from kysely_migration where name >= '0012'`.execute(before.app.db);
       await before.close();
       before = await TestServer.start({ dbFile });
