@@ -25,8 +25,11 @@ const en = { languageCode: 'en', countryCode: 'US' };
 describe('order status on the card', () => {
   it.each([
     [1, zh, '下单成功', '#DF453C'],
-    [2, en, '订单关闭', '#DF453C'],
-    [3, en, '配货中', '#666666'],
+    [2, zh, '订单关闭', '#DF453C'],
+    [2, en, 'Order closed', '#DF453C'],
+    [3, zh, '配货中', '#666666'],
+    [3, en, 'Being picked', '#666666'],
+    [4, en, 'Shipped', '#666666'],
     [4, zh, '已出库', '#666666'],
     [5, zh, '已完成', '#318BFF'],
     [5, en, 'completed', '#318BFF'],
