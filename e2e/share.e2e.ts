@@ -59,9 +59,9 @@ test('where the browser has a share sheet, it is offered with the same text and 
   await page.getByRole('tab', { name: 'Me' }).tap();
   await openSheet(page, 'Recommend To Friends');
   await expect(sheet(page).getByRole('button')).toHaveText([
-    'Share friends',
+    'Share with friends',
     'Share to circle of friends',
-    'Share to mail',
+    'Share by e-mail',
     'More',
     'Cancel',
   ]);

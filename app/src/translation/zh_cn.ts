@@ -172,7 +172,7 @@ export const zhCN = {
   chile: '智利',
   slovakia: '斯洛伐克',
   romania: '罗马尼亚',
-  otherMa: '马其他',
+  otherMa: '马耳他',
   cyprus: '塞浦路斯',
   germany: '德国',
   mexico: '墨西哥',
