@@ -95,7 +95,7 @@ test('a shop browses the album, adds from a category, opens a product list, sear
   await expect(panel).toHaveCount(0);
   await expect(category.getByTestId('category-title')).toHaveText(subName);
   await expect(tiles.first()).toBeVisible();
-  await category.getByRole('button', { name: 'Back' }).tap();
+  await category.getByRole('button', { name: '返回' }).tap();
 
   // A product list kind: every tile carries the list's corner mark.
   await album.getByRole('button', { name: '促销产品' }).tap();
@@ -105,7 +105,7 @@ test('a shop browses the album, adds from a category, opens a product list, sear
   const marks = await list.getByTestId('goods-mark').count();
   expect(marks).toBe(await list.getByTestId('goods-tile').count());
   await snap(page, 'goods-list-zh');
-  await list.getByRole('button', { name: 'Back' }).tap();
+  await list.getByRole('button', { name: '返回' }).tap();
 
   // Search by a title word, then by an article number.
   const target = (await products(referenceServer, session, 1)).find((p) => p.art_no) as Product;
@@ -167,12 +167,12 @@ test('the catalogue screens in English', async ({ page, referenceServer }) => {
   await category.getByTestId('category-title').tap();
   await snap(page, 'category-panel-en');
   await category.getByTestId('category-title').tap();
-  await category.getByRole('button', { name: 'Back' }).tap();
+  await category.getByRole('button', { name: '返回' }).tap();
   await album.getByRole('button', { name: 'New' }).tap();
   const list = route(page, '/goods_list');
   await expect(list.getByTestId('goods-mark').first()).toBeVisible();
   await snap(page, 'goods-list-en');
-  await list.getByRole('button', { name: 'Back' }).tap();
+  await list.getByRole('button', { name: '返回' }).tap();
   await album.getByRole('button', { name: 'Product name/Barcode' }).tap();
   const search = route(page, '/search');
   await search.getByRole('searchbox').fill('rice');

@@ -60,7 +60,7 @@ test('no other site can frame the app, and its page runs under its policy', asyn
 test('every screen of the app runs under its policy without a breach', async ({ page, referenceServer }) => {
   test.setTimeout(90_000);
   const back = async (name: string) => {
-    await route(page, name).getByRole('button', { name: 'Back' }).first().tap();
+    await route(page, name).getByRole('button', { name: '返回' }).first().tap();
     await expect(route(page, name)).toHaveCount(0);
   };
 

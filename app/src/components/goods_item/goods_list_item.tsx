@@ -1,8 +1,10 @@
 import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
 import { useController, usePut } from '../../platform/use_controller';
+import { tr } from '../../translation';
 import styles from './goods_list_item.module.css';
 import { getPrice, markAsset, packingNumber } from './goods_rules';
+import { tileName } from './tile_name';
 
 interface Props {
   goods: GoodsItem;
@@ -23,10 +25,16 @@ export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
   const global = useController(usePut(GlobalLogic));
   const packs = global.getNum(goods.id);
   const level = global.state.data?.exclusive ?? 0;
+  const units = packs * packingNumber(goods);
   const mark = markKind === undefined ? undefined : markAsset(markKind);
   return (
     <div className={styles.tile} data-testid="goods-tile" data-goods-id={goods.id}>
-      <button type="button" className={styles.open} onClick={onOpen} aria-label={goods.title}>
+      <button
+        type="button"
+        className={styles.open}
+        onClick={onOpen}
+        aria-label={tileName(goods, level, units)}
+      >
         <span className={styles.picture}>
           <img className={styles.image} src={goods.thumb} alt="" loading="lazy" decoding="async" />
         </span>
@@ -36,13 +44,13 @@ export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
       </button>
       {packs !== 0 && (
         <span className={styles.badge} data-testid="goods-badge">
-          {packs * packingNumber(goods)}
+          {units}
         </span>
       )}
       {mark !== undefined && (
         <img className={styles.mark} src={`./${mark}`} alt="" data-testid="goods-mark" />
       )}
-      <button type="button" className={styles.add} onClick={onAdd} aria-label={`+ ${goods.title}`}>
+      <button type="button" className={styles.add} onClick={onAdd} aria-label={`${tr('buy')} ${goods.title}`}>
         <img src="./assets/images/add_goods.png" alt="" />
       </button>
     </div>

@@ -34,7 +34,7 @@ export default function SearchPage() {
           <button
             type="button"
             className={styles.scan}
-            aria-label="scan"
+            aria-label={tr('scan')}
             data-testid="search-scan"
             onClick={() => void scanBarcode().then((code) => logic.searchScanned(code))}
           >
