@@ -1,8 +1,9 @@
 import { tr } from '../../../translation';
 
-const RED = '#DF453C';
+// Text colours: the status red and blue darkened just enough to read at 4.5:1 on the white card.
+const RED = '#D44239';
 const GREY = '#666666';
-const BLUE = '#318BFF';
+const BLUE = '#2975D7';
 
 export interface StatusLook {
   readonly text: string;
