@@ -18,7 +18,7 @@ import { UpdatePrompt } from './widgets/update_prompt';
 const antdLocales: Record<LocaleName, typeof enUS> = { zh_CN: zhCN, en_US: enUS, es_ES: esES, it_IT: itIT };
 
 /** Taps on anything that is not a control take the keyboard focus away from a text field. */
-function dismissKeyboard(event: PointerEvent<HTMLDivElement>): void {
+function dismissKeyboard(event: PointerEvent<HTMLElement>): void {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === document.body) return;
   const target = event.target instanceof Element ? event.target : null;
@@ -90,14 +90,15 @@ export function MyApp() {
   document.documentElement.lang = `${resolved.languageCode}-${resolved.countryCode ?? ''}`;
   return (
     <ConfigProvider locale={antdLocales[localeName(resolved) as LocaleName] ?? enUS}>
-      <div className="app-column" onPointerDown={dismissKeyboard}>
+      {/* The whole column is the page's main region: every route, sheet and toast is drawn in it. */}
+      <main className="app-column" onPointerDown={dismissKeyboard}>
         <NavigatorView />
         <PlainPageHost />
         <OverlayHost />
         <LoadingHost />
         <ToastHost />
         <UpdatePrompt />
-      </div>
+      </main>
     </ConfigProvider>
   );
 }

@@ -235,4 +235,6 @@ export const enUS: Record<TextKey, string> = {
   close: 'Close',
   loading: 'Loading',
   photo: 'Photo',
+  tabBar: 'Main',
+  productLists: 'Product lists',
 };

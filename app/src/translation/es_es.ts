@@ -235,4 +235,6 @@ export const esES: Record<TextKey, string> = {
   close: 'Cerrar',
   loading: 'Cargando',
   photo: 'Foto',
+  tabBar: 'Principal',
+  productLists: 'Listas de productos',
 };

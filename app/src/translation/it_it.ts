@@ -236,4 +236,6 @@ export const itIT: Record<TextKey, string> = {
   close: 'Chiudi',
   loading: 'Caricamento',
   photo: 'Foto',
+  tabBar: 'Principale',
+  productLists: 'Elenchi dei prodotti',
 };

@@ -232,6 +232,8 @@ export const zhCN = {
   close: '关闭',
   loading: '加载中',
   photo: '图片',
+  tabBar: '主导航',
+  productLists: '产品列表',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;

@@ -22,6 +22,8 @@ export function SimpleSelect(props: Props) {
       onMaskClick={onCancel}
       afterClose={afterClose}
       bodyClassName={styles.sheet}
+      // Drawn in place (inside the app's main region) rather than at the end of the document.
+      getContainer={null}
       destroyOnClose
     >
       <div className={styles.header}>

@@ -38,8 +38,9 @@ export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
         <span className={styles.picture}>
           <img className={styles.image} src={goods.thumb} alt="" loading="lazy" decoding="async" />
         </span>
-        <span className={styles.title}>{goods.title}</span>
-        <span className={styles.attribute}>{goods.attribute ?? ''}</span>
+        {/* The spaces keep the shown texts apart as words; the flex column draws none of them. */}
+        <span className={styles.title}>{goods.title}</span>{' '}
+        <span className={styles.attribute}>{goods.attribute ?? ''}</span>{' '}
         <span className={styles.price}>{`${getPrice(level, goods)}€`}</span>
       </button>
       {packs !== 0 && (

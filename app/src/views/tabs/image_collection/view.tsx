@@ -61,7 +61,7 @@ export function ImageCollectionPage() {
       ) : (
         <div className={styles.body}>
           <BannerCarousel banners={bannerList ?? []} onTap={(banner) => logic.openBanner(banner)} />
-          <nav className={styles.entries}>
+          <nav className={styles.entries} aria-label={tr('productLists')}>
             {entries.map(({ key, icon, type }) => (
               <button
                 key={key}
