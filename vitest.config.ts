@@ -26,6 +26,16 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['src/testing/load_texts.ts'],
+        },
+      },
+      {
+        extends: './console/vite.config.ts',
+        test: {
+          name: 'console',
+          root: './console',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
         },
       },
       {
@@ -38,6 +48,19 @@ export default defineConfig({
       },
       ...(onPostgres
         ? [
+            {
+              extends: './console/vite.config.ts',
+              test: {
+                name: 'console-postgres',
+                root: './console',
+                include: ['src/**/*.server.test.ts'],
+                environment: 'node',
+                testTimeout: 20000,
+                hookTimeout: 30000,
+                env: { ORLIMO_TEST_DB: 'postgres' },
+                globalSetup: ['../server/test/postgres_setup.ts'],
+              },
+            },
             {
               test: {
                 ...server,

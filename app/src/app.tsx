@@ -1,21 +1,18 @@
 import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
-import esES from 'antd-mobile/es/locales/es-ES';
-import itIT from 'antd-mobile/es/locales/it-IT';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ComponentType, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
-import { applyLocale, BackPressGuard, chooseLocale, initFrame, initialRoute } from './app_frame';
+import { applyLocale, BackPressGuard, chooseLocale, initFrame } from './app_frame';
 import { LoadingHost, OverlayHost, ToastHost } from './hosts';
+import { installAddressSync } from './links/address_sync';
+import { openAddress, startAt } from './links/open_link';
 import { platform } from './platform';
 import { navigator, type RouteEntry } from './platform/navigator';
 import { RouteContext } from './platform/use_controller';
 import { preloadRoute, RouteConfig } from './router';
 import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
+import { antdLocale } from './translation/antd_locales';
 import { PageBoundary } from './widgets/page_boundary';
 import { PlainPageHost } from './widgets/plain_page';
 import { UpdatePrompt } from './widgets/update_prompt';
-
-const antdLocales: Record<LocaleName, typeof enUS> = { zh_CN: zhCN, en_US: enUS, es_ES: esES, it_IT: itIT };
 
 /** Taps on anything that is not a control take the keyboard focus away from a text field. */
 function dismissKeyboard(event: PointerEvent<HTMLElement>): void {
@@ -73,13 +70,22 @@ function startFrame(): void {
   started = true;
   initFrame();
   navigator.configure(RouteConfig.getPages.map((p) => p.name));
-  navigator.start(initialRoute());
+  // The screen of the page's address (a reload, an opened link), with its back path.
+  startAt(platform.links.startAddress());
   applyLocale(chooseLocale());
   const guard = new BackPressGuard();
   navigator.setRootBackHandler(() => {
     if (guard.press(Date.now())) platform.backButton.exitApp();
   });
-  platform.backButton.installBackButton(() => navigator.handleBack());
+  const addresses = installAddressSync(platform.backButton);
+  platform.backButton.installBackButton(
+    () => navigator.handleBack(),
+    () => addresses.forward(),
+  );
+  platform.links.onLinkOpened(openAddress);
+  void platform.links.launchAddress().then((address) => {
+    if (address !== undefined && address !== '/') openAddress(address);
+  });
 }
 
 /** The root of the user interface. */
@@ -89,7 +95,7 @@ export function MyApp() {
   const resolved = resolveSupported(locale);
   document.documentElement.lang = `${resolved.languageCode}-${resolved.countryCode ?? ''}`;
   return (
-    <ConfigProvider locale={antdLocales[localeName(resolved) as LocaleName] ?? enUS}>
+    <ConfigProvider locale={antdLocale(localeName(resolved) as LocaleName)}>
       {/* The whole column is the page's main region: every route, sheet and toast is drawn in it. */}
       <main className="app-column" onPointerDown={dismissKeyboard}>
         <NavigatorView />

@@ -46,6 +46,13 @@ export const DEMO_DEFAULTS = {
   merchantPassCodes: ['6688', '7799', '5566', '3344'],
 } as const;
 
+/** Password of the demo merchants' console owners (user "owner"), the CONSOLE_DEMO_PASSWORD setting. */
+export const DEFAULT_CONSOLE_PASSWORD = 'console1234';
+
+export function consoleDemoPassword(env: Env): string {
+  return text(env, 'CONSOLE_DEMO_PASSWORD', DEFAULT_CONSOLE_PASSWORD);
+}
+
 export function seedSettings(env: Env): SeedSettings {
   const codes = env.MERCHANT_PASS_CODES?.split(',').map((code) => code.trim());
   return {
@@ -117,20 +124,32 @@ function smsTestHook(env: Env): boolean {
   return true;
 }
 
+/** A comma list of values, without blanks. */
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 /** Server options from the environment (see server/README.md for the list). */
 export function serverOptionsFromEnv(env: Env): ServerOptions {
-  const origins = (env.CORS_ORIGINS ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
+  const origins = list(env.CORS_ORIGINS);
   return {
     dbFile: databaseFile(env),
     postgres: postgresSettings(env),
     seed: seedSettings(env),
     appDist: resolve(REPO_ROOT, text(env, 'APP_DIST', 'app/dist')),
+    consoleDist: resolve(REPO_ROOT, text(env, 'CONSOLE_DIST', 'console/dist')),
+    consoleDemoPassword: consoleDemoPassword(env),
     smsTestHook: smsTestHook(env),
     corsOrigins: origins,
     publicUrl: text(env, 'PUBLIC_URL', ''),
+    appLinks: {
+      androidPackage: text(env, 'ANDROID_PACKAGE', 'com.orlimo.app'),
+      androidCertFingerprints: list(env.ANDROID_CERT_SHA256).map((print) => print.toUpperCase()),
+      iosAppId: text(env, 'IOS_APP_ID', ''),
+    },
     trustProxy: trustProxy(env.TRUST_PROXY),
     rateLimits: {
       login: limit(env, 'LOGIN_LIMIT', defaultRateLimits.login),

@@ -1,16 +1,16 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { columnTypes, type DialectName, idColumn } from './dialect.ts';
 import {
-  columnTypes,
   createPostgresExactFold,
   createPostgresProductSearch,
-  type DialectName,
-  idColumn,
-} from './dialect.ts';
+  createPostgresSearchColumns,
+} from './search/postgres_schema.ts';
+import { createSqliteProductSearch, createSqliteShortSearch } from './search/sqlite_schema.ts';
 
 /**
  * Schema migrations, oldest first, for SQLite and PostgreSQL alike. The tables are written with
- * Kysely's schema builder; the few differences (id columns, two column types, the search index)
- * come from the dialect module.
+ * Kysely's schema builder; the few differences (id columns, two column types, the search indexes)
+ * come from the dialect module and the search module (search/).
  */
 type AnyDb = Kysely<unknown>;
 
@@ -278,32 +278,6 @@ async function createTables(db: AnyDb, dialect: DialectName): Promise<void> {
 }
 
 /**
- * Substring search over the four searchable product fields. A trigram index answers
- * "contains T" for T of three characters or more without scanning the products, case- and
- * accent-insensitively; triggers keep it in step with the products table.
- */
-async function createSqliteProductSearch(db: AnyDb): Promise<void> {
-  await sql`CREATE VIRTUAL TABLE product_search USING fts5(
-    title, art_no, bar_code, serial_number,
-    content='products', content_rowid='id', tokenize='trigram remove_diacritics 1'
-  )`.execute(db);
-  await sql`CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
-    INSERT INTO product_search(rowid, title, art_no, bar_code, serial_number)
-    VALUES (new.id, new.title, new.art_no, new.bar_code, new.serial_number);
-  END`.execute(db);
-  await sql`CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
-    INSERT INTO product_search(product_search, rowid, title, art_no, bar_code, serial_number)
-    VALUES ('delete', old.id, old.title, old.art_no, old.bar_code, old.serial_number);
-  END`.execute(db);
-  await sql`CREATE TRIGGER products_search_update AFTER UPDATE OF title, art_no, bar_code, serial_number ON products BEGIN
-    INSERT INTO product_search(product_search, rowid, title, art_no, bar_code, serial_number)
-    VALUES ('delete', old.id, old.title, old.art_no, old.bar_code, old.serial_number);
-    INSERT INTO product_search(rowid, title, art_no, bar_code, serial_number)
-    VALUES (new.id, new.title, new.art_no, new.bar_code, new.serial_number);
-  END`.execute(db);
-}
-
-/**
  * Attempt counters for the rate limits (kept in the database, so a restart does not reset them),
  * the link from a visitor's guest account to its template, and the indexes that let expired
  * sessions and spent guest accounts be found without a scan.
@@ -388,35 +362,149 @@ async function coveringProductIndexes(db: AnyDb): Promise<void> {
 }
 
 /**
- * The index for search texts of one or two characters: a case-sensitive trigram index of the four
- * fields, each followed by two U+0001 characters so that every character of a field starts a
- * trigram, and its vocabulary, which lists the trigrams in order with the products holding them.
- * The index keeps no copy of the texts; triggers keep it in step with the products table.
+ * A shop's orders newest first, with the status beside each entry: a page of the order list (all
+ * orders, or one order tab's statuses) is read from the index in its order, however many orders
+ * the shop has, instead of sorting all of them.
  */
-async function createSqliteShortSearch(db: AnyDb): Promise<void> {
-  await sql`CREATE VIRTUAL TABLE product_short USING fts5(
-    title, art_no, bar_code, serial_number,
-    content='', contentless_delete=1, tokenize='trigram case_sensitive 1'
-  )`.execute(db);
-  await sql`CREATE VIRTUAL TABLE product_short_terms USING fts5vocab(product_short, 'instance')`.execute(db);
-  const padded = (row: 'new' | 'products') =>
-    sql.raw(
-      ['title', 'art_no', 'bar_code', 'serial_number']
-        .map((column) => `coalesce(${row}.${column}, '') || char(1, 1)`)
-        .join(', '),
-    );
-  await sql`INSERT INTO product_short(rowid, title, art_no, bar_code, serial_number)
-    SELECT products.id, ${padded('products')} FROM products`.execute(db);
-  await sql`CREATE TRIGGER products_short_insert AFTER INSERT ON products BEGIN
-    INSERT INTO product_short(rowid, title, art_no, bar_code, serial_number) VALUES (new.id, ${padded('new')});
-  END`.execute(db);
-  await sql`CREATE TRIGGER products_short_delete AFTER DELETE ON products BEGIN
-    DELETE FROM product_short WHERE rowid = old.id;
-  END`.execute(db);
-  await sql`CREATE TRIGGER products_short_update AFTER UPDATE OF title, art_no, bar_code, serial_number ON products BEGIN
-    DELETE FROM product_short WHERE rowid = old.id;
-    INSERT INTO product_short(rowid, title, art_no, bar_code, serial_number) VALUES (new.id, ${padded('new')});
-  END`.execute(db);
+async function addOrderListIndex(db: AnyDb): Promise<void> {
+  await db.schema
+    .createIndex('orders_user_list')
+    .on('orders')
+    .columns(['user_id', 'created_at', 'id', 'status'])
+    .execute();
+}
+
+/**
+ * Each merchant's product version, bumped by every insert, update and delete of its products
+ * (triggers, whoever writes): bookmarks into a product list hold only for the version they were
+ * taken at. On PostgreSQL one statement bumps each merchant it touched once, however many rows.
+ */
+async function addProductVersions(db: AnyDb, dialect: DialectName): Promise<void> {
+  const id = columnTypes(dialect).integer;
+  await db.schema
+    .createTable('product_versions')
+    .addColumn('admin_id', id, (c) => c.primaryKey())
+    .addColumn('version', id, (c) => c.notNull())
+    .execute();
+  const bump = (admin: string) =>
+    `INSERT INTO product_versions(admin_id, version) VALUES (${admin}, 1)
+     ON CONFLICT(admin_id) DO UPDATE SET version = product_versions.version + 1;`;
+  if (dialect === 'sqlite') {
+    await sql
+      .raw(
+        `CREATE TRIGGER products_version_insert AFTER INSERT ON products BEGIN ${bump('new.admin_id')} END`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `CREATE TRIGGER products_version_delete AFTER DELETE ON products BEGIN ${bump('old.admin_id')} END`,
+      )
+      .execute(db);
+    await sql
+      .raw(`CREATE TRIGGER products_version_update AFTER UPDATE ON products BEGIN
+        ${bump('old.admin_id')}
+        INSERT INTO product_versions(admin_id, version) SELECT new.admin_id, 1 WHERE new.admin_id <> old.admin_id
+        ON CONFLICT(admin_id) DO UPDATE SET version = product_versions.version + 1;
+      END`)
+      .execute(db);
+    return;
+  }
+  const upsert = (from: string) => `INSERT INTO product_versions(admin_id, version)
+      SELECT DISTINCT admin_id, 1 FROM ${from}
+      ON CONFLICT(admin_id) DO UPDATE SET version = product_versions.version + 1;`;
+  await sql
+    .raw(`CREATE FUNCTION orlimo_bump_product_versions() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'INSERT' THEN ${upsert('changed_new')}
+      ELSIF TG_OP = 'DELETE' THEN ${upsert('changed_old')}
+      ELSE ${upsert('(SELECT admin_id FROM changed_old UNION SELECT admin_id FROM changed_new) AS touched')}
+      END IF;
+      RETURN NULL;
+    END $$`)
+    .execute(db);
+  const events: [string, string][] = [
+    ['INSERT', 'NEW TABLE AS changed_new'],
+    ['DELETE', 'OLD TABLE AS changed_old'],
+    ['UPDATE', 'OLD TABLE AS changed_old NEW TABLE AS changed_new'],
+  ];
+  for (const [event, tables] of events) {
+    await sql
+      .raw(`CREATE TRIGGER products_version_${event.toLowerCase()} AFTER ${event} ON products
+        REFERENCING ${tables} FOR EACH STATEMENT EXECUTE FUNCTION orlimo_bump_product_versions()`)
+      .execute(db);
+  }
+}
+
+/**
+ * The merchant console: staff accounts and their sessions, API keys for a merchant's own systems,
+ * the status history of orders (who moved an order, when), when a pass code was last renewed, and
+ * the indexes that read one merchant's orders, products by article number and feedback.
+ */
+async function addMerchantConsole(db: AnyDb, dialect: DialectName): Promise<void> {
+  const autoId = idColumn(dialect);
+  const id = columnTypes(dialect).integer;
+  await db.schema
+    .createTable('staff_users')
+    .addColumn('id', id, autoId)
+    .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('username', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('role', 'text', (c) => c.notNull())
+    .addColumn('disabled', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('last_sign_in_at', 'bigint')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .addUniqueConstraint('staff_users_name', ['admin_id', 'username'])
+    .execute();
+  await db.schema
+    .createTable('staff_sessions')
+    .addColumn('id', id, autoId)
+    .addColumn('staff_id', id, (c) => c.notNull().references('staff_users.id').onDelete('cascade'))
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('staff_sessions_staff').on('staff_sessions').column('staff_id').execute();
+  await db.schema.createIndex('staff_sessions_expiry').on('staff_sessions').column('expires_at').execute();
+  await db.schema
+    .createTable('api_keys')
+    .addColumn('id', id, autoId)
+    .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('prefix', 'text', (c) => c.notNull())
+    .addColumn('key_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('last_used_at', 'bigint')
+    .addColumn('revoked_at', 'bigint')
+    .execute();
+  await db.schema.createIndex('api_keys_merchant').on('api_keys').columns(['admin_id', 'id']).execute();
+  await db.schema
+    .createTable('order_events')
+    .addColumn('id', id, autoId)
+    .addColumn('order_id', id, (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('admin_id', id, (c) => c.notNull())
+    .addColumn('status', id, (c) => c.notNull())
+    .addColumn('from_status', id)
+    .addColumn('actor_kind', 'text', (c) => c.notNull())
+    .addColumn('actor_id', id)
+    .addColumn('actor_name', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('order_events_order').on('order_events').columns(['order_id', 'id']).execute();
+  await db.schema
+    .createIndex('order_events_merchant')
+    .on('order_events')
+    .columns(['admin_id', 'id'])
+    .execute();
+  await db.schema.alterTable('merchants').addColumn('pass_code_renewed_at', 'bigint').execute();
+  await db.schema.createIndex('orders_merchant').on('orders').columns(['admin_id', 'created_at']).execute();
+  await db.schema.createIndex('products_art_no').on('products').columns(['admin_id', 'art_no']).execute();
+  await db.schema
+    .createIndex('messages_merchant')
+    .on('messages')
+    .columns(['admin_id', 'created_at'])
+    .execute();
 }
 
 function migrations(dialect: DialectName): Record<string, Migration> {
@@ -442,6 +530,14 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
     },
     '0007_checkout_fingerprints': { up: addCheckoutFingerprints },
+    '0008_merchant_console': { up: (db) => addMerchantConsole(db, dialect) },
+    '0009_search_columns': {
+      up: async (db) => {
+        if (dialect === 'postgres') await createPostgresSearchColumns(db);
+      },
+    },
+    '0010_order_list': { up: addOrderListIndex },
+    '0011_product_versions': { up: (db) => addProductVersions(db, dialect) },
   };
 }
 
