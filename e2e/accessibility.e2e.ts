@@ -22,6 +22,7 @@ import {
   snap,
 } from './support/api';
 import { pressBack, route, storePreference } from './support/app';
+import { pinchOut } from './support/gestures';
 import { expect, test } from './support/reference_server';
 
 const languages = [
@@ -233,3 +234,49 @@ for (const { key, code, t } of languages) {
     expect(findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')).toEqual([]);
   });
 }
+
+test('zoom is allowed: a pinch leaves the frame whole, and on the full-screen picture it zooms the picture', async ({
+  page,
+  referenceServer,
+}) => {
+  const session = await newAccount(referenceServer);
+  await bindMerchant(referenceServer, session, 0);
+  await openSignedIn(page, referenceServer, session);
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/maximum-scale|user-scalable/);
+
+  // A pinch on the frame zooms the page; the column and its tab bar keep their layout.
+  const main = route(page, '/');
+  await main.getByRole('tab', { name: '产品图册', exact: true }).tap();
+  const pageScale = () => page.evaluate(() => window.visualViewport?.scale ?? 1);
+  await pinchOut(page, 187, 400, 60, 220);
+  await expect.poll(pageScale).toBeGreaterThan(1.2);
+  const layout = await page.evaluate(() => {
+    const column = document.querySelector('.app-column')?.getBoundingClientRect();
+    const bar = document.querySelector('nav[aria-label="主导航"]')?.getBoundingClientRect();
+    return { width: column?.width, barBottom: bar?.bottom, height: window.innerHeight };
+  });
+  expect(layout).toEqual({ width: 375, barBottom: 667, height: 667 });
+  // Back to scale 1 (as a user pinching in would), to go on to the picture.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setPageScaleFactor', { pageScaleFactor: 1 });
+  await expect.poll(pageScale).toBe(1);
+
+  // On the picture, the pinch is the picture's own: it grows, the page's zoom does not change.
+  const album = main.getByRole('tabpanel', { name: '产品图册', exact: true });
+  await album.getByRole('button', { name: '促销产品', exact: true }).tap();
+  const list = route(page, '/goods_list');
+  await list.getByTestId('goods-tile').first().locator('button').first().tap();
+  const shown = route(page, '/goods_details').locator(
+    '.swiper-slide-active [data-testid="goods-details-item"]',
+  );
+  await shown.getByRole('button').first().tap();
+  const photo = page.getByTestId('photo-view');
+  await expect(photo).toBeVisible();
+  const before = await pageScale();
+  await pinchOut(page, 187, 333, 60, 240);
+  await expect
+    .poll(() => photo.locator('img').evaluate((img) => new DOMMatrix(getComputedStyle(img).transform).a))
+    .toBeGreaterThan(1.2);
+  expect(await pageScale()).toBe(before);
+});

@@ -90,15 +90,15 @@ test('the address book and editor in English', async ({ page, referenceServer })
   await fill(page, {
     Contact: 'Ana Ruiz',
     Tel: '611222333',
-    State: 'Spain',
+    Country: 'Spain',
     Province: 'Valencia',
     City: 'Valencia',
   });
   await editor.getByRole('textbox', { name: 'Street Address' }).fill('Calle Mayor 1');
   await snap(page, 'en-new-address');
   await editor.getByRole('button', { name: 'Save' }).tap();
-  // The editor's and the server's texts are fixed Chinese in every language.
-  await expect(lastToast(page)).toHaveText('添加成功');
+  // The editor's own messages follow the interface language.
+  await expect(lastToast(page)).toHaveText('Added');
   await expect(book.getByRole('listitem')).toContainText('Ana Ruiz');
   await snap(page, 'en-address-book');
   await book.getByRole('button', { name: 'Detail Ana Ruiz' }).tap();

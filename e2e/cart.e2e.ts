@@ -337,11 +337,11 @@ test('a save whose answer is lost, then sent again to another address, says the 
 
 test.describe('with no merchant bound', () => {
   // The prompt's button sends the user off to bind a merchant, and says so in every language.
-  for (const [language, tab, prompt, bind] of [
-    ['zh', '当前订单', '请绑定商家', '去绑定'],
-    ['en', 'Current Order', 'Please bind the business', 'Bind'],
-    ['it', 'Ordine Corrente', 'Collega un fornitore', 'Collega'],
-    ['es', 'Pedido actual', 'Vincula una tienda', 'Vincular'],
+  for (const [language, tab, prompt, bind, home] of [
+    ['zh', '当前订单', '请绑定商家', '去绑定', '首页'],
+    ['en', 'Current Order', 'Please bind the business', 'Bind', 'Provider'],
+    ['it', 'Ordine Corrente', 'Collega un fornitore', 'Collega', 'Principale'],
+    ['es', 'Pedido actual', 'Vincula una tienda', 'Vincular', 'Tiendas'],
   ] as const) {
     test(`the cart tab asks to bind one (${language})`, async ({ page, referenceServer }) => {
       const session = await newAccount(referenceServer);
@@ -354,7 +354,12 @@ test.describe('with no merchant bound', () => {
       await expect(page.getByRole('dialog')).toContainText(prompt);
       await snap(page, `${language}-cart-bind-prompt`);
       await page.getByRole('dialog').getByRole('button', { name: bind, exact: true }).tap();
-      await expect(route(page, '/add_merchants')).toBeVisible();
+      // It leads to the home tab, where merchants are added.
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: home, exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
     });
   }
 });

@@ -60,10 +60,16 @@ test('a shop browses the album, adds from a category, opens a product list, sear
   await expect(tiles.first()).toBeVisible();
   const firstId = Number(await tiles.first().getAttribute('data-goods-id'));
   const shown = await findProduct(referenceServer, session, firstId);
-  await tiles.first().getByRole('button', { name: /^\+ / }).tap();
+  await tiles
+    .first()
+    .getByRole('button', { name: /^购买 / })
+    .tap();
   const badge = tiles.first().getByTestId('goods-badge');
   await expect(badge).toHaveText(String(Math.ceil(shown.property ?? 0)));
-  await tiles.first().getByRole('button', { name: /^\+ / }).tap();
+  await tiles
+    .first()
+    .getByRole('button', { name: /^购买 / })
+    .tap();
   await expect(badge).toHaveText(String(2 * Math.ceil(shown.property ?? 0)));
   await expect
     .poll(
@@ -167,12 +173,12 @@ test('the catalogue screens in English', async ({ page, referenceServer }) => {
   await category.getByTestId('category-title').tap();
   await snap(page, 'category-panel-en');
   await category.getByTestId('category-title').tap();
-  await category.getByRole('button', { name: '返回' }).tap();
+  await category.getByRole('button', { name: 'Back' }).tap();
   await album.getByRole('button', { name: 'New' }).tap();
   const list = route(page, '/goods_list');
   await expect(list.getByTestId('goods-mark').first()).toBeVisible();
   await snap(page, 'goods-list-en');
-  await list.getByRole('button', { name: '返回' }).tap();
+  await list.getByRole('button', { name: 'Back' }).tap();
   await album.getByRole('button', { name: 'Product name/Barcode' }).tap();
   const search = route(page, '/search');
   await search.getByRole('searchbox').fill('rice');
@@ -255,7 +261,8 @@ test('a long category loads its further pages as the grid is pulled up', async (
     expect(order).toEqual([...order].sort((a, b) => a - b));
     for (const tile of tiles) {
       const product = products.find((candidate) => candidate.id === tile.id);
-      expect(tile.title).toBe(product?.title);
+      // The tile's name starts with the title it shows, then its attribute, price and pack.
+      expect(tile.title.startsWith(`${product?.title} `), tile.title).toBe(true);
       expect(tile.picture).toContain(product?.thumb ?? '');
     }
   };
@@ -288,7 +295,7 @@ test('a category tile counts from the cart after the same product was added from
   await search.getByRole('searchbox').fill(product.title);
   await search.getByRole('searchbox').press('Enter');
   const found = search.locator(`[data-testid="goods-tile"][data-goods-id="${id}"]`);
-  await found.getByRole('button', { name: /^\+ / }).tap();
+  await found.getByRole('button', { name: /^购买 / }).tap();
   await expect(found.getByTestId('goods-badge')).toHaveText(String(perPack));
   await expect
     .poll(async () => (await cartLines(referenceServer, session, 1)).find((l) => l.product_id === id)?.num)
@@ -299,7 +306,7 @@ test('a category tile counts from the cart after the same product was added from
   // Back on the category: its tile shows the cart's count, and one more tap makes two packs.
   const badge = tile.getByTestId('goods-badge');
   await expect(badge).toHaveText(String(perPack));
-  await tile.getByRole('button', { name: /^\+ / }).tap();
+  await tile.getByRole('button', { name: /^购买 / }).tap();
   await expect(badge).toHaveText(String(2 * perPack));
   await expect
     .poll(async () => (await cartLines(referenceServer, session, 1)).find((l) => l.product_id === id)?.num)

@@ -202,7 +202,7 @@ export const esES: Record<TextKey, string> = {
   linkCopied: 'Enlace copiado',
   copyLinkFailed: 'Copie este enlace:',
   exitHint: 'Vuelve a pulsar para salir de la aplicación',
-  guestLogin: 'Entrar como invitado',
+  guestLogin: 'Invitado',
   smsEnterPhone: 'Introduce el número de teléfono',
   smsEnterPassword: 'Introduce la contraseña',
   smsEnterCode: 'Introduce el código de verificación',
