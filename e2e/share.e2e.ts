@@ -70,5 +70,7 @@ test('where the browser has a share sheet, it is offered with the same text and 
   await sheet(page).getByRole('button', { name: 'More' }).tap();
   await expect(sheet(page)).toBeHidden();
   const shared = await page.evaluate(() => (window as unknown as { sharedByTest: unknown[] }).sharedByTest);
-  expect(shared).toEqual([{ title: 'Orlimo', text: SHARE_TEXT_EN, url: 'https://orlimo.example.com/download' }]);
+  expect(shared).toEqual([
+    { title: 'Orlimo', text: SHARE_TEXT_EN, url: 'https://orlimo.example.com/download' },
+  ]);
 });
