@@ -179,17 +179,17 @@ test.describe('in English', () => {
     const { phone } = account;
     await storePreference(page, 'language', JSON.stringify({ key: 'en', code: 'US' }));
     await page.goto(referenceServer.url);
-    await page.getByRole('button', { name: 'Forget Password?' }).tap();
+    await page.getByRole('button', { name: 'Forgot Password?' }).tap();
 
     const recovery = route(page, '/retrieve_password');
     await expect(recovery.getByRole('heading', { name: 'Retrieve password' })).toBeVisible();
-    await expect(recovery.getByRole('button', { name: 'State' })).toContainText('Spain');
+    await expect(recovery.getByRole('button', { name: 'Country' })).toContainText('Spain');
     await expect(recovery).toContainText('+34');
     await expect(recovery.getByPlaceholder('New password')).toBeVisible();
 
     await recovery.getByRole('textbox', { name: 'Input The Phone Number' }).fill(phone);
     await recovery.getByRole('button', { name: 'Send SMS' }).tap();
-    await expect(recovery.getByRole('button', { name: /^Sented\d+s$/ })).toBeVisible();
+    await expect(recovery.getByRole('button', { name: /^Sent\d+s$/ })).toBeVisible();
     const code = await referenceServer.smsCode(phone, '34');
     const codeInput = recovery.getByLabel('Code', { exact: true });
     await expect(codeInput).toHaveAttribute('type', 'password');

@@ -82,7 +82,7 @@ test('the address book and editor in English', async ({ page, referenceServer })
   const session = await newAccount(referenceServer);
   await openSignedIn(page, referenceServer, session, 'en');
   await page.getByRole('tab', { name: 'Me' }).tap();
-  await page.getByRole('button', { name: 'My Directions' }).tap();
+  await page.getByRole('button', { name: 'My Shipping Addresses' }).tap();
   const book = route(page, '/my_address');
   await expect(book.getByRole('heading', { name: 'Shipping Address' })).toBeVisible();
   await book.getByRole('button', { name: 'Add' }).tap();
@@ -90,18 +90,18 @@ test('the address book and editor in English', async ({ page, referenceServer })
   await fill(page, {
     Contact: 'Ana Ruiz',
     Tel: '611222333',
-    State: 'Spain',
+    Country: 'Spain',
     Province: 'Valencia',
     City: 'Valencia',
   });
-  await editor.getByRole('textbox', { name: 'Direction' }).fill('Calle Mayor 1');
+  await editor.getByRole('textbox', { name: 'Street Address' }).fill('Calle Mayor 1');
   await snap(page, 'en-new-address');
   await editor.getByRole('button', { name: 'Save' }).tap();
-  // The editor's and the server's texts are fixed Chinese in every language.
-  await expect(lastToast(page)).toHaveText('添加成功');
+  // The editor's own messages follow the interface language.
+  await expect(lastToast(page)).toHaveText('Added');
   await expect(book.getByRole('listitem')).toContainText('Ana Ruiz');
   await snap(page, 'en-address-book');
   await book.getByRole('button', { name: 'Detail Ana Ruiz' }).tap();
-  await expect(editor.getByRole('heading', { name: 'ModifyAddress' })).toBeVisible();
+  await expect(editor.getByRole('heading', { name: 'Edit Address' })).toBeVisible();
   await snap(page, 'en-modify-address');
 });

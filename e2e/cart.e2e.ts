@@ -234,7 +234,7 @@ test('the cart opened from the product pager has a back arrow, and back closes i
   await openSignedIn(page, referenceServer, session);
   await page.getByRole('tab', { name: '当前订单' }).tap();
   await expect(
-    page.getByRole('tabpanel', { name: '当前订单' }).getByRole('button', { name: 'Back' }),
+    page.getByRole('tabpanel', { name: '当前订单' }).getByRole('button', { name: '返回' }),
   ).toHaveCount(0);
   await page.getByRole('tab', { name: '产品图册' }).tap();
   await page.getByRole('tabpanel', { name: '产品图册' }).getByRole('button', { name: '促销产品' }).tap();
@@ -242,7 +242,7 @@ test('the cart opened from the product pager has a back arrow, and back closes i
   const pager = route(page, '/goods_details');
   await pager.getByRole('button', { name: '当前订单' }).first().tap();
   const cart = route(page, '/current_order');
-  await expect(cart.getByRole('button', { name: 'Back' })).toBeVisible();
+  await expect(cart.getByRole('button', { name: '返回' })).toBeVisible();
   await expect(cart.getByRole('list', { name: '当前订单' }).locator(':scope > li')).toHaveCount(2);
   await snap(page, 'zh-cart-route');
   await cart.getByRole('button', { name: /Mercado Oriental/ }).tap();
@@ -336,9 +336,12 @@ test('a save whose answer is lost, then sent again to another address, says the 
 });
 
 test.describe('with no merchant bound', () => {
-  for (const [language, tab, prompt] of [
-    ['zh', '当前订单', '请绑定商家'],
-    ['en', 'Current Order', 'Please bind the business'],
+  // The prompt's button sends the user off to bind a merchant, and says so in every language.
+  for (const [language, tab, prompt, bind, home] of [
+    ['zh', '当前订单', '请绑定商家', '去绑定', '首页'],
+    ['en', 'Current Order', 'Please bind the business', 'Bind', 'Provider'],
+    ['it', 'Ordine Corrente', 'Collega un fornitore', 'Collega', 'Principale'],
+    ['es', 'Pedido actual', 'Vincula una tienda', 'Vincular', 'Tiendas'],
   ] as const) {
     test(`the cart tab asks to bind one (${language})`, async ({ page, referenceServer }) => {
       const session = await newAccount(referenceServer);
@@ -350,6 +353,13 @@ test.describe('with no merchant bound', () => {
       await cartTab.getByRole('button', { name: prompt }).tap();
       await expect(page.getByRole('dialog')).toContainText(prompt);
       await snap(page, `${language}-cart-bind-prompt`);
+      await page.getByRole('dialog').getByRole('button', { name: bind, exact: true }).tap();
+      // It leads to the home tab, where merchants are added.
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('tab', { name: home, exact: true })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
     });
   }
 });

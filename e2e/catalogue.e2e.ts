@@ -60,10 +60,16 @@ test('a shop browses the album, adds from a category, opens a product list, sear
   await expect(tiles.first()).toBeVisible();
   const firstId = Number(await tiles.first().getAttribute('data-goods-id'));
   const shown = await findProduct(referenceServer, session, firstId);
-  await tiles.first().getByRole('button', { name: /^\+ / }).tap();
+  await tiles
+    .first()
+    .getByRole('button', { name: /^购买 / })
+    .tap();
   const badge = tiles.first().getByTestId('goods-badge');
   await expect(badge).toHaveText(String(Math.ceil(shown.property ?? 0)));
-  await tiles.first().getByRole('button', { name: /^\+ / }).tap();
+  await tiles
+    .first()
+    .getByRole('button', { name: /^购买 / })
+    .tap();
   await expect(badge).toHaveText(String(2 * Math.ceil(shown.property ?? 0)));
   await expect
     .poll(
@@ -95,7 +101,7 @@ test('a shop browses the album, adds from a category, opens a product list, sear
   await expect(panel).toHaveCount(0);
   await expect(category.getByTestId('category-title')).toHaveText(subName);
   await expect(tiles.first()).toBeVisible();
-  await category.getByRole('button', { name: 'Back' }).tap();
+  await category.getByRole('button', { name: '返回' }).tap();
 
   // A product list kind: every tile carries the list's corner mark.
   await album.getByRole('button', { name: '促销产品' }).tap();
@@ -105,7 +111,7 @@ test('a shop browses the album, adds from a category, opens a product list, sear
   const marks = await list.getByTestId('goods-mark').count();
   expect(marks).toBe(await list.getByTestId('goods-tile').count());
   await snap(page, 'goods-list-zh');
-  await list.getByRole('button', { name: 'Back' }).tap();
+  await list.getByRole('button', { name: '返回' }).tap();
 
   // Search by a title word, then by an article number.
   const target = (await products(referenceServer, session, 1)).find((p) => p.art_no) as Product;
@@ -255,7 +261,8 @@ test('a long category loads its further pages as the grid is pulled up', async (
     expect(order).toEqual([...order].sort((a, b) => a - b));
     for (const tile of tiles) {
       const product = products.find((candidate) => candidate.id === tile.id);
-      expect(tile.title).toBe(product?.title);
+      // The tile's name starts with the title it shows, then its attribute, price and pack.
+      expect(tile.title.startsWith(`${product?.title} `), tile.title).toBe(true);
       expect(tile.picture).toContain(product?.thumb ?? '');
     }
   };
@@ -288,7 +295,7 @@ test('a category tile counts from the cart after the same product was added from
   await search.getByRole('searchbox').fill(product.title);
   await search.getByRole('searchbox').press('Enter');
   const found = search.locator(`[data-testid="goods-tile"][data-goods-id="${id}"]`);
-  await found.getByRole('button', { name: /^\+ / }).tap();
+  await found.getByRole('button', { name: /^购买 / }).tap();
   await expect(found.getByTestId('goods-badge')).toHaveText(String(perPack));
   await expect
     .poll(async () => (await cartLines(referenceServer, session, 1)).find((l) => l.product_id === id)?.num)
@@ -299,7 +306,7 @@ test('a category tile counts from the cart after the same product was added from
   // Back on the category: its tile shows the cart's count, and one more tap makes two packs.
   const badge = tile.getByTestId('goods-badge');
   await expect(badge).toHaveText(String(perPack));
-  await tile.getByRole('button', { name: /^\+ / }).tap();
+  await tile.getByRole('button', { name: /^购买 / }).tap();
   await expect(badge).toHaveText(String(2 * perPack));
   await expect
     .poll(async () => (await cartLines(referenceServer, session, 1)).find((l) => l.product_id === id)?.num)

@@ -60,7 +60,7 @@ test('no other site can frame the app, and its page runs under its policy', asyn
 test('every screen of the app runs under its policy without a breach', async ({ page, referenceServer }) => {
   test.setTimeout(90_000);
   const back = async (name: string) => {
-    await route(page, name).getByRole('button', { name: 'Back' }).first().tap();
+    await route(page, name).getByRole('button', { name: '返回' }).first().tap();
     await expect(route(page, name)).toHaveCount(0);
   };
 
@@ -146,7 +146,7 @@ test('every screen of the app runs under its policy without a breach', async ({ 
   await main.getByRole('tab', { name: '订单管理' }).tap();
   const orders = main.getByRole('tabpanel', { name: '订单管理' });
   await orders
-    .getByRole('button', { name: /^订单货号/ })
+    .getByRole('button', { name: /订单货号/ })
     .first()
     .tap();
   await expect(route(page, '/order_details').getByRole('heading', { name: '订单详情' })).toBeVisible();

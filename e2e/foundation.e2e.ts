@@ -15,7 +15,7 @@ test.describe('first start', () => {
     test('opens the login page in English; no stored language keeps China', async ({ page, server }) => {
       await page.goto(server.url);
       await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'State' })).toContainText('China');
+      await expect(page.getByRole('button', { name: 'Country' })).toContainText('China');
     });
   });
 
@@ -34,6 +34,18 @@ test.describe('first start', () => {
     await expect(country).toBeVisible();
     await expect(page.getByRole('button', { name: '+39' })).toBeVisible();
   });
+
+  test('a stored Spanish choice names the countries in Spanish', async ({ page, server }) => {
+    await storePreference(page, 'language', JSON.stringify({ key: 'es', code: 'ES' }));
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'País' }).tap();
+    const sheet = page.locator('.adm-popup-body');
+    await expect(sheet.getByText('China', { exact: true })).toBeAttached();
+    await expect(sheet.getByText('Malta', { exact: true })).toBeAttached();
+    await expect(sheet).not.toContainText('porcelana');
+    await expect(sheet.getByRole('button', { name: 'Aceptar' })).toBeVisible();
+    await expect(sheet.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+  });
 });
 
 test('switching language redraws everything and survives a reload', async ({ page, server }) => {
@@ -45,7 +57,7 @@ test('switching language redraws everything and survives a reload', async ({ pag
   await page.getByRole('button', { name: 'Back' }).tap();
   // Back on the login page: its texts are English and the country follows the new language.
   await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'State' })).toContainText('Spain');
+  await expect(page.getByRole('button', { name: 'Country' })).toContainText('Spain');
   await expect(page.getByRole('button', { name: '+34' })).toBeVisible();
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Log In' })).toBeVisible();

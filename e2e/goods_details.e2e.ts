@@ -23,7 +23,7 @@ const TEXTS = {
   en: {
     tab: 'Category',
     search: 'Product name/Barcode',
-    more: 'Other',
+    more: 'More',
     box: 'Box',
     minus: '-Reduce',
   },

@@ -204,8 +204,7 @@ for (const { name, key, code, texts } of languages) {
 
     test('the My tab and the tab bar fit', async ({ page, referenceServer }, info) => {
       await page.goto(referenceServer.url);
-      // The guest link reads the same in every language.
-      await route(page, '/phone_login').getByRole('button', { name: '游客登陆' }).tap();
+      await route(page, '/phone_login').getByRole('button', { name: texts.guestLogin }).tap();
       const main = route(page, '/');
       await main.getByRole('tab', { name: texts.tab5 }).tap();
       await expect(main.getByRole('button', { name: texts.share_orlimo })).toBeVisible();

@@ -52,7 +52,7 @@ test('a shop binds a merchant, reorders its merchants by dragging and picks one 
   await bind.getByRole('textbox', { name: '口令' }).fill('0000');
   await snap(page, 'add-merchants-zh');
   await bind.getByRole('button', { name: '添加', exact: true }).tap();
-  await expect(page.getByRole('status')).toBeVisible();
+  await expect(page.getByRole('status').locator(':scope > *')).not.toHaveCount(0);
   await expect(bind).toBeVisible();
   await expect(bind.getByRole('textbox', { name: '编号' })).toHaveValue('10004');
   await bind.getByRole('textbox', { name: '口令' }).fill(' 3344 ');

@@ -70,7 +70,7 @@ test('cart changes made without a connection wait on the phone, survive a restar
   });
   await context.setOffline(true);
   for (const item of goods) {
-    await list.getByRole('button', { name: `+ ${item.title}` }).tap();
+    await list.getByRole('button', { name: `购买 ${item.title}` }).tap();
   }
   for (const item of goods) {
     const badge = list.locator(`[data-goods-id="${item.id}"]`).getByTestId('goods-badge');
@@ -80,7 +80,7 @@ test('cart changes made without a connection wait on the phone, survive a restar
   expect(await keptChanges(page)).toBe(3);
 
   // The cart tab says so; an order is refused at once.
-  await list.getByRole('button', { name: 'Back' }).tap();
+  await list.getByRole('button', { name: '返回' }).tap();
   await expect(list).toHaveCount(0);
   await page.getByRole('tab', { name: '当前订单' }).tap();
   const cartTab = page.getByRole('tabpanel', { name: '当前订单' });
@@ -123,7 +123,7 @@ test('the waiting marks in English', async ({ page, context, referenceServer }) 
   const tile = list.getByTestId('goods-tile').first();
   await expect(tile).toBeVisible();
   await context.setOffline(true);
-  await tile.getByRole('button', { name: /^\+ / }).tap();
+  await tile.getByRole('button', { name: /^Add (?!to favourites)/ }).tap();
   await expect(tile.getByTestId('goods-badge')).toHaveAttribute('data-waiting', 'true');
   await snap(page, 'en-waiting-tiles');
   await page.goBack();

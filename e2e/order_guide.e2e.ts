@@ -149,7 +149,9 @@ test('the star on the product tile and in the detail pager, and the album entry'
   await snap(page, 'zh-tile-star');
 
   // The pager shows the same star, and a tap there changes the tile's too.
-  await tile.getByRole('button', { name: String(first.title), exact: true }).tap();
+  // The tile's own button: its name starts with the title, then what else the tile shows.
+  const titled = new RegExp(`^${String(first.title).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')} `);
+  await tile.getByRole('button', { name: titled }).tap();
   const pager = route(page, '/goods_details');
   const item = pager.locator(`[data-testid="goods-details-item"][data-goods-id="${first.id}"]`);
   await expect(item.getByRole('button', { name: '取消收藏' })).toBeVisible();

@@ -110,10 +110,10 @@ test('a shop follows its order by status, opens it and orders it again', async (
   await page.getByRole('tab', { name: '订单管理' }).tap();
   await expect(statusTab('已完成')).toHaveAttribute('aria-selected', 'true');
   await statusTab('全部订单').tap();
-  await expect(tab.getByRole('button', { name: /^订单货号 / }).first()).toHaveAccessibleName(
-    new RegExp(`${againId}$`),
+  await expect(tab.getByRole('button', { name: /订单货号 / }).first()).toHaveAccessibleName(
+    new RegExp(`订单货号 \\S*${againId} `),
   );
-  await expect(tab.getByRole('button', { name: /^订单货号 / })).toHaveCount(2);
+  await expect(tab.getByRole('button', { name: /订单货号 / })).toHaveCount(2);
 });
 
 test('the order tab and details in English', async ({ page, referenceServer }) => {
@@ -155,7 +155,7 @@ test('the order list pages by ten: scrolling to its end loads the rest, then say
   });
   await page.getByRole('tab', { name: '订单管理' }).tap();
   const tab = page.getByRole('tabpanel', { name: '订单管理' });
-  const cards = tab.getByRole('button', { name: /^订单货号 / });
+  const cards = tab.getByRole('button', { name: /订单货号 / });
   await expect(cards).toHaveCount(10);
   await cards.last().scrollIntoViewIfNeeded();
   await expect(cards).toHaveCount(12);

@@ -39,8 +39,21 @@ async function failOnce(page: Page, file: string): Promise<{ failed: () => numbe
 }
 
 for (const [language, texts] of [
-  ['zh', { me: '我的', home: '首页', feedback: '意见反馈', failed: '页面加载失败', retry: '重试' }],
-  ['en', { me: 'Me', home: 'Provider', feedback: 'Feedback', failed: 'could not be loaded', retry: 'Retry' }],
+  [
+    'zh',
+    { me: '我的', home: '首页', feedback: '意见反馈', failed: '页面加载失败', retry: '重试', back: '返回' },
+  ],
+  [
+    'en',
+    {
+      me: 'Me',
+      home: 'Provider',
+      feedback: 'Feedback',
+      failed: 'could not be loaded',
+      retry: 'Retry',
+      back: 'Back',
+    },
+  ],
 ] as const) {
   test(`a route whose page fails to load says so, goes back and loads on a retry (${language})`, async ({
     page,
@@ -57,7 +70,7 @@ for (const [language, texts] of [
     expect(chunk.failed()).toBe(1);
     await snap(page, `${language}-page-chunk-failed`);
     // Back works, and so does the frame below.
-    await failedPage.getByRole('button', { name: 'Back' }).tap();
+    await failedPage.getByRole('button', { name: texts.back }).tap();
     await expect(failedPage).toHaveCount(0);
     await route(page, '/').getByRole('tab', { name: texts.home }).tap();
     await route(page, '/').getByRole('tab', { name: texts.me }).tap();

@@ -50,7 +50,7 @@ test('a bar code read by the camera searches for its product', async ({ page, re
   const search = route(page, '/search');
   // The decoder is bundled with the app and loads with the first scan, from the app's own server.
   const wasm = page.waitForResponse((r) => r.url().endsWith('.wasm'));
-  await search.getByRole('button', { name: 'scan' }).tap();
+  await search.getByRole('button', { name: '扫码' }).tap();
   expect(new URL((await wasm).url()).origin).toBe(new URL(referenceServer.url).origin);
   await expect(page.getByTestId('qr-widget')).toHaveCount(0, { timeout: 15_000 });
   await expect(search.getByRole('searchbox')).toHaveValue(CODE);
@@ -75,7 +75,7 @@ for (const language of ['zh', 'en'] as const) {
     const field = search.getByRole('searchbox');
     const before = await field.inputValue();
     const tiles = await search.getByTestId('goods-tile').count();
-    await search.getByRole('button', { name: 'scan' }).tap();
+    await search.getByRole('button', { name: language === 'zh' ? '扫码' : 'Scan' }).tap();
     const scanner = page.getByTestId('qr-widget');
     await expect(scanner).toBeVisible();
     await expect(scanner).toContainText(
@@ -85,7 +85,7 @@ for (const language of ['zh', 'en'] as const) {
       .poll(() => scanner.locator('video').evaluate((v: HTMLVideoElement) => v.readyState))
       .toBeGreaterThan(1);
     await snap(page, `${language}-scanner`);
-    await scanner.getByRole('button', { name: 'Back' }).tap();
+    await scanner.getByRole('button', { name: language === 'zh' ? '返回' : 'Back' }).tap();
     await expect(scanner).toHaveCount(0);
     release();
     await page.waitForTimeout(500);

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { newAccount, openSignedIn, snap } from './support/api';
 import { expect, test } from './support/reference_server';
 
-const SHARE_TEXT = 'Orlimo，最简单的叫货APP，推荐给你';
+// The shared text is in the interface language (this journey shares in English).
+const SHARE_TEXT_EN = 'Orlimo, the simplest app for ordering stock: give it a try';
 const WECHAT_MISSING = '无法打开微信 请检查是否安装了微信';
 
 const sheet = (page: Page) => page.locator('.adm-popup-body');
@@ -59,9 +60,9 @@ test('where the browser has a share sheet, it is offered with the same text and 
   await page.getByRole('tab', { name: 'Me' }).tap();
   await openSheet(page, 'Recommend To Friends');
   await expect(sheet(page).getByRole('button')).toHaveText([
-    'Share friends',
+    'Share with friends',
     'Share to circle of friends',
-    'Share to mail',
+    'Share by e-mail',
     'More',
     'Cancel',
   ]);
@@ -69,5 +70,7 @@ test('where the browser has a share sheet, it is offered with the same text and 
   await sheet(page).getByRole('button', { name: 'More' }).tap();
   await expect(sheet(page)).toBeHidden();
   const shared = await page.evaluate(() => (window as unknown as { sharedByTest: unknown[] }).sharedByTest);
-  expect(shared).toEqual([{ title: 'Orlimo', text: SHARE_TEXT, url: 'https://orlimo.example.com/download' }]);
+  expect(shared).toEqual([
+    { title: 'Orlimo', text: SHARE_TEXT_EN, url: 'https://orlimo.example.com/download' },
+  ]);
 });

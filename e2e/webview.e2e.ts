@@ -61,7 +61,7 @@ for (const [language, tab] of [
     expect(reach).toEqual(['refused', 'refused', 'refused']);
     await snap(page, `${language}-webview`);
 
-    await view.getByRole('button', { name: 'Back' }).tap();
+    await view.getByRole('button', { name: language === 'zh' ? '返回' : 'Back' }).tap();
     await expect(view).toHaveCount(0);
     await expect(route(page, '/').getByTestId('banner-strip')).toBeVisible();
   });

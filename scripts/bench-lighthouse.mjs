@@ -2,7 +2,7 @@
 // Lighthouse (mobile, its default simulated throttling) on the built app as the reference server
 // serves it: the login page, and the main frame with a stored session. Each page is measured
 // RUNS times (default 3), each time in a fresh Chromium profile; the run with the median
-// performance score is reported with its metrics.
+// performance score is reported with its metrics and its accessibility score.
 // Usage: npm run bench:lighthouse   (needs `npm run build` first; Chromium at /usr/bin/chromium)
 //        COMPARE_DIST=<another build> measures it as well, run for run beside this one.
 //        LHR_DIR=<folder> also writes each run's full report there as JSON (the LCP element, the
@@ -64,7 +64,7 @@ async function measure(url, preferences, reportName) {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
-      onlyCategories: ['performance'],
+      onlyCategories: ['performance', 'accessibility'],
       disableStorageReset: Boolean(preferences),
     });
     const lhr = result?.lhr;
@@ -73,6 +73,11 @@ async function measure(url, preferences, reportName) {
     const value = (id) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      a11y: Math.round((lhr.categories.accessibility?.score ?? 0) * 100),
+      // The accessibility audits that failed, by id, to show what cost the points.
+      a11yFailed: Object.values(lhr.audits)
+        .filter((a) => a.score === 0 && lhr.categories.accessibility?.auditRefs.some((r) => r.id === a.id))
+        .map((a) => a.id),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
       tbt: value('total-blocking-time'),
@@ -118,7 +123,7 @@ try {
   for (const build of builds) {
     if (builds.length > 1) console.log(`\n${build.name}`);
     console.log(
-      'page                          score   FCP ms   LCP ms   TBT ms   SI ms   TTI ms   bytes   (all scores)',
+      'page                          score   a11y   FCP ms   LCP ms   TBT ms   SI ms   TTI ms   bytes   (all scores)',
     );
     for (const [name] of pages) {
       const all = results.get(build).get(name);
@@ -126,8 +131,10 @@ try {
       const m = sorted[Math.floor(sorted.length / 2)];
       const n = (v) => v.toFixed(0).padStart(7);
       console.log(
-        `${name.padEnd(29)} ${String(m.score).padStart(5)}  ${n(m.fcp)}  ${n(m.lcp)}  ${n(m.tbt)} ${n(m.si)}  ${n(m.tti)} ${n(m.bytes)}   (${all.map((r) => r.score).join(', ')})`,
+        `${name.padEnd(29)} ${String(m.score).padStart(5)}  ${String(m.a11y).padStart(5)}  ${n(m.fcp)}  ${n(m.lcp)}  ${n(m.tbt)} ${n(m.si)}  ${n(m.tti)} ${n(m.bytes)}   (${all.map((r) => r.score).join(', ')})`,
       );
+      if (m.a11yFailed.length > 0)
+        console.log(`${''.padEnd(30)}accessibility audits failed: ${m.a11yFailed.join(', ')}`);
     }
   }
 } finally {

@@ -15,7 +15,7 @@ import { PlainPageHost } from './widgets/plain_page';
 import { UpdatePrompt } from './widgets/update_prompt';
 
 /** Taps on anything that is not a control take the keyboard focus away from a text field. */
-function dismissKeyboard(event: PointerEvent<HTMLDivElement>): void {
+function dismissKeyboard(event: PointerEvent<HTMLElement>): void {
   const active = document.activeElement;
   if (!(active instanceof HTMLElement) || active === document.body) return;
   const target = event.target instanceof Element ? event.target : null;
@@ -96,14 +96,15 @@ export function MyApp() {
   document.documentElement.lang = `${resolved.languageCode}-${resolved.countryCode ?? ''}`;
   return (
     <ConfigProvider locale={antdLocale(localeName(resolved) as LocaleName)}>
-      <div className="app-column" onPointerDown={dismissKeyboard}>
+      {/* The whole column is the page's main region: every route, sheet and toast is drawn in it. */}
+      <main className="app-column" onPointerDown={dismissKeyboard}>
         <NavigatorView />
         <PlainPageHost />
         <OverlayHost />
         <LoadingHost />
         <ToastHost />
         <UpdatePrompt />
-      </div>
+      </main>
     </ConfigProvider>
   );
 }

@@ -2,11 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackPressGuard, chooseLocale, initialRoute } from './app_frame';
 import { toastStore } from './feedback';
 import { memoryBackend, preferences } from './platform/preferences';
+import { localeStore } from './translation';
 
 describe('back press at the root', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     toastStore.clear();
+    localeStore.set({ languageCode: 'zh', countryCode: 'CN' });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -21,6 +23,12 @@ describe('back press at the root', () => {
     expect(toastStore.items.map((t) => t.text)).toEqual(
       closes ? ['再次点击退出程序'] : ['再次点击退出程序', '再次点击退出程序'],
     );
+  });
+
+  it('says the hint in the interface language', () => {
+    localeStore.set({ languageCode: 'it', countryCode: 'IT' });
+    new BackPressGuard().press(0);
+    expect(toastStore.items.map((t) => t.text)).toEqual(["Tocca di nuovo per uscire dall'app"]);
   });
 
   it('a third press within a second of the second closes after a slow pair', () => {

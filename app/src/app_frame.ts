@@ -15,7 +15,7 @@ import { watchConnection } from './platform/connectivity';
 import { preferences } from './platform/preferences';
 import type { PushService } from './platform/push';
 import { RouteConfig } from './router';
-import { type Locale, localeStore, regionCode, startLocale } from './translation';
+import { type Locale, localeStore, regionCode, startLocale, tr } from './translation';
 
 /** Two presses within this window (inclusive) close the app. */
 export const EXIT_WINDOW_MS = 1000;
@@ -27,7 +27,7 @@ export class BackPressGuard {
   press(now: number): boolean {
     if (this.lastPressedAt !== undefined && now - this.lastPressedAt <= EXIT_WINDOW_MS) return true;
     this.lastPressedAt = now;
-    toast('再次点击退出程序');
+    toast(tr('exitHint'));
     return false;
   }
 }

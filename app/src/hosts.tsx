@@ -3,6 +3,7 @@ import { Spinner } from './components/spinner/spinner';
 import { useController } from './core/use_controller';
 import { loadingStore, overlayStore, toastStore } from './feedback';
 import styles from './hosts.module.css';
+import { tr } from './translation';
 
 // Sheets and dialogs load with their first use, which keeps the first screen small.
 const SimpleSelect = lazy(() => import('./widgets/simple_select').then((m) => ({ default: m.SimpleSelect })));
@@ -13,7 +14,7 @@ const BindShopPrompt = lazy(() =>
 /** Toasts: centred, several at once, each fading in and out on its own. */
 export function ToastHost() {
   const store = useController(toastStore);
-  if (store.items.length === 0) return null;
+  // The live region stays in the page while empty, so that a screen reader announces each toast.
   return (
     <div className={styles.toastLayer} role="status" aria-live="polite">
       {store.items.map((t) => (
@@ -31,7 +32,7 @@ export function LoadingHost() {
   if (!store.visible) return null;
   return (
     <div className={styles.loadingLayer} data-testid="loading">
-      <div className={styles.loadingBox} role="progressbar" aria-label="loading">
+      <div className={styles.loadingBox} role="progressbar" aria-label={tr('loading')}>
         <Spinner size={32} color="#fff" />
       </div>
     </div>

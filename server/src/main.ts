@@ -60,7 +60,10 @@ Orlimo is running at ${address}
     seed.demoPassword === DEMO_DEFAULTS.demoPassword,
     'DEMO_PASSWORD',
   )}
-  Guest login ("游客登陆"): phone ${seed.guestPhone}, password ${shown(
+    (on the login page pick the country with +${seed.demoIddcode}${
+      seed.demoIddcode === DEMO_DEFAULTS.demoIddcode ? ', China (中国)' : ''
+    }; choosing English or Spanish sets Spain, Italian sets Italy)
+  Guest login ("游客登陆", "Continue as Guest"): phone ${seed.guestPhone}, password ${shown(
     seed.guestPassword,
     seed.guestPassword === DEMO_DEFAULTS.guestPassword,
     'GUEST_PASSWORD',

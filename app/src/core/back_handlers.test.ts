@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackPressGuard } from '../app_frame';
 import { toastStore } from '../feedback';
+import { localeStore } from '../translation';
 import { backHandlers } from './back_handlers';
 import { navigator } from './navigator';
 
@@ -97,6 +98,7 @@ describe('the double press at the root', () => {
       if (guard.press(now)) exits += 1;
     });
     const remove = backHandlers.add(() => remove());
+    localeStore.set({ languageCode: 'zh', countryCode: 'CN' });
 
     navigator.handleBack();
     expect(toastStore.items).toEqual([]);

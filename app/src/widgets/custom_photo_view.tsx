@@ -1,4 +1,5 @@
 import { createElement, type PointerEvent, useRef, useState, type WheelEvent } from 'react';
+import { tr } from '../translation';
 import styles from './custom_photo_view.module.css';
 import {
   clampView,
@@ -130,7 +131,7 @@ export function CustomPhotoView({ url, onClose }: Props) {
       ref={box}
       className={styles.page}
       role="dialog"
-      aria-label="Photo"
+      aria-label={tr('photo')}
       data-testid="photo-view"
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { MailService } from '../platform/mail';
 import { createSystemShare, type SharedLink } from '../platform/system_share';
 import type { WeChatService, WeChatWebPage } from '../platform/wechat';
-import { createShareService, SHARE_TEXT, WECHAT_MISSING } from './share_service';
+import { localeStore, tr } from '../translation';
+import { createShareService, shareText } from './share_service';
 
 const LINK = 'https://shop.example.com/app?from=share&x=1';
 
@@ -70,7 +71,7 @@ describe('ShareService', () => {
     async (op) => {
       const f = fixture({ installed: false });
       await f.service[op]();
-      expect(f.toasts).toEqual([WECHAT_MISSING]);
+      expect(f.toasts).toEqual([tr('wechatMissing')]);
       expect(f.shared).toEqual([]);
     },
   );
@@ -81,8 +82,8 @@ describe('ShareService', () => {
     await f.service.shareCircle();
     const thumb = './assets/images/logo.png';
     expect(f.shared).toEqual([
-      { url: LINK, title: 'Orlimo', description: SHARE_TEXT, thumb, scene: 'session' },
-      { url: LINK, title: SHARE_TEXT, description: SHARE_TEXT, thumb, scene: 'timeline' },
+      { url: LINK, title: 'Orlimo', description: shareText(), thumb, scene: 'session' },
+      { url: LINK, title: shareText(), description: shareText(), thumb, scene: 'timeline' },
     ]);
     expect(f.toasts).toEqual([]);
   });
@@ -95,6 +96,7 @@ describe('ShareService', () => {
   });
 
   it('mails the app name as subject and the text, a line break and the link as body', async () => {
+    localeStore.set({ languageCode: 'zh', countryCode: 'CN' });
     const f = fixture();
     await f.service.shareEmail();
     const exact =
@@ -105,7 +107,7 @@ describe('ShareService', () => {
     const url = new URL(exact);
     expect([url.protocol, url.pathname]).toEqual(['mailto:', '']);
     expect(url.searchParams.get('subject')).toBe('Orlimo');
-    expect(url.searchParams.get('body')).toBe(`${SHARE_TEXT}\n${LINK}`);
+    expect(url.searchParams.get('body')).toBe(`${shareText()}\n${LINK}`);
   });
 
   it.each([
@@ -127,7 +129,7 @@ describe('ShareService', () => {
     const f = fixture({ systemSheet: true });
     expect(f.service.canShareSystem).toBe(true);
     await f.service.shareSystem();
-    expect(f.sheets).toEqual([{ title: 'Orlimo', text: SHARE_TEXT, url: LINK }]);
+    expect(f.sheets).toEqual([{ title: 'Orlimo', text: shareText(), url: LINK }]);
   });
 
   it('closing the device sheet without sharing ends quietly', async () => {

@@ -7,12 +7,15 @@ import { platform } from '../platform';
 import type { MailService } from '../platform/mail';
 import type { SystemShareService } from '../platform/system_share';
 import type { WeChatScene, WeChatService } from '../platform/wechat';
+import { tr } from '../translation';
 
-/** The shared content is the same in every language. */
+/** The app name and picture are the same in every language; the text is in the interface language. */
 export const SHARE_APP_NAME = 'Orlimo';
-export const SHARE_TEXT = 'Orlimo，最简单的叫货APP，推荐给你';
 export const SHARE_THUMB = './assets/images/logo.png';
-export const WECHAT_MISSING = '无法打开微信 请检查是否安装了微信';
+
+export function shareText(): string {
+  return tr('shareText');
+}
 
 /**
  * The mail link: the app name as subject, the share text, a line break and the share link as
@@ -20,7 +23,7 @@ export const WECHAT_MISSING = '无法打开微信 请检查是否安装了微信
  * a bare line break or space cannot travel inside a URL, and mail programs would drop the rest.
  */
 export function shareMailLink(shareLink: string): string {
-  const body = `${SHARE_TEXT}\n${shareLink}`;
+  const body = `${shareText()}\n${shareLink}`;
   return `mailto:?subject=${encodeURIComponent(SHARE_APP_NAME)}&body=${encodeURIComponent(body)}`;
 }
 
@@ -53,13 +56,13 @@ export function createShareService({
   async function shareWebPage(title: string, scene: WeChatScene): Promise<void> {
     try {
       if (!(await wechat.isInstalled())) {
-        show(WECHAT_MISSING);
+        show(tr('wechatMissing'));
         return;
       }
       await wechat.shareWebPage({
         url: shareLink,
         title,
-        description: SHARE_TEXT,
+        description: shareText(),
         thumb: SHARE_THUMB,
         scene,
       });
@@ -69,7 +72,7 @@ export function createShareService({
   }
   return {
     shareFriend: () => shareWebPage(SHARE_APP_NAME, 'session'),
-    shareCircle: () => shareWebPage(SHARE_TEXT, 'timeline'),
+    shareCircle: () => shareWebPage(shareText(), 'timeline'),
     async shareEmail() {
       const link = shareMailLink(shareLink);
       try {
@@ -85,7 +88,7 @@ export function createShareService({
     canShareSystem: systemShare.available,
     async shareSystem() {
       try {
-        await systemShare.share({ title: SHARE_APP_NAME, text: SHARE_TEXT, url: shareLink });
+        await systemShare.share({ title: SHARE_APP_NAME, text: shareText(), url: shareLink });
       } catch (error) {
         // Closing the sheet without choosing rejects as well; neither needs a word.
         log.debug('系统分享未完成---->', error);

@@ -1,6 +1,7 @@
 import { PickerView, Popup } from 'antd-mobile';
 import { useState } from 'react';
 import { initialIndex, type SimpleSelectOptions } from '../feedback';
+import { tr } from '../translation';
 import { type OverlayProps, useRemovedIfCancelledEarly } from './overlay_props';
 import styles from './simple_select.module.css';
 
@@ -8,7 +9,7 @@ interface Props extends OverlayProps {
   options: SimpleSelectOptions;
 }
 
-/** A wheel picker in a white bottom sheet: "取消" closes, "确定" chooses the centred item. */
+/** A wheel picker in a white bottom sheet: cancel closes, confirm chooses the centred item. */
 export function SimpleSelect(props: Props) {
   const { options, open, onCancel, afterClose } = props;
   const { items, initialValue, onSelect } = options;
@@ -21,11 +22,13 @@ export function SimpleSelect(props: Props) {
       onMaskClick={onCancel}
       afterClose={afterClose}
       bodyClassName={styles.sheet}
+      // Drawn in place (inside the app's main region) rather than at the end of the document.
+      getContainer={null}
       destroyOnClose
     >
       <div className={styles.header}>
         <button type="button" className={styles.cancel} onClick={onCancel}>
-          取消
+          {tr('pickerCancel')}
         </button>
         <button
           type="button"
@@ -35,7 +38,7 @@ export function SimpleSelect(props: Props) {
             onCancel();
           }}
         >
-          确定
+          {tr('pickerConfirm')}
         </button>
       </div>
       <PickerView

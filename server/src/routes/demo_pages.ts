@@ -23,7 +23,7 @@ function render(name: string, headline: string, subline: string): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(headline)}</title>
-<style>body{margin:0;font-family:sans-serif;color:#222}header{padding:32px 20px;background:#318bff;color:#fff}h1{margin:0 0 8px;font-size:24px}main{padding:20px;line-height:1.5}</style>
+<style>body{margin:0;font-family:sans-serif;color:#222}header{padding:32px 20px;background:#2975d7;color:#fff}h1{margin:0 0 8px;font-size:24px}main{padding:20px;line-height:1.5}</style>
 </head>
 <body>
 <header><h1>${escapeHtml(headline)}</h1><div>${escapeHtml(name)}</div></header>

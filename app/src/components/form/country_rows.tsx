@@ -15,7 +15,7 @@ export function CountryRow({ country, onSelect }: CountryRowProps) {
     showSimpleSelect({ items: names, initialValue: names[0] ?? '', onSelect });
   };
   return (
-    <button type="button" className={styles.rowButton} onClick={open} aria-label={tr('countries')}>
+    <button type="button" className={styles.rowButton} onClick={open}>
       <span className={styles.label}>{tr('countries')}</span>
       <span className={country === undefined ? styles.placeholder : styles.value}>
         {country ?? tr('select_countries')}

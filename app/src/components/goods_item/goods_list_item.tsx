@@ -1,9 +1,11 @@
 import { useController, usePut } from '../../core/use_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
+import { tr } from '../../translation';
 import { FavouriteStar } from '../favourite_star/favourite_star';
 import styles from './goods_list_item.module.css';
 import { getPrice, markAsset, packingNumber } from './goods_rules';
+import { tileName } from './tile_name';
 
 interface Props {
   goods: GoodsItem;
@@ -26,15 +28,22 @@ export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
   // A count kept on the phone, not yet taken by the server.
   const waiting = global.carts.isPending(global.state.adminId, goods.id);
   const level = global.priceLevel(goods.adminId);
+  const units = packs * packingNumber(goods);
   const mark = markKind === undefined ? undefined : markAsset(markKind);
   return (
     <div className={styles.tile} data-testid="goods-tile" data-goods-id={goods.id}>
-      <button type="button" className={styles.open} onClick={onOpen} aria-label={goods.title}>
+      <button
+        type="button"
+        className={styles.open}
+        onClick={onOpen}
+        aria-label={tileName(goods, level, units)}
+      >
         <span className={styles.picture}>
           <img className={styles.image} src={goods.thumb} alt="" loading="lazy" decoding="async" />
         </span>
-        <span className={styles.title}>{goods.title}</span>
-        <span className={styles.attribute}>{goods.attribute ?? ''}</span>
+        {/* The spaces keep the shown texts apart as words; the flex column draws none of them. */}
+        <span className={styles.title}>{goods.title}</span>{' '}
+        <span className={styles.attribute}>{goods.attribute ?? ''}</span>{' '}
         <span className={styles.price}>{`${getPrice(level, goods)}€`}</span>
       </button>
       {packs !== 0 && (
@@ -43,14 +52,14 @@ export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
           data-testid="goods-badge"
           data-waiting={waiting || undefined}
         >
-          {packs * packingNumber(goods)}
+          {units}
         </span>
       )}
       <FavouriteStar goods={goods} place="tile" />
       {mark !== undefined && (
         <img className={styles.mark} src={`./${mark}`} alt="" data-testid="goods-mark" />
       )}
-      <button type="button" className={styles.add} onClick={onAdd} aria-label={`+ ${goods.title}`}>
+      <button type="button" className={styles.add} onClick={onAdd} aria-label={`${tr('buy')} ${goods.title}`}>
         <img src="./assets/images/add_goods.png" alt="" />
       </button>
     </div>

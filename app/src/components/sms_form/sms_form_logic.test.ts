@@ -226,7 +226,7 @@ describe.each(pages)('the %s page', (_name, ctor, route) => {
     expect(logic.state.codeButtonText).toBe('Send SMS');
     await sendAndStart(logic);
     vi.advanceTimersByTime(1000);
-    expect(logic.state.codeButtonText).toBe('Sented59s');
+    expect(logic.state.codeButtonText).toBe('Sent59s');
     vi.advanceTimersByTime(60_000);
     expect(logic.state.codeButtonText).toBe('Resend');
   });

@@ -60,9 +60,9 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
 
   /** The first failing check before an SMS is sent, or undefined. */
   smsProblem(phone: string): string | undefined {
-    if (phone === '') return '请输入手机号';
-    if (this.state.country === undefined) return '请选择国家';
-    if (this.state.iddcode === undefined) return '请选择地区';
+    if (phone === '') return tr('smsEnterPhone');
+    if (this.state.country === undefined) return tr('smsSelectCountry');
+    if (this.state.iddcode === undefined) return tr('smsSelectRegion');
     return undefined;
   }
 
@@ -83,11 +83,11 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
   }
 
   private submitProblem({ phone, password, code }: SmsFormInputs): string | undefined {
-    if (phone === '') return '请输入手机号';
-    if (password === '') return '请输入密码';
-    if (code === '') return '请输入验证码';
-    if (this.state.country === undefined) return '请选择国家';
-    if (this.state.iddcode === undefined) return '请选择地区';
+    if (phone === '') return tr('smsEnterPhone');
+    if (password === '') return tr('smsEnterPassword');
+    if (code === '') return tr('smsEnterCode');
+    if (this.state.country === undefined) return tr('smsSelectCountry');
+    if (this.state.iddcode === undefined) return tr('smsSelectRegion');
     return undefined;
   }
 

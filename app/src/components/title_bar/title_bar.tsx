@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { navigator } from '../../core/navigator';
+import { tr } from '../../translation';
 import { BackArrow } from './back_arrow';
 import styles from './title_bar.module.css';
 
@@ -19,7 +20,12 @@ export function TitleBar({ title, back = true, right, titleNode }: Props) {
     <header className={styles.bar}>
       <div className={styles.side}>
         {back && (
-          <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.back()}>
+          <button
+            type="button"
+            className={styles.back}
+            aria-label={tr('back')}
+            onClick={() => navigator.back()}
+          >
             <BackArrow />
           </button>
         )}

@@ -1,4 +1,5 @@
 import { useBackClose } from '../../core/use_back_close';
+import { tr } from '../../translation';
 import styles from './category_panel.module.css';
 import type { CategoryItemLogic } from './logic';
 
@@ -10,7 +11,12 @@ export function CategoryPanel({ logic }: { logic: CategoryItemLogic }) {
   const children = list[state.leftIndex]?.children ?? [];
   return (
     <>
-      <button type="button" className={styles.dim} aria-label="close" onClick={() => logic.changeShow()} />
+      <button
+        type="button"
+        className={styles.dim}
+        aria-label={tr('close')}
+        onClick={() => logic.changeShow()}
+      />
       <div className={styles.panel} data-testid="category-panel">
         <ul className={styles.left}>
           {list.map((left, index) => (

@@ -3,16 +3,17 @@ import { Controller } from '../../core/controller';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
+import { tr } from '../../translation';
 import { ChangePasswordState } from './state';
 
 export type PasswordField = 'oldPassword' | 'newPassword' | 'confirmPassword';
 
 /** The first failing check of the three trimmed passwords, or undefined. */
 export function changePasswordProblem(old: string, next: string, confirm: string): string | undefined {
-  if (old === '') return '请输入原密码';
-  if (next === '') return '请输入新密码';
-  if (confirm === '') return '请输入确认密码';
-  if (next !== confirm) return '两次密码输入不一致';
+  if (old === '') return tr('enterOldPassword');
+  if (next === '') return tr('enterNewPassword');
+  if (confirm === '') return tr('enterConfirmPassword');
+  if (next !== confirm) return tr('passwordsDiffer');
   return undefined;
 }
 
@@ -42,7 +43,7 @@ export class ChangePasswordLogic extends Controller {
     UserRequests.repassword({ oldpassword: old, password: next, repassword: confirm }).then(
       (reply) => {
         this.state.isSubmitting = false;
-        finishSubmit(reply, '修改成功', !this.closed);
+        finishSubmit(reply, tr('modifySuccess'), !this.closed);
       },
       (error: unknown) => {
         // Nothing to show, but the button must work again and the spinner must go.

@@ -1,10 +1,8 @@
 import { ListController } from '../../components/paged_list/list_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
 import type { ProductQuery } from '../../services/shop_requests';
+import { tr } from '../../translation';
 import { PageController } from './page_controller';
-
-/** The title before any sub-category is known; the same text in every language. */
-export const NO_CATEGORY_TITLE = '选择分类';
 
 /** The detail pager's state. */
 export class GoodsDetailsState {
@@ -14,7 +12,8 @@ export class GoodsDetailsState {
   leftIndex = 0;
   /** The sub-category picked in the panel or found for the product on screen. */
   selectId: number | undefined = undefined;
-  title = NO_CATEGORY_TITLE;
+  /** The sub-category's name; before any is known, a hint to choose one. */
+  title = tr('chooseCategory');
   /** The category panel is open. */
   show = false;
   /** The add menu above the bottom bar is open. */

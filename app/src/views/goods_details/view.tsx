@@ -70,7 +70,7 @@ export default function GoodsDetailsPage() {
           <button
             type="button"
             className={styles.iconButton}
-            aria-label="Back"
+            aria-label={tr('back')}
             onClick={() => navigator.back()}
           >
             <BackArrow />

@@ -1,6 +1,6 @@
 /** The four interface languages, in the order the page lists them. */
 export class InterfaceLanguageState {
-  readonly labels: readonly string[] = ['简体中文', 'English', 'ESPANOL', 'ITALIANA'];
+  readonly labels: readonly string[] = ['简体中文', 'English', 'Español', 'Italiano'];
   readonly flags: readonly string[] = [
     'simplified_Chinese.png',
     'english.png',

@@ -110,25 +110,27 @@ export default function MainPage() {
           );
         })}
       </div>
-      <div className={styles.bar} role="tablist">
-        {tabs.map(({ label, icon }, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={i === selected}
-            className={`${styles.item} ${i === selected ? styles.selected : ''}`}
-            onClick={() => logic.switchTap(i)}
-          >
-            <img
-              className={`${styles.icon} ${i === 1 ? styles.iconSquare : ''}`}
-              src={`./assets/images/${icon}${i === selected ? '-select' : ''}.png`}
-              alt=""
-            />
-            <span className={styles.label}>{tr(label)}</span>
-          </button>
-        ))}
-      </div>
+      <nav className={styles.bar} aria-label={tr('tabBar')}>
+        <div className={styles.tabs} role="tablist">
+          {tabs.map(({ label, icon }, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={i === selected}
+              className={`${styles.item} ${i === selected ? styles.selected : ''}`}
+              onClick={() => logic.switchTap(i)}
+            >
+              <img
+                className={`${styles.icon} ${i === 1 ? styles.iconSquare : ''}`}
+                src={`./assets/images/${icon}${i === selected ? '-select' : ''}.png`}
+                alt=""
+              />
+              <span className={styles.label}>{tr(label)}</span>
+            </button>
+          ))}
+        </div>
+      </nav>
     </div>
   );
 }

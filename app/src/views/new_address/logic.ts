@@ -6,24 +6,26 @@ import { dismissLoading, showLoading, toast } from '../../feedback';
 import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { type AddressRequest, UserRequests } from '../../services/user_requests';
+import { type TextKey, tr } from '../../translation';
 import { type AddressInput, type AddressInputs, emptyInputs, NewAddressState } from './state';
 
 /** The mode that edits an existing address. */
 export const EDIT_MODE = 1;
 
 /** The required inputs with the message shown when one is empty, in the order they are checked. */
-const REQUIRED: readonly [AddressInput, string][] = [
-  ['phone', '请输入联系人手机号'],
-  ['country', '请输入国家'],
-  ['province', '请输入省份'],
-  ['city', '请输入城市'],
-  ['detail', '请输入详细地址'],
-  ['contact', '请输入联系人'],
+const REQUIRED: readonly [AddressInput, TextKey][] = [
+  ['phone', 'addressEnterPhone'],
+  ['country', 'addressEnterCountry'],
+  ['province', 'addressEnterProvince'],
+  ['city', 'addressEnterCity'],
+  ['detail', 'addressEnterDetail'],
+  ['contact', 'addressEnterContact'],
 ];
 
 /** The message of the first required input that is empty, or undefined when all are filled. */
 export function addressProblem(inputs: AddressInputs): string | undefined {
-  return REQUIRED.find(([input]) => inputs[input] === '')?.[1];
+  const key = REQUIRED.find(([input]) => inputs[input] === '')?.[1];
+  return key === undefined ? undefined : tr(key);
 }
 
 /** The request body: all eleven texts, empty ones as empty texts, in the order the server takes them. */
@@ -102,9 +104,9 @@ export class NewAddressLogic extends Controller {
     const body = addressRequest(inputs);
     const item = this.state.item;
     if (this.editing && item !== undefined) {
-      this.send(UserRequests.editAddress(item.id, body), '修改成功');
+      this.send(UserRequests.editAddress(item.id, body), tr('modifySuccess'));
     } else {
-      this.send(UserRequests.addAddress(body), '添加成功');
+      this.send(UserRequests.addAddress(body), tr('addressAdded'));
     }
   }
 
@@ -112,7 +114,7 @@ export class NewAddressLogic extends Controller {
   deleteAddress(): void {
     const item = this.state.item;
     if (this.state.busy || !this.editing || item === undefined) return;
-    this.send(UserRequests.deleteAddress(item.id), '删除成功');
+    this.send(UserRequests.deleteAddress(item.id), tr('deleteSuccess'));
   }
 
   private send(request: Promise<Reply<unknown>>, successText: string): void {

@@ -119,7 +119,7 @@ function GuideRow({ logic, row }: { logic: OrderGuideLogic; row: Row }) {
   const sold = onSale(goods);
   const count = logic.countOf(goods.id, preset);
   const inCart = logic.inCart(goods.id);
-  const level = logic.global.state.data?.exclusive ?? 0;
+  const level = logic.global.priceLevel(goods.adminId);
   return (
     <li
       className={`${styles.row} ${sold ? '' : styles.withdrawn}`}

@@ -56,7 +56,7 @@ export default function PhoneLoginPage() {
             {tr('forgot_password')}
           </button>
           <button type="button" className={form.link} onClick={() => logic.touristsLogin()}>
-            游客登陆
+            {tr('guestLogin')}
           </button>
           <button type="button" className={form.link} onClick={() => void navigator.push('/register')}>
             {tr('new_user')}

@@ -24,7 +24,7 @@ export default function ProductsDetailPage() {
             <LabelRow label={tr('barcode')} value={line.barCode ?? ''} />
             <LabelRow label={tr('serialNumber')} value={line.artNo ?? ''} />
             <LabelRow label={tr('name')} value={line.title} />
-            <LabelRow label={tr('attribute')} value="无" />
+            <LabelRow label={tr('attribute')} value={tr('noAttribute')} />
           </LabelCard>
           <LabelCard title={tr('orderDetails')}>
             <LabelRow label={tr('packaging')} value={`${line.property}/${line.packaging * line.property}`} />

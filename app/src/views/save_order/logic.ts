@@ -15,12 +15,11 @@ import { type SaveOrderRequest, ShopRequests } from '../../services/shop_request
 import { UserRequests } from '../../services/user_requests';
 import { tr } from '../../translation';
 import { PICK_MODE } from '../my_address/logic';
-import { CurrentOrderLogic, EMPTY_CART_TEXT, NO_AMOUNT } from '../tabs/current_order/logic';
+import { CurrentOrderLogic, NO_AMOUNT } from '../tabs/current_order/logic';
 import { SaveOrderState } from './state';
 
-/** The payment way the order is sent with; the page shows "银行卡支付" (both fixed). */
+/** The payment way the order is sent with: a value the server keeps, never shown by the app. */
 export const PAY_TYPE = '线下支付';
-export const SAVED_TEXT = '保存成功';
 
 /** A new checkout key (one per visit of the page). */
 export const newCheckoutKey = newRequestKey;
@@ -110,7 +109,7 @@ export class SaveOrderLogic extends Controller {
     }
     const lines = this.state.cartList ?? [];
     if (lines.length === 0) {
-      toast(EMPTY_CART_TEXT);
+      toast(tr('emptyCart'));
       return;
     }
     if (this.state.payPrice === NO_AMOUNT) {
@@ -135,7 +134,7 @@ export class SaveOrderLogic extends Controller {
       (reply) => {
         this.settle();
         if (reply.isSuccess) {
-          toast(SAVED_TEXT);
+          toast(tr('orderSaved'));
           void this.cart.refreshData(this.merchantId);
           this.leave();
           return;

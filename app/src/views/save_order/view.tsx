@@ -36,7 +36,7 @@ export default function SaveOrderPage() {
           <LabelRow label={tr('totalPrice')} value={`${state.payPrice}€`} testId="order-total" />
           <LabelRow label={tr('discount')} value="0.00%" />
           <LabelRow label={tr('orderPrice')} value={`${state.payPrice}€`} testId="order-price" />
-          <LabelRow label={tr('payment')} value="银行卡支付" />
+          <LabelRow label={tr('payment')} value={tr('bankCardPayment')} />
         </LabelCard>
         <LabelCard title={tr('productNote')}>
           <input

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { GoodsBody } from '../../components/goods_item/goods_body';
 import page from '../../components/goods_item/goods_page.module.css';
 import { useController, usePut } from '../../core/use_controller';
@@ -8,6 +9,7 @@ import styles from './view.module.css';
 
 /** Product search: the search field with its scan button, and the results as product tiles. */
 export default function SearchPage() {
+  const fieldId = useId();
   const logic = useController(usePut(SearchLogic));
   const { state } = logic;
   return (
@@ -20,8 +22,12 @@ export default function SearchPage() {
             logic.search();
           }}
         >
-          <img className={styles.icon} src="./assets/images/search.png" alt="" />
+          {/* A tap on the magnifier (and the box's edge beside it) goes to the field too. */}
+          <label className={styles.iconLabel} htmlFor={fieldId}>
+            <img className={styles.icon} src="./assets/images/search.png" alt="" />
+          </label>
           <input
+            id={fieldId}
             className={styles.field}
             type="search"
             enterKeyHint="search"
@@ -34,7 +40,7 @@ export default function SearchPage() {
           <button
             type="button"
             className={styles.scan}
-            aria-label="scan"
+            aria-label={tr('scan')}
             data-testid="search-scan"
             onClick={() => void scanBarcode().then((code) => logic.searchScanned(code))}
           >

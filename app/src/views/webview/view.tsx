@@ -5,6 +5,7 @@ import { settings } from '../../config/settings';
 import { log } from '../../core/log';
 import { navigator } from '../../core/navigator';
 import { webView } from '../../platform/web_view';
+import { tr } from '../../translation';
 import { frameSandbox, initialAddress, isBlocked, pageTitle } from './rules';
 import styles from './view.module.css';
 
@@ -84,7 +85,12 @@ export default function WebViewPage() {
   return (
     <div className={styles.page}>
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.back()}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={tr('back')}
+          onClick={() => navigator.back()}
+        >
           <BackArrow />
         </button>
         <h1 className={styles.title} aria-busy={title === undefined}>

@@ -36,7 +36,7 @@ export function QRWidget({ onEnd }: Props) {
         <button
           type="button"
           className={styles.back}
-          aria-label="Back"
+          aria-label={tr('back')}
           onClick={() => session.current?.cancel()}
         >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">

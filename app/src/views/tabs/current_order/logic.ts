@@ -16,7 +16,6 @@ import { CurrentOrderState } from './state';
 export const NO_AMOUNT = '--';
 
 /** The save button's answer to an empty cart (a fixed text). */
-export const EMPTY_CART_TEXT = '当前购物车无商品';
 
 /**
  * The cart tab's controller, one for the whole app: the cart merchant, its amounts, the pull-down
@@ -138,7 +137,7 @@ export class CurrentOrderLogic extends Controller {
     const adminId = this.cartAdminId;
     const cartList = this.cartList;
     if (adminId === undefined || cartList.length === 0) {
-      toast(EMPTY_CART_TEXT);
+      toast(tr('emptyCart'));
       return;
     }
     if (linesAmount(cartList) === undefined) {

@@ -190,7 +190,7 @@ function CartRow({
 }) {
   const count = line.num * line.property;
   return (
-    <button type="button" className={styles.row} onClick={onOpen} aria-label={line.title}>
+    <button type="button" className={styles.row} onClick={onOpen}>
       <img className={styles.thumb} src={line.thumb} alt="" />
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{line.title}</span>

@@ -14,7 +14,9 @@ function MerchantCard({ shop, selected, onTap }: { shop: ShopItem; selected: boo
         <img className={styles.logo} src={shop.logo} alt="" loading="lazy" />
         <div className={styles.names}>
           <span className={`${styles.company} ${selected ? styles.selected : ''}`}>{shop.companyName}</span>
-          <span className={styles.phone}>电话：+{shop.phone}</span>
+          <span className={styles.phone}>
+            {tr('shopPhone')}+{shop.phone}
+          </span>
         </div>
       </div>
       <div className={styles.divider} />

@@ -40,7 +40,7 @@ export function ImageCollectionPage() {
             type="button"
             className={styles.iconButton}
             onClick={() => logic.openScanner()}
-            aria-label="scan"
+            aria-label={tr('scan')}
             data-testid="album-scan"
           >
             <img className={styles.icon} src="./assets/images/scan.png" alt="" />
@@ -50,7 +50,7 @@ export function ImageCollectionPage() {
           type="button"
           className={styles.iconButton}
           onClick={share.open}
-          aria-label="share"
+          aria-label={tr('share')}
           data-testid="album-share"
         >
           <img className={styles.shareIcon} src="./assets/images/share.png" alt="" />
@@ -61,7 +61,7 @@ export function ImageCollectionPage() {
       ) : (
         <div className={styles.body}>
           <BannerCarousel banners={bannerList ?? []} onTap={(banner) => logic.openBanner(banner)} />
-          <nav className={styles.entries}>
+          <nav className={styles.entries} aria-label={tr('productLists')}>
             {entries.map(({ key, icon, type }) => (
               <button
                 key={key}

@@ -26,7 +26,7 @@ export function MyPage() {
         <button
           type="button"
           className={styles.profile}
-          aria-label={tr('personal_center')}
+          aria-label={`${tr('personal_center')} ${phone}`.trim()}
           onClick={() => logic.openPersonalCenter()}
         >
           <span className={styles.ring}>

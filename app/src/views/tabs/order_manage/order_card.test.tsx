@@ -24,12 +24,15 @@ const en = { languageCode: 'en', countryCode: 'US' };
 
 describe('order status on the card', () => {
   it.each([
-    [1, zh, '下单成功', '#DF453C'],
-    [2, en, '订单关闭', '#DF453C'],
-    [3, en, '配货中', '#666666'],
+    [1, zh, '下单成功', '#D44239'],
+    [2, zh, '订单关闭', '#D44239'],
+    [2, en, 'Order closed', '#D44239'],
+    [3, zh, '配货中', '#666666'],
+    [3, en, 'Being picked', '#666666'],
+    [4, en, 'Shipped', '#666666'],
     [4, zh, '已出库', '#666666'],
-    [5, zh, '已完成', '#318BFF'],
-    [5, en, 'completed', '#318BFF'],
+    [5, zh, '已完成', '#2975D7'],
+    [5, en, 'completed', '#2975D7'],
     [7, zh, '', '#666666'],
     [null, zh, '', '#666666'],
   ])('status %s in %o reads %j in %s', (status, locale, text, colour) => {
@@ -69,7 +72,7 @@ describe('OrderCard', () => {
       ['订单备注', 'Before noon'],
     ]);
     const status = [...host.querySelectorAll('span')].find((s) => s.textContent === '订单关闭');
-    expect(status?.getAttribute('style')).toContain('color: #DF453C');
+    expect(status?.getAttribute('style')).toContain('color: #D44239');
   });
 
   it('shows absent values as empty text and the amount as € alone', () => {

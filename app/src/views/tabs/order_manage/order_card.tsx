@@ -28,12 +28,7 @@ function Row({
 export function OrderCard({ order, onOpen }: { order: OrderItem; onOpen: () => void }) {
   const status = orderStatus(order.status);
   return (
-    <button
-      type="button"
-      className={styles.card}
-      onClick={onOpen}
-      aria-label={`${tr('orderNo')} ${order.ordernum ?? ''}`}
-    >
+    <button type="button" className={styles.card} onClick={onOpen}>
       <Row label="supplier" value={order.shop.companyName} className={styles.strong} />
       <Row label="orderNo" value={order.ordernum ?? ''} className={styles.strong} />
       <div className={styles.divider} />

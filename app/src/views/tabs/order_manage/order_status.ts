@@ -1,8 +1,9 @@
 import { tr } from '../../../translation';
 
-const RED = '#DF453C';
+// Text colours: the status red and blue darkened just enough to read at 4.5:1 on the white card.
+const RED = '#D44239';
 const GREY = '#666666';
-const BLUE = '#318BFF';
+const BLUE = '#2975D7';
 
 export interface StatusLook {
   readonly text: string;
@@ -10,19 +11,18 @@ export interface StatusLook {
 }
 
 /**
- * How an order's status reads on its card. The texts of the first four statuses are the same in
- * every language; only "completed" follows the interface language. Unknown or absent: empty, grey.
+ * How an order's status reads on its card. Every text follows the interface language. Unknown or absent: empty, grey.
  */
 export function orderStatus(status: number | null): StatusLook {
   switch (status) {
     case 1:
-      return { text: '下单成功', colour: RED };
+      return { text: tr('orderStatusPlaced'), colour: RED };
     case 2:
-      return { text: '订单关闭', colour: RED };
+      return { text: tr('orderStatusClosed'), colour: RED };
     case 3:
-      return { text: '配货中', colour: GREY };
+      return { text: tr('orderStatusPicking'), colour: GREY };
     case 4:
-      return { text: '已出库', colour: GREY };
+      return { text: tr('orderStatusShipped'), colour: GREY };
     case 5:
       return { text: tr('completed'), colour: BLUE };
     default:
