@@ -3,7 +3,14 @@ import { CartListData, type CartListItem } from '../entity/cart_list_entity';
 import { isJsonObject } from '../entity/json';
 import { log } from '../platform/log';
 import { reportFailure } from '../services/failures';
-import { ShopRequests } from '../services/shop_requests';
+import type { ShopRequests } from '../services/shop_requests';
+
+/**
+ * The cart's requests, with the catalogue's and orders' answers they share a module with: loaded
+ * with the first cart request (the main frame has them by then), not with the login page.
+ */
+const requests = (): Promise<typeof ShopRequests> =>
+  import('../services/shop_requests').then((m) => m.ShopRequests);
 
 /** The "search" value that restricts an answer to one merchant. */
 export function merchantSearch(adminId: number): string {
@@ -148,7 +155,7 @@ export class CartStore {
   async setCount(adminId: number, productId: number, num: number, reread: Reread): Promise<CartChange> {
     let reply: Awaited<ReturnType<typeof ShopRequests.cart>>;
     try {
-      reply = await ShopRequests.cart({ product_id: productId, admin_id: adminId, num });
+      reply = await (await requests()).cart({ product_id: productId, admin_id: adminId, num });
     } catch (error) {
       reportFailure(error);
       // The change may or may not have reached the server.
@@ -204,13 +211,15 @@ export class CartStore {
  * that merchant's cart.
  */
 function fetchLines(adminId: number): Promise<CartListItem[] | undefined> {
-  return ShopRequests.cartList({ search: merchantSearch(adminId) }).then(
-    (reply) => linesOfAnswer(reply.json),
-    (error: unknown) => {
-      reportFailure(error);
-      return undefined;
-    },
-  );
+  return requests()
+    .then((shop) => shop.cartList({ search: merchantSearch(adminId) }))
+    .then(
+      (reply) => linesOfAnswer(reply.json),
+      (error: unknown) => {
+        reportFailure(error);
+        return undefined;
+      },
+    );
 }
 
 /** The decoded line list of a cart answer's "data", or undefined (logged) when it does not fit. */
