@@ -1,12 +1,12 @@
 import { ConfigProvider } from 'antd-mobile';
 import { type ComponentType, lazy, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
 import { applyLocale, BackPressGuard, chooseLocale, initFrame } from './app_frame';
+import { navigator, type RouteEntry } from './core/navigator';
+import { RouteContext } from './core/use_controller';
 import { LoadingHost, OverlayHost, ToastHost } from './hosts';
 import { installAddressSync } from './links/address_sync';
 import { openAddress, startAt } from './links/open_link';
 import { platform } from './platform';
-import { navigator, type RouteEntry } from './platform/navigator';
-import { RouteContext } from './platform/use_controller';
 import { preloadRoute, RouteConfig } from './router';
 import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
 import { antdLocale } from './translation/antd_locales';

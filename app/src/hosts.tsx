@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { Spinner } from './components/spinner/spinner';
+import { useController } from './core/use_controller';
 import { loadingStore, overlayStore, toastStore } from './feedback';
 import styles from './hosts.module.css';
-import { useController } from './platform/use_controller';
 
 // Sheets and dialogs load with their first use, which keeps the first screen small.
 const SimpleSelect = lazy(() => import('./widgets/simple_select').then((m) => ({ default: m.SimpleSelect })));

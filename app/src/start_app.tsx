@@ -1,9 +1,9 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
 import { chooseLocale, initialRoute } from './app_frame';
+import { afterNextPaint, whenIdle } from './core/after_paint';
 import { reportFailure } from './http/report_failure';
 import { platform } from './platform';
-import { afterNextPaint, whenIdle } from './platform/after_paint';
 import { preloadRoute } from './router';
 import { loadLocale } from './translation';
 

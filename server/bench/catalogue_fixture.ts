@@ -6,11 +6,12 @@
  */
 import { sql } from 'kysely';
 import pg from 'pg';
-import { buildServer, type ServerOptions } from '../src/app.ts';
+import { buildServer } from '../src/app.ts';
 import { seedSettings } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
 import { DEEP_PRODUCTS } from '../src/seed/deep_category.ts';
 import { ean13, seededRandom } from '../src/seed/seed.ts';
+import type { ServerOptions } from '../src/server_options.ts';
 
 export const MERCHANT = 1;
 /** Shops that save orders side by side, each with its own account, address and cart. */

@@ -2,7 +2,7 @@
 // library's default and comes with it; the other three are loaded like the app's tables.
 import type { Locale as AntdLocale } from 'antd-mobile/es/locales/base';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
-import type { LocaleName } from './index';
+import type { LocaleName } from './locale_store';
 
 const LOADERS: Readonly<Record<Exclude<LocaleName, 'zh_CN'>, () => Promise<AntdLocale>>> = {
   en_US: () => import('antd-mobile/es/locales/en-US').then((m) => m.default),

@@ -2,13 +2,11 @@
 // own: the app loads the one its locale reads (`loadTexts`) before it draws in that locale, so the
 // first screen carries one language, not four.
 import { loadAntdLocale } from './antd_locales';
-import { type Locale, localeName, localeStore, resolveSupported } from './locale_store';
+import { type Locale, type LocaleName, localeName, localeStore, resolveSupported } from './locale_store';
 import type { TextKey } from './zh_cn';
 
 export * from './locale_store';
 export type { TextKey };
-
-export type LocaleName = 'zh_CN' | 'en_US' | 'it_IT' | 'es_ES';
 
 type Texts = Readonly<Record<TextKey, string>>;
 

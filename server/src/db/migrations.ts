@@ -507,6 +507,107 @@ async function addMerchantConsole(db: AnyDb, dialect: DialectName): Promise<void
     .execute();
 }
 
+/** Packs of the most recent orders kept per ordered product, newest first (`num1` … `num5`). */
+const RECENT_ORDERS = 5;
+
+/**
+ * The order guide's table, one row per user and ordered product, kept by every order as it is
+ * written: how many orders held the product, when the latest was placed and the packs of the
+ * last five. The guide then reads a few hundred rows instead of every line of thousands of
+ * orders. Favourites are one row per user and product. Orders written before this table are
+ * counted into it here.
+ */
+async function addOrderGuide(db: AnyDb, dialect: DialectName): Promise<void> {
+  const id = columnTypes(dialect).integer;
+  let guide = db.schema
+    .createTable('ordered_products')
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('admin_id', id, (c) => c.notNull())
+    .addColumn('product_id', id, (c) => c.notNull())
+    .addColumn('times_ordered', id, (c) => c.notNull())
+    .addColumn('last_ordered_at', 'bigint', (c) => c.notNull())
+    .addColumn('last_order_id', id, (c) => c.notNull());
+  for (let n = 1; n <= RECENT_ORDERS; n += 1) {
+    guide = guide.addColumn(`num${n}`, id, (c) => (n === 1 ? c.notNull() : c));
+  }
+  await guide.addPrimaryKeyConstraint('ordered_products_key', ['user_id', 'product_id']).execute();
+  await db.schema
+    .createIndex('ordered_products_guide')
+    .on('ordered_products')
+    .columns(['user_id', 'admin_id', 'times_ordered', 'last_ordered_at', 'product_id'])
+    .execute();
+
+  await db.schema
+    .createTable('favourites')
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('admin_id', id, (c) => c.notNull())
+    .addColumn('product_id', id, (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('favourites_key', ['user_id', 'product_id'])
+    .execute();
+  await db.schema
+    .createIndex('favourites_list')
+    .on('favourites')
+    .columns(['user_id', 'admin_id', 'created_at'])
+    .execute();
+
+  // Orders written before: their lines, oldest order first, folded into one row per product.
+  const { rows } = await sql<{
+    user_id: number;
+    admin_id: number;
+    product_id: number;
+    order_id: number;
+    created_at: number;
+    num: number;
+  }>`select o.user_id, o.admin_id, l.product_id, o.id as order_id, o.created_at, sum(l.num) as num
+     from orders o join order_lines l on l.order_id = o.id
+     group by o.user_id, o.admin_id, l.product_id, o.id, o.created_at
+     order by o.created_at, o.id`.execute(db);
+  const folded = new Map<string, Record<string, number | null>>();
+  for (const line of rows) {
+    const key = `${line.user_id}:${line.product_id}`;
+    const held = folded.get(key);
+    const recent: (number | null)[] = [Number(line.num)];
+    for (let n = 1; n < RECENT_ORDERS; n += 1) recent.push((held?.[`num${n}`] as number | null) ?? null);
+    folded.set(key, {
+      user_id: Number(line.user_id),
+      admin_id: Number(line.admin_id),
+      product_id: Number(line.product_id),
+      times_ordered: Number(held?.times_ordered ?? 0) + 1,
+      last_ordered_at: Number(line.created_at),
+      last_order_id: Number(line.order_id),
+      ...Object.fromEntries(recent.map((num, n) => [`num${n + 1}`, num])),
+    });
+  }
+  const values = [...folded.values()];
+  const guideDb = db as unknown as Kysely<{ ordered_products: Record<string, number | null> }>;
+  for (let start = 0; start < values.length; start += 500) {
+    await guideDb
+      .insertInto('ordered_products')
+      .values(values.slice(start, start + 500))
+      .execute();
+  }
+}
+
+/**
+ * The keys of cart changes: the app names each change it may send again (from its queue of
+ * changes made without a connection), and a repeat of a key is answered with the first answer.
+ * Kept per user for a few days.
+ */
+async function addCartChangeKeys(db: AnyDb, dialect: DialectName): Promise<void> {
+  const id = columnTypes(dialect).integer;
+  await db.schema
+    .createTable('cart_change_keys')
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('fingerprint', 'text', (c) => c.notNull())
+    .addColumn('answer', 'text')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('cart_change_keys_key', ['user_id', 'key'])
+    .execute();
+  await db.schema.createIndex('cart_change_keys_age').on('cart_change_keys').column('created_at').execute();
+}
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_tables': { up: (db) => createTables(db, dialect) },
@@ -538,6 +639,8 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     },
     '0010_order_list': { up: addOrderListIndex },
     '0011_product_versions': { up: (db) => addProductVersions(db, dialect) },
+    '0012_order_guide': { up: (db) => addOrderGuide(db, dialect) },
+    '0013_cart_change_keys': { up: (db) => addCartChangeKeys(db, dialect) },
   };
 }
 

@@ -200,6 +200,45 @@ export interface AddressesTable {
   updated_at: number;
 }
 
+/**
+ * One product a user has ordered, kept up to date by every order: the order guide. `num1` holds
+ * the packs of the latest order that had it, `num2` … `num5` those of the orders before (null
+ * while there were fewer).
+ */
+export interface OrderedProductsTable {
+  user_id: number;
+  admin_id: number;
+  product_id: number;
+  times_ordered: number;
+  last_ordered_at: number;
+  last_order_id: number;
+  num1: number;
+  num2: number | null;
+  num3: number | null;
+  num4: number | null;
+  num5: number | null;
+}
+
+/**
+ * A cart change the app named with a key: what it asked for (`fingerprint`) and the line it was
+ * answered with (JSON; null only inside the transaction that makes the change).
+ */
+export interface CartChangeKeysTable {
+  user_id: number;
+  key: string;
+  fingerprint: string;
+  answer: string | null;
+  created_at: number;
+}
+
+/** A product the user has starred, per merchant. */
+export interface FavouritesTable {
+  user_id: number;
+  admin_id: number;
+  product_id: number;
+  created_at: number;
+}
+
 export interface MessagesTable {
   id: Generated<number>;
   user_id: number;
@@ -291,6 +330,9 @@ export interface Database {
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   addresses: AddressesTable;
+  ordered_products: OrderedProductsTable;
+  favourites: FavouritesTable;
+  cart_change_keys: CartChangeKeysTable;
   messages: MessagesTable;
   images: ImagesTable;
   attempt_counters: AttemptCountersTable;

@@ -75,7 +75,8 @@ export interface ProductRecord {
   updated_at: string;
 }
 
-type ProductRow = Selectable<ProductsTable> & { cart_num: number | null };
+/** A product's row with the user's cart count of it, as the product records are made from. */
+export type ProductRow = Selectable<ProductsTable> & { cart_num: number | null };
 
 /** The products table's own columns (PostgreSQL's search columns stay in the database). */
 const PRODUCT_COLUMNS = [
@@ -110,7 +111,8 @@ function priceText(cents: number | null): string | null {
   return cents === null ? null : centsToText(cents);
 }
 
-function productRecord(row: ProductRow, imageUrl: (path: string) => string): ProductRecord {
+/** The product as every product list carries it. */
+export function productRecord(row: ProductRow, imageUrl: (path: string) => string): ProductRecord {
   const thumb = imageUrl(row.thumb);
   return {
     id: row.id,

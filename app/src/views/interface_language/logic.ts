@@ -1,6 +1,6 @@
 import { PREF_LANGUAGE } from '../../config/preference_keys';
-import { Controller } from '../../platform/controller';
-import { log } from '../../platform/log';
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
 import { preferences } from '../../platform/preferences';
 import { loadLocale, localeStore } from '../../translation';
 import { InterfaceLanguageState } from './state';

@@ -1,4 +1,4 @@
-import { Controller } from '../../platform/controller';
+import { Controller } from '../../core/controller';
 import { MainState } from './state';
 
 export const TAB_COUNT = 5;

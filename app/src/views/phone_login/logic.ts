@@ -1,14 +1,14 @@
 import { CountryPhoneLogic } from '../../components/form/country_phone_logic';
 import { PREF_LANGUAGE } from '../../config/preference_keys';
 import { settings } from '../../config/settings';
+import { log } from '../../core/log';
+import { registry } from '../../core/registry';
 import type { LoginEntity } from '../../entity/login_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { openAfterLogin } from '../../links/open_link';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
-import { log } from '../../platform/log';
 import { preferences } from '../../platform/preferences';
-import { registry } from '../../platform/registry';
 import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { UserRequests } from '../../services/user_requests';

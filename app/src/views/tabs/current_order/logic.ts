@@ -1,12 +1,13 @@
 import { formatMoney, lineAmount, linesAmount } from '../../../base/money';
+import { Controller } from '../../../core/controller';
+import { log } from '../../../core/log';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
 import type { CartListItem } from '../../../entity/cart_list_entity';
 import type { ShopItem } from '../../../entity/my_company_entity';
 import { bindShop, closeBindShop, dismissLoading, showLoading, toast } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
-import { Controller } from '../../../platform/controller';
-import { log } from '../../../platform/log';
-import { navigator } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
+import { knownOffline } from '../../../platform/connectivity';
 import { tr } from '../../../translation';
 import { MainLogic } from '../../main/logic';
 import { CurrentOrderState } from './state';
@@ -142,6 +143,20 @@ export class CurrentOrderLogic extends Controller {
     }
     if (linesAmount(cartList) === undefined) {
       toast(tr('cartPriceInvalid'));
+      return;
+    }
+    // An order is never kept for later: the shop must know it went through. Without a connection
+    // it is refused at once; cart changes still on their way are sent first.
+    if (this.global.carts.waiting || knownOffline()) {
+      toast(tr('offlineNoSave'));
+      void this.global.carts.resume();
+      return;
+    }
+    if (this.global.carts.pendingOf(adminId) > 0) {
+      void this.global.carts.resume().then(() => {
+        if (this.global.carts.waiting) toast(tr('offlineNoSave'));
+        else if (this.global.carts.pendingOf(adminId) === 0) this.saveOrder();
+      });
       return;
     }
     log.debug('保存订单商家ID---->', adminId);
