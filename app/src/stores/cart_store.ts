@@ -13,8 +13,15 @@ import type { ShopRequests } from '../services/shop_requests';
  * The cart's requests, with the catalogue's and orders' answers they share a module with: loaded
  * with the first cart request (the main frame has them by then), not with the login page.
  */
-const requests = (): Promise<typeof ShopRequests> =>
-  import('../services/shop_requests').then((m) => m.ShopRequests);
+let loadedRequests: typeof ShopRequests | undefined;
+function requests(): Promise<typeof ShopRequests> {
+  // Once in, a request leaves in the same turn as before (no module look-up in between).
+  if (loadedRequests) return Promise.resolve(loadedRequests);
+  return import('../services/shop_requests').then((m) => {
+    loadedRequests = m.ShopRequests;
+    return m.ShopRequests;
+  });
+}
 
 /** The "search" value that restricts an answer to one merchant. */
 export function merchantSearch(adminId: number): string {
