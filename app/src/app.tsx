@@ -1,5 +1,5 @@
 import { ConfigProvider } from 'antd-mobile';
-import { type ComponentType, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, lazy, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
 import { applyLocale, BackPressGuard, chooseLocale, initFrame } from './app_frame';
 import { navigator, type RouteEntry } from './core/navigator';
 import { RouteContext } from './core/use_controller';
@@ -12,7 +12,10 @@ import { type LocaleName, localeName, localeStore, resolveSupported } from './tr
 import { antdLocale } from './translation/antd_locales';
 import { PageBoundary } from './widgets/page_boundary';
 import { PlainPageHost } from './widgets/plain_page';
-import { UpdatePrompt } from './widgets/update_prompt';
+
+// Offered only once a new version is installed, long after the first screen: its code (and the
+// service worker's helper it watches) loads beside the first draw instead of before it.
+const UpdatePrompt = lazy(() => import('./widgets/update_prompt').then((m) => ({ default: m.UpdatePrompt })));
 
 /** Taps on anything that is not a control take the keyboard focus away from a text field. */
 function dismissKeyboard(event: PointerEvent<HTMLElement>): void {
@@ -103,7 +106,9 @@ export function MyApp() {
         <OverlayHost />
         <LoadingHost />
         <ToastHost />
-        <UpdatePrompt />
+        <Suspense fallback={null}>
+          <UpdatePrompt />
+        </Suspense>
       </main>
     </ConfigProvider>
   );

@@ -4,7 +4,6 @@ import { chooseLocale, initialRoute } from './app_frame';
 import { afterNextPaint, whenIdle } from './core/after_paint';
 import { reportFailure } from './http/report_failure';
 import { platform } from './platform';
-import { startServiceWorker } from './platform/app_update';
 import { preloadRoute } from './router';
 import { loadLocale } from './translation';
 
@@ -41,6 +40,10 @@ export async function startApp(): Promise<void> {
   // The installed web app keeps its code offline; the native shells carry it themselves. The
   // worker's helper and its download of the whole build wait until the first screen is up.
   if (import.meta.env.PROD && !platform.isNative) {
-    afterFirstScreen(() => startServiceWorker('./sw.js').catch((error: unknown) => reportFailure(error)));
+    afterFirstScreen(() =>
+      import('./platform/app_update')
+        .then(({ startServiceWorker }) => startServiceWorker('./sw.js'))
+        .catch((error: unknown) => reportFailure(error)),
+    );
   }
 }

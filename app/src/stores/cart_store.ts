@@ -7,7 +7,21 @@ import { toast } from '../feedback';
 import { defaultKeptChanges, exclusively, type KeptChange, type KeptChanges } from '../platform/kept_changes';
 import { isUnreachable, reportFailure } from '../services/failures';
 import { AnswerCode } from '../services/reply';
-import { ShopRequests } from '../services/shop_requests';
+import type { ShopRequests } from '../services/shop_requests';
+
+/**
+ * The cart's requests, with the catalogue's and orders' answers they share a module with: loaded
+ * with the first cart request (the main frame has them by then), not with the login page.
+ */
+let loadedRequests: typeof ShopRequests | undefined;
+function requests(): Promise<typeof ShopRequests> {
+  // Once in, a request leaves in the same turn as before (no module look-up in between).
+  if (loadedRequests) return Promise.resolve(loadedRequests);
+  return import('../services/shop_requests').then((m) => {
+    loadedRequests = m.ShopRequests;
+    return m.ShopRequests;
+  });
+}
 
 /** The "search" value that restricts an answer to one merchant. */
 export function merchantSearch(adminId: number): string {
@@ -353,7 +367,7 @@ export class CartStore {
         let reply: Awaited<ReturnType<typeof ShopRequests.cart>>;
         this.sending = change.seq;
         try {
-          reply = await ShopRequests.cart(body, change.key);
+          reply = await (await requests()).cart(body, change.key);
         } catch (error) {
           if (isUnreachable(error)) {
             log.debug('购物车更改等待网络------>', kept.length - index);
@@ -424,7 +438,7 @@ export class CartStore {
   ): Promise<CartChange> {
     let reply: Awaited<ReturnType<typeof ShopRequests.cart>>;
     try {
-      reply = await ShopRequests.cart({ product_id: productId, admin_id: adminId, num });
+      reply = await (await requests()).cart({ product_id: productId, admin_id: adminId, num });
     } catch (error) {
       reportFailure(error);
       // The change may or may not have reached the server.
@@ -479,13 +493,15 @@ export class CartStore {
  * that merchant's cart.
  */
 function fetchLines(adminId: number): Promise<CartListItem[] | undefined> {
-  return ShopRequests.cartList({ search: merchantSearch(adminId) }).then(
-    (reply) => linesOfAnswer(reply.json),
-    (error: unknown) => {
-      reportFailure(error);
-      return undefined;
-    },
-  );
+  return requests()
+    .then((shop) => shop.cartList({ search: merchantSearch(adminId) }))
+    .then(
+      (reply) => linesOfAnswer(reply.json),
+      (error: unknown) => {
+        reportFailure(error);
+        return undefined;
+      },
+    );
 }
 
 /** The decoded line list of a cart answer's "data", or undefined (logged) when it does not fit. */

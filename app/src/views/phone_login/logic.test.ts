@@ -11,7 +11,8 @@ import { memoryBackend, preferences } from '../../platform/preferences';
 import type { WebPushService } from '../../platform/push';
 import { withAppServer } from '../../testing/app_server.testing';
 import { localeStore } from '../../translation';
-import { PhoneLoginLogic, pushAlias } from './logic';
+import { PhoneLoginLogic } from './logic';
+import { pushAlias } from './push_alias';
 
 const ctx = withAppServer();
 
@@ -145,6 +146,7 @@ describe('login request', () => {
     expect(loadingStore.visible).toBe(false);
     expect(registry.find(GlobalLogic).state.data?.id).toBe(42);
     expect(preferences.getString('token')).toBe('tok-1');
+    await until(() => push.calls.length > callsBefore);
     expect(push.calls.slice(callsBefore)).toContainEqual({ method: 'setAlias', alias: pushAlias(42) });
     expect(navigator.stack.map((r) => r.name)).toEqual(['/']);
     expect(registry.isRegistered(PhoneLoginLogic)).toBe(false);

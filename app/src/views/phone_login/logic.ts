@@ -1,5 +1,3 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { CountryPhoneLogic } from '../../components/form/country_phone_logic';
 import { PREF_LANGUAGE } from '../../config/preference_keys';
 import { settings } from '../../config/settings';
@@ -16,11 +14,6 @@ import type { Reply } from '../../services/reply';
 import { UserRequests } from '../../services/user_requests';
 import { tr } from '../../translation';
 import { PhoneLoginState } from './state';
-
-/** The push alias of a user: MD5 of the decimal id, 32 lowercase hex digits. */
-export function pushAlias(userId: number): string {
-  return bytesToHex(md5(utf8ToBytes(String(userId))));
-}
 
 export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
   readonly state = new PhoneLoginState();
@@ -90,13 +83,12 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
     }
     if (outcome.kind === 'undecodable') return;
     const entity = outcome.record;
-    try {
-      platform.push.setAlias(pushAlias(entity.user.id)).catch((error: unknown) => {
+    // The alias's hash comes with the first login, not with the login page's first draw.
+    import('./push_alias')
+      .then(({ pushAlias }) => platform.push.setAlias(pushAlias(entity.user.id)))
+      .catch((error: unknown) => {
         log.debug('极光别名设置失败------>', error);
       });
-    } catch (error) {
-      log.debug('极光别名设置失败------>', error);
-    }
     this.global.updateUser(entity, entity.usercode, entity.accessToken);
     // The login page is always the root; a page opened above it while the answer was on its
     // way (the loading indicator does not block input) must not stay under the main frame.
