@@ -60,6 +60,8 @@ describe('the server log', () => {
     expect(log).toContain(code);
     expect(log).not.toContain(phone);
     expect(log).toContain('"url":"/api/sms?phone=***&iddcode=34","remoteAddress":"127.0.0.1"');
-    for (const secret of secrets) expect(log).not.toContain(secret);
+    // The server's own address (a free port such as 33443) may hold the digits of a pass code.
+    const logWithoutAddress = log.replace(/http:\/\/127\.0\.0\.1:\d+/g, 'http://127.0.0.1:<port>');
+    for (const secret of secrets) expect(logWithoutAddress).not.toContain(secret);
   });
 });
