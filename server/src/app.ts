@@ -24,6 +24,7 @@ import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { deliveryRoutes } from './routes/delivery.ts';
 import { demoPageRoutes } from './routes/demo_pages.ts';
 import { imageRoutes } from './routes/images.ts';
 import { messageRoutes } from './routes/messages.ts';
@@ -274,7 +275,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await app.register(cors, {
       origin: [...options.corsOrigins],
       methods: ['GET', 'POST', 'PUT', 'DELETE'],
-      allowedHeaders: ['Accept', 'Accept-Language', 'Authorization', 'Content-Type', 'Idempotency-Key', 'logincode'],
+      allowedHeaders: [
+        'Accept',
+        'Accept-Language',
+        'Authorization',
+        'Content-Type',
+        'Idempotency-Key',
+        'logincode',
+      ],
     });
   }
 
@@ -289,6 +297,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await catalogueRoutes(scope, ctx);
         await cartRoutes(scope, ctx);
         await orderRoutes(scope, ctx);
+        await deliveryRoutes(scope, ctx);
         await addressRoutes(scope, ctx);
         await messageRoutes(scope, ctx);
       });

@@ -304,6 +304,11 @@ export class TestServer extends ApiClient {
     this.clock.now += ms;
   }
 
+  /** Sets the server's clock to an instant. */
+  setTime(ms: number): void {
+    this.clock.now = ms;
+  }
+
   async close(): Promise<void> {
     await this.app.close();
   }

@@ -419,6 +419,80 @@ async function createSqliteShortSearch(db: AnyDb): Promise<void> {
   END`.execute(db);
 }
 
+/**
+ * Ordering rules: a merchant's delivery days, closed dates, minimum order and delivery fee, with
+ * per-shop overrides of the minimum and the delivery days; the delivery day and cut-off an order
+ * was saved for; the status steps of orders (the order history, read by the shops' event
+ * streams); and the shops' Web Push subscriptions.
+ */
+async function addDeliveryRules(db: AnyDb, dialect: DialectName): Promise<void> {
+  const autoId = idColumn(dialect);
+  const id = columnTypes(dialect).integer;
+  await db.schema
+    .createTable('ordering_rules')
+    .addColumn('admin_id', id, (c) => c.primaryKey().references('merchants.id').onDelete('cascade'))
+    .addColumn('timezone', 'text', (c) => c.notNull())
+    .addColumn('delivery_days', 'text', (c) => c.notNull())
+    .addColumn('closed_dates', 'text', (c) => c.notNull())
+    .addColumn('minimum_cents', id, (c) => c.notNull())
+    .addColumn('below_minimum', 'text', (c) => c.notNull())
+    .addColumn('fee_cents', id, (c) => c.notNull())
+    .addColumn('free_from_cents', id)
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('shop_ordering_rules')
+    .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('minimum_cents', id)
+    .addColumn('delivery_days', 'text')
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('shop_ordering_rules_pk', ['admin_id', 'user_id'])
+    .execute();
+  await db.schema.alterTable('orders').addColumn('delivery_date', 'text').execute();
+  await db.schema.alterTable('orders').addColumn('order_by_at', 'bigint').execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('delivery_fee_cents', id, (c) => c.notNull().defaultTo(0))
+    .execute();
+  // The order history; the merchant console makes the same table, and whichever runs first makes it.
+  await db.schema
+    .createTable('order_events')
+    .ifNotExists()
+    .addColumn('id', id, autoId)
+    .addColumn('order_id', id, (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('admin_id', id, (c) => c.notNull())
+    .addColumn('status', id, (c) => c.notNull())
+    .addColumn('from_status', id)
+    .addColumn('actor_kind', 'text', (c) => c.notNull())
+    .addColumn('actor_id', id)
+    .addColumn('actor_name', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex('order_events_order')
+    .ifNotExists()
+    .on('order_events')
+    .columns(['order_id', 'id'])
+    .execute();
+  await db.schema
+    .createIndex('order_events_merchant')
+    .ifNotExists()
+    .on('order_events')
+    .columns(['admin_id', 'id'])
+    .execute();
+  await db.schema
+    .createTable('push_subscriptions')
+    .addColumn('id', id, autoId)
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+    .addColumn('p256dh', 'text', (c) => c.notNull())
+    .addColumn('auth', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('push_subscriptions_user').on('push_subscriptions').column('user_id').execute();
+}
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_tables': { up: (db) => createTables(db, dialect) },
@@ -442,6 +516,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
     },
     '0007_checkout_fingerprints': { up: addCheckoutFingerprints },
+    '0010_delivery_rules_and_order_history': { up: (db) => addDeliveryRules(db, dialect) },
   };
 }
 

@@ -157,6 +157,12 @@ export interface OrdersTable {
   checkout_key: ColumnType<string | null, string | null | undefined, never>;
   /** A digest of what the save with the checkout key asked for; null without a key or from before. */
   checkout_fingerprint: ColumnType<string | null, string | null | undefined, never>;
+  /** "YYYY-MM-DD": the delivery day the order was saved for; null without delivery rules. */
+  delivery_date: ColumnType<string | null, string | null | undefined, never>;
+  /** The cut-off of that delivery day (ms): until then the shop may change or cancel the order. */
+  order_by_at: ColumnType<number | null, number | null | undefined, never>;
+  /** The delivery fee included in the order's amount (cents). */
+  delivery_fee_cents: ColumnType<number, number | undefined, never>;
 }
 
 export interface OrderLinesTable {
@@ -220,6 +226,55 @@ export interface AttemptCountersTable {
   window_start: number;
 }
 
+/** A merchant's ordering rules; delivery days and closed dates are JSON texts. */
+export interface OrderingRulesTable {
+  admin_id: number;
+  timezone: string;
+  /** JSON list of {weekday, cutoff, lead_days}. */
+  delivery_days: string;
+  /** JSON list of "YYYY-MM-DD". */
+  closed_dates: string;
+  minimum_cents: number;
+  /** "refuse" or "fee". */
+  below_minimum: string;
+  fee_cents: number;
+  free_from_cents: number | null;
+  updated_at: number;
+}
+
+/** One shop's own minimum and delivery days at a merchant; null keeps the merchant's. */
+export interface ShopOrderingRulesTable {
+  admin_id: number;
+  user_id: number;
+  minimum_cents: number | null;
+  delivery_days: string | null;
+  updated_at: number;
+}
+
+/** One status step of an order: the status it came to, from which, who moved it and when. */
+export interface OrderEventsTable {
+  id: Generated<number>;
+  order_id: number;
+  admin_id: number;
+  status: number;
+  from_status: number | null;
+  /** "staff", "api_key", "system" (the command line) or "shop" (the shop cancelled). */
+  actor_kind: string;
+  actor_id: number | null;
+  actor_name: string;
+  created_at: number;
+}
+
+/** A browser's Web Push subscription of a shop user. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  created_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -236,4 +291,8 @@ export interface Database {
   messages: MessagesTable;
   images: ImagesTable;
   attempt_counters: AttemptCountersTable;
+  ordering_rules: OrderingRulesTable;
+  shop_ordering_rules: ShopOrderingRulesTable;
+  order_events: OrderEventsTable;
+  push_subscriptions: PushSubscriptionsTable;
 }

@@ -10,6 +10,7 @@ import { formatDay, formatTime } from '../format/time.ts';
 import { notFound, Refusal, refused } from '../http/envelope.ts';
 import { cartLinesQuery, lockCart } from './carts.ts';
 import { SHOP_COLUMNS } from './merchants.ts';
+import { checkDelivery, type DeliveryChoice, rulesForShop } from './ordering_rules.ts';
 
 /** Order statuses: placed, closed, being picked, shipped, completed. */
 export const OrderStatus = { placed: 1, closed: 2, picking: 3, shipped: 4, completed: 5 } as const;
@@ -45,6 +46,8 @@ export interface NewOrder {
   remark: string;
   /** The app's key of this checkout; a save with a key already used answers that order again. */
   checkoutKey: string | null;
+  /** "YYYY-MM-DD": the delivery day chosen; may be absent when the merchant has no delivery days. */
+  deliveryDate?: string;
 }
 
 /**
@@ -104,6 +107,7 @@ export interface OrderToWrite {
   now: number;
   checkoutKey?: string | null;
   checkoutFingerprint?: string | null;
+  delivery?: DeliveryChoice;
 }
 
 /**
@@ -132,13 +136,16 @@ export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> 
       zipcode: address.zipcode,
       discount_cents: 0,
       pay_type: order.payType,
-      pay_price_cents: order.amount,
+      pay_price_cents: order.amount + (order.delivery?.feeCents ?? 0),
       status: order.status,
       remark: order.remark,
       created_at: now,
       updated_at: now,
       checkout_key: order.checkoutKey ?? null,
       checkout_fingerprint: order.checkoutFingerprint ?? null,
+      delivery_date: order.delivery?.date ?? null,
+      order_by_at: order.delivery?.orderBy ?? null,
+      delivery_fee_cents: order.delivery?.feeCents ?? 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -175,10 +182,12 @@ export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> 
 
 /**
  * A digest of what a save asks for: the cart lines in their order, the merchant, the address, the
- * payment and the remark. A save repeated under its checkout key matches only when all are equal.
+ * payment, the remark and the delivery day. A save repeated under its checkout key matches only when all are equal.
  */
 function fingerprintOf(order: NewOrder): string {
   const asked = [order.cartIds, order.adminId, order.addressId, order.payType, order.payCents, order.remark];
+  // Saves from before delivery days keep their digest.
+  if (order.deliveryDate !== undefined) asked.push(order.deliveryDate);
   return createHash('sha256').update(JSON.stringify(asked)).digest('hex');
 }
 
@@ -272,8 +281,10 @@ async function writeOrder(
     rows.map((row) => ({ product: row, num: row.num })),
     user.exclusive,
   );
-  if (amount !== order.payCents) {
-    throw refused(`订单金额不符：应为 ${centsToText(amount)}，请刷新购物车后重试`);
+  const rules = await rulesForShop(trx, order.adminId, user.id);
+  const delivery = checkDelivery(rules, order.deliveryDate, amount, now);
+  if (amount + delivery.feeCents !== order.payCents) {
+    throw refused(`订单金额不符：应为 ${centsToText(amount + delivery.feeCents)}，请刷新购物车后重试`);
   }
 
   const orderId = await insertOrder(trx, {
@@ -288,6 +299,7 @@ async function writeOrder(
     now,
     checkoutKey: order.checkoutKey,
     checkoutFingerprint: order.checkoutKey === null ? null : fingerprint,
+    delivery,
   });
   await trx
     .deleteFrom('cart_lines')
@@ -342,6 +354,9 @@ function orderFields(row: Selectable<OrdersTable>) {
     country: row.country,
     zipcode: row.zipcode,
     updated_at: formatTime(row.updated_at),
+    delivery_date: row.delivery_date,
+    order_by: row.order_by_at === null ? null : new Date(row.order_by_at).toISOString(),
+    delivery_fee: centsToText(row.delivery_fee_cents),
   };
 }
 
@@ -427,6 +442,22 @@ export async function orderDetails(db: Db, userId: number, orderId: number, imag
   return { ...orderFields(row), product: lines.get(row.id) ?? [] };
 }
 
+/** What a save answers: which order it made (or found), its delivery day and total. */
+export async function savedOrder(db: Db, orderId: number) {
+  const row = await db
+    .selectFrom('orders')
+    .select(['id', 'ordernum', 'delivery_date', 'pay_price_cents', 'delivery_fee_cents'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  return {
+    id: row.id,
+    order_no: row.ordernum,
+    delivery_date: row.delivery_date,
+    pay_price: centsToText(row.pay_price_cents),
+    delivery_fee: centsToText(row.delivery_fee_cents),
+  };
+}
+
 export interface StatusChange {
   orderId: number;
   from: number;
@@ -444,7 +475,7 @@ export async function changeOrderStatus(
   return db.transaction().execute(async (trx) => {
     const order = await trx
       .selectFrom('orders')
-      .select(['id', 'status'])
+      .select(['id', 'status', 'admin_id'])
       .where('id', '=', orderId)
       .executeTakeFirst();
     if (!order) throw new Error(`order ${orderId} does not exist`);
@@ -466,6 +497,20 @@ export async function changeOrderStatus(
     if (Number(changed.numUpdatedRows) === 0) {
       throw new Error(`order ${orderId} changed status meanwhile; look at it again`);
     }
+    // The step goes into the order's history, which the shop's event stream reads.
+    await trx
+      .insertInto('order_events')
+      .values({
+        order_id: orderId,
+        admin_id: order.admin_id,
+        status,
+        from_status: order.status,
+        actor_kind: 'system',
+        actor_id: null,
+        actor_name: 'order-status',
+        created_at: options.now,
+      })
+      .execute();
     return { orderId, from: order.status, to: status };
   });
 }
