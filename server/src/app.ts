@@ -26,6 +26,7 @@ import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { deliveryRoutes } from './routes/delivery.ts';
 import { demoPageRoutes } from './routes/demo_pages.ts';
+import { defaultShopEventSettings, type ShopEventSettings, shopEventRoutes } from './routes/events.ts';
 import { imageRoutes } from './routes/images.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { orderRoutes } from './routes/orders.ts';
@@ -75,6 +76,8 @@ export interface ServerOptions {
    * hold other requests (default 0: read on the main thread; in-memory databases always are).
    */
   productWorkers?: number;
+  /** The shop's live stream: how often it reads the database, pings, streams per user. */
+  shopEvents?: Partial<ShopEventSettings>;
 }
 
 const HOUSEKEEPING_MS = 10 * 60_000;
@@ -298,6 +301,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await cartRoutes(scope, ctx);
         await orderRoutes(scope, ctx);
         await deliveryRoutes(scope, ctx);
+        await shopEventRoutes(scope, ctx, { ...defaultShopEventSettings, ...options.shopEvents });
         await addressRoutes(scope, ctx);
         await messageRoutes(scope, ctx);
       });

@@ -441,6 +441,11 @@ export const MESSAGES: Readonly<Record<string, Texts>> = {
     it: "L'ordine è sotto il minimo d'ordine di {}: mancano {}",
     es: 'El pedido no llega al pedido mínimo de {}: faltan {}',
   },
+  '连接太多，请关闭其他窗口后重试': {
+    en: 'Too many connections, please close other windows and try again',
+    it: 'Troppe connessioni, chiudi le altre finestre e riprova',
+    es: 'Demasiadas conexiones, cierra las demás ventanas e inténtalo de nuevo',
+  },
   订单已取消: { en: 'Order cancelled', it: 'Ordine annullato', es: 'Pedido cancelado' },
   '商家已开始处理该订单，不能再取消或修改': {
     en: 'The merchant is already handling this order; it can no longer be cancelled or changed',
