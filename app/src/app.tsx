@@ -11,7 +11,7 @@ import { navigator, type RouteEntry } from './platform/navigator';
 import { RouteContext } from './platform/use_controller';
 import { preloadRoute, RouteConfig } from './router';
 import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
-import { OrderNoticeHost } from './widgets/order_notice';
+import { OrderNoticeHost } from './views/order_notice/view';
 import { PageBoundary } from './widgets/page_boundary';
 import { PlainPageHost } from './widgets/plain_page';
 import { UpdatePrompt } from './widgets/update_prompt';

@@ -1,9 +1,9 @@
 import { isJsonObject } from '../entity/json';
-import { EventStreamRefused, readEventStream, type StreamEvent } from '../http/event_stream';
 import { Controller } from '../platform/controller';
 import { platform } from '../platform/index';
 import type { LifecycleService } from '../platform/lifecycle';
 import { log } from '../platform/log';
+import { EventStreamRefused, openOrderEvents, type StreamEvent } from '../services/order_events';
 
 /** A status change of one of the user's orders, as the event stream reports it. */
 export interface OrderStatusChange {
@@ -64,7 +64,7 @@ function createOrderNotice() {
 
 export const orderNotice = createOrderNotice();
 
-export type StreamOpener = typeof readEventStream;
+export type StreamOpener = typeof openOrderEvents;
 
 /**
  * The app's one live connection to the server's event stream, open while the app is shown and a
@@ -84,7 +84,7 @@ export class LiveOrders extends Controller {
   private stopLifecycle: (() => void) | undefined;
 
   constructor(
-    private readonly open: StreamOpener = readEventStream,
+    private readonly open: StreamOpener = openOrderEvents,
     private readonly lifecycle: LifecycleService = platform.lifecycle,
   ) {
     super();
@@ -141,7 +141,6 @@ export class LiveOrders extends Controller {
     const abort = new AbortController();
     this.abort = abort;
     this.open(
-      'api/events',
       this.lastEventId,
       abort.signal,
       (event) => this.receive(event),

@@ -107,7 +107,7 @@ export async function saveShopRules(
 
 /** The delivery fee an order of `amount` pays under the rules. */
 export function feeFor(rules: OrderingRules | null, amountCents: number): number {
-  if (!rules || rules.belowMinimum !== 'fee' || amountCents >= rules.minimumCents) return 0;
+  if (rules?.belowMinimum !== 'fee' || amountCents >= rules.minimumCents) return 0;
   if (rules.freeFromCents !== null && amountCents >= rules.freeFromCents) return 0;
   return rules.feeCents;
 }

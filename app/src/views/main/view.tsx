@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { GlobalLogic } from '../../logic';
 import { afterNextPaint } from '../../platform/after_paint';
 import { registry } from '../../platform/registry';
 import { useController, usePut } from '../../platform/use_controller';
@@ -34,6 +35,9 @@ function laterTab(load: () => Promise<ComponentType>): Pick<Tab, 'page' | 'prelo
   return { page: lazy(preload), preload };
 }
 
+/** The cart tab's place in the bar: its icon carries the count of the selected merchant's lines. */
+const CART_TAB = 2;
+
 const tabs: readonly Tab[] = [
   { page: HomePage, label: 'tab1', icon: 'tab1' },
   {
@@ -62,6 +66,8 @@ const tabs: readonly Tab[] = [
  */
 export default function MainPage() {
   const logic = useController(usePut(MainLogic));
+  const global = useController(usePut(GlobalLogic));
+  const cartLines = global.carts.linesOf(global.state.adminId).length;
   const selected = logic.state.selectedIndex;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
   // Tabs whose code failed to load at first and came with a retry.
@@ -126,6 +132,11 @@ export default function MainPage() {
               alt=""
             />
             <span className={styles.label}>{tr(label)}</span>
+            {i === CART_TAB && cartLines > 0 && (
+              <span className={styles.badge} data-testid="cart-badge" aria-hidden="true">
+                {cartLines > 99 ? '99+' : cartLines}
+              </span>
+            )}
           </button>
         ))}
       </div>

@@ -294,7 +294,7 @@ function savedOrderOf(data: unknown): SavedOrderRef | undefined {
 /** The fee an order of `amount` pays under the merchant's rule (none without one). */
 export function deliveryFee(delivery: DeliveryData | undefined, amount: Decimal | undefined): Decimal {
   const none = { units: 0n, scale: 0 };
-  if (!delivery || delivery.belowMinimum !== 'fee' || amount === undefined) return none;
+  if (delivery?.belowMinimum !== 'fee' || amount === undefined) return none;
   const cents = toCents(amount);
   const minimum = parseDecimal(delivery.minimumOrder);
   const fee = parseDecimal(delivery.deliveryFee);

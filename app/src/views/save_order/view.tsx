@@ -34,20 +34,19 @@ export default function SaveOrderPage() {
         </LabelCard>
         {logic.days.length > 0 && (
           <LabelCard title={tr('deliveryDay')}>
-            <div className={styles.days} role="radiogroup" aria-label={tr('deliveryDay')}>
+            <fieldset className={styles.days} aria-label={tr('deliveryDay')}>
               {logic.days.map((day) => (
                 <button
                   key={day.date}
                   type="button"
-                  role="radio"
-                  aria-checked={day.date === state.deliveryDate}
+                  aria-pressed={day.date === state.deliveryDate}
                   className={`${styles.day} ${day.date === state.deliveryDate ? styles.dayChosen : ''}`}
                   onClick={() => logic.selectDay(day.date)}
                 >
                   {logic.dayText(day.date)}
                 </button>
               ))}
-            </div>
+            </fieldset>
           </LabelCard>
         )}
         <LabelCard title={tr('orderInfo')}>

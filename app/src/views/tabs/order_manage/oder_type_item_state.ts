@@ -2,9 +2,11 @@ import { ListController } from '../../../components/paged_list/list_controller';
 import type { OrderItem, OrderListEntity } from '../../../entity/order_list_entity';
 import { Controller } from '../../../platform/controller';
 import { log } from '../../../platform/log';
+import { registry } from '../../../platform/registry';
 import { reportFailure } from '../../../services/failures';
 import type { Reply } from '../../../services/reply';
 import { type OrderListRequest, ShopRequests } from '../../../services/shop_requests';
+import { LiveOrders, type OrderStatusChange } from '../../../stores/live_orders';
 
 /** The order list query of a status tab: all orders without "orderType", else that type. */
 export function orderQuery(type: number, page: number): OrderListRequest {
@@ -27,6 +29,7 @@ export class OderTypeItemState extends Controller {
   firstLoad = true;
   private shown = false;
   private started = false;
+  private stopLive: (() => void) | undefined;
 
   constructor(readonly type: number) {
     super();
@@ -35,6 +38,7 @@ export class OderTypeItemState extends Controller {
   /** The tab's view is on screen: the first time, the list loads. */
   attach(): void {
     this.shown = true;
+    this.stopLive ??= registry.maybeFind(LiveOrders)?.onChange((change) => this.applyChange(change));
     if (this.started) return;
     this.started = true;
     void this.refreshData();
@@ -43,6 +47,8 @@ export class OderTypeItemState extends Controller {
   /** The tab's view is gone: later answers change nothing. */
   detach(): void {
     this.shown = false;
+    this.stopLive?.();
+    this.stopLive = undefined;
   }
 
   /**
@@ -74,6 +80,14 @@ export class OderTypeItemState extends Controller {
       this.data = query;
       return ShopRequests.orderList(query).then((reply) => this.applyPage(reply, generation), reportFailure);
     });
+  }
+
+  /** A status change told by the live stream: the order's card shows it at once. */
+  applyChange(change: OrderStatusChange): void {
+    const order = this.orders.find((o) => o.id === change.id);
+    if (!order || order.status === change.status) return;
+    order.status = change.status;
+    this.update();
   }
 
   private applyRefresh(reply: Reply<OrderListEntity>, generation: number): void {

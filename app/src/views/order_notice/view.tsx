@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { navigator } from '../platform/navigator';
-import { orderNotice } from '../stores/live_orders';
-import { tr } from '../translation';
-import { orderStatus } from '../views/tabs/order_manage/order_status';
-import styles from './order_notice.module.css';
+import { navigator } from '../../platform/navigator';
+import { orderNotice } from '../../stores/live_orders';
+import { tr } from '../../translation';
+import { orderStatus } from '../tabs/order_manage/order_status';
+import styles from './view.module.css';
 
 /** The text of a status notice: "Order 20261222000012: 已出库". */
 export function noticeText(orderNo: string, status: number): string {
@@ -15,11 +15,10 @@ export function OrderNoticeHost() {
   const notice = useSyncExternalStore(orderNotice.subscribe, orderNotice.get);
   if (!notice) return null;
   return (
-    <div className={styles.layer}>
+    <div className={styles.layer} role="status" aria-live="polite">
       <button
         type="button"
         className={styles.notice}
-        role="status"
         onClick={() => {
           orderNotice.set(undefined);
           void navigator.push('/order_details', { id: String(notice.id) });
