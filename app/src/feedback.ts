@@ -90,6 +90,8 @@ export type OverlayRequest =
       readonly kind: 'confirm';
       readonly text: string;
       readonly okText: string;
+      /** The other button's text; "取消" (cancel) unless given. */
+      readonly cancelText?: string;
       readonly onOk: () => void;
       readonly closed: () => void;
     };
@@ -211,7 +213,7 @@ export function showSimpleSelect(options: SimpleSelectOptions): void {
  * when OK was tapped, false when the dialog was cancelled (cancel, a tap outside, a back press,
  * its route going).
  */
-export function confirmDialog(text: string, okText: string): Promise<boolean> {
+export function confirmDialog(text: string, okText: string, cancelText?: string): Promise<boolean> {
   return new Promise<boolean>((resolve) => {
     let confirmed = false;
     overlayStore.open((id) => ({
@@ -219,6 +221,7 @@ export function confirmDialog(text: string, okText: string): Promise<boolean> {
       kind: 'confirm',
       text,
       okText,
+      ...(cancelText === undefined ? {} : { cancelText }),
       onOk: () => {
         if (!overlayStore.isOpen(id)) return;
         confirmed = true;

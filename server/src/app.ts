@@ -20,6 +20,7 @@ import { appPolicy } from './http/app_policy.ts';
 import { Code } from './http/envelope.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
+import { PushSender, type PushSettings } from './push/web_push.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
@@ -30,6 +31,7 @@ import { defaultShopEventSettings, type ShopEventSettings, shopEventRoutes } fro
 import { imageRoutes } from './routes/images.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { pushRoutes } from './routes/push.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { type SeedSettings, seedDemo } from './seed/seed.ts';
@@ -78,6 +80,8 @@ export interface ServerOptions {
   productWorkers?: number;
   /** The shop's live stream: how often it reads the database, pings, streams per user. */
   shopEvents?: Partial<ShopEventSettings>;
+  /** Web Push of order status steps (VAPID keys); none: no pushes, the app does not ask. */
+  push?: PushSettings | null;
 }
 
 const HOUSEKEEPING_MS = 10 * 60_000;
@@ -272,6 +276,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   tidying.unref();
   app.addHook('onClose', async () => clearInterval(tidying));
 
+  if (options.push) {
+    const pushSender = new PushSender(db, options.push, app.log, now);
+    pushSender.start();
+    app.addHook('onClose', async () => pushSender.stop());
+  }
+
   installErrorHandling(app);
   installAnswerLanguage(app);
   if (options.corsOrigins && options.corsOrigins.length > 0) {
@@ -302,6 +312,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await orderRoutes(scope, ctx);
         await deliveryRoutes(scope, ctx);
         await shopEventRoutes(scope, ctx, { ...defaultShopEventSettings, ...options.shopEvents });
+        await pushRoutes(scope, ctx, options.push?.publicKey ?? null);
         await addressRoutes(scope, ctx);
         await messageRoutes(scope, ctx);
       });

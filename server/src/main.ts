@@ -10,6 +10,7 @@ import { openDatabase } from './db/connection.ts';
 import { readRules } from './delivery/rules_input.ts';
 import { centsToText } from './format/money.ts';
 import { formatTime } from './format/time.ts';
+import { newVapidKeys } from './push/web_push.ts';
 import { MERCHANTS } from './seed/catalogue_data.ts';
 import { DEMO_MERCHANTS, GUEST_MERCHANTS } from './seed/seed.ts';
 import { saveRules } from './store/ordering_rules.ts';
@@ -24,6 +25,8 @@ const USAGE = `Usage: npm run server -- [command]
   ordering-rules <merchantId> [json]  show a merchant's ordering rules, or set them from a JSON
                                       object {timezone, delivery_days, closed_dates, minimum_order,
                                       below_minimum, delivery_fee, free_delivery_from}
+  vapid-keys                          print a new VAPID key pair for Web Push (VAPID_PUBLIC_KEY,
+                                      VAPID_PRIVATE_KEY; VAPID_SUBJECT is a mailto: contact)
 
 Statuses: ${Object.entries(STATUS_NAMES)
   .map(([code, name]) => `${code} ${name}`)
@@ -160,6 +163,11 @@ async function main(argv: string[]): Promise<void> {
       return setStatus(rest);
     case 'ordering-rules':
       return orderingRules(rest);
+    case 'vapid-keys': {
+      const keys = newVapidKeys();
+      console.log(`VAPID_PUBLIC_KEY=${keys.publicKey}\nVAPID_PRIVATE_KEY=${keys.privateKey}`);
+      return;
+    }
     case 'help':
     case '--help':
     case '-h':

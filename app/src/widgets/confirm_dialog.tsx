@@ -24,7 +24,7 @@ export function ConfirmDialog(props: Props) {
       <div className={styles.dialogLine} />
       <div className={styles.dialogActions}>
         <button type="button" className={styles.dialogCancel} onClick={onCancel}>
-          {tr('cancle')}
+          {request.cancelText ?? tr('cancle')}
         </button>
         <div className={styles.dialogDivider} />
         <button type="button" className={styles.dialogBind} onClick={() => request.onOk()}>

@@ -491,6 +491,12 @@ async function addDeliveryRules(db: AnyDb, dialect: DialectName): Promise<void> 
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('push_subscriptions_user').on('push_subscriptions').column('user_id').execute();
+  // Status steps already pushed: the one process whose insert of the step wins sends it.
+  await db.schema
+    .createTable('push_sent')
+    .addColumn('event_id', id, (c) => c.primaryKey())
+    .addColumn('sent_at', 'bigint', (c) => c.notNull())
+    .execute();
 }
 
 function migrations(dialect: DialectName): Record<string, Migration> {

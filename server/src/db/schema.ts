@@ -275,6 +275,12 @@ export interface PushSubscriptionsTable {
   created_at: number;
 }
 
+/** A status step whose Web Push notices were sent (or claimed by the process sending them). */
+export interface PushSentTable {
+  event_id: number;
+  sent_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -295,4 +301,5 @@ export interface Database {
   shop_ordering_rules: ShopOrderingRulesTable;
   order_events: OrderEventsTable;
   push_subscriptions: PushSubscriptionsTable;
+  push_sent: PushSentTable;
 }

@@ -446,6 +446,16 @@ export const MESSAGES: Readonly<Record<string, Texts>> = {
     it: 'Troppe connessioni, chiudi le altre finestre e riprova',
     es: 'Demasiadas conexiones, cierra las demás ventanas e inténtalo de nuevo',
   },
+  服务器未开启推送: {
+    en: 'Push notices are not turned on for this server',
+    it: 'Le notifiche push non sono attive su questo server',
+    es: 'Las notificaciones push no están activadas en este servidor',
+  },
+  已开启推送: {
+    en: 'Push notices turned on',
+    it: 'Notifiche push attivate',
+    es: 'Notificaciones push activadas',
+  },
   订单已取消: { en: 'Order cancelled', it: 'Ordine annullato', es: 'Pedido cancelado' },
   '商家已开始处理该订单，不能再取消或修改': {
     en: 'The merchant is already handling this order; it can no longer be cancelled or changed',

@@ -226,16 +226,14 @@ export class SaveOrderLogic extends Controller {
   }
 
   /**
-   * The order this save made: its number, delivery day and total, with the way to open it; the
-   * other button goes back to the cart. An answer without a usable order is told as before.
+   * Back to the cart, which shows the order this save made: its number, delivery day and total,
+   * with the way to open it. An answer without a usable order is told as before.
    */
   private showMadeOrder(data: unknown): void {
+    toast(SAVED_TEXT);
     const order = madeOrderOf(data);
-    if (order === undefined || this.closed) {
-      toast(SAVED_TEXT);
-      this.leave();
-      return;
-    }
+    this.leave();
+    if (order === undefined) return;
     const total = order.payPrice;
     const text =
       order.deliveryDate === null
@@ -244,11 +242,11 @@ export class SaveOrderLogic extends Controller {
             .replace('{no}', order.orderNo)
             .replace('{day}', this.dayText(order.deliveryDate))
             .replace('{total}', total);
-    void confirmDialog(text, tr('openOrder')).then((open) => {
-      if (this.closed || navigator.current?.id !== this.routeId) return;
-      if (open) void navigator.replace('/order_details', { id: String(order.id) });
-      else navigator.back();
+    void confirmDialog(text, tr('openOrder'), tr('confirm')).then((open) => {
+      if (open) void navigator.push('/order_details', { id: String(order.id) });
+      if (open) void askForPush();
     });
+    if (order.deliveryDate === null) void askForPush();
   }
 
   private settle(): void {
