@@ -150,7 +150,13 @@ describe('Web Push of order status steps', () => {
     const key = await server.get('/api/push/key', demo);
     expect(key.body.data).toEqual({ public_key: vapid.publicKey });
     const phone = browser('/push/phone-1');
-    expect((await server.post('/api/push/subscription', phone.body, demo)).body.code).toBe(1001);
+    // The app that subscribes speaks English: its notices are in English.
+    const subscribed = await server.call('POST', '/api/push/subscription', {
+      body: phone.body,
+      session: demo,
+      headers: { 'accept-language': 'en' },
+    });
+    expect(subscribed.body.code).toBe(1001);
     const orderId = await placeOrder();
     await new Promise((r) => setTimeout(r, 200));
     await changeOrderStatus(server.app.db, orderId, 3, { force: false, now: Date.now() });
@@ -174,8 +180,8 @@ describe('Web Push of order status steps', () => {
         })
         .toString(),
     ) as Json;
-    expect(notice).toMatchObject({ order_id: orderId, status: 3, body: '配货中' });
-    expect(String(notice.title)).toContain(String(notice.order_no));
+    expect(notice).toMatchObject({ order_id: orderId, status: 3, body: 'Being picked' });
+    expect(notice.title).toBe(`Order ${notice.order_no}`);
   });
 
   it("sends nothing for the shop's own cancel and drops a subscription the push service calls gone", async () => {

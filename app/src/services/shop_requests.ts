@@ -9,6 +9,7 @@ import { OrderDetailsEntity } from '../entity/order_details_entity';
 import { OrderListEntity } from '../entity/order_list_entity';
 import { OrderCancelEntity } from '../entity/saved_order_entity';
 import { HttpApi } from '../http/http_api';
+import type { PushSubscriptionBody } from '../platform/web_push';
 import { pathSegment } from './path_segment';
 import { type Reply, replyOf, StatusAnswer } from './reply';
 
@@ -83,6 +84,12 @@ export const ShopRequests = {
     HttpApi.getInstance()
       .post(`api/order/${pathSegment(id)}/change`)
       .then(replyOf(OrderCancelEntity)),
+  /** GET "api/push/key": the server's public VAPID key (null: the server sends no pushes). */
+  pushKey: (): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().get('api/push/key').then(replyOf(StatusAnswer)),
+  /** POST "api/push/subscription": this browser's push subscription for the signed-in user. */
+  pushSubscribe: (data: PushSubscriptionBody): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().post('api/push/subscription', data).then(replyOf(StatusAnswer)),
   addMessage: (data: AddMessageRequest): Promise<Reply<JsonObject>> =>
     HttpApi.getInstance().post('api/add/message', data).then(replyOf(StatusAnswer)),
 };

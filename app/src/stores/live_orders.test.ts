@@ -68,7 +68,7 @@ describe('LiveOrders', () => {
     expect(orderNotice.get()?.id).toBe(7);
 
     // Broken twice without the stream opening in between: 1 s, then 2 s.
-    const failing: StreamOpener = (lastEventId, signal, onEvent, onOpen) => {
+    const failing: StreamOpener = (lastEventId, signal, onEvent) => {
       opened.push({ lastEventId, signal, send: onEvent, end: () => {} });
       return Promise.reject(new Error('offline'));
     };

@@ -488,6 +488,7 @@ async function addDeliveryRules(db: AnyDb, dialect: DialectName): Promise<void> 
     .addColumn('endpoint', 'text', (c) => c.notNull().unique())
     .addColumn('p256dh', 'text', (c) => c.notNull())
     .addColumn('auth', 'text', (c) => c.notNull())
+    .addColumn('language', 'text', (c) => c.notNull().defaultTo('zh'))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   await db.schema.createIndex('push_subscriptions_user').on('push_subscriptions').column('user_id').execute();

@@ -272,6 +272,8 @@ export interface PushSubscriptionsTable {
   endpoint: string;
   p256dh: string;
   auth: string;
+  /** The language of the app that subscribed ("zh", "en", "it", "es"): its notices are in it. */
+  language: ColumnType<string, string | undefined, string>;
   created_at: number;
 }
 

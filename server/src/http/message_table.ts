@@ -446,6 +446,13 @@ export const MESSAGES: Readonly<Record<string, Texts>> = {
     it: 'Troppe connessioni, chiudi le altre finestre e riprova',
     es: 'Demasiadas conexiones, cierra las demás ventanas e inténtalo de nuevo',
   },
+  // Push notices of order status steps
+  '订单 {}': { en: 'Order {}', it: 'Ordine {}', es: 'Pedido {}' },
+  下单成功: { en: 'Placed', it: 'Inviato', es: 'Realizado' },
+  订单关闭: { en: 'Closed', it: 'Chiuso', es: 'Cerrado' },
+  配货中: { en: 'Being picked', it: 'In preparazione', es: 'En preparación' },
+  已出库: { en: 'Shipped', it: 'Spedito', es: 'Enviado' },
+  已完成: { en: 'Completed', it: 'Completato', es: 'Completado' },
   服务器未开启推送: {
     en: 'Push notices are not turned on for this server',
     it: 'Le notifiche push non sono attive su questo server',

@@ -2,6 +2,7 @@ import type { Agent } from 'node:https';
 import type { FastifyBaseLogger } from 'fastify';
 import webpush from 'web-push';
 import type { Db } from '../db/connection.ts';
+import { localizeMessage, type MessageLanguage } from '../http/message_table.ts';
 
 /** The server's VAPID identity: its key pair and a contact ("mailto:…" or an https address). */
 export interface PushSettings {
@@ -114,10 +115,18 @@ export class PushSender {
       .execute();
     let sent = 0;
     for (const row of subscriptions) {
+      const language = (
+        ['zh', 'en', 'it', 'es'].includes(row.language) ? row.language : 'zh'
+      ) as MessageLanguage;
+      const shown = {
+        ...notice,
+        title: localizeMessage(notice.title, language),
+        body: localizeMessage(notice.body, language),
+      };
       try {
         await webpush.sendNotification(
           { endpoint: row.endpoint, keys: { p256dh: row.p256dh, auth: row.auth } },
-          JSON.stringify(notice),
+          JSON.stringify(shown),
           {
             vapidDetails: {
               subject: this.settings.subject,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
+import { languageOf } from '../http/answer_language.ts';
 import { ok, refused } from '../http/envelope.ts';
 
 const Base64Url = (max: number) =>
@@ -28,7 +29,13 @@ export async function pushRoutes(
     const { user } = accountOf(request);
     if (publicKey === null) throw refused('服务器未开启推送');
     const { endpoint, keys } = request.body;
-    const values = { user_id: user.id, p256dh: keys.p256dh, auth: keys.auth, created_at: ctx.now() };
+    const values = {
+      user_id: user.id,
+      p256dh: keys.p256dh,
+      auth: keys.auth,
+      language: languageOf(request.headers['accept-language']),
+      created_at: ctx.now(),
+    };
     // One browser subscription belongs to the user who last signed in on it.
     await db
       .insertInto('push_subscriptions')

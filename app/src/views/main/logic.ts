@@ -1,5 +1,7 @@
 import { Controller } from '../../platform/controller';
+import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { onNoticeOpened } from '../../platform/web_push';
 import { LiveOrders } from '../../stores/live_orders';
 import { MainState } from './state';
 
@@ -10,6 +12,16 @@ export class MainLogic extends Controller {
   readonly state = new MainState();
   /** The live order status stream: open as long as the tab frame (a signed-in user). */
   readonly live = registry.put(LiveOrders);
+  private stopNotices: (() => void) | undefined;
+
+  /** A tapped push notice opens its order. */
+  override onInit(): void {
+    this.stopNotices = onNoticeOpened((id) => void navigator.push('/order_details', { id: String(id) }));
+  }
+
+  override onClose(): void {
+    this.stopNotices?.();
+  }
 
   /** Shows the tab at index at once; nothing is reloaded. */
   switchTap(index: number): void {

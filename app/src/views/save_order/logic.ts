@@ -22,6 +22,7 @@ import { reportFailure } from '../../services/failures';
 import { AnswerCode, type Reply } from '../../services/reply';
 import { type SaveOrderRequest, ShopRequests } from '../../services/shop_requests';
 import { UserRequests } from '../../services/user_requests';
+import { askForPush } from '../../stores/push_permission';
 import { localeStore, tr } from '../../translation';
 import { PICK_MODE } from '../my_address/logic';
 import { CurrentOrderLogic, EMPTY_CART_TEXT, NO_AMOUNT } from '../tabs/current_order/logic';
@@ -243,10 +244,10 @@ export class SaveOrderLogic extends Controller {
             .replace('{day}', this.dayText(order.deliveryDate))
             .replace('{total}', total);
     void confirmDialog(text, tr('openOrder'), tr('confirm')).then((open) => {
+      // The tap that closed the dialog lets the browser ask for push permission.
+      void askForPush();
       if (open) void navigator.push('/order_details', { id: String(order.id) });
-      if (open) void askForPush();
     });
-    if (order.deliveryDate === null) void askForPush();
   }
 
   private settle(): void {
