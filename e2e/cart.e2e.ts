@@ -29,6 +29,39 @@ async function shopWithCarts(server: ReferenceServer) {
   return { session, a, b, c };
 }
 
+/** Signs in, opens the cart tab and its save button: the order page with the first address chosen. */
+async function openCheckout(
+  page: Page,
+  server: ReferenceServer,
+  session: Awaited<ReturnType<typeof newAccount>>,
+) {
+  await openSignedIn(page, server, session);
+  await page.getByRole('tab', { name: '当前订单' }).tap();
+  const cartTab = page.getByRole('tabpanel', { name: '当前订单' });
+  await cartTab.getByRole('button', { name: '保存订单' }).tap();
+  const checkout = route(page, '/save_order');
+  const save = checkout.getByRole('button', { name: '保存', exact: true });
+  await expect(checkout.getByTestId('order-address')).toContainText('Calle Mayor 1');
+  return { cartTab, checkout, save };
+}
+
+/**
+ * The next order save reaches the server, which saves it, but its answer never reaches the app;
+ * later saves pass. Returns the checkout keys of every save sent from now on.
+ */
+async function loseFirstSaveAnswer(page: Page): Promise<(string | undefined)[]> {
+  const keys: (string | undefined)[] = [];
+  let dropped = false;
+  await page.route('**/api/order', async (request) => {
+    keys.push(request.request().headers()['idempotency-key']);
+    if (dropped) return request.continue();
+    dropped = true;
+    await request.fetch();
+    await request.abort('connectionreset');
+  });
+  return keys;
+}
+
 /** Cents of a line as the server prices it (its price text has two decimals). */
 const cents = (line: Json) =>
   Number(String(line.price).replace('.', '')) * Number(line.num) * Number(line.property);
@@ -229,13 +262,7 @@ test('a save whose answer is lost is sent again with the same key and makes one 
   const server = referenceServer;
   const { session, a } = await shopWithCarts(server);
   await addAddress(server, session);
-  await openSignedIn(page, server, session);
-  await page.getByRole('tab', { name: '当前订单' }).tap();
-  const cartTab = page.getByRole('tabpanel', { name: '当前订单' });
-  await cartTab.getByRole('button', { name: '保存订单' }).tap();
-  const checkout = route(page, '/save_order');
-  const save = checkout.getByRole('button', { name: '保存', exact: true });
-  await expect(checkout.getByTestId('order-address')).toContainText('Calle Mayor 1');
+  const { checkout, save } = await openCheckout(page, server, session);
 
   // Another device takes a line out of the cart: the server refuses, says why, and the page
   // shows the amount of what is left.
@@ -246,15 +273,7 @@ test('a save whose answer is lost is sent again with the same key and makes one 
   await expect(checkout.getByTestId('order-price')).toHaveText(euro(cents(left[0] as Json)));
 
   // The save reaches the server, but its answer never reaches the app.
-  const keys: (string | undefined)[] = [];
-  let dropped = false;
-  await page.route('**/api/order', async (request) => {
-    keys.push(request.request().headers()['idempotency-key']);
-    if (dropped) return request.continue();
-    dropped = true;
-    await request.fetch();
-    await request.abort('connectionreset');
-  });
+  const keys = await loseFirstSaveAnswer(page);
   await save.tap();
   await expect(lastToast(page)).toContainText('网络连接中断');
   await expect(checkout).toBeVisible();
@@ -283,22 +302,10 @@ test('a save whose answer is lost, then sent again to another address, says the 
   const { session, a, b } = await shopWithCarts(server);
   await addAddress(server, session, { name: 'Ana Ruiz', detail: 'Calle Mayor 1' });
   await addAddress(server, session, { name: 'Luis Gil', detail: 'Via Roma 7', country: 'Italia' });
-  await openSignedIn(page, server, session);
-  await page.getByRole('tab', { name: '当前订单' }).tap();
-  const cartTab = page.getByRole('tabpanel', { name: '当前订单' });
-  await cartTab.getByRole('button', { name: '保存订单' }).tap();
-  const checkout = route(page, '/save_order');
-  const save = checkout.getByRole('button', { name: '保存', exact: true });
-  await expect(checkout.getByTestId('order-address')).toContainText('Calle Mayor 1');
+  const { cartTab, checkout, save } = await openCheckout(page, server, session);
 
   // The first save reaches the server and makes the order, but its answer never reaches the app.
-  let dropped = false;
-  await page.route('**/api/order', async (request) => {
-    if (dropped) return request.continue();
-    dropped = true;
-    await request.fetch();
-    await request.abort('connectionreset');
-  });
+  await loseFirstSaveAnswer(page);
   await save.tap();
   await expect(lastToast(page)).toContainText('网络连接中断');
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { api, bindMerchant, newAccount, openSignedIn, snap } from './support/api';
-import { route } from './support/app';
+import { pressBack, route } from './support/app';
 import { expect, test } from './support/reference_server';
 
 const cards = (page: Page) =>
@@ -79,7 +79,14 @@ test('a shop binds a merchant, reorders its merchants by dragging and picks one 
       return (stored.data as { shop: { company_name: string }[] }).shop.map((s) => s.company_name);
     })
     .toEqual([third, second, first]);
+  // A reload shows the merchant list page again, in the stored order; the home tab lists the same.
   await page.reload();
+  const reloaded = route(page, '/my_merchants');
+  await expect(reloaded.getByTestId('item0')).toContainText(third ?? '');
+  await expect(reloaded.getByTestId('item2')).toContainText(first ?? '');
+  await pressBack(page);
+  await expect(reloaded).toHaveCount(0);
+  await route(page, '/').getByRole('tab', { name: '首页' }).tap();
   await expect(cards(page)).toHaveCount(3);
   expect(await names()).toEqual([third, second, first]);
 

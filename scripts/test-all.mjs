@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// The one test command: type-check, lint, unit and route tests (Vitest), the app build,
-// then the end-to-end journeys (Playwright in Chromium). Ends with "N passed, N failed".
+// The one test command: type-check, lint, unit and route tests (Vitest), the app build, the
+// native shells' sync and check, then the end-to-end journeys (Playwright in Chromium). Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -86,6 +86,12 @@ const backends = existsSync(postgresNote)
     : 'SQLite only (PostgreSQL is not installed: no initdb under /usr/lib/postgresql, PG_BIN or the PATH)';
 
 const built = check('app build', 'npm', ['run', '-s', 'build']);
+
+// The native shells: their own build (app/dist-native) synced into app/android and app/ios, then
+// checked without the native tools (permissions, queries, usage texts, the build inside).
+if (check('native shells sync', 'npm', ['run', '-s', 'native:sync'])) {
+  check('native shells check', 'npm', ['run', '-s', 'native:check']);
+}
 
 if (built) {
   const pwJson = join(out, 'playwright.json');

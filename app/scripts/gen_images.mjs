@@ -17,6 +17,14 @@
 // into app/public/icons/: the logo tile as it is at 192 and 512 pixels, and on a full square
 // (what launchers mask to their own shape) for the maskable icon, with the logo inside the
 // central safe zone, and for the Apple touch icon; and the page's small browser icon at 48 pixels.
+//
+//   node app/scripts/gen_images.mjs --native
+//
+// redraws the native shells' launcher icons and splash screens (app/android, app/ios) from the
+// same logo, each at the size of the PNG it replaces: Android's legacy and round icons as the
+// logo tile, the adaptive icon's foreground as the logo's content (its background colour is the
+// tile's), iOS's icon on a full square (iOS adds the corners and refuses transparency), and the
+// splash screens as the logo on the app's background colour.
 
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
@@ -215,6 +223,83 @@ export function iconSvgs(logo) {
   ];
 }
 
+/** Width and height of a PNG file, from its header. */
+function pngSize(file) {
+  const head = readFileSync(file).subarray(16, 24);
+  return { width: head.readUInt32BE(0), height: head.readUInt32BE(4) };
+}
+
+/** The PNG files under `dir` (recursively) whose name passes `wanted`. */
+function pngFiles(dir, wanted) {
+  return readdirSync(dir, { recursive: true })
+    .map(String)
+    .filter((file) => file.endsWith('.png') && wanted(basename(file)))
+    .map((file) => join(dir, file));
+}
+
+/** The SVG of each native image: `kind` says what it shows, at width × height pixels. */
+export function nativeSvg(logo, kind, width, height) {
+  const root = /<svg\b[^>]*>/.exec(logo)?.[0];
+  const tile = /<rect\b[^>]*\/>/.exec(logo)?.[0];
+  if (!root || !tile) throw new Error('logo.svg: needs a root <svg> and a tile <rect>');
+  const size = Number(/\swidth="([^"]*)"/.exec(root)?.[1]);
+  const fill = /\sfill="([^"]*)"/.exec(tile)?.[1] ?? '#318BFF';
+  const inner = logo.slice(logo.indexOf(root) + root.length, logo.lastIndexOf('</svg>'));
+  const defs = /<defs>[\s\S]*?<\/defs>/.exec(inner)?.[0] ?? '';
+  const content = inner.replace(defs, '').replace(tile, '');
+  const open = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${defs}`;
+  /** The logo's content (and its tile when `withTile`) in a centred square of `side` pixels. */
+  const placed = (side, withTile) => {
+    const scale = side / size;
+    const x = (width - side) / 2;
+    const y = (height - side) / 2;
+    return `<g transform="translate(${x} ${y}) scale(${scale})">${withTile ? tile : ''}${content}</g>`;
+  };
+  const square = Math.min(width, height);
+  switch (kind) {
+    case 'tile':
+      return `${open}${placed(square, true)}</svg>`;
+    case 'foreground':
+      // Adaptive icons show the middle 72 of 108 units and mask it further: keep to the middle 60 %.
+      return `${open}${placed(square * 0.6, false)}</svg>`;
+    case 'full':
+      return `${open}<rect width="${width}" height="${height}" fill="${fill}"/>${placed(square * 0.9, false)}</svg>`;
+    case 'splash':
+      return `${open}<rect width="${width}" height="${height}" fill="#F0F1F2"/>${placed(square * 0.28, true)}</svg>`;
+    default:
+      throw new Error(`unknown native image kind ${kind}`);
+  }
+}
+
+async function drawNative(page) {
+  const logo = readFileSync(join(srcDir, 'logo.svg'), 'utf8');
+  const res = join(appDir, 'android', 'app', 'src', 'main', 'res');
+  const assets = join(appDir, 'ios', 'App', 'App', 'Assets.xcassets');
+  const targets = [
+    ...pngFiles(res, (name) => name === 'ic_launcher.png' || name === 'ic_launcher_round.png').map((f) => [
+      f,
+      'tile',
+    ]),
+    ...pngFiles(res, (name) => name === 'ic_launcher_foreground.png').map((f) => [f, 'foreground']),
+    ...pngFiles(res, (name) => name === 'splash.png').map((f) => [f, 'splash']),
+    ...pngFiles(join(assets, 'AppIcon.appiconset'), () => true).map((f) => [f, 'full']),
+    ...pngFiles(join(assets, 'Splash.imageset'), () => true).map((f) => [f, 'splash']),
+  ];
+  if (targets.length === 0) throw new Error('no native projects: run npm run native:sync first');
+  for (const [file, kind] of targets) {
+    const { width, height } = pngSize(file);
+    const svg = nativeSvg(logo, kind, width, height);
+    const png = encodePng(await rasterise(page, { svg, width, height }), width, height);
+    writeFileSync(file, png);
+    console.log(`${file.slice(appDir.length + 1)} ${width}x${height} ${png.length} B`);
+  }
+  const fill = /<rect\b[^>]*\sfill="([^"]*)"/.exec(logo)?.[1] ?? '#318BFF';
+  writeFileSync(
+    join(res, 'values', 'ic_launcher_background.xml'),
+    `<?xml version="1.0" encoding="utf-8"?>\n<resources>\n    <color name="ic_launcher_background">${fill}</color>\n</resources>\n`,
+  );
+}
+
 async function drawIcons(page) {
   mkdirSync(iconDir, { recursive: true });
   const logo = readFileSync(join(srcDir, 'logo.svg'), 'utf8');
@@ -226,14 +311,14 @@ async function drawIcons(page) {
 }
 
 async function main() {
-  if (process.argv[2] === '--icons') {
+  if (process.argv[2] === '--icons' || process.argv[2] === '--native') {
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     });
     try {
       const page = await browser.newPage();
       await page.setContent('<!doctype html><html><body></body></html>');
-      await drawIcons(page);
+      await (process.argv[2] === '--native' ? drawNative(page) : drawIcons(page));
     } finally {
       await browser.close();
     }

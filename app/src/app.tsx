@@ -4,8 +4,10 @@ import esES from 'antd-mobile/es/locales/es-ES';
 import itIT from 'antd-mobile/es/locales/it-IT';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ComponentType, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
-import { applyLocale, BackPressGuard, chooseLocale, initFrame, initialRoute } from './app_frame';
+import { applyLocale, BackPressGuard, chooseLocale, initFrame } from './app_frame';
 import { LoadingHost, OverlayHost, ToastHost } from './hosts';
+import { installAddressSync } from './links/address_sync';
+import { openAddress, startAt } from './links/open_link';
 import { platform } from './platform';
 import { navigator, type RouteEntry } from './platform/navigator';
 import { RouteContext } from './platform/use_controller';
@@ -74,13 +76,22 @@ function startFrame(): void {
   started = true;
   initFrame();
   navigator.configure(RouteConfig.getPages.map((p) => p.name));
-  navigator.start(initialRoute());
+  // The screen of the page's address (a reload, an opened link), with its back path.
+  startAt(platform.links.startAddress());
   applyLocale(chooseLocale());
   const guard = new BackPressGuard();
   navigator.setRootBackHandler(() => {
     if (guard.press(Date.now())) platform.backButton.exitApp();
   });
-  platform.backButton.installBackButton(() => navigator.handleBack());
+  const addresses = installAddressSync(platform.backButton);
+  platform.backButton.installBackButton(
+    () => navigator.handleBack(),
+    () => addresses.forward(),
+  );
+  platform.links.onLinkOpened(openAddress);
+  void platform.links.launchAddress().then((address) => {
+    if (address !== undefined && address !== '/') openAddress(address);
+  });
 }
 
 /** The root of the user interface. */

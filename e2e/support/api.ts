@@ -200,13 +200,14 @@ export async function openSignedIn(
   page: Page,
   server: ReferenceServer,
   session: ApiSession,
-  language: 'zh' | 'en' = 'zh',
+  language: 'zh' | 'en' | 'it' | 'es' = 'zh',
 ): Promise<void> {
+  const codes = { zh: 'CN', en: 'US', it: 'IT', es: 'ES' } as const;
   const stored = {
     'user-cache': JSON.stringify(session.login),
     token: session.token,
     logincode: session.loginCode,
-    language: JSON.stringify(language === 'zh' ? { key: 'zh', code: 'CN' } : { key: 'en', code: 'US' }),
+    language: JSON.stringify({ key: language, code: codes[language] }),
   };
   await page.addInitScript((values) => {
     if (sessionStorage.getItem('orlimo-e2e-signed-in')) return;

@@ -88,7 +88,9 @@ export class RecordingServer {
         : { status: 200, body: { code: 1001, message: 'ok', data: [] } };
       return { status: answer.status ?? 200, type: 'application/json', body: JSON.stringify(answer.body) };
     }
-    const file = normalize(join(dist, path === '' ? 'index.html' : path));
+    // Page paths (screen addresses such as "my" or "product/1/2") open the app, as the server's do.
+    const page = path === '' || !/\.[a-z0-9]+$/i.test(path);
+    const file = normalize(join(dist, page ? 'index.html' : path));
     if (!file.startsWith(dist)) return { status: 403, type: 'text/plain', body: 'forbidden' };
     try {
       return {

@@ -22,6 +22,7 @@ import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
 import { PushSender, type PushSettings } from './push/web_push.ts';
 import { addressRoutes } from './routes/addresses.ts';
+import { type AppLinkSettings, appLinkRoutes } from './routes/app_links.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
@@ -57,6 +58,8 @@ export interface ServerOptions {
   corsOrigins?: readonly string[];
   /** Prefix for image addresses ("https://shop.example.com"); empty: addresses relative to the host. */
   publicUrl?: string;
+  /** Which native apps may open this server's screen addresses (App Links, Universal Links). */
+  appLinks?: AppLinkSettings;
   logger?: FastifyServerOptions['logger'];
   /**
    * Proxies whose X-Forwarded-For is believed, so that limits count the real client address:
@@ -321,6 +324,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   await imageRoutes(app, ctx);
   await demoPageRoutes(app);
+  await appLinkRoutes(app, options.appLinks ?? {});
   await serveApp(app, options.appDist, options.publicUrl ?? '');
   return app;
 }

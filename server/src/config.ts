@@ -117,12 +117,17 @@ function smsTestHook(env: Env): boolean {
   return true;
 }
 
+/** A comma list of values, without blanks. */
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
 /** Server options from the environment (see server/README.md for the list). */
 export function serverOptionsFromEnv(env: Env): ServerOptions {
-  const origins = (env.CORS_ORIGINS ?? '')
-    .split(',')
-    .map((origin) => origin.trim())
-    .filter((origin) => origin !== '');
+  const origins = list(env.CORS_ORIGINS);
   return {
     dbFile: databaseFile(env),
     postgres: postgresSettings(env),
@@ -131,6 +136,11 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     smsTestHook: smsTestHook(env),
     corsOrigins: origins,
     publicUrl: text(env, 'PUBLIC_URL', ''),
+    appLinks: {
+      androidPackage: text(env, 'ANDROID_PACKAGE', 'com.orlimo.app'),
+      androidCertFingerprints: list(env.ANDROID_CERT_SHA256).map((print) => print.toUpperCase()),
+      iosAppId: text(env, 'IOS_APP_ID', ''),
+    },
     trustProxy: trustProxy(env.TRUST_PROXY),
     rateLimits: {
       login: limit(env, 'LOGIN_LIMIT', defaultRateLimits.login),

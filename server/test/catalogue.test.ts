@@ -266,3 +266,28 @@ describe('an unbound merchant', () => {
     expect(message.body.code).toBe(4003);
   });
 });
+
+describe('one product by id (a shared product link)', () => {
+  it('answers the product of this merchant, and nothing for another merchant’s product', async () => {
+    const wanted = all[3] as Json;
+    const own = await server.products(demo, MERCHANT.oriental, { id: wanted.id as number, page: 1 });
+    expect(ids(own)).toEqual([wanted.id]);
+    const other = await server.app.db
+      .selectFrom('products')
+      .select('id')
+      .where('admin_id', '=', MERCHANT.hogar)
+      .executeTakeFirstOrThrow();
+    // Asked under the merchant it does not belong to, the product is not there.
+    expect(await server.products(demo, MERCHANT.oriental, { id: other.id, page: 1 })).toEqual([]);
+    expect(await server.products(demo, MERCHANT.oriental, { id: wanted.id as number, page: 2 })).toEqual([]);
+  });
+
+  it.each(['0', '-1', 'x', '99999999999'])('refuses the id %s as bad input', async (id) => {
+    const { status, body } = await server.call('GET', '/api/product', {
+      session: demo,
+      query: { admin_id: MERCHANT.oriental, id },
+    });
+    expect(status).toBeLessThan(500);
+    expect(body.code).not.toBe(1001);
+  });
+});

@@ -26,6 +26,11 @@ export const settings = {
   guestPhone: text('VITE_GUEST_PHONE', '18800000000'),
   guestPassword: text('VITE_GUEST_PASSWORD', 'orlimo-guest'),
   shareLink: text('VITE_SHARE_LINK', 'https://orlimo.example.com/download'),
+  /**
+   * The web app's public address, ending with "/", for the product links users share; empty: the
+   * page's own origin on the web, the API base (the server, which serves the app) in the shells.
+   */
+  linkBase: text('VITE_LINK_BASE', ''),
   jpushAppKey: text('VITE_JPUSH_APP_KEY', '000000000000000000000000'),
   jpushChannel: 'theChannel',
   wechatAppId: text('VITE_WECHAT_APP_ID', 'wx0000000000000000'),

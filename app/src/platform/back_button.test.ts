@@ -121,6 +121,44 @@ describe('web back button', () => {
   });
 });
 
+describe('web addresses and the forward button', () => {
+  const address = () => `${location.pathname}${location.search}`;
+  /** Waits until the service's own steps back onto the guard have settled. */
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+  it('shows the address on the guard and keeps it when the guard comes back after a back press', async () => {
+    const service = createWebBackButton(window);
+    uninstall = service.installBackButton(() => service.showAddress('/album', false));
+    service.showAddress('/product/1/2', false);
+    expect(isGuard()).toBe(true);
+    expect(address()).toBe('/product/1/2');
+    await pressBack();
+    expect(isGuard()).toBe(true);
+    expect(address()).toBe('/album');
+  });
+
+  it('a forward press after a back press calls onForward and returns to the guard with the new address', async () => {
+    const service = createWebBackButton(window);
+    const onForward = vi.fn(() => service.showAddress('/product/1/2', false));
+    uninstall = service.installBackButton(() => service.showAddress('/album', true), onForward);
+    service.showAddress('/product/1/2', false);
+    const lengthBefore = history.length;
+    await pressBack();
+    await settled();
+    expect(isGuard()).toBe(true);
+    expect(address()).toBe('/album');
+    const popped = new Promise((resolve) => window.addEventListener('popstate', resolve, { once: true }));
+    history.forward();
+    await popped;
+    await settled();
+    expect(onForward).toHaveBeenCalledTimes(1);
+    expect(isGuard()).toBe(true);
+    expect(address()).toBe('/product/1/2');
+    // One entry for forward at most: the history does not grow with each press.
+    expect(history.length).toBeLessThanOrEqual(lengthBefore + 1);
+  });
+});
+
 describe('native back button', () => {
   it('forwards the hardware button and exits through the app plugin', () => {
     const onBack = vi.fn();

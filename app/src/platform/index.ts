@@ -2,8 +2,10 @@
 // shells, browser APIs on the web.
 
 import { Capacitor } from '@capacitor/core';
+import { type AppLinkService, createNativeAppLinks, createWebAppLinks } from './app_links';
 import { type BackButtonService, createNativeBackButton, createWebBackButton } from './back_button';
 import { createNativeLifecycle, createWebLifecycle, type LifecycleService } from './lifecycle';
+import { log } from './log';
 import { createNativeMail, createWebMail, type MailService } from './mail';
 import { createNativeOrientation, createWebOrientation, type OrientationService } from './orientation';
 import { createNativePush, type PushService, WebPushService } from './push';
@@ -23,6 +25,8 @@ export interface Platform {
   readonly mail: MailService;
   /** The device's own share sheet, where it has one. */
   readonly systemShare: SystemShareService;
+  /** Links that open a screen: App Links / Universal Links in the shells, the page's address on the web. */
+  readonly links: AppLinkService;
   readonly isNative: boolean;
   readonly os: PlatformOs;
 }
@@ -36,7 +40,12 @@ function choose(): Platform {
   const os = detectOs();
   if (Capacitor.isNativePlatform() && os !== 'web') {
     return {
-      push: createNativePush(),
+      // Registration needs the shell's push set-up (Firebase's google-services.json on Android,
+      // the push capability on iOS): a build turns it on with VITE_NATIVE_PUSH=1.
+      push: createNativePush(undefined, {
+        enabled: import.meta.env?.VITE_NATIVE_PUSH === '1',
+        onToken: ({ alias }) => log.debug('push registered for alias', alias),
+      }),
       wechat: createNativeWeChat(),
       orientation: createNativeOrientation(),
       statusBar: createNativeStatusBar(os),
@@ -44,6 +53,7 @@ function choose(): Platform {
       backButton: createNativeBackButton(),
       mail: createNativeMail(),
       systemShare: createSystemShare(typeof navigator !== 'undefined' ? navigator : undefined),
+      links: createNativeAppLinks(),
       isNative: true,
       os,
     };
@@ -55,7 +65,9 @@ function choose(): Platform {
     orientation: createWebOrientation(),
     statusBar: createWebStatusBar(),
     lifecycle: createWebLifecycle(),
-    backButton: hasWindow ? createWebBackButton(window) : { installBackButton: () => () => {}, exitApp() {} },
+    backButton: hasWindow
+      ? createWebBackButton(window)
+      : { installBackButton: () => () => {}, showAddress() {}, exitApp() {} },
     mail: hasWindow
       ? createWebMail(window)
       : {
@@ -63,6 +75,7 @@ function choose(): Platform {
           openMailLink: () => Promise.reject(new Error('No window to open a mail link in')),
         },
     systemShare: createSystemShare(typeof navigator !== 'undefined' ? navigator : undefined),
+    links: createWebAppLinks(hasWindow ? window : undefined),
     isNative: false,
     os: 'web',
   };

@@ -1,12 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  createNativePush,
-  type JPushPlugin,
-  type PushEventHandlers,
-  type PushPayload,
-  WebPushService,
-} from './push';
+import { createNativePush, type NativePushPlugin, type PushEventHandlers, WebPushService } from './push';
 
 const handlers = (): PushEventHandlers => ({
   onReceiveNotification: vi.fn(),
@@ -38,45 +32,64 @@ describe('web push', () => {
 });
 
 describe('native push', () => {
-  function fakePlugin(overrides: Partial<JPushPlugin> = {}) {
-    const listeners = new Map<string, (p: PushPayload) => void>();
-    const plugin: JPushPlugin = {
-      setup: vi.fn(() => Promise.resolve()),
-      applyPushAuthority: vi.fn(() => Promise.resolve()),
-      setAlias: vi.fn(() => Promise.resolve()),
-      addListener: (event, listener) => {
+  type Listener = (payload: never) => void;
+  function fakePlugin(receive: 'granted' | 'denied' = 'granted') {
+    const listeners = new Map<string, Listener>();
+    const plugin = {
+      requestPermissions: vi.fn(async () => ({ receive })),
+      register: vi.fn(async () => {}),
+      addListener: vi.fn((event: string, listener: Listener) => {
         listeners.set(event, listener);
         return Promise.resolve({ remove: () => Promise.resolve() } satisfies PluginListenerHandle);
-      },
-      ...overrides,
+      }),
     };
-    return { plugin, listeners };
+    const emit = (event: string, payload: unknown) => (listeners.get(event) as (p: unknown) => void)(payload);
+    return { plugin: plugin as unknown as NativePushPlugin, raw: plugin, emit };
   }
 
-  it('routes each plugin event to its handler and passes the calls through', async () => {
-    const { plugin, listeners } = fakePlugin();
-    const push = createNativePush(plugin);
-    const h = handlers();
-    push.addEventHandlers(h);
-    const events = [
-      ['receiveNotification', h.onReceiveNotification],
-      ['openNotification', h.onOpenNotification],
-      ['receiveMessage', h.onReceiveMessage],
-      ['receiveNotificationAuthorization', h.onReceiveNotificationAuthorization],
-    ] as const;
-    for (const [event, handler] of events) {
-      listeners.get(event)?.({ event });
-      expect(handler).toHaveBeenCalledWith({ event });
-    }
-    await push.setAlias('abc');
-    expect(plugin.setAlias).toHaveBeenCalledWith({ alias: 'abc' });
+  it('registers after the permission and hands the token over with the alias', async () => {
+    const { plugin, raw, emit } = fakePlugin();
+    const onToken = vi.fn();
+    const push = createNativePush(plugin, { enabled: true, onToken });
+    push.applyPushAuthority({ sound: true, alert: true, badge: true });
+    await vi.waitFor(() => expect(raw.register).toHaveBeenCalledOnce());
+    const aliasSet = push.setAlias('u7');
+    emit('registration', { value: 'device-token' });
+    await aliasSet;
+    expect(onToken).toHaveBeenCalledWith({ alias: 'u7', token: 'device-token' });
   });
 
-  it('logs a failing setup instead of leaving an unhandled rejection', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { plugin } = fakePlugin({ setup: () => Promise.reject(new Error('not implemented')) });
-    createNativePush(plugin).setup({ appKey: 'k', channel: 'c', production: false, debug: true });
-    await vi.waitFor(() => expect(error).toHaveBeenCalledWith('push.setup failed', expect.any(Error)));
-    error.mockRestore();
+  it.each([
+    ['permission refused', 'denied' as const, undefined],
+    ['registration failed', 'granted' as const, { error: 'no Firebase' }],
+  ])('rejects the alias when the %s', async (_case, receive, failure) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const { plugin, emit } = fakePlugin(receive);
+    const onToken = vi.fn();
+    const push = createNativePush(plugin, { enabled: true, onToken, waitMs: 5_000 });
+    push.applyPushAuthority({ sound: true, alert: true, badge: true });
+    if (failure) await vi.waitFor(() => emit('registrationError', failure));
+    await expect(push.setAlias('u7')).rejects.toThrow('no push registration');
+    expect(onToken).not.toHaveBeenCalled();
+  });
+
+  it('calls nothing of the plugin when push is not enabled for the build', async () => {
+    const { plugin, raw } = fakePlugin();
+    const push = createNativePush(plugin, { enabled: false });
+    push.applyPushAuthority({ sound: true, alert: true, badge: true });
+    await push.setAlias('u7');
+    expect(raw.requestPermissions).not.toHaveBeenCalled();
+    expect(raw.register).not.toHaveBeenCalled();
+  });
+
+  it('routes received and opened notifications to their handlers', () => {
+    const { plugin, emit } = fakePlugin();
+    const push = createNativePush(plugin, { enabled: true });
+    const h = handlers();
+    push.addEventHandlers(h);
+    emit('pushNotificationReceived', { id: '1', title: 'Shipped' });
+    emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: '2' } });
+    expect(h.onReceiveNotification).toHaveBeenCalledWith({ id: '1', title: 'Shipped' });
+    expect(h.onOpenNotification).toHaveBeenCalledWith({ id: '2', actionId: 'tap' });
   });
 });

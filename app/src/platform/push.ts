@@ -1,8 +1,8 @@
-// The push service (JPush). In the shells a Capacitor plugin named "JPush" carries the
-// calls to the SDK (its native side lives outside this repository); the web has no push
-// and only records and logs the calls.
+// The push service. The shells register with the device's own push service through
+// @capacitor/push-notifications (its native side is in app/android and app/ios); the web has
+// no push and only records and logs the calls.
 
-import { registerPlugin } from '@capacitor/core';
+import { PushNotifications } from '@capacitor/push-notifications';
 import { listenerGroup } from './lifecycle';
 import { log } from './log';
 
@@ -81,43 +81,78 @@ export class WebPushService implements PushService {
   }
 }
 
-type PushEventName =
-  'receiveNotification' | 'openNotification' | 'receiveMessage' | 'receiveNotificationAuthorization';
+/** What the native push plugin (@capacitor/push-notifications) offers that this service uses. */
+export type NativePushPlugin = Pick<
+  typeof PushNotifications,
+  'requestPermissions' | 'register' | 'addListener'
+>;
 
-/** The contract of the native "JPush" plugin. */
-export interface JPushPlugin {
-  setup(options: PushSetupOptions): Promise<void>;
-  applyPushAuthority(options: PushAuthority): Promise<void>;
-  setAlias(options: { alias: string }): Promise<void>;
-  addListener(
-    eventName: PushEventName,
-    listener: (payload: PushPayload) => void,
-  ): Promise<import('@capacitor/core').PluginListenerHandle>;
-}
+/** Where the shells hand the device's push token once the user's alias is known. */
+export type PushTokenHandler = (registration: { alias: string; token: string }) => void;
 
-export function createNativePush(plugin: JPushPlugin = registerPlugin<JPushPlugin>('JPush')): PushService {
+/** How long setAlias waits for the device's registration before it gives up. */
+export const REGISTRATION_WAIT_MS = 15_000;
+
+/**
+ * The shells: @capacitor/push-notifications (APNs on iOS, FCM on Android). Registration starts
+ * with the permission request (applyPushAuthority) and only when `enabled` (an Android build
+ * without Firebase's google-services.json cannot register); setAlias waits for the device's token
+ * and hands it, with the user's alias, to `onToken`. The JPush-style set-up call has nothing to do.
+ */
+export function createNativePush(
+  plugin: NativePushPlugin = PushNotifications,
+  options: { enabled: boolean; onToken?: PushTokenHandler; waitMs?: number } = { enabled: false },
+): PushService {
+  let settle: (token: string | undefined) => void = () => {};
+  const token = new Promise<string | undefined>((resolve) => {
+    settle = resolve;
+  });
+  let registering = false;
+  const register = async () => {
+    if (registering || !options.enabled) return;
+    registering = true;
+    const group = listenerGroup();
+    group.add(plugin.addListener('registration', (t) => settle(t.value)));
+    group.add(
+      plugin.addListener('registrationError', (e) => {
+        log.debug('push registration failed', e.error);
+        settle(undefined);
+      }),
+    );
+    const { receive } = await plugin.requestPermissions();
+    if (receive !== 'granted') {
+      settle(undefined);
+      return;
+    }
+    await plugin.register();
+  };
   return {
-    setup(options) {
-      plugin.setup(options).catch((error: unknown) => log.error('push.setup failed', error));
-    },
+    setup() {},
     addEventHandlers(handlers) {
       const group = listenerGroup();
-      group.add(plugin.addListener('receiveNotification', (p) => handlers.onReceiveNotification(p)));
-      group.add(plugin.addListener('openNotification', (p) => handlers.onOpenNotification(p)));
-      group.add(plugin.addListener('receiveMessage', (p) => handlers.onReceiveMessage(p)));
       group.add(
-        plugin.addListener('receiveNotificationAuthorization', (p) =>
-          handlers.onReceiveNotificationAuthorization(p),
+        plugin.addListener('pushNotificationReceived', (n) => handlers.onReceiveNotification({ ...n })),
+      );
+      group.add(
+        plugin.addListener('pushNotificationActionPerformed', (a) =>
+          handlers.onOpenNotification({ ...a.notification, actionId: a.actionId }),
         ),
       );
     },
-    applyPushAuthority(authority) {
-      plugin
-        .applyPushAuthority(authority)
-        .catch((error: unknown) => log.error('push.applyPushAuthority failed', error));
+    applyPushAuthority() {
+      register().catch((error: unknown) => {
+        log.error('push registration failed', error);
+        settle(undefined);
+      });
     },
-    setAlias(alias) {
-      return plugin.setAlias({ alias });
+    async setAlias(alias) {
+      if (!options.enabled) return;
+      const wait = new Promise<undefined>((resolve) =>
+        setTimeout(() => resolve(undefined), options.waitMs ?? REGISTRATION_WAIT_MS),
+      );
+      const value = await Promise.race([token, wait]);
+      if (value === undefined) throw new Error('This device has no push registration');
+      options.onToken?.({ alias, token: value });
     },
   };
 }

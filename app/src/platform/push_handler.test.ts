@@ -57,7 +57,14 @@ describe('the service worker push notices', () => {
 
     const messages: unknown[] = [];
     let focused = 0;
-    const open = worker([{ postMessage: (m) => messages.push(m), focus: async () => void (focused += 1) }]);
+    const open = worker([
+      {
+        postMessage: (m) => messages.push(m),
+        focus: async () => {
+          focused += 1;
+        },
+      },
+    ]);
     await open.fire('notificationclick', { notification: notification(12) });
     expect([messages, focused, open.opened]).toEqual([[{ type: 'open-order', orderId: 12 }], 1, []]);
     expect(closed).toHaveLength(2);

@@ -176,7 +176,9 @@ let chosen: ScannerService | undefined;
 
 /** The scanner of this run, chosen on first use. */
 export function scanner(): ScannerService {
-  chosen ??= Capacitor.isNativePlatform() ? createNativeScanner() : createWebScanner();
+  // The shells without the plugin's native side (the iOS build by Swift Package Manager, which
+  // the ML Kit plugin does not support) scan with the web view's camera instead.
+  chosen ??= Capacitor.isPluginAvailable('BarcodeScanner') ? createNativeScanner() : createWebScanner();
   return chosen;
 }
 

@@ -1,24 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../entity/json';
-import { HttpApi } from '../http/http_api';
-import { type RecordingServer, startRecordingServer } from '../http/recording_server.testing';
-import { memoryBackend, preferences } from '../platform/preferences';
+import { withAppServer } from '../testing/app_server.testing';
 import type { Reply } from './reply';
 import { ShopRequests } from './shop_requests';
 import { UserRequests } from './user_requests';
 
-let server: RecordingServer;
-
-beforeAll(async () => {
-  server = await startRecordingServer();
-  await preferences.load(memoryBackend());
-  HttpApi.configure({ baseUrl: server.baseUrl });
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-});
+const ctx = withAppServer();
 
 const address = {
   company: 'Bazar',
@@ -241,8 +228,8 @@ const cases: [string, Case][] = [
 describe('endpoints', () => {
   it.each(cases)('%s sends its method, path and values', async (_, { call, method, url, body }) => {
     await expect(call().then((r) => r.json)).resolves.toEqual({ code: 1001, message: 'ok' });
-    expect(server.requests).toHaveLength(1);
-    const request = server.last();
+    expect(ctx.server.requests).toHaveLength(1);
+    const request = ctx.server.last();
     expect(request.method).toBe(method);
     expect(request.url).toBe(url);
     if (body === undefined) expect(request.body).toBe('');
@@ -273,18 +260,18 @@ describe('endpoints', () => {
       remark: '',
     };
     await ShopRequests.saveOrder(body, 'checkout-key-0123456789');
-    const { headers } = server.last();
+    const { headers } = ctx.server.last();
     expect([headers['idempotency-key'], headers.logincode, headers.accept]).toEqual([
       'checkout-key-0123456789',
       expect.any(String),
       'application/json,*/*',
     ]);
     await ShopRequests.cart({ product_id: 1, admin_id: 7, num: 1 });
-    expect(server.last().headers['idempotency-key']).toBeUndefined();
+    expect(ctx.server.last().headers['idempotency-key']).toBeUndefined();
   });
 
   it('keeps an id inside its own path segment', async () => {
     await ShopRequests.orderDetails('../auth/me');
-    expect(server.last().url).toBe('/api/order/..%2Fauth%2Fme');
+    expect(ctx.server.last().url).toBe('/api/order/..%2Fauth%2Fme');
   });
 });

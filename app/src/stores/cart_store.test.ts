@@ -1,35 +1,20 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpApi } from '../http/http_api';
-import {
-  type RecordedRequest,
-  type RecordingServer,
-  startRecordingServer,
-} from '../http/recording_server.testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RecordedRequest } from '../http/recording_server.testing';
 import { GlobalLogic } from '../logic';
-import { memoryBackend, preferences } from '../platform/preferences';
 import { registry } from '../platform/registry';
+import { withAppServer } from '../testing/app_server.testing';
 import { cartAnswer, cartLineJson, shopItem } from '../testing/fixtures.testing';
 import { CurrentOrderLogic } from '../views/tabs/current_order/logic';
 
-let server: RecordingServer;
+const ctx = withAppServer({ receiveTimeoutMs: 2000 });
 /** Answers held per merchant id, in arrival order; a test releases them in the order it wants. */
 const held = new Map<number, ServerResponse[]>();
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  HttpApi.configure({ baseUrl: server.baseUrl, receiveTimeoutMs: 2000 });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  registry.reset();
+beforeEach(() => {
   held.clear();
-  server.requests.length = 0;
-  await preferences.load(memoryBackend());
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  server.respond = (request: RecordedRequest, response: ServerResponse) => {
+  ctx.server.respond = (request: RecordedRequest, response: ServerResponse) => {
     const id = Number(request.query.search?.replace('admin_id:', ''));
     held.set(id, [...(held.get(id) ?? []), response]);
   };
@@ -69,8 +54,12 @@ describe('full cart load', () => {
     global.subscribe(updates);
     global.refreshShopCart();
     expect(updates).toHaveBeenCalledTimes(1);
-    await vi.waitFor(() => expect(server.requests).toHaveLength(3));
-    expect(server.requests.map((r) => r.query.search)).toEqual(['admin_id:1', 'admin_id:2', 'admin_id:3']);
+    await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(3));
+    expect(ctx.server.requests.map((r) => r.query.search)).toEqual([
+      'admin_id:1',
+      'admin_id:2',
+      'admin_id:3',
+    ]);
     expect(global.state.shopCartList).toEqual([]);
   });
 
@@ -92,7 +81,7 @@ describe('full cart load', () => {
     const global = session([1, 2]);
     global.refreshShopCart();
     global.refreshShopCart();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(4));
+    await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(4));
     release(2, 20); // first load, merchant 2
     release(1, 10);
     await settle();
@@ -111,7 +100,7 @@ describe('full cart load', () => {
     global.updateShopList([]);
     global.refreshShopCart();
     await settle();
-    expect(server.requests).toHaveLength(0);
+    expect(ctx.server.requests).toHaveLength(0);
     expect(global.state.shopCartList).toEqual([]);
   });
 
@@ -194,8 +183,8 @@ describe('single reload and counts', () => {
     cart.refreshData();
     cart.state.adminId = undefined;
     cart.refreshData();
-    await vi.waitFor(() => expect(server.requests).toHaveLength(5));
-    expect(server.requests.slice(2).map((r) => r.query.search)).toEqual([
+    await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(5));
+    expect(ctx.server.requests.slice(2).map((r) => r.query.search)).toEqual([
       'admin_id:2',
       'admin_id:2',
       'admin_id:1',
@@ -226,7 +215,7 @@ describe('single reload and counts', () => {
 
   it('ends the pull-down indicator when the reload fails without an answer', async () => {
     await loaded();
-    server.respond = (_request, response) => response.socket?.destroy();
+    ctx.server.respond = (_request, response) => response.socket?.destroy();
     const cart = registry.put(CurrentOrderLogic);
     cart.refreshData();
     await cart.state.indicatorController.whenRefreshEnds();

@@ -195,6 +195,12 @@ export const enUS: Record<TextKey, string> = {
   loadMoreRetry: 'Retry',
   pageLoadFailed: 'The page could not be loaded. Check the connection and try again',
   retry: 'Retry',
+  serverUnreachable: 'Cannot reach the server. Check the server address and the network.',
+  linkUnavailable: 'This link is not available to you.',
+  signInToOpenLink: 'Sign in to open the link.',
+  shareProduct: 'Share product',
+  linkCopied: 'Link copied',
+  copyLinkFailed: 'Copy this link:',
   orderStatusNotice: 'Order {no}: {status}',
   deliveryOrderWithin: 'Order within {time} for delivery {day}',
   deliveryNone: 'No delivery day to order for',
@@ -213,5 +219,4 @@ export const enUS: Record<TextKey, string> = {
   changeOrderConfirm:
     'The order will be cancelled and its products put back into the cart, added to what it holds. Save the cart again when you are done.',
   changeUntil: 'Can be changed or cancelled until {time}',
-  cartLines: 'Cart, {count} lines',
 };

@@ -195,6 +195,12 @@ export const esES: Record<TextKey, string> = {
   loadMoreRetry: 'Reintentar',
   pageLoadFailed: 'No se pudo cargar la página. Comprueba la conexión e inténtalo de nuevo',
   retry: 'Reintentar',
+  serverUnreachable: 'No se puede conectar con el servidor. Compruebe la dirección del servidor y la red.',
+  linkUnavailable: 'Este enlace no está disponible para usted.',
+  signInToOpenLink: 'Inicie sesión para abrir el enlace.',
+  shareProduct: 'Compartir producto',
+  linkCopied: 'Enlace copiado',
+  copyLinkFailed: 'Copie este enlace:',
   orderStatusNotice: 'Pedido {no}: {status}',
   deliveryOrderWithin: 'Pide en {time} para la entrega del {day}',
   deliveryNone: 'Ningún día de entrega disponible',
@@ -213,5 +219,4 @@ export const esES: Record<TextKey, string> = {
   changeOrderConfirm:
     'El pedido se cancelará y sus productos volverán al carrito, sumados a los que ya tiene. Después vuelve a enviar el carrito.',
   changeUntil: 'Se puede modificar o cancelar hasta {time}',
-  cartLines: 'Carrito, {count} líneas',
 };

@@ -196,6 +196,12 @@ export const itIT: Record<TextKey, string> = {
   loadMoreRetry: 'Riprova',
   pageLoadFailed: 'Impossibile caricare la pagina. Controlla la connessione e riprova',
   retry: 'Riprova',
+  serverUnreachable: "Impossibile raggiungere il server. Controlla l'indirizzo del server e la rete.",
+  linkUnavailable: 'Questo link non è disponibile per te.',
+  signInToOpenLink: 'Accedi per aprire il link.',
+  shareProduct: 'Condividi prodotto',
+  linkCopied: 'Link copiato',
+  copyLinkFailed: 'Copia questo link:',
   orderStatusNotice: 'Ordine {no}: {status}',
   deliveryOrderWithin: 'Ordina entro {time} per la consegna di {day}',
   deliveryNone: 'Nessun giorno di consegna ordinabile',
@@ -214,5 +220,4 @@ export const itIT: Record<TextKey, string> = {
   changeOrderConfirm:
     "L'ordine sarà annullato e i suoi prodotti tornano nel carrello, sommati a quelli presenti. Poi invia di nuovo il carrello.",
   changeUntil: 'Modificabile o annullabile fino a {time}',
-  cartLines: 'Carrello, {count} righe',
 };

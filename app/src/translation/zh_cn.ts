@@ -192,6 +192,12 @@ export const zhCN = {
   loadMoreRetry: '加载失败，点击重试',
   pageLoadFailed: '页面加载失败，请检查网络后重试',
   retry: '重试',
+  serverUnreachable: '无法连接服务器，请检查服务器地址和网络',
+  linkUnavailable: '该链接的内容不存在或无权查看',
+  signInToOpenLink: '请先登录，登录后将打开链接',
+  shareProduct: '分享商品',
+  linkCopied: '链接已复制',
+  copyLinkFailed: '请复制此链接：',
   orderStatusNotice: '订单 {no}：{status}',
   deliveryOrderWithin: '{time}内下单，{day}送达',
   deliveryNone: '暂无可订的送货日',
@@ -209,7 +215,6 @@ export const zhCN = {
   cancelOrderConfirm: '确定取消这个订单吗？',
   changeOrderConfirm: '订单将被取消，商品放回购物车（与购物车中已有的合并）。修改后请重新提交。',
   changeUntil: '{time} 前可修改或取消',
-  cartLines: '购物车 {count} 行',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;

@@ -1,7 +1,7 @@
-import { BottomSheet } from '../components/sheet/sheet';
 import { type TextKey, tr } from '../translation';
 import { type ShareOperations, ShareService } from './share_service';
 import styles from './share_sheet.module.css';
+import { BottomSheet } from './sheet';
 
 interface Entry {
   icon: string;

@@ -19,6 +19,8 @@ const ProductQuery = Type.Object({
   sortedBy: Type.Optional(Type.Unsafe<'asc' | 'desc'>({ type: 'string', enum: ['asc', 'desc'] })),
   cid: Type.Optional(Id),
   category_id: Type.Optional(Id),
+  /** One product (a shared product link). */
+  id: Type.Optional(Id),
   is_new: Type.Optional(Flag),
   is_recommend: Type.Optional(Flag),
   is_sales: Type.Optional(Flag),
@@ -76,6 +78,7 @@ export async function catalogueRoutes(fastify: FastifyInstance, ctx: Context): P
       descending: (query.sortedBy ?? 'desc') === 'desc',
       cid: query.cid,
       categoryId: query.category_id,
+      productId: query.id,
       isNew: query.is_new === '1',
       isRecommend: query.is_recommend === '1',
       isSales: query.is_sales === '1',

@@ -36,6 +36,8 @@ export interface ProductFilter {
   cid?: number;
   /** Exactly this category. */
   categoryId?: number;
+  /** Only this product (a link to it). */
+  productId?: number;
   isNew?: boolean;
   isRecommend?: boolean;
   isSales?: boolean;
@@ -160,6 +162,7 @@ export async function productPage(
     ids = ids.where(sql<SqlBool>`+p.category_id in (${sql.join(categories)})`);
   }
   if (categoryId !== undefined) ids = ids.where('p.category_id', '=', categoryId);
+  if (filter.productId !== undefined) ids = ids.where('p.id', '=', filter.productId);
   if (filter.isNew) ids = ids.where('p.is_new', '=', 1);
   if (filter.isRecommend) ids = ids.where('p.is_recommend', '=', 1);
   if (filter.isSales) ids = ids.where('p.is_sales', '=', 1);

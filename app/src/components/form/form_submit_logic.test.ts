@@ -3,13 +3,14 @@ import { setSessionEndedHandler } from '../../http/session_hook';
 import { GlobalLogic } from '../../logic';
 import { navigator } from '../../platform/navigator';
 import { type ControllerClass, registry } from '../../platform/registry';
+import { answer, settle, toasts, withAppServer } from '../../testing/app_server.testing';
+import { openPage } from '../../testing/open_page.testing';
 import { ChangePasswordLogic } from '../../views/change_password/logic';
 import { RegisterLogic } from '../../views/register/logic';
 import { RetrievePasswordLogic } from '../../views/retrieve_password/logic';
-import { answer, openPage, settle, toasts, withAccountServer } from '../sms_form/account_pages.testing';
 import type { SmsFormLogic } from '../sms_form/sms_form_logic';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 afterEach(() => setSessionEndedHandler(() => {}));
 

@@ -4,12 +4,12 @@ import { loadingStore, toastStore } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { memoryBackend, preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
+import { settle, withAppServer } from '../../testing/app_server.testing';
 import { addCartAnswer, goodsJson } from '../../testing/catalogue_fixtures.testing';
 import { cartAnswer, cartLineJson, shopItem } from '../../testing/fixtures.testing';
-import { heldServer, settle } from '../../testing/held_server.testing';
 import { CartAdder } from './cart_adder';
 
-const server = heldServer();
+const server = withAppServer({ otherwise: 'hold', receiveTimeoutMs: 1500 });
 const CART = '/api/cart';
 
 beforeEach(async () => {

@@ -1,10 +1,10 @@
 import type { GoodsEntity, GoodsItem } from '../../entity/goods_entity';
 import type { GlobalLogic } from '../../logic';
 import { navigator } from '../../platform/navigator';
-import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { type ProductQuery, ShopRequests } from '../../services/shop_requests';
 import type { ListController } from '../paged_list/list_controller';
+import { PagedList } from '../paged_list/paged_list';
 import { CartAdder } from './cart_adder';
 import { refreshUser } from './refresh_user';
 
@@ -49,16 +49,30 @@ interface RefreshOptions {
  */
 export class ProductList {
   private readonly adder: CartAdder;
+  private readonly pages: PagedList<GoodsItem, Reply<GoodsEntity>>;
   #closed = false;
 
   constructor(
     private readonly global: GlobalLogic,
     private readonly state: ProductPages,
     /** Sends the screen's rebuild notification. */
-    private readonly changed: () => void,
-    private readonly refreshRule: RefreshRule,
+    changed: () => void,
+    refreshRule: RefreshRule,
   ) {
     this.adder = new CartAdder(global, changed);
+    this.pages = new PagedList(state, {
+      items: {
+        get: () => state.goodsList,
+        set: (items) => {
+          state.goodsList = items;
+        },
+      },
+      refreshItems: (reply) =>
+        refreshRule === 'success' && !reply.isSuccess ? undefined : reply.tryDecode()?.data.data,
+      pageItems: (reply) => (reply.isSuccess ? reply.tryDecode()?.data.data : undefined),
+      isOpen: () => !this.#closed,
+      changed,
+    });
   }
 
   /** The screen has closed: later answers change nothing. */
@@ -78,46 +92,22 @@ export class ProductList {
   }
 
   /**
-   * Page 1 again, with the screen's query for a page. An answer the refresh rule takes replaces the list; the counter
-   * moves on only with a page that was applied, so a failed refresh leaves the next pull-up asking
-   * for the page after the products shown. Any answer ends the first-load view.
+   * Page 1 again, with the screen's query for a page. An answer the refresh rule takes replaces the
+   * list (then `applied` runs); the counter moves on only with a page that was applied, so a failed
+   * refresh leaves the next pull-up asking for the page after the products shown. `sent` is handed
+   * the request (a screen's own overlay follows it).
    */
   refresh(queryOf: (page: number) => ProductQuery, options: RefreshOptions = {}): void {
-    const list = this.state.indicatorController;
-    const query = queryOf(1);
-    this.run('refresh', query, options.sent, (reply) => {
-      this.state.firstLoad = false;
-      const entity = this.refreshRule === 'success' && !reply.isSuccess ? undefined : reply.tryDecode();
-      if (entity !== undefined) {
-        this.state.page = 2;
-        this.state.goodsList = entity.data.data;
-        list.resetNoMore();
-        options.applied?.();
-      }
-      list.refreshCompleted();
-      this.changed();
-    });
+    void this.pages.refresh(() => {
+      const request = ShopRequests.product(queryOf(1));
+      options.sent?.(request);
+      return request;
+    }, options.applied);
   }
 
-  /**
-   * The next page, with the screen's query for a page; applied only with code 1001 and a decodable page. The counter
-   * grows with every applied answer, an empty page included, which ends the list.
-   */
+  /** The next page, with the screen's query for a page; applied only with code 1001. */
   loadMore(queryOf: (page: number) => ProductQuery): void {
-    const list = this.state.indicatorController;
-    const query = queryOf(this.state.page);
-    this.run('more', query, undefined, (reply) => {
-      const entity = reply.isSuccess ? reply.tryDecode() : undefined;
-      if (entity === undefined) return;
-      this.state.page += 1;
-      const products = entity.data.data;
-      if (products.length === 0) list.noMoreData();
-      else {
-        this.state.goodsList = [...(this.state.goodsList ?? []), ...products];
-        list.loadCompleted();
-      }
-      this.changed();
-    });
+    void this.pages.loadMore((page) => ShopRequests.product(queryOf(page)));
   }
 
   /** One more pack of product `index`, counted from the cart store. */
@@ -135,39 +125,5 @@ export class ProductList {
       page: this.state.page,
       data: filter,
     });
-  }
-
-  /**
-   * Runs a product query through the list controller. The answer is handled inside the request the
-   * controller waits for, so the page (or the end) is reported before the indicator ends.
-   */
-  private run(
-    kind: 'refresh' | 'more',
-    query: ProductQuery,
-    sent: ((request: Promise<unknown>) => void) | undefined,
-    answered: (reply: Reply<GoodsEntity>) => void,
-  ): void {
-    const list = this.state.indicatorController;
-    const start = (generation: number) => {
-      const request = ShopRequests.product(query);
-      sent?.(request);
-      return request.then(
-        (reply) => {
-          if (!this.#closed && list.isCurrent(generation)) answered(reply);
-        },
-        (error: unknown) => {
-          reportFailure(error);
-          if (kind === 'refresh' && list.isCurrent(generation)) this.endFirstLoad();
-        },
-      );
-    };
-    if (kind === 'refresh') void list.refresh(start);
-    else void list.loadMore(start);
-  }
-
-  private endFirstLoad(): void {
-    if (this.#closed || !this.state.firstLoad) return;
-    this.state.firstLoad = false;
-    this.changed();
   }
 }

@@ -2,21 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
 import { navigator, type PlainRoute } from '../../platform/navigator';
 import { type ControllerClass, registry } from '../../platform/registry';
-import { RegisterLogic } from '../../views/register/logic';
-import { RetrievePasswordLogic } from '../../views/retrieve_password/logic';
 import {
   answer,
   enUS,
   heldAnswers,
   loadingShown,
-  openPage,
   settle,
   toasts,
-  withAccountServer,
-} from './account_pages.testing';
+  withAppServer,
+} from '../../testing/app_server.testing';
+import { openPage } from '../../testing/open_page.testing';
+import { RegisterLogic } from '../../views/register/logic';
+import { RetrievePasswordLogic } from '../../views/retrieve_password/logic';
 import type { SmsFormLogic } from './sms_form_logic';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 beforeEach(() => {
   // Only the countdown's repeating timer runs on the fake clock; network I/O keeps real time.

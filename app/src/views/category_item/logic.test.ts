@@ -5,6 +5,7 @@ import { loadingStore, toastStore } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { settle, withAppServer } from '../../testing/app_server.testing';
 import {
   addCartAnswer,
   categoryJson,
@@ -16,11 +17,10 @@ import {
   userAnswer,
 } from '../../testing/catalogue_fixtures.testing';
 import { cartAnswer, cartLineJson, shopItem } from '../../testing/fixtures.testing';
-import { heldServer, settle } from '../../testing/held_server.testing';
-import { openRoute } from '../open_route.testing';
+import { openRoute } from '../../testing/open_page.testing';
 import { CategoryItemLogic } from './logic';
 
-const server = heldServer();
+const server = withAppServer({ otherwise: 'hold', receiveTimeoutMs: 1500 });
 const PRODUCT = '/api/product';
 
 const tree = (): GoodsCategoryLeft[] =>
@@ -269,7 +269,7 @@ describe('malformed answers', () => {
 describe('addCar', () => {
   async function withCart(): Promise<CategoryItemLogic> {
     const logic = await loaded(1, 3);
-    server.autoAnswer('/api/cart', (request: { method: string; body: string }) => {
+    server.answer('/api/cart', (request: { method: string; body: string }) => {
       if (request.method === 'POST') {
         const { product_id, num } = JSON.parse(request.body) as { product_id: number; num: number };
         return addCartAnswer(product_id, num + 10);
@@ -299,7 +299,7 @@ describe('addCar', () => {
 
   it('shows a refusal and changes no count', async () => {
     const logic = await loaded(1, 3);
-    server.autoAnswer('/api/cart', { code: 4004, message: '产品不存在' });
+    server.answer('/api/cart', { code: 4004, message: '产品不存在' });
     logic.addCar(0);
     await vi.waitFor(() => expect(loadingStore.visible).toBe(false));
     expect(toastStore.items.at(-1)?.text).toBe('产品不存在');

@@ -1,20 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../platform/navigator';
+import { preferences } from '../../platform/preferences';
 import {
   answer,
   dropConnection,
   heldAnswers,
   jsonBody,
   loadingShown,
-  openPage,
   settle,
   toasts,
-  withAccountServer,
-} from '../../components/sms_form/account_pages.testing';
-import { navigator } from '../../platform/navigator';
-import { preferences } from '../../platform/preferences';
+  withAppServer,
+} from '../../testing/app_server.testing';
+import { openPage } from '../../testing/open_page.testing';
 import { ChangePasswordLogic } from './logic';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 const session = { token: 'tok-7', logincode: 'lc-7' };
 

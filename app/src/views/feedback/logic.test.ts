@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { GlobalLogic } from '../../logic';
+import { navigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
 import {
   answer,
   dropConnection,
@@ -6,17 +9,14 @@ import {
   heldAnswers,
   jsonBody,
   loadingShown,
-  openPage,
   settle,
   toasts,
-  withAccountServer,
-} from '../../components/sms_form/account_pages.testing';
-import { GlobalLogic } from '../../logic';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
+  withAppServer,
+} from '../../testing/app_server.testing';
+import { openPage } from '../../testing/open_page.testing';
 import { FEEDBACK_MAX, FeedbackLogic, feedbackBody } from './logic';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 async function open(text: string, adminId?: number, locale?: typeof enUS) {
   const logic = await openPage(FeedbackLogic, '/feedback', {

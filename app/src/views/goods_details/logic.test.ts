@@ -1,14 +1,5 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  dropConnection,
-  jsonBody,
-  loadingShown,
-  settle,
-  toasts,
-  withAccountServer,
-  zhCN,
-} from '../../components/sms_form/account_pages.testing';
 import { GoodsCategoryLeft } from '../../entity/goods_category_entity';
 import { GoodsItem } from '../../entity/goods_entity';
 import type { JsonObject } from '../../entity/json';
@@ -20,6 +11,15 @@ import { memoryBackend, preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { RouteConfig } from '../../router';
 import type { ProductQuery } from '../../services/shop_requests';
+import {
+  dropConnection,
+  jsonBody,
+  loadingShown,
+  settle,
+  toasts,
+  withAppServer,
+  zhCN,
+} from '../../testing/app_server.testing';
 import { cartAnswer, cartLineJson, shopItem } from '../../testing/fixtures.testing';
 import { localeStore } from '../../translation';
 import { ImageCollectionLogic } from '../tabs/image_collection/logic';
@@ -27,7 +27,7 @@ import { categoryTree, goodsJson, goodsPage } from './goods_fixtures.testing';
 import { GoodsDetailsLogic } from './logic';
 import type { PagerHandle } from './page_controller';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 const ADMIN = 7;
 
 /** The server side of the test: product pages in turn (held until released), and a real cart. */

@@ -1,15 +1,17 @@
+import { ShareProductButton } from '../../components/share_product/share_product_button';
 import { BackArrow } from '../../components/title_bar/back_arrow';
 import 'swiper/css';
 import 'swiper/css/virtual';
 import type { MouseEvent } from 'react';
-import { useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 import type { Swiper as SwiperInstance } from 'swiper';
 import { Virtual } from 'swiper/modules';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import { GoodsDetailsItem } from '../../components/goods_details_item/goods_details_item';
+import { showScreen } from '../../links/address_sync';
 import { navigator } from '../../platform/navigator';
 import { useBackClose } from '../../platform/use_back_close';
-import { useController, usePut } from '../../platform/use_controller';
+import { RouteContext, useController, usePut } from '../../platform/use_controller';
 import { tr } from '../../translation';
 import { BottomBar } from './bottom_bar';
 import { CategoryPanel } from './category_panel';
@@ -19,6 +21,14 @@ import styles from './view.module.css';
 /** The detail pager: one product per page, swiped sideways, with the cart bar and the category panel. */
 export default function GoodsDetailsPage() {
   const logic = useController(usePut(GoodsDetailsLogic));
+  const entry = useContext(RouteContext);
+  // The address follows the product on screen, so a reload or a copied address shows it.
+  const showProductOnScreen = () => {
+    const merchant = logic.global.state.adminId;
+    const product = logic.currentGoods?.id;
+    if (entry && merchant !== undefined && product !== undefined)
+      showScreen(entry.id, { kind: 'product', merchant, product });
+  };
   const state = logic.state;
   const pager = useRef<SwiperInstance | null>(null);
   useBackClose(state.show, () => logic.changeShow());
@@ -55,14 +65,18 @@ export default function GoodsDetailsPage() {
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap outside the controls only dismisses the menu
     <div className={styles.page} onClick={closeMenu}>
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="Back"
-          onClick={() => navigator.back()}
-        >
-          <BackArrow />
-        </button>
+        {/* As wide as the two buttons on the right, so the title stays in the middle. */}
+        <div className={styles.actions}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Back"
+            onClick={() => navigator.back()}
+          >
+            <BackArrow />
+          </button>
+          <span className={styles.balance} aria-hidden="true" />
+        </div>
         <button
           type="button"
           className={styles.titleRow}
@@ -80,14 +94,19 @@ export default function GoodsDetailsPage() {
             <path d="M2 4l4 4 4-4" fill="none" stroke="#000" strokeWidth="1.6" strokeLinecap="round" />
           </svg>
         </button>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label={tr('tab3')}
-          onClick={() => logic.openCart()}
-        >
-          <img className={styles.cartIcon} src="./assets/images/shop_caet.png" alt="" />
-        </button>
+        <div className={styles.actions}>
+          <ShareProductButton
+            current={() => ({ merchant: logic.global.state.adminId, product: logic.currentGoods })}
+          />
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={tr('tab3')}
+            onClick={() => logic.openCart()}
+          >
+            <img className={styles.cartIcon} src="./assets/images/shop_caet.png" alt="" />
+          </button>
+        </div>
       </header>
       <div className={styles.body}>
         <Swiper
@@ -100,7 +119,10 @@ export default function GoodsDetailsPage() {
             pager.current = swiper;
             state.pageController.attach(swiper);
           }}
-          onSlideChange={() => logic.pagerMoved(false)}
+          onSlideChange={() => {
+            logic.pagerMoved(false);
+            showProductOnScreen();
+          }}
           onTransitionEnd={() => logic.pagerMoved(true)}
         >
           {slides}

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalLogic } from '../../logic';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { settle, withAppServer } from '../../testing/app_server.testing';
 import {
   addCartAnswer,
   goodsPage,
@@ -10,11 +11,10 @@ import {
   userAnswer,
 } from '../../testing/catalogue_fixtures.testing';
 import { cartAnswer, cartLineJson, shopItem } from '../../testing/fixtures.testing';
-import { heldServer, settle } from '../../testing/held_server.testing';
-import { openRoute } from '../open_route.testing';
+import { openRoute } from '../../testing/open_page.testing';
 import { GoodsListLogic, kindFilter } from './logic';
 
-const server = heldServer();
+const server = withAppServer({ otherwise: 'hold', receiveTimeoutMs: 1500 });
 const PRODUCT = '/api/product';
 
 beforeEach(() => {
@@ -131,7 +131,7 @@ describe('addCar', () => {
     const logic = await loaded();
     const global = registry.put(GlobalLogic);
     let serverCount = 2;
-    server.autoAnswer('/api/cart', (request: { method: string; body: string }) => {
+    server.answer('/api/cart', (request: { method: string; body: string }) => {
       if (request.method === 'POST') {
         serverCount = (JSON.parse(request.body) as { num: number }).num;
         return addCartAnswer(101, serverCount, 7);

@@ -1,17 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  answer,
-  dropConnection,
-  settle,
-  withAccountServer,
-} from '../../components/sms_form/account_pages.testing';
 import { navigator } from '../../platform/navigator';
-import { openRoute } from '../open_route.testing';
+import { answer, dropConnection, settle, withAppServer } from '../../testing/app_server.testing';
+import { openRoute } from '../../testing/open_page.testing';
 import { addressJson, addressList } from './address_fixtures.testing';
 import { MyAddressLogic } from './logic';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 const two = addressList([addressJson({ id: 4, name: 'Luis' }), addressJson({ id: 9, name: null })]);
 

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalLogic } from '../../logic';
 import { registry } from '../../platform/registry';
+import { settle, toasts, withAppServer } from '../../testing/app_server.testing';
 import { shopItem } from '../../testing/fixtures.testing';
-import { settle, toasts, withRouteServer } from '../../testing/route_server.testing';
 import { MyMerchantsLogic } from './logic';
 
-const ctx = withRouteServer();
+const ctx = withAppServer({ stored: { token: 't', logincode: 'c' }, receiveTimeoutMs: 2000 });
 const SORT = '/api/shop/sort';
 
 function withMerchants(ids: number[]): MyMerchantsLogic {
@@ -26,8 +26,8 @@ describe('MyMerchantsLogic.switchItem', () => {
     logic.switchItem(from, to);
     expect(order(logic)).toEqual(after);
     expect(logic.global.state.shopList).toBe(list);
-    await vi.waitFor(() => expect(ctx.requestsTo(SORT)).toHaveLength(1));
-    expect(JSON.parse(ctx.requestsTo(SORT)[0]?.body ?? '')).toEqual({
+    await vi.waitFor(() => expect(ctx.of(SORT)).toHaveLength(1));
+    expect(JSON.parse(ctx.of(SORT)[0]?.body ?? '')).toEqual({
       shop: after.map((id, sort) => ({ admin_id: id, sort })),
     });
   });
@@ -45,7 +45,7 @@ describe('MyMerchantsLogic.switchItem', () => {
   });
 
   it('keeps the new order on a refusal and shows the server message', async () => {
-    ctx.answers.set(SORT, [{ code: 1002, message: '排序失败' }]);
+    ctx.answer(SORT, { code: 1002, message: '排序失败' });
     const logic = withMerchants([1, 2]);
     logic.switchItem(0, 1);
     await vi.waitFor(() => expect(toasts()).toEqual(['排序失败']));

@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../platform/navigator';
 import {
   answer,
   dropConnection,
@@ -8,15 +9,14 @@ import {
   loadingShown,
   settle,
   toasts,
-  withAccountServer,
-} from '../../components/sms_form/account_pages.testing';
-import { navigator } from '../../platform/navigator';
+  withAppServer,
+} from '../../testing/app_server.testing';
+import { openRoute } from '../../testing/open_page.testing';
 import { addressItem } from '../my_address/address_fixtures.testing';
-import { openRoute } from '../open_route.testing';
 import { addressProblem, NewAddressLogic } from './logic';
 import { type AddressInput, type AddressInputs, emptyInputs } from './state';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 /** The six inputs the editor requires, filled. */
 const required: Partial<AddressInputs> = {

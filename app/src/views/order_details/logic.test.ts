@@ -1,5 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
+import type { RecordedRequest, Responder } from '../../http/recording_server.testing';
+import { GlobalLogic } from '../../logic';
+import { navigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
 import {
   answer,
   dropConnection,
@@ -7,20 +11,16 @@ import {
   loadingShown,
   settle,
   toasts,
-  withAccountServer,
-} from '../../components/sms_form/account_pages.testing';
-import type { RecordedRequest, Responder } from '../../http/recording_server.testing';
-import { GlobalLogic } from '../../logic';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
+  withAppServer,
+} from '../../testing/app_server.testing';
 import { cartAnswer, cartLineJson, shopItem } from '../../testing/fixtures.testing';
+import { openRoute } from '../../testing/open_page.testing';
 import { localeStore } from '../../translation';
 import { MainLogic } from '../main/logic';
-import { openRoute } from '../open_route.testing';
 import { CurrentOrderLogic } from '../tabs/current_order/logic';
 import { OrderDetailsLogic } from './logic';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 const line = (overrides: Record<string, unknown> = {}) => ({
   art_no: 'GT-250',

@@ -1,31 +1,23 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { digitsOnly } from '../../components/form/phone_text';
 import { settings } from '../../config/settings';
 import { loadingStore, toastStore } from '../../feedback';
-import { HttpApi } from '../../http/http_api';
-import { answerJson, type RecordingServer, startRecordingServer } from '../../http/recording_server.testing';
+import { answerJson } from '../../http/recording_server.testing';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
 import { navigator } from '../../platform/navigator';
 import { memoryBackend, preferences } from '../../platform/preferences';
 import type { WebPushService } from '../../platform/push';
 import { registry } from '../../platform/registry';
+import { withAppServer } from '../../testing/app_server.testing';
 import { localeStore } from '../../translation';
 import { PhoneLoginLogic, pushAlias } from './logic';
 
-let server: RecordingServer;
-beforeAll(async () => {
-  server = await startRecordingServer();
-  HttpApi.configure({ baseUrl: server.baseUrl });
-});
-afterAll(async () => {
-  HttpApi.resetConfiguration();
-  await server.close();
-});
+const ctx = withAppServer();
 
 /** The JSON bodies of the requests received so far. */
-const bodies = () => server.requests.map((r) => (r.body === '' ? undefined : JSON.parse(r.body)));
-const arrived = (count: number) => until(() => server.requests.length >= count);
+const bodies = () => ctx.server.requests.map((r) => (r.body === '' ? undefined : JSON.parse(r.body)));
+const arrived = (count: number) => until(() => ctx.server.requests.length >= count);
 
 const goodAnswer = {
   code: 1001,
@@ -49,7 +41,7 @@ const goodAnswer = {
 async function open(language?: { key: string; code: string }): Promise<PhoneLoginLogic> {
   registry.reset();
   toastStore.clear();
-  server.requests.length = 0;
+  ctx.server.requests.length = 0;
   const stored: Record<string, string> = language ? { language: JSON.stringify(language) } : {};
   await preferences.load(memoryBackend(stored));
   localeStore.set(
@@ -113,7 +105,7 @@ describe('input checks', () => {
     logic.login();
     expect(toasts()).toEqual([message]);
     expect(loadingStore.visible).toBe(false);
-    expect(server.requests).toHaveLength(0);
+    expect(ctx.server.requests).toHaveLength(0);
   });
 
   it.each([
@@ -128,7 +120,7 @@ describe('input checks', () => {
 
 describe('login request', () => {
   beforeEach(() => {
-    server.respond = answerJson(200, goodAnswer);
+    ctx.server.respond = answerJson(200, goodAnswer);
   });
 
   it('sends the trimmed inputs, stores the session, sets the push alias and replaces the page', async () => {
@@ -141,7 +133,7 @@ describe('login request', () => {
     logic.login();
     expect(loadingStore.visible).toBe(true);
     await arrived(1);
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/auth/login' });
+    expect(ctx.server.requests[0]).toMatchObject({ method: 'POST', path: '/api/auth/login' });
     expect(bodies()[0]).toEqual({
       password: 'secret',
       phone: '123',
@@ -187,7 +179,7 @@ describe('login request', () => {
     ['a text code refusal', { code: '1002', message: 'no' }, ['no']],
     ['an undecodable success', { ...goodAnswer, user: { ...goodAnswer.user, exclusive: '1' } }, []],
   ])('%s leaves the page and the session as they were', async (_case, answer, shown) => {
-    server.respond = answerJson(200, answer);
+    ctx.server.respond = answerJson(200, answer);
     const logic = await open();
     logic.setPhone('123');
     logic.setPassword('pw');

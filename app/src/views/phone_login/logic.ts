@@ -5,10 +5,10 @@ import { PREF_LANGUAGE } from '../../config/preference_keys';
 import { settings } from '../../config/settings';
 import type { LoginEntity } from '../../entity/login_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
+import { openAfterLogin } from '../../links/open_link';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
 import { log } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
 import { preferences } from '../../platform/preferences';
 import { registry } from '../../platform/registry';
 import { reportFailure } from '../../services/failures';
@@ -72,9 +72,11 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
     }).then(
       (reply) => this.onAnswer(reply),
       (error: unknown) => {
-        // A transport failure shows nothing, but the page must not stay behind a spinner.
+        // No answer of the server (unreachable, a wrong address answering with an error page or
+        // another site's status): the page says so instead of staying silent.
         dismissLoading();
         reportFailure(error);
+        toast(tr('serverUnreachable'));
       },
     );
   }
@@ -98,6 +100,7 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
     this.global.updateUser(entity, entity.usercode, entity.accessToken);
     // The login page is always the root; a page opened above it while the answer was on its
     // way (the loading indicator does not block input) must not stay under the main frame.
-    void navigator.offAll('/');
+    // A link that led to the login opens now.
+    openAfterLogin();
   }
 }

@@ -1,22 +1,22 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
+import type { Responder } from '../../http/recording_server.testing';
+import { navigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
 import {
   answer,
   dropConnection,
   jsonBody,
   settle,
   toasts,
-  withAccountServer,
-} from '../../components/sms_form/account_pages.testing';
-import type { Responder } from '../../http/recording_server.testing';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
+  withAppServer,
+} from '../../testing/app_server.testing';
+import { byRoute, startSession } from '../../testing/cart_session.testing';
 import { cartAnswer, cartLineJson } from '../../testing/fixtures.testing';
-import { byRoute, startSession } from '../tabs/current_order/cart_session.testing';
 import { CurrentOrderLogic } from '../tabs/current_order/logic';
 import { ProductsDetailLogic } from './logic';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 const changed = (num: number): Responder =>
   answer({ code: 1001, message: 'ok', data: cartLineJson(12, num, { bar_code: '' }) });

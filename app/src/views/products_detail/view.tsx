@@ -1,9 +1,9 @@
 import { LabelCard, LabelRow } from '../../components/label_card/label_card';
-import { CenterDialog } from '../../components/sheet/sheet';
 import { TitleBar } from '../../components/title_bar/title_bar';
 import { helper } from '../../helper';
 import { useController, usePut } from '../../platform/use_controller';
 import { tr } from '../../translation';
+import { CenterDialog } from '../../widgets/sheet';
 import { ProductsDetailLogic } from './logic';
 import styles from './view.module.css';
 

@@ -1,19 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Config } from '../../config/config';
+import { navigator } from '../../platform/navigator';
 import {
   answer,
   dropConnection,
   enUS,
   jsonBody,
   loadingShown,
-  openPage,
   toasts,
-  withAccountServer,
-} from '../../components/sms_form/account_pages.testing';
-import { Config } from '../../config/config';
-import { navigator } from '../../platform/navigator';
+  withAppServer,
+} from '../../testing/app_server.testing';
+import { openPage } from '../../testing/open_page.testing';
 import { RegisterLogic } from './logic';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 async function filledPage(options: Parameters<typeof openPage>[2] = {}): Promise<RegisterLogic> {
   const logic = await openPage(RegisterLogic, '/register', options);

@@ -1,19 +1,19 @@
 import { describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../platform/navigator';
 import {
   answer,
   dropConnection,
   heldAnswers,
   jsonBody,
   loadingShown,
-  openPage,
   settle,
   toasts,
-  withAccountServer,
-} from '../../components/sms_form/account_pages.testing';
-import { navigator } from '../../platform/navigator';
+  withAppServer,
+} from '../../testing/app_server.testing';
+import { openPage } from '../../testing/open_page.testing';
 import { RetrievePasswordLogic } from './logic';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 async function filledPage(): Promise<RetrievePasswordLogic> {
   const logic = await openPage(RetrievePasswordLogic, '/retrieve_password');

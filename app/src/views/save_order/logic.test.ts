@@ -1,5 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
+import { overlayStore } from '../../feedback';
+import type { RecordedRequest, Responder } from '../../http/recording_server.testing';
+import { navigator } from '../../platform/navigator';
+import { registry } from '../../platform/registry';
 import {
   answer,
   dropConnection,
@@ -7,19 +11,15 @@ import {
   loadingShown,
   settle,
   toasts,
-  withAccountServer,
-} from '../../components/sms_form/account_pages.testing';
-import { overlayStore } from '../../feedback';
-import type { RecordedRequest, Responder } from '../../http/recording_server.testing';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
+  withAppServer,
+} from '../../testing/app_server.testing';
+import { byRoute, startSession } from '../../testing/cart_session.testing';
 import { cartAnswer, cartLineJson } from '../../testing/fixtures.testing';
 import { addressItem, addressJson, addressList } from '../my_address/address_fixtures.testing';
-import { byRoute, startSession } from '../tabs/current_order/cart_session.testing';
 import { CurrentOrderLogic } from '../tabs/current_order/logic';
 import { SaveOrderLogic } from './logic';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 const lines = [
   cartLineJson(11, 3, { id: 7, price: '2.50', property: 6 }),

@@ -3,13 +3,13 @@ import { loadingStore } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { navigator } from '../../platform/navigator';
 import { registry } from '../../platform/registry';
+import { settle, withAppServer } from '../../testing/app_server.testing';
 import { goodsPage, malformedProductAnswers, pageOf } from '../../testing/catalogue_fixtures.testing';
 import { shopItem } from '../../testing/fixtures.testing';
-import { heldServer, settle } from '../../testing/held_server.testing';
-import { openRoute } from '../open_route.testing';
+import { openRoute } from '../../testing/open_page.testing';
 import { fullSearch, SearchLogic } from './logic';
 
-const server = heldServer();
+const server = withAppServer({ otherwise: 'hold', receiveTimeoutMs: 1500 });
 const PRODUCT = '/api/product';
 const ORDER = 'orderBy=sort%3Bcreated_at&sortedBy=desc';
 const enc = encodeURIComponent;

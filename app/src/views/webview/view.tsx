@@ -96,6 +96,11 @@ export default function WebViewPage() {
         </h1>
         <span className={styles.side} />
       </header>
+      {/*
+        On the web no framed document is readable from here (a page of the app's origin gets an
+        origin of its own; others are cross-origin), so the blocked-prefix rule is applied by the
+        native in-app browser only.
+      */}
       {!native && address !== undefined && (
         <iframe
           ref={frame}

@@ -1,5 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
+import { overlayStore } from '../../../feedback';
+import type { Responder } from '../../../http/recording_server.testing';
+import { navigator } from '../../../platform/navigator';
+import { registry } from '../../../platform/registry';
 import {
   answer,
   dropConnection,
@@ -7,18 +11,14 @@ import {
   loadingShown,
   settle,
   toasts,
-  withAccountServer,
-} from '../../../components/sms_form/account_pages.testing';
-import { overlayStore } from '../../../feedback';
-import type { Responder } from '../../../http/recording_server.testing';
-import { navigator } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
+  withAppServer,
+} from '../../../testing/app_server.testing';
+import { byRoute, startSession } from '../../../testing/cart_session.testing';
 import { cartAnswer, cartLineJson } from '../../../testing/fixtures.testing';
 import { MainLogic } from '../../main/logic';
-import { byRoute, startSession } from './cart_session.testing';
 import { CurrentOrderLogic } from './logic';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 /** The worked example: 2.50 × 3 packs of 6 and 1.10 × 1 pack of 12. */
 const example = [

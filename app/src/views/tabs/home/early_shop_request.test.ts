@@ -2,12 +2,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GlobalLogic } from '../../../logic';
 import { preferences } from '../../../platform/preferences';
 import { registry } from '../../../platform/registry';
+import { settle, withAppServer } from '../../../testing/app_server.testing';
 import { myShopAnswer, shopJson } from '../../../testing/fixtures.testing';
-import { settle, withRouteServer } from '../../../testing/route_server.testing';
 import { sendEarlyShopRequest, takeEarlyShopRequest } from './early_shop_request';
 import { HomeLogic } from './logic';
 
-const ctx = withRouteServer(['/', '/phone_login']);
+const ctx = withAppServer({
+  stored: { token: 't', logincode: 'c' },
+  receiveTimeoutMs: 2000,
+  routes: ['/', '/phone_login'],
+});
 afterEach(() => {
   takeEarlyShopRequest();
 });
@@ -16,9 +20,9 @@ const ids = (g: GlobalLogic) => g.state.shopList?.map((s) => s.id);
 
 /** A cold start with a stored session: start-up sends the request, then the home tab comes up. */
 async function coldStart(answer: unknown, { answeredFirst }: { answeredFirst: boolean }): Promise<HomeLogic> {
-  ctx.answers.set(SHOPS, [answer]);
+  ctx.answer(SHOPS, answer);
   sendEarlyShopRequest();
-  if (answeredFirst) await vi.waitFor(() => expect(ctx.requestsTo(SHOPS)).toHaveLength(1));
+  if (answeredFirst) await vi.waitFor(() => expect(ctx.of(SHOPS)).toHaveLength(1));
   if (answeredFirst) await settle();
   return registry.put(HomeLogic, 1);
 }
@@ -30,13 +34,13 @@ describe('the merchant list asked for at start-up', () => {
   ])('is the only request of the home tab when the tab comes up %s', async (_case, answeredFirst) => {
     const home = await coldStart(myShopAnswer([shopJson(2), shopJson(1)]), { answeredFirst });
     if (answeredFirst) expect(ids(home.global)).toEqual([2, 1]); // there for the tab's first draw
-    await vi.waitFor(() => expect(ctx.requestsTo('/api/cart')).toHaveLength(2));
-    await vi.waitFor(() => expect(ctx.requestsTo('/api/banner')).toHaveLength(1));
+    await vi.waitFor(() => expect(ctx.of('/api/cart')).toHaveLength(2));
+    await vi.waitFor(() => expect(ctx.of('/api/banner')).toHaveLength(1));
     expect(ids(home.global)).toEqual([2, 1]);
     expect(home.global.state.adminId).toBe(2);
     expect(home.state.indicatorController.refreshing).toBe(false);
-    expect(ctx.requestsTo(SHOPS)).toHaveLength(1);
-    expect(ctx.requestsTo(SHOPS)[0]?.headers.authorization).toBe('Bearer t');
+    expect(ctx.of(SHOPS)).toHaveLength(1);
+    expect(ctx.of(SHOPS)[0]?.headers.authorization).toBe('Bearer t');
   });
 
   it.each([
@@ -53,32 +57,32 @@ describe('the merchant list asked for at start-up', () => {
       await settle();
       expect(home.global.state.shopList).toBeUndefined();
       expect(home.global.state.adminId).toBe(9);
-      expect(ctx.requestsTo(SHOPS)).toHaveLength(1);
-      expect(ctx.requestsTo('/api/cart')).toHaveLength(0);
+      expect(ctx.of(SHOPS)).toHaveLength(1);
+      expect(ctx.of('/api/cart')).toHaveLength(0);
     }
   });
 
   it('is dropped after a logout: the next session asks for its own list and keeps it', async () => {
-    ctx.answers.set(SHOPS, ['hold', myShopAnswer([shopJson(3)])]);
+    ctx.answer(SHOPS, 'hold', myShopAnswer([shopJson(3)]));
     sendEarlyShopRequest();
-    await vi.waitFor(() => expect(ctx.requestsTo(SHOPS)).toHaveLength(1));
+    await vi.waitFor(() => expect(ctx.of(SHOPS)).toHaveLength(1));
     registry.put(GlobalLogic).logout();
     preferences.setString('token', 'next');
     const home = registry.put(HomeLogic, 1);
     await vi.waitFor(() => expect(ids(home.global)).toEqual([3]));
-    expect(ctx.requestsTo(SHOPS)[1]?.headers.authorization).toBe('Bearer next');
+    expect(ctx.of(SHOPS)[1]?.headers.authorization).toBe('Bearer next');
     ctx.release(SHOPS, myShopAnswer([shopJson(1)]));
     await settle();
     expect(ids(home.global)).toEqual([3]);
-    expect(ctx.requestsTo(SHOPS)).toHaveLength(2);
+    expect(ctx.of(SHOPS)).toHaveLength(2);
   });
 
   it('is handed over once: a pull-down sends a new request', async () => {
     const home = await coldStart(myShopAnswer([shopJson(1)]), { answeredFirst: true });
     expect(takeEarlyShopRequest()).toBeUndefined();
-    ctx.answers.set(SHOPS, [myShopAnswer([shopJson(4)])]);
+    ctx.answer(SHOPS, myShopAnswer([shopJson(4)]));
     home.refreshData();
     await vi.waitFor(() => expect(ids(home.global)).toEqual([4]));
-    expect(ctx.requestsTo(SHOPS)).toHaveLength(2);
+    expect(ctx.of(SHOPS)).toHaveLength(2);
   });
 });

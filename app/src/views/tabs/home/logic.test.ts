@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GlobalLogic } from '../../../logic';
 import { registry } from '../../../platform/registry';
+import { settle, withAppServer } from '../../../testing/app_server.testing';
 import { myShopAnswer, shopJson } from '../../../testing/fixtures.testing';
-import { settle, withRouteServer } from '../../../testing/route_server.testing';
 import { MainLogic } from '../../main/logic';
 import { HomeLogic } from './logic';
 
-const ctx = withRouteServer();
+const ctx = withAppServer({ stored: { token: 't', logincode: 'c' }, receiveTimeoutMs: 2000 });
 const SHOPS = '/api/user/shop';
 
 function open(answers: unknown[]): HomeLogic {
-  ctx.answers.set(SHOPS, answers);
+  ctx.answer(SHOPS, ...answers);
   return registry.put(HomeLogic, 1);
 }
 
@@ -19,12 +19,12 @@ const ids = (g: GlobalLogic) => g.state.shopList?.map((s) => s.id);
 describe('HomeLogic', () => {
   it('loads the list on start, selects its first merchant, loads every cart, then the album', async () => {
     const home = open([myShopAnswer([shopJson(2), shopJson(1)])]);
-    await vi.waitFor(() => expect(ctx.requestsTo('/api/cart')).toHaveLength(2));
+    await vi.waitFor(() => expect(ctx.of('/api/cart')).toHaveLength(2));
     expect(ids(home.global)).toEqual([2, 1]);
     expect(home.global.state.adminId).toBe(2);
-    expect(ctx.requestsTo('/api/cart').map((r) => r.query.search)).toEqual(['admin_id:2', 'admin_id:1']);
-    await vi.waitFor(() => expect(ctx.requestsTo('/api/banner')).toHaveLength(1));
-    expect(ctx.requestsTo('/api/banner')[0]?.query.search).toBe('admin_id:2');
+    expect(ctx.of('/api/cart').map((r) => r.query.search)).toEqual(['admin_id:2', 'admin_id:1']);
+    await vi.waitFor(() => expect(ctx.of('/api/banner')).toHaveLength(1));
+    expect(ctx.of('/api/banner')[0]?.query.search).toBe('admin_id:2');
     expect(home.state.indicatorController.refreshing).toBe(false);
   });
 
@@ -64,18 +64,18 @@ describe('HomeLogic', () => {
 
   it('a tap selects the merchant, shows the album tab and reloads it for that merchant', async () => {
     const home = open([myShopAnswer([shopJson(1), shopJson(2)])]);
-    await vi.waitFor(() => expect(ctx.requestsTo('/api/banner')).toHaveLength(1));
+    await vi.waitFor(() => expect(ctx.of('/api/banner')).toHaveLength(1));
     home.selectIndex(2);
     expect(registry.find(MainLogic).state.selectedIndex).toBe(1);
-    await vi.waitFor(() => expect(ctx.requestsTo('/api/banner')).toHaveLength(2));
-    expect(ctx.requestsTo('/api/banner')[1]?.query.search).toBe('admin_id:2');
+    await vi.waitFor(() => expect(ctx.of('/api/banner')).toHaveLength(2));
+    expect(ctx.of('/api/banner')[1]?.query.search).toBe('admin_id:2');
   });
 
   it('applies two overlapping loads in arrival order, the later answer winning', async () => {
-    ctx.answers.set(SHOPS, ['hold']);
+    ctx.answer(SHOPS, 'hold');
     const home = registry.put(HomeLogic, 1);
     home.refreshData();
-    await vi.waitFor(() => expect(ctx.requestsTo(SHOPS)).toHaveLength(2));
+    await vi.waitFor(() => expect(ctx.of(SHOPS)).toHaveLength(2));
     ctx.release(SHOPS, myShopAnswer([shopJson(7)]));
     await vi.waitFor(() => expect(ids(home.global)).toEqual([7]));
     ctx.release(SHOPS, myShopAnswer([shopJson(8), shopJson(7)]));

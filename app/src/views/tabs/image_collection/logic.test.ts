@@ -1,14 +1,7 @@
-import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpApi } from '../../../http/http_api';
-import {
-  type RecordedRequest,
-  type RecordingServer,
-  startRecordingServer,
-} from '../../../http/recording_server.testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { GlobalLogic } from '../../../logic';
-import { memoryBackend, preferences } from '../../../platform/preferences';
 import { registry } from '../../../platform/registry';
+import { withAppServer } from '../../../testing/app_server.testing';
 import {
   bannerJson,
   categoryJson,
@@ -17,37 +10,15 @@ import {
 } from '../../../testing/catalogue_fixtures.testing';
 import { ImageCollectionLogic } from './logic';
 
-let server: RecordingServer;
-/** Held answers per path, oldest first; a test releases them in the order it wants. */
-const held = new Map<string, ServerResponse[]>();
+// Every request is held until the test answers it, so the test decides the order of the answers.
+const ctx = withAppServer({ otherwise: 'hold', receiveTimeoutMs: 1000 });
+const release = ctx.release;
 
-beforeAll(async () => {
-  server = await startRecordingServer();
-  HttpApi.configure({ baseUrl: server.baseUrl, receiveTimeoutMs: 1000 });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  registry.reset();
-  held.clear();
-  server.requests.length = 0;
-  await preferences.load(memoryBackend());
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
+beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
-  server.respond = (request: RecordedRequest, response: ServerResponse) => {
-    held.set(request.path, [...(held.get(request.path) ?? []), response]);
-  };
 });
 
-function release(path: string, body: unknown): void {
-  const response = held.get(path)?.shift();
-  if (!response) throw new Error(`no request held for ${path}`);
-  const html = typeof body === 'string';
-  response.writeHead(200, { 'Content-Type': html ? 'text/html' : 'application/json' });
-  response.end(html ? body : JSON.stringify(body));
-}
-
-const waitForRequests = (n: number) => vi.waitFor(() => expect(server.requests).toHaveLength(n));
+const waitForRequests = (n: number) => vi.waitFor(() => expect(ctx.server.requests).toHaveLength(n));
 const settle = () => new Promise((r) => setTimeout(r, 40));
 
 function tab(adminId?: number): ImageCollectionLogic {
@@ -69,7 +40,7 @@ describe('ImageCollectionLogic.refreshData', () => {
     logic.refreshData();
     expect(logic.state.isLoading).toBe(true);
     await waitForRequests(2);
-    const byPath = Object.fromEntries(server.requests.map((r) => [r.path, r.query]));
+    const byPath = Object.fromEntries(ctx.server.requests.map((r) => [r.path, r.query]));
     expect(byPath).toEqual({ '/api/banner': { search }, '/api/category': { search, pid: '0' } });
   });
 
@@ -93,12 +64,10 @@ describe('ImageCollectionLogic.refreshData', () => {
     global.updateSelectId(2);
     logic.refreshData();
     await waitForRequests(4);
-    const older = { banner: held.get('/api/banner')?.shift(), category: held.get('/api/category')?.shift() };
-    release('/api/banner', banners(20));
-    release('/api/category', categories(21));
+    // The newer queries are answered first; the older ones stay held until then.
+    release('/api/banner', banners(20), 'newest');
+    release('/api/category', categories(21), 'newest');
     await vi.waitFor(() => expect(logic.state.isLoading).toBe(false));
-    held.set('/api/banner', [older.banner as ServerResponse]);
-    held.set('/api/category', [older.category as ServerResponse]);
     release('/api/banner', banners(10));
     release('/api/category', categories(11));
     await settle();
@@ -158,7 +127,7 @@ describe('ImageCollectionLogic.refreshData', () => {
     const logic = tab(1);
     logic.refreshData();
     await waitForRequests(2);
-    held.get('/api/banner')?.shift()?.destroy();
+    ctx.drop('/api/banner');
     await vi.waitFor(() => expect(logic.state.isLoading).toBe(false));
     expect(logic.state.bannerList).toBeUndefined();
   });

@@ -1,17 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  answer,
-  dropConnection,
-  settle,
-  withAccountServer,
-} from '../../../components/sms_form/account_pages.testing';
 import type { RecordedRequest } from '../../../http/recording_server.testing';
 import { memoryBackend, preferences } from '../../../platform/preferences';
+import { answer, dropConnection, settle, withAppServer } from '../../../testing/app_server.testing';
+import { orderJson, orderPage, orders } from '../../../testing/order_fixtures.testing';
 import { OderTypeItemState } from './oder_type_item_state';
-import { orderJson, orderPage, orders } from './order_fixtures.testing';
 
-const ctx = withAccountServer();
+const ctx = withAppServer();
 
 beforeEach(async () => {
   await preferences.load(memoryBackend({ token: 'tok-1', logincode: 'lc-1' }));

@@ -1,9 +1,9 @@
 import { ListController } from '../../../components/paged_list/list_controller';
+import { PagedList } from '../../../components/paged_list/paged_list';
 import type { OrderItem, OrderListEntity } from '../../../entity/order_list_entity';
 import { Controller } from '../../../platform/controller';
 import { log } from '../../../platform/log';
 import { registry } from '../../../platform/registry';
-import { reportFailure } from '../../../services/failures';
 import type { Reply } from '../../../services/reply';
 import { type OrderListRequest, ShopRequests } from '../../../services/shop_requests';
 import { LiveOrders, type OrderStatusChange } from '../../../stores/live_orders';
@@ -30,6 +30,19 @@ export class OderTypeItemState extends Controller {
   private shown = false;
   private started = false;
   private stopLive: (() => void) | undefined;
+  private readonly pages = new PagedList<OrderItem, Reply<OrderListEntity>>(this, {
+    items: {
+      get: () => this.orders,
+      set: (orders) => {
+        this.orders = orders;
+      },
+    },
+    // A refusal or an answer that does not decode leaves list and page as they were.
+    refreshItems: (reply) => ordersOf(reply),
+    pageItems: (reply) => ordersOf(reply),
+    isOpen: () => this.shown,
+    changed: () => this.update(),
+  });
 
   constructor(readonly type: number) {
     super();
@@ -51,35 +64,14 @@ export class OderTypeItemState extends Controller {
     this.stopLive = undefined;
   }
 
-  /**
-   * Loads page 1 again; resolves once its answer is handled. The page counter moves only with a
-   * usable answer, so a failed refresh leaves list and counter matching each other.
-   */
+  /** Loads page 1 again; resolves once its answer is handled. */
   refreshData(): Promise<void> {
-    const query = orderQuery(this.type, 1);
-    this.data = query;
-    log.debug('订单刷新---->', query);
-    const list = this.indicatorController;
-    return list.refresh((generation) =>
-      ShopRequests.orderList(query).then(
-        (reply) => this.applyRefresh(reply, generation),
-        (error: unknown) => {
-          // No answer: the progress view still ends, so the list can be pulled again.
-          this.endFirstLoad(generation);
-          reportFailure(error);
-        },
-      ),
-    );
+    return this.pages.refresh(() => this.send(1));
   }
 
   /** Loads the next page; undefined when no pull-up may run now (refreshing, loading, at the end). */
   loadData(): Promise<void> | undefined {
-    const list = this.indicatorController;
-    return list.loadMore((generation) => {
-      const query = orderQuery(this.type, this.page);
-      this.data = query;
-      return ShopRequests.orderList(query).then((reply) => this.applyPage(reply, generation), reportFailure);
-    });
+    return this.pages.loadMore((page) => this.send(page));
   }
 
   /** A status change told by the live stream: the order's card shows it at once. */
@@ -90,37 +82,15 @@ export class OderTypeItemState extends Controller {
     this.update();
   }
 
-  private applyRefresh(reply: Reply<OrderListEntity>, generation: number): void {
-    if (!this.shown || !this.indicatorController.isCurrent(generation)) return;
-    this.endFirstLoad(generation);
-    const outcome = reply.outcome();
-    if (outcome.kind !== 'success') return;
-    this.orders = outcome.record.data.data;
-    this.page = 2;
-    this.indicatorController.resetNoMore();
-    this.update();
+  private send(page: number): Promise<Reply<OrderListEntity>> {
+    const query = orderQuery(this.type, page);
+    this.data = query;
+    log.debug('订单刷新---->', query);
+    return ShopRequests.orderList(query);
   }
+}
 
-  private applyPage(reply: Reply<OrderListEntity>, generation: number): void {
-    const list = this.indicatorController;
-    if (!this.shown || !list.isCurrent(generation)) return;
-    // A refusal or an answer that does not decode leaves list and page as they were.
-    const outcome = reply.outcome();
-    if (outcome.kind !== 'success') return;
-    this.page += 1;
-    const orders = outcome.record.data.data;
-    if (orders.length === 0) {
-      list.noMoreData();
-      return;
-    }
-    this.orders = [...this.orders, ...orders];
-    list.loadCompleted();
-    this.update();
-  }
-
-  private endFirstLoad(generation: number): void {
-    if (!this.shown || !this.indicatorController.isCurrent(generation) || !this.firstLoad) return;
-    this.firstLoad = false;
-    this.update();
-  }
+function ordersOf(reply: Reply<OrderListEntity>): OrderItem[] | undefined {
+  const outcome = reply.outcome();
+  return outcome.kind === 'success' ? outcome.record.data.data : undefined;
 }

@@ -6,10 +6,10 @@ import { OrderItem } from '../../../entity/order_list_entity';
 import { navigator } from '../../../platform/navigator';
 import { registry } from '../../../platform/registry';
 import { RouteConfig } from '../../../router';
+import { orderJson } from '../../../testing/order_fixtures.testing';
 import { localeStore } from '../../../translation';
 import { OrderManageLogic } from './logic';
 import { OrderCard } from './order_card';
-import { orderJson } from './order_fixtures.testing';
 import { orderStatus } from './order_status';
 
 let root: Root | undefined;

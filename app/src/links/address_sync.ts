@@ -1,0 +1,86 @@
+/**
+ * Keeps the browser's address on the screen on top, and keeps what the back button closed, so
+ * that the browser's forward button can open it again (the same route with the same arguments).
+ * A new screen opened any other way drops what could be reopened, as a browser does.
+ */
+
+import { GlobalLogic } from '../logic';
+import type { BackButtonService } from '../platform/back_button';
+import { navigator, type RouteEntry, type RouteName } from '../platform/navigator';
+import { registry } from '../platform/registry';
+import { MainLogic } from '../views/main/logic';
+import { pendingLink } from './open_link';
+import { type LinkTarget, stackAddress } from './screen_address';
+
+/** Whether `shorter` is the start of `longer`, entry for entry. */
+function isStartOf(shorter: readonly RouteEntry[], longer: readonly RouteEntry[]): boolean {
+  return shorter.length < longer.length && shorter.every((entry, i) => longer[i]?.id === entry.id);
+}
+
+/** What route entries show now, as their pages report it. */
+const shown = new Map<number, LinkTarget>();
+let refresh: (() => void) | undefined;
+
+/**
+ * A page reports what it shows now when that moves without a new route (the pager's product on
+ * screen), so that the address and a reload follow it.
+ */
+export function showScreen(entryId: number, target: LinkTarget): void {
+  shown.set(entryId, target);
+  refresh?.();
+}
+
+export interface AddressSync {
+  /** The browser's forward button: opens again the screen that back closed last. */
+  forward(): void;
+  stop(): void;
+}
+
+export function installAddressSync(service: Pick<BackButtonService, 'showAddress'>): AddressSync {
+  const main = registry.put(MainLogic);
+  const global = registry.put(GlobalLogic);
+  const closed: RouteEntry[] = [];
+  let previous = navigator.stack;
+  let reopening = false;
+
+  const show = () =>
+    service.showAddress(
+      stackAddress(navigator.stack, {
+        tab: main.state.selectedIndex,
+        merchant: global.state.adminId,
+        pending: pendingLink(),
+        shown,
+      }),
+      closed.length > 0,
+    );
+
+  const onStack = () => {
+    const now = navigator.stack;
+    if (isStartOf(now, previous)) closed.push(...previous.slice(now.length).reverse());
+    else if (!reopening) closed.length = 0;
+    for (const id of shown.keys()) if (!now.some((entry) => entry.id === id)) shown.delete(id);
+    previous = now;
+    show();
+  };
+
+  const stops = [navigator.subscribe(onStack), main.subscribe(show), global.subscribe(show)];
+  refresh = show;
+  show();
+  return {
+    forward() {
+      const entry = closed.pop();
+      if (!entry) return;
+      reopening = true;
+      try {
+        // The route and arguments it had: a route name of the table, with its own arguments.
+        (navigator.push as (name: RouteName, args?: unknown) => Promise<unknown>)(entry.name, entry.args);
+      } finally {
+        reopening = false;
+      }
+    },
+    stop() {
+      for (const stop of stops) stop();
+      refresh = undefined;
+    },
+  };
+}
