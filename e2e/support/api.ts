@@ -169,6 +169,7 @@ export async function placeOrder(
   adminId: number,
   addressId: number,
   remark = '',
+  extra: Json = {},
 ): Promise<number> {
   const lines = await cartLines(server, session, adminId);
   await ok(
@@ -182,6 +183,7 @@ export async function placeOrder(
         pay_type: '线下支付',
         pay_price: amountOf(lines),
         remark,
+        ...extra,
       },
     }),
     'order',
