@@ -253,6 +253,17 @@ test('a shop follows its order live, and cancels one before the cut-off', async 
   await expect(other.getByTestId('order-status')).toHaveText('订单关闭');
   await expect(other.getByRole('list', { name: '订单记录' }).getByRole('listitem')).toHaveCount(2);
   await expect(other.getByRole('button', { name: '取消订单' })).toHaveCount(0);
+  await snap(page, 'zh-order-details-cancelled');
   const stored = (await api(referenceServer, 'GET', `api/order/${cancelled}`, { session })).data as Json;
   expect(stored.status).toBe(2);
+
+  // The shipped order's details in English.
+  const english = await page.context().newPage();
+  await openSignedIn(english, referenceServer, session, 'en');
+  await english.getByRole('tab', { name: 'Order', exact: true }).first().tap();
+  await english.getByRole('button', { name: new RegExp(shippedNo) }).tap();
+  const enDetails = route(english, '/order_details');
+  await expect(enDetails.getByRole('list', { name: 'History' }).getByRole('listitem')).toHaveCount(3);
+  await expect(enDetails.getByTestId('order-delivery')).toHaveText(label(day, 'en-US'));
+  await snap(english, 'en-order-details');
 });

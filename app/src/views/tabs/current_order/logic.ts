@@ -197,7 +197,8 @@ export class CurrentOrderLogic extends Controller {
   /** Under the minimum: what is missing (or the fee that applies) and the share reached. */
   minimumNotice(): { text: string; reached: number } | undefined {
     const delivery = this.delivery;
-    if (!delivery) return undefined;
+    // An empty cart has nothing to measure against the minimum.
+    if (!delivery || this.cartList.length === 0) return undefined;
     const towards = towardsMinimum(linesAmount(this.cartList), delivery.minimumOrder);
     if (!towards) return undefined;
     const text =
