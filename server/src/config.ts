@@ -55,6 +55,8 @@ export function seedSettings(env: Env): SeedSettings {
     demoPhone: text(env, 'DEMO_PHONE', DEMO_DEFAULTS.demoPhone),
     demoPassword: text(env, 'DEMO_PASSWORD', DEMO_DEFAULTS.demoPassword),
     merchantPassCodes: codes?.every((code) => code !== '') ? codes : [...DEMO_DEFAULTS.merchantPassCodes],
+    // The demo's delivery days for 10001 and 10002; DEMO_ORDERING_RULES=0 leaves them out.
+    orderingRules: env.DEMO_ORDERING_RULES !== '0',
   };
 }
 

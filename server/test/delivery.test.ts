@@ -132,7 +132,7 @@ describe('saving an order against the rules', () => {
   });
 
   it.each([
-    ['no day', {}, '请选择送货日期（最近可订的送货日：2026-12-23）'],
+    ['no day', { delivery_date: undefined }, '请选择送货日期（最近可订的送货日：2026-12-23）'],
     [
       'a day without delivery',
       { delivery_date: '2026-12-28' },
