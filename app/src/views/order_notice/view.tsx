@@ -15,7 +15,7 @@ export function OrderNoticeHost() {
   const notice = useSyncExternalStore(orderNotice.subscribe, orderNotice.get);
   if (!notice) return null;
   return (
-    <div className={styles.layer} role="status" aria-live="polite">
+    <div className={styles.layer} aria-live="polite">
       <button
         type="button"
         className={styles.notice}
