@@ -58,7 +58,7 @@ describe('LiveOrders', () => {
   it('tells listeners and the notice of a change, and reconnects after a break with the last id and growing waits', async () => {
     const { opened, open } = fakeStreams();
     const { lifecycle } = fakeLifecycle();
-    const live = new LiveOrders(open, lifecycle);
+    const live = new LiveOrders(open, lifecycle, () => true);
     const changes: unknown[] = [];
     live.onChange((change) => changes.push(change));
     live.start();
@@ -88,7 +88,7 @@ describe('LiveOrders', () => {
   it('closes while the app is hidden and opens again when it is shown', async () => {
     const { opened, open } = fakeStreams();
     const { lifecycle, emit } = fakeLifecycle();
-    const live = new LiveOrders(open, lifecycle);
+    const live = new LiveOrders(open, lifecycle, () => true);
     live.start();
     emit('paused');
     expect(opened[0]?.signal.aborted).toBe(true);
@@ -101,9 +101,18 @@ describe('LiveOrders', () => {
     expect(opened[1]?.signal.aborted).toBe(true);
   });
 
+  it('opens nothing while nobody is signed in', () => {
+    const { opened, open } = fakeStreams();
+    const { lifecycle, emit } = fakeLifecycle();
+    new LiveOrders(open, lifecycle, () => false).start();
+    emit('paused');
+    emit('resumed');
+    expect(opened).toEqual([]);
+  });
+
   it('does not retry once the session has ended', async () => {
     const { opened, open } = fakeStreams();
-    const live = new LiveOrders(open, fakeLifecycle().lifecycle);
+    const live = new LiveOrders(open, fakeLifecycle().lifecycle, () => true);
     live.start();
     opened[0]?.end(new EventStreamRefused('4002'));
     await vi.advanceTimersByTimeAsync(120_000);

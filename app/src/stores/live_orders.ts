@@ -1,8 +1,10 @@
+import { PREF_TOKEN } from '../config/preference_keys';
 import { isJsonObject } from '../entity/json';
 import { Controller } from '../platform/controller';
 import { platform } from '../platform/index';
 import type { LifecycleService } from '../platform/lifecycle';
 import { log } from '../platform/log';
+import { preferences } from '../platform/preferences';
 import { EventStreamRefused, openOrderEvents, type StreamEvent } from '../services/order_events';
 
 /** A status change of one of the user's orders, as the event stream reports it. */
@@ -86,12 +88,9 @@ export class LiveOrders extends Controller {
   constructor(
     private readonly open: StreamOpener = openOrderEvents,
     private readonly lifecycle: LifecycleService = platform.lifecycle,
+    private readonly signedIn: () => boolean = () => preferences.getString(PREF_TOKEN) !== '',
   ) {
     super();
-  }
-
-  override onInit(): void {
-    this.start();
   }
 
   override onClose(): void {
@@ -135,7 +134,7 @@ export class LiveOrders extends Controller {
   }
 
   private connect(): void {
-    if (!this.running || !this.visible || this.abort) return;
+    if (!this.running || !this.visible || this.abort || !this.signedIn()) return;
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
     const abort = new AbortController();

@@ -10,17 +10,25 @@ export const TAB_COUNT = 5;
 export class MainLogic extends Controller {
   static override readonly shared = true;
   readonly state = new MainState();
-  /** The live order status stream: open as long as the tab frame (a signed-in user). */
+  /** The live order status stream: open while the tab frame (a signed-in user) is on screen. */
   readonly live = registry.put(LiveOrders);
   private stopNotices: (() => void) | undefined;
 
-  /** A tapped push notice opens its order. */
-  override onInit(): void {
-    this.stopNotices = onNoticeOpened((id) => void navigator.push('/order_details', { id: String(id) }));
+  /** The frame is shown: the live stream opens and a tapped push notice opens its order. */
+  startLive(): void {
+    this.live.start();
+    this.stopNotices ??= onNoticeOpened((id) => void navigator.push('/order_details', { id: String(id) }));
+  }
+
+  /** The frame is gone (logout): the stream closes. */
+  stopLive(): void {
+    this.live.stop();
+    this.stopNotices?.();
+    this.stopNotices = undefined;
   }
 
   override onClose(): void {
-    this.stopNotices?.();
+    this.stopLive();
   }
 
   /** Shows the tab at index at once; nothing is reloaded. */

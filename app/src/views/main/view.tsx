@@ -68,6 +68,10 @@ export default function MainPage() {
   const logic = useController(usePut(MainLogic));
   const global = useController(usePut(GlobalLogic));
   const cartLines = global.carts.linesOf(global.state.adminId).length;
+  useEffect(() => {
+    logic.startLive();
+    return () => logic.stopLive();
+  }, [logic]);
   const selected = logic.state.selectedIndex;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
   // Tabs whose code failed to load at first and came with a retry.

@@ -1,5 +1,5 @@
-import type { OrderItem } from '../../../entity/order_list_entity';
 import { dayLabel, localeTag } from '../../../base/delivery_time';
+import type { OrderItem } from '../../../entity/order_list_entity';
 import { localeStore, type TextKey, tr } from '../../../translation';
 import { orderStatus } from './order_status';
 import styles from './view.module.css';
