@@ -29,6 +29,15 @@ export default defineConfig({
         },
       },
       {
+        extends: './console/vite.config.ts',
+        test: {
+          name: 'console',
+          root: './console',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'node',
+        },
+      },
+      {
         test: {
           ...server,
           name: 'server',
@@ -38,6 +47,19 @@ export default defineConfig({
       },
       ...(onPostgres
         ? [
+            {
+              extends: './console/vite.config.ts',
+              test: {
+                name: 'console-postgres',
+                root: './console',
+                include: ['src/**/*.server.test.ts'],
+                environment: 'node',
+                testTimeout: 20000,
+                hookTimeout: 30000,
+                env: { ORLIMO_TEST_DB: 'postgres' },
+                globalSetup: ['../server/test/postgres_setup.ts'],
+              },
+            },
             {
               test: {
                 ...server,

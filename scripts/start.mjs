@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 /**
- * `npm start`: builds the app when its build is missing or older than its sources, then runs the
- * reference server, which serves the app at "/" and the API under "/api/" on one port.
+ * `npm start`: builds the app and the merchant console when a build is missing or older than its
+ * sources, then runs the reference server, which serves the app at "/", its API under "/api/",
+ * the console at "/console/" and the console's API under "/console/api/v1/" on one port.
  * Installs nothing: missing dependencies stop it with a message. Settings come from the
  * environment (HOST, PORT, DB_FILE, ... see server/README.md) and pass through unchanged.
  */
@@ -11,8 +12,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const app = join(root, 'app');
-const builtIndex = join(app, 'dist', 'index.html');
+
+/** The front ends `npm start` builds: their folder, what the build depends on, and their name. */
+const frontEnds = [
+  { workspace: 'app', name: 'the app', sources: ['src', 'public', 'index.html', 'vite.config.ts'] },
+  { workspace: 'console', name: 'the console', sources: ['src', 'scripts', 'index.html', 'vite.config.ts'] },
+];
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -23,10 +28,21 @@ function newestChange(path) {
   return newest;
 }
 
-function buildIsStale() {
-  if (!existsSync(builtIndex)) return 'the app has not been built yet';
+function builtIndexOf(frontEnd) {
+  return join(root, frontEnd.workspace, 'dist', 'index.html');
+}
+
+function buildIsStale(frontEnd) {
+  const builtIndex = builtIndexOf(frontEnd);
+  if (!existsSync(builtIndex)) return `${frontEnd.name} has not been built yet`;
   const built = statSync(builtIndex).mtimeMs;
-  const sources = ['src', 'public', 'index.html', 'vite.config.ts'].map((part) => join(app, part));
+  const sources = frontEnd.sources.map((part) => join(root, frontEnd.workspace, part));
+  // Code the console shares with the app (its records, controllers and page policy) counts too.
+  if (frontEnd.workspace === 'console') {
+    for (const shared of ['src/entity', 'src/platform', 'scripts/content_policy.ts']) {
+      sources.push(join(root, 'app', shared));
+    }
+  }
   const changed = sources.find((source) => newestChange(source) > built);
   return changed ? `${changed.slice(root.length + 1)} changed since the last build` : null;
 }
@@ -55,15 +71,16 @@ for (const dependency of ['fastify', 'better-sqlite3', 'kysely', 'tsx']) {
   }
 }
 
-const stale = buildIsStale();
-if (stale) {
-  console.log(`Building the app (${stale}) …`);
-  const build = npm(['run', 'build', '-w', 'app']);
+for (const frontEnd of frontEnds) {
+  const stale = buildIsStale(frontEnd);
+  if (!stale) continue;
+  console.log(`Building ${frontEnd.name} (${stale}) …`);
+  const build = npm(['run', 'build', '-w', frontEnd.workspace]);
   if (build.status !== 0) {
     console.error(
-      existsSync(builtIndex)
-        ? '\nThe app build failed; the server starts with the previous build of the app.\n'
-        : '\nThe app build failed; the server starts with the API only ("/" explains how to build the app).\n',
+      existsSync(builtIndexOf(frontEnd))
+        ? `\nThe build of ${frontEnd.name} failed; the server starts with its previous build.\n`
+        : `\nThe build of ${frontEnd.name} failed; the server starts without it (its address explains how to build it).\n`,
     );
   }
 }

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// The one test command: type-check, lint, unit and route tests (Vitest), the app build, the
-// native shells' sync and check, then the end-to-end journeys (Playwright in Chromium). Ends with "N passed, N failed".
+// The one test command: type-check, lint, unit and route tests (Vitest), the app and console builds,
+// the native shells' sync and check, then the end-to-end journeys (Playwright in Chromium). Ends
+// with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -64,9 +65,19 @@ function postgresProject() {
   return probe.stdout.trim() === 'yes';
 }
 const vitestRuns = [
-  ['unit and route tests', ['--project', 'app', '--project', 'server'], 'vitest.json'],
+  [
+    'unit and route tests',
+    ['--project', 'app', '--project', 'console', '--project', 'server'],
+    'vitest.json',
+  ],
   ...(postgresProject()
-    ? [['route tests on PostgreSQL', ['--project', 'server-postgres'], 'vitest-postgres.json']]
+    ? [
+        [
+          'route tests on PostgreSQL',
+          ['--project', 'server-postgres', '--project', 'console-postgres'],
+          'vitest-postgres.json',
+        ],
+      ]
     : []),
 ];
 for (const [title, projects, report] of vitestRuns) {
@@ -85,7 +96,7 @@ const backends = existsSync(postgresNote)
     ? 'SQLite only (ORLIMO_TEST_DB=sqlite)'
     : 'SQLite only (PostgreSQL is not installed: no initdb under /usr/lib/postgresql, PG_BIN or the PATH)';
 
-const built = check('app build', 'npm', ['run', '-s', 'build']);
+const built = check('app and console build', 'npm', ['run', '-s', 'build']);
 
 // The native shells: their own build (app/dist-native) synced into app/android and app/ios, then
 // checked without the native tools (permissions, queries, usage texts, the build inside).
@@ -100,7 +111,7 @@ if (built) {
   });
   count(pwJson, (j) => [j.stats.expected + j.stats.flaky, j.stats.unexpected], e2eOk);
 } else {
-  console.log('end-to-end journeys skipped: the app did not build');
+  console.log('end-to-end journeys skipped: the app or the console did not build');
   failed++;
 }
 

@@ -66,8 +66,16 @@ export function policyText(directives: Directives): string {
     .join('; ');
 }
 
-/** The plugin: writes the policy after the build, and sends it from `vite preview`. */
+/** The plugin: writes the app's policy after the build, and sends it from `vite preview`. */
 export function contentPolicy(apiBase: string): Plugin {
+  return policyPlugin((html) => appDirectives(html, apiBase));
+}
+
+/**
+ * Writes the policy `directivesOf` gives for the built page beside Vite's manifest (the server
+ * sends it with the page), and sends it from `vite preview`. The console's build uses it too.
+ */
+export function policyPlugin(directivesOf: (html: string) => Directives): Plugin {
   let outDir = 'dist';
   return {
     name: 'orlimo-content-policy',
@@ -80,7 +88,7 @@ export function contentPolicy(apiBase: string): Plugin {
       if (page?.type !== 'asset') return;
       const html = typeof page.source === 'string' ? page.source : new TextDecoder().decode(page.source);
       mkdirSync(join(outDir, '.vite'), { recursive: true });
-      writeFileSync(join(outDir, POLICY_FILE), `${JSON.stringify(appDirectives(html, apiBase), null, 2)}\n`);
+      writeFileSync(join(outDir, POLICY_FILE), `${JSON.stringify(directivesOf(html), null, 2)}\n`);
     },
     configurePreviewServer(server) {
       const directives = JSON.parse(readFileSync(join(outDir, POLICY_FILE), 'utf8')) as Directives;

@@ -1,7 +1,8 @@
 /**
  * The reference API server for end-to-end journeys: one instance per Playwright worker, started
  * from server/src/main.ts on a free port with a fresh SQLite file and the SMS test hook on, and
- * stopped (its files removed) when the worker ends. It serves the built app from app/dist.
+ * stopped (its files removed) when the worker ends. It serves the built app from app/dist and the
+ * built merchant console from console/dist.
  */
 import { execFile, spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
@@ -46,6 +47,9 @@ async function start(
 ): Promise<{ server: ReferenceServer; stop: () => Promise<void> }> {
   if (!existsSync(join(root, 'app/dist/index.html'))) {
     throw new Error('app/dist is missing: build the app first (npm run build -w app)');
+  }
+  if (!existsSync(join(root, 'console/dist/index.html'))) {
+    throw new Error('console/dist is missing: build the console first (npm run build -w console)');
   }
   const port = await freePort();
   const dbFile = join(tmpdir(), `orlimo-e2e-${process.pid}-${Date.now()}.sqlite`);

@@ -4,7 +4,10 @@ import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { authenticate } from './auth/authenticate.ts';
-import { DEFAULT_POOL_SIZE, seedSettings } from './config.ts';
+import { DEFAULT_CONSOLE_PASSWORD, DEFAULT_POOL_SIZE, seedSettings } from './config.ts';
+import { consoleRoutes } from './console/plugin.ts';
+import type { EventSettings } from './console/routes/events.ts';
+import { purgeStaffSessions, seedOwners } from './console/store/staff.ts';
 import {
   type Context,
   defaultRateLimits,
@@ -35,6 +38,7 @@ import { orderRoutes } from './routes/orders.ts';
 import { pushRoutes } from './routes/push.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
+import { MERCHANTS } from './seed/catalogue_data.ts';
 import { type SeedSettings, seedDemo } from './seed/seed.ts';
 import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
 import { purgeAttempts } from './store/attempts.ts';
@@ -50,6 +54,12 @@ export interface ServerOptions {
   seed?: SeedSettings | false;
   /** Folder of the built app served at "/"; null or missing folder: the API alone. */
   appDist?: string | null;
+  /** Folder of the built merchant console served at "/console/"; null or missing folder: its API alone. */
+  consoleDist?: string | null;
+  /** How the console's live stream reads new events (tests read more often). */
+  consoleEvents?: Partial<EventSettings>;
+  /** Password of the "owner" console account each merchant without one gets (the demo data). */
+  consoleDemoPassword?: string;
   /** Turns on GET /api/test/sms-code and lets the development sender keep codes for it. */
   smsTestHook?: boolean;
   /** Replaces the development SMS sender. */
@@ -91,6 +101,7 @@ const HOUSEKEEPING_MS = 10 * 60_000;
 
 async function tidyUp(db: Db, now: number): Promise<void> {
   await purgeExpired(db, now);
+  await purgeStaffSessions(db, now);
   // The longest limit window is ten minutes; a day-old counter counts nothing.
   await purgeAttempts(db, now - 24 * 3600_000);
 }
@@ -129,18 +140,24 @@ export function cacheControlFor(path: string): string {
 async function serveApp(
   app: FastifyInstance,
   appDist: string | null | undefined,
+  consoleDist: string | null | undefined,
   publicUrl: string,
 ): Promise<void> {
   const root = appDist ? resolve(appDist) : null;
   const hasApp = root !== null && existsSync(resolve(root, 'index.html'));
   const policy = hasApp ? appPolicy(root, publicUrl) : '';
+  const consoleRoot = consoleDist ? resolve(consoleDist) : null;
+  const hasConsole = consoleRoot !== null && existsSync(resolve(consoleRoot, 'index.html'));
+  const consolePolicy = hasConsole ? appPolicy(consoleRoot, publicUrl) : '';
   app.addHook('onSend', async (request, reply, payload) => {
     const path = request.url.split('?')[0] ?? '';
-    // The app's page (index.html, under any of its paths) carries the app's policy; pages with a
-    // policy of their own (the demo pages) keep theirs.
+    // The app's page (index.html, under any of its paths) carries the app's policy and the
+    // console's page the console's; pages with a policy of their own (the demo pages) keep theirs.
     const type = String(reply.getHeader('content-type') ?? '');
-    if (hasApp && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', policy);
+    const isConsole = path === '/console' || path.startsWith('/console/');
+    const pagePolicy = isConsole ? (hasConsole ? consolePolicy : '') : hasApp ? policy : '';
+    if (pagePolicy !== '' && type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', pagePolicy);
       reply.header('x-frame-options', 'DENY');
     }
     // Routes that set their own caching (the API, images, the demo pages) keep it.
@@ -208,7 +225,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now;
   const seed = options.seed ?? seedSettings({});
   try {
-    if (seed) await seedDemo(db, seed, now());
+    if (seed) {
+      await seedDemo(db, seed, now());
+      const demoNumbers = MERCHANTS.map((merchant) => merchant.number);
+      await seedOwners(db, demoNumbers, options.consoleDemoPassword ?? DEFAULT_CONSOLE_PASSWORD, now());
+    }
   } catch (error) {
     await db.destroy();
     throw error;
@@ -322,9 +343,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: '/api' },
   );
+  await consoleRoutes(app, ctx, { dist: options.consoleDist ?? null, events: options.consoleEvents });
   await imageRoutes(app, ctx);
   await demoPageRoutes(app);
   await appLinkRoutes(app, options.appLinks ?? {});
-  await serveApp(app, options.appDist, options.publicUrl ?? '');
+  await serveApp(app, options.appDist, options.consoleDist, options.publicUrl ?? '');
   return app;
 }

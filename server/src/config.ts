@@ -46,6 +46,13 @@ export const DEMO_DEFAULTS = {
   merchantPassCodes: ['6688', '7799', '5566', '3344'],
 } as const;
 
+/** Password of the demo merchants' console owners (user "owner"), the CONSOLE_DEMO_PASSWORD setting. */
+export const DEFAULT_CONSOLE_PASSWORD = 'console1234';
+
+export function consoleDemoPassword(env: Env): string {
+  return text(env, 'CONSOLE_DEMO_PASSWORD', DEFAULT_CONSOLE_PASSWORD);
+}
+
 export function seedSettings(env: Env): SeedSettings {
   const codes = env.MERCHANT_PASS_CODES?.split(',').map((code) => code.trim());
   return {
@@ -135,6 +142,8 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     postgres: postgresSettings(env),
     seed: seedSettings(env),
     appDist: resolve(REPO_ROOT, text(env, 'APP_DIST', 'app/dist')),
+    consoleDist: resolve(REPO_ROOT, text(env, 'CONSOLE_DIST', 'console/dist')),
+    consoleDemoPassword: consoleDemoPassword(env),
     smsTestHook: smsTestHook(env),
     corsOrigins: origins,
     publicUrl: text(env, 'PUBLIC_URL', ''),

@@ -1,11 +1,14 @@
 import { buildServer } from './app.ts';
 import {
+  consoleDemoPassword,
+  DEFAULT_CONSOLE_PASSWORD,
   DEMO_DEFAULTS,
   databaseSettings,
   listenSettings,
   seedSettings,
   serverOptionsFromEnv,
 } from './config.ts';
+import { createStaff } from './console/store/staff.ts';
 import { openDatabase } from './db/connection.ts';
 import { readRules } from './delivery/rules_input.ts';
 import { centsToText } from './format/money.ts';
@@ -27,6 +30,9 @@ const USAGE = `Usage: npm run server -- [command]
                                       below_minimum, delivery_fee, free_delivery_from}
   vapid-keys                          print a new VAPID key pair for Web Push (VAPID_PUBLIC_KEY,
                                       VAPID_PRIVATE_KEY; VAPID_SUBJECT is a mailto: contact)
+  console-owner <merchant number> <user>
+                                      create a console owner for a merchant; the password comes
+                                      from CONSOLE_OWNER_PASSWORD (8 characters or more)
 
 Statuses: ${Object.entries(STATUS_NAMES)
   .map(([code, name]) => `${code} ${name}`)
@@ -50,6 +56,7 @@ function printBanner(address: string): void {
   console.log(`
 Orlimo is running at ${address}
   the app at ${address}/, the API under ${address}/api/
+  the merchant console at ${address}/console/, its API under ${address}/console/api/v1/
 
   Demo account: area +${seed.demoIddcode}, phone ${seed.demoPhone}, password ${shown(
     seed.demoPassword,
@@ -63,6 +70,11 @@ Orlimo is running at ${address}
   )}
   Demo merchants (number, pass code):
 ${merchants}
+  Console sign-in for each demo merchant: its number, user owner, password ${shown(
+    consoleDemoPassword(process.env),
+    consoleDemoPassword(process.env) === DEFAULT_CONSOLE_PASSWORD,
+    'CONSOLE_DEMO_PASSWORD',
+  )}
 
   Move an order through its statuses: npm run server -- orders, npm run server -- order-status <id> <status>
 `);
@@ -147,6 +159,33 @@ async function orderingRules(args: string[]): Promise<void> {
     console.log(
       row ? JSON.stringify(row) : `Merchant ${adminId} has no ordering rules: any day, any amount.`,
     );
+/** A console owner for a merchant that has none (the demo merchants get theirs at start-up). */
+async function createOwner(args: string[]): Promise<void> {
+  const [number, user] = args;
+  const password = process.env.CONSOLE_OWNER_PASSWORD ?? '';
+  if (!number || !user || !/^[a-z0-9._-]{1,32}$/.test(user)) {
+    throw new Error(
+      'console-owner needs a merchant number and a user name (a-z 0-9 . _ -), for example: console-owner 10005 owner',
+    );
+  }
+  if (password.length < 8)
+    throw new Error('set CONSOLE_OWNER_PASSWORD to the password (8 characters or more)');
+  const db = await openDatabase(databaseSettings(process.env));
+  try {
+    const merchant = await db
+      .selectFrom('merchants')
+      .select('id')
+      .where('number', '=', number)
+      .executeTakeFirst();
+    if (!merchant) throw new Error(`merchant ${number} does not exist`);
+    const made = await createStaff(
+      db,
+      merchant.id,
+      { user, name: user, password, role: 'owner' },
+      Date.now(),
+    );
+    if (!made) throw new Error(`merchant ${number} has a console user ${user} already`);
+    console.log(`Merchant ${number}: console owner ${user} created`);
   } finally {
     await db.destroy();
   }
@@ -168,6 +207,8 @@ async function main(argv: string[]): Promise<void> {
       console.log(`VAPID_PUBLIC_KEY=${keys.publicKey}\nVAPID_PRIVATE_KEY=${keys.privateKey}`);
       return;
     }
+    case 'console-owner':
+      return createOwner(rest);
     case 'help':
     case '--help':
     case '-h':

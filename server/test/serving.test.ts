@@ -286,3 +286,32 @@ describe('the database file and the merchant command', () => {
     await third.close();
   });
 });
+
+describe('the console page policy', () => {
+  it("sends the console's own policy with the console's page and the app's with the app's", async () => {
+    const consoleDist = join(dir, 'console');
+    mkdirSync(join(consoleDist, '.vite'), { recursive: true });
+    writeFileSync(join(consoleDist, 'index.html'), '<!doctype html><title>Orlimo console</title>');
+    writeFileSync(
+      join(consoleDist, '.vite', 'content-policy.json'),
+      JSON.stringify({ 'default-src': ["'self'"], 'style-src': ["'self'", "'unsafe-inline'"] }),
+    );
+    const server = await TestServer.start({ appDist: join(dir, 'dist'), consoleDist });
+    try {
+      for (const path of ['/console/', '/console/index.html']) {
+        const page = await fetch(new URL(path, server.url));
+        expect(await page.text()).toContain('Orlimo console');
+        expect(page.headers.get('content-security-policy')).toBe(
+          "default-src 'self'; style-src 'self' 'unsafe-inline'; frame-ancestors 'none'",
+        );
+        expect(page.headers.get('x-frame-options')).toBe('DENY');
+      }
+      const app = await fetch(new URL('/', server.url));
+      expect(app.headers.get('content-security-policy')).not.toContain('unsafe-inline');
+      const api = await fetch(new URL('/console/api/v1/session', server.url));
+      expect(api.headers.get('content-security-policy')).toBeNull();
+    } finally {
+      await server.close();
+    }
+  });
+});

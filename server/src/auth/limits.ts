@@ -16,12 +16,19 @@ export interface Counted {
 }
 
 /**
- * Counts one attempt under every key and refuses (4029, with the wait) when any count is over its
- * limit. Counters live in the database, so they hold across restarts and processes.
+ * Counts one attempt under every key; answers 0 while every count is within its limit, otherwise
+ * the milliseconds to wait. Counters live in the database, so they hold across restarts and
+ * processes.
  */
-export async function countOrRefuse(db: Db, counted: readonly Counted[], now: number): Promise<void> {
+export async function countAttempts(db: Db, counted: readonly Counted[], now: number): Promise<number> {
   let wait = 0;
   for (const { key, limit } of counted) wait = Math.max(wait, await countAttempt(db, key, limit, now));
+  return wait;
+}
+
+/** Counts one attempt under every key and refuses (4029, with the wait) when any is over its limit. */
+export async function countOrRefuse(db: Db, counted: readonly Counted[], now: number): Promise<void> {
+  const wait = await countAttempts(db, counted, now);
   if (wait > 0) throw tooMany(wait);
 }
 

@@ -420,10 +420,82 @@ async function createSqliteShortSearch(db: AnyDb): Promise<void> {
 }
 
 /**
+ * The merchant console: staff accounts and their sessions, API keys for a merchant's own systems,
+ * the status history of orders (who moved an order, when), when a pass code was last renewed, and
+ * the indexes that read one merchant's orders, products by article number and feedback.
+ */
+async function addMerchantConsole(db: AnyDb, dialect: DialectName): Promise<void> {
+  const autoId = idColumn(dialect);
+  const id = columnTypes(dialect).integer;
+  await db.schema
+    .createTable('staff_users')
+    .addColumn('id', id, autoId)
+    .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('username', 'text', (c) => c.notNull())
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('password_hash', 'text', (c) => c.notNull())
+    .addColumn('role', 'text', (c) => c.notNull())
+    .addColumn('disabled', id, (c) => c.notNull().defaultTo(0))
+    .addColumn('last_sign_in_at', 'bigint')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .addUniqueConstraint('staff_users_name', ['admin_id', 'username'])
+    .execute();
+  await db.schema
+    .createTable('staff_sessions')
+    .addColumn('id', id, autoId)
+    .addColumn('staff_id', id, (c) => c.notNull().references('staff_users.id').onDelete('cascade'))
+    .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('expires_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('staff_sessions_staff').on('staff_sessions').column('staff_id').execute();
+  await db.schema.createIndex('staff_sessions_expiry').on('staff_sessions').column('expires_at').execute();
+  await db.schema
+    .createTable('api_keys')
+    .addColumn('id', id, autoId)
+    .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('prefix', 'text', (c) => c.notNull())
+    .addColumn('key_hash', 'text', (c) => c.notNull().unique())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addColumn('last_used_at', 'bigint')
+    .addColumn('revoked_at', 'bigint')
+    .execute();
+  await db.schema.createIndex('api_keys_merchant').on('api_keys').columns(['admin_id', 'id']).execute();
+  await db.schema
+    .createTable('order_events')
+    .addColumn('id', id, autoId)
+    .addColumn('order_id', id, (c) => c.notNull().references('orders.id').onDelete('cascade'))
+    .addColumn('admin_id', id, (c) => c.notNull())
+    .addColumn('status', id, (c) => c.notNull())
+    .addColumn('from_status', id)
+    .addColumn('actor_kind', 'text', (c) => c.notNull())
+    .addColumn('actor_id', id)
+    .addColumn('actor_name', 'text', (c) => c.notNull())
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('order_events_order').on('order_events').columns(['order_id', 'id']).execute();
+  await db.schema
+    .createIndex('order_events_merchant')
+    .on('order_events')
+    .columns(['admin_id', 'id'])
+    .execute();
+  await db.schema.alterTable('merchants').addColumn('pass_code_renewed_at', 'bigint').execute();
+  await db.schema.createIndex('orders_merchant').on('orders').columns(['admin_id', 'created_at']).execute();
+  await db.schema.createIndex('products_art_no').on('products').columns(['admin_id', 'art_no']).execute();
+  await db.schema
+    .createIndex('messages_merchant')
+    .on('messages')
+    .columns(['admin_id', 'created_at'])
+    .execute();
+}
+
+/**
  * Ordering rules: a merchant's delivery days, closed dates, minimum order and delivery fee, with
  * per-shop overrides of the minimum and the delivery days; the delivery day and cut-off an order
- * was saved for; the status steps of orders (the order history, read by the shops' event
- * streams); and the shops' Web Push subscriptions.
+ * was saved for; and the shops' Web Push subscriptions with the status steps already pushed.
+ * The order history itself is the console's `order_events`.
  */
 async function addDeliveryRules(db: AnyDb, dialect: DialectName): Promise<void> {
   const autoId = idColumn(dialect);
@@ -454,32 +526,6 @@ async function addDeliveryRules(db: AnyDb, dialect: DialectName): Promise<void> 
   await db.schema
     .alterTable('orders')
     .addColumn('delivery_fee_cents', id, (c) => c.notNull().defaultTo(0))
-    .execute();
-  // The order history; the merchant console makes the same table, and whichever runs first makes it.
-  await db.schema
-    .createTable('order_events')
-    .ifNotExists()
-    .addColumn('id', id, autoId)
-    .addColumn('order_id', id, (c) => c.notNull().references('orders.id').onDelete('cascade'))
-    .addColumn('admin_id', id, (c) => c.notNull())
-    .addColumn('status', id, (c) => c.notNull())
-    .addColumn('from_status', id)
-    .addColumn('actor_kind', 'text', (c) => c.notNull())
-    .addColumn('actor_id', id)
-    .addColumn('actor_name', 'text', (c) => c.notNull())
-    .addColumn('created_at', 'bigint', (c) => c.notNull())
-    .execute();
-  await db.schema
-    .createIndex('order_events_order')
-    .ifNotExists()
-    .on('order_events')
-    .columns(['order_id', 'id'])
-    .execute();
-  await db.schema
-    .createIndex('order_events_merchant')
-    .ifNotExists()
-    .on('order_events')
-    .columns(['admin_id', 'id'])
     .execute();
   await db.schema
     .createTable('push_subscriptions')
@@ -523,6 +569,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
       },
     },
     '0007_checkout_fingerprints': { up: addCheckoutFingerprints },
+    '0008_merchant_console': { up: (db) => addMerchantConsole(db, dialect) },
     '0010_delivery_rules_and_order_history': { up: (db) => addDeliveryRules(db, dialect) },
   };
 }

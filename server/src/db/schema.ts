@@ -56,6 +56,8 @@ export interface MerchantsTable {
   status: number;
   type: number;
   created_at: number;
+  /** When the pass code was last renewed from the console; null: never. */
+  pass_code_renewed_at: Generated<number | null>;
 }
 
 export interface UserMerchantsTable {
@@ -251,7 +253,42 @@ export interface ShopOrderingRulesTable {
   updated_at: number;
 }
 
-/** One status step of an order: the status it came to, from which, who moved it and when. */
+/** A merchant's console account: "owner" (everything) or "staff" (no accounts, no keys). */
+export interface StaffUsersTable {
+  id: Generated<number>;
+  admin_id: number;
+  username: string;
+  name: string;
+  password_hash: string;
+  role: string;
+  disabled: number;
+  last_sign_in_at: number | null;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface StaffSessionsTable {
+  id: Generated<number>;
+  staff_id: number;
+  token_hash: string;
+  created_at: number;
+  expires_at: number;
+}
+
+/** A key a merchant's own system (an ERP) calls the console API with; kept as its digest. */
+export interface ApiKeysTable {
+  id: Generated<number>;
+  admin_id: number;
+  name: string;
+  /** The first characters of the key, shown in lists so the owner can tell keys apart. */
+  prefix: string;
+  key_hash: string;
+  created_at: number;
+  last_used_at: number | null;
+  revoked_at: number | null;
+}
+
+/** One status step of an order: the order's history, and the console's live events. */
 export interface OrderEventsTable {
   id: Generated<number>;
   order_id: number;
@@ -299,9 +336,12 @@ export interface Database {
   messages: MessagesTable;
   images: ImagesTable;
   attempt_counters: AttemptCountersTable;
+  staff_users: StaffUsersTable;
+  staff_sessions: StaffSessionsTable;
+  api_keys: ApiKeysTable;
+  order_events: OrderEventsTable;
   ordering_rules: OrderingRulesTable;
   shop_ordering_rules: ShopOrderingRulesTable;
-  order_events: OrderEventsTable;
   push_subscriptions: PushSubscriptionsTable;
   push_sent: PushSentTable;
 }

@@ -3,11 +3,6 @@ import type { FastifySchemaCompiler } from 'fastify';
 
 const common: Options = { allErrors: false, strict: true, useDefaults: false, removeAdditional: false };
 
-/** JSON bodies are taken as sent: "3" is not an integer, so a wrong type is refused. */
-const bodyAjv = new Ajv({ ...common, coerceTypes: false });
-/** Query strings and path parameters are always text on the wire; they are read as the schema types. */
-const textAjv = new Ajv({ ...common, coerceTypes: true });
-
 /**
  * A control character other than tab, line feed and carriage return, or a lone surrogate (in a
  * "u" expression a surrogate pair is one character, so \p{Cs} finds only unpaired halves).
@@ -93,26 +88,35 @@ function badIntegerText(data: unknown, names: string[]): ValidationIssue | null 
  * characters and invalid Unicode are refused in all of them, whatever the field. Integers in a
  * query or a path must be written as plain decimal digits.
  */
-export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
-  const ajv = httpPart === 'body' ? bodyAjv : textAjv;
-  const validate = ajv.compile(schema) as ValidateFunction;
-  const integers = httpPart === 'body' ? [] : integerProperties(schema);
-  const checked = ((data: unknown) => {
-    const badInteger = badIntegerText(data, integers);
-    if (badInteger !== null) {
-      checked.errors = [{ ...badInteger, schemaPath: '', message: badInteger.keyword }];
+export function makeValidatorCompiler(options: Options = {}): FastifySchemaCompiler<object> {
+  /** JSON bodies are taken as sent: "3" is not an integer, so a wrong type is refused. */
+  const bodyAjv = new Ajv({ ...common, ...options, coerceTypes: false });
+  /** Query strings and path parameters are always text on the wire; they are read as the schema types. */
+  const textAjv = new Ajv({ ...common, ...options, coerceTypes: true });
+  return ({ schema, httpPart }) => {
+    const ajv = httpPart === 'body' ? bodyAjv : textAjv;
+    const validate = ajv.compile(schema) as ValidateFunction;
+    const integers = httpPart === 'body' ? [] : integerProperties(schema);
+    const checked = ((data: unknown) => {
+      const badInteger = badIntegerText(data, integers);
+      if (badInteger !== null) {
+        checked.errors = [{ ...badInteger, schemaPath: '', message: badInteger.keyword }];
+        return false;
+      }
+      const valid = validate(data);
+      checked.errors = validate.errors;
+      if (!valid) return false;
+      const path = badTextPath(data);
+      if (path === null) return true;
+      checked.errors = [{ keyword: 'text', instancePath: path, params: {}, schemaPath: '', message: 'text' }];
       return false;
-    }
-    const valid = validate(data);
-    checked.errors = validate.errors;
-    if (!valid) return false;
-    const path = badTextPath(data);
-    if (path === null) return true;
-    checked.errors = [{ keyword: 'text', instancePath: path, params: {}, schemaPath: '', message: 'text' }];
-    return false;
-  }) as ValidateFunction;
-  return checked;
-};
+    }) as ValidateFunction;
+    return checked;
+  };
+}
+
+/** The shop API's validation: the first problem is named. */
+export const validatorCompiler = makeValidatorCompiler();
 
 const TYPE_NAMES: Record<string, string> = {
   integer: '整数',

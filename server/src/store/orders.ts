@@ -464,7 +464,85 @@ export interface StatusChange {
   to: number;
 }
 
-/** The merchant-side status change; refuses a step the order cannot take unless forced. */
+/** Who moved an order: a console staff member, an API key, or the command line ("system"). */
+export interface StatusActor {
+  kind: 'staff' | 'api_key' | 'system';
+  id: number | null;
+  name: string;
+}
+
+export interface StatusMove {
+  orderId: number;
+  status: number;
+  /** Only an order of this merchant (the console); null: any order (the command line). */
+  adminId: number | null;
+  actor: StatusActor;
+  /** Any status change, not only the next step (the command line's --force). */
+  force: boolean;
+  now: number;
+}
+
+export type StatusMoveResult =
+  | { kind: 'moved'; from: number; to: number; adminId: number }
+  | { kind: 'missing' }
+  | { kind: 'refused'; from: number; allowed: number[] };
+
+/** The steps an order in `status` may take from the merchant's side. */
+export function nextStatuses(status: number): number[] {
+  return NEXT_STATUSES[status] ?? [];
+}
+
+/**
+ * Moves an order to a status when the step is allowed, and keeps the step in the order's history
+ * (who, when). The write only happens while the order still has the status it was read with, so of
+ * two moves at the same time (two processes on one PostgreSQL database) one wins and the other
+ * is refused with the status the winner set.
+ */
+export async function moveOrderStatus(db: Db, move: StatusMove): Promise<StatusMoveResult> {
+  if (!(move.status in STATUS_NAMES)) return { kind: 'refused', from: 0, allowed: [] };
+  return db.transaction().execute(async (trx) => {
+    let query = trx.selectFrom('orders').select(['id', 'status', 'admin_id']).where('id', '=', move.orderId);
+    if (move.adminId !== null) query = query.where('admin_id', '=', move.adminId);
+    const order = await query.executeTakeFirst();
+    if (!order) return { kind: 'missing' as const };
+    const allowed = nextStatuses(order.status);
+    if (!move.force && !allowed.includes(move.status)) {
+      return { kind: 'refused' as const, from: order.status, allowed };
+    }
+    const updated = await trx
+      .updateTable('orders')
+      .set({ status: move.status, updated_at: move.now })
+      .where('id', '=', order.id)
+      .where('status', '=', order.status)
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) === 0) {
+      // Another move committed in between: answer with the status it left.
+      const now = await trx
+        .selectFrom('orders')
+        .select('status')
+        .where('id', '=', order.id)
+        .executeTakeFirst();
+      const current = now?.status ?? order.status;
+      return { kind: 'refused' as const, from: current, allowed: nextStatuses(current) };
+    }
+    await trx
+      .insertInto('order_events')
+      .values({
+        order_id: order.id,
+        admin_id: order.admin_id,
+        status: move.status,
+        from_status: order.status,
+        actor_kind: move.actor.kind,
+        actor_id: move.actor.id,
+        actor_name: move.actor.name,
+        created_at: move.now,
+      })
+      .execute();
+    return { kind: 'moved' as const, from: order.status, to: move.status, adminId: order.admin_id };
+  });
+}
+
+/** The command line's status change; refuses a step the order cannot take unless forced. */
 export async function changeOrderStatus(
   db: Db,
   orderId: number,
@@ -472,47 +550,22 @@ export async function changeOrderStatus(
   options: { force: boolean; now: number },
 ): Promise<StatusChange> {
   if (!(status in STATUS_NAMES)) throw new Error(`unknown status ${status}; use one of 1, 2, 3, 4, 5`);
-  return db.transaction().execute(async (trx) => {
-    const order = await trx
-      .selectFrom('orders')
-      .select(['id', 'status', 'admin_id'])
-      .where('id', '=', orderId)
-      .executeTakeFirst();
-    if (!order) throw new Error(`order ${orderId} does not exist`);
-    const allowed = NEXT_STATUSES[order.status] ?? [];
-    if (!options.force && !allowed.includes(status)) {
-      const next = allowed.length > 0 ? allowed.join(' or ') : 'none (final status)';
-      throw new Error(
-        `order ${orderId} is ${STATUS_NAMES[order.status]}; next allowed: ${next} (use --force to override)`,
-      );
-    }
-    // Only from the status that was checked: a change made meanwhile (another command, the
-    // console) is not overwritten with a step that is no longer allowed.
-    const changed = await trx
-      .updateTable('orders')
-      .set({ status, updated_at: options.now })
-      .where('id', '=', orderId)
-      .where('status', '=', order.status)
-      .executeTakeFirst();
-    if (Number(changed.numUpdatedRows) === 0) {
-      throw new Error(`order ${orderId} changed status meanwhile; look at it again`);
-    }
-    // The step goes into the order's history, which the shop's event stream reads.
-    await trx
-      .insertInto('order_events')
-      .values({
-        order_id: orderId,
-        admin_id: order.admin_id,
-        status,
-        from_status: order.status,
-        actor_kind: 'system',
-        actor_id: null,
-        actor_name: 'order-status',
-        created_at: options.now,
-      })
-      .execute();
-    return { orderId, from: order.status, to: status };
+  const result = await moveOrderStatus(db, {
+    orderId,
+    status,
+    adminId: null,
+    actor: { kind: 'system', id: null, name: 'command line' },
+    force: options.force,
+    now: options.now,
   });
+  if (result.kind === 'missing') throw new Error(`order ${orderId} does not exist`);
+  if (result.kind === 'refused') {
+    const next = result.allowed.length > 0 ? result.allowed.join(' or ') : 'none (final status)';
+    throw new Error(
+      `order ${orderId} is ${STATUS_NAMES[result.from]}; next allowed: ${next} (use --force to override)`,
+    );
+  }
+  return { orderId, from: result.from, to: result.to };
 }
 
 /** The latest orders of every user, for the merchant-side command. */

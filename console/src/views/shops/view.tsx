@@ -1,0 +1,110 @@
+import { App, Button, Card, Input, Popconfirm, Select, Space, Table, Typography } from 'antd';
+import type { Shop } from '../../entity/records';
+import { when } from '../../format';
+import { usePage } from '../../platform/use_controller';
+import { tr } from '../../translation';
+import { ShopsLogic } from './logic';
+
+const LEVELS = [0, 1, 2, 3];
+
+function levelName(level: number): string {
+  return level === 0 ? tr('levelNormal') : `${tr('levelTier')} ${level}`;
+}
+
+export function ShopsPage() {
+  const { message } = App.useApp();
+  const logic = usePage(
+    () =>
+      new ShopsLogic((kind, text) => void message[kind](text ?? tr(kind === 'success' ? 'saved' : 'failed'))),
+  );
+  const { list, renewedAt, newPassCode, savingLevel } = logic.state;
+  return (
+    <section style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
+      <Typography.Title level={4} style={{ margin: 0 }}>
+        {tr('shopsTitle')}
+      </Typography.Title>
+      <Card size="small" title={tr('passCode')}>
+        <Space size="large" align="center">
+          {newPassCode ? (
+            <Space direction="vertical" size={0}>
+              <Typography.Text strong copyable style={{ fontSize: 24 }} data-testid="pass-code">
+                {newPassCode}
+              </Typography.Text>
+              <Typography.Text type="warning">{tr('passCodeShownOnce')}</Typography.Text>
+            </Space>
+          ) : (
+            <Typography.Text type="secondary">
+              {tr('passCodeHidden')}
+              {renewedAt && ` · ${tr('renewedAt')} ${when(renewedAt)}`}
+            </Typography.Text>
+          )}
+          <Popconfirm
+            title={tr('confirmRenew')}
+            okText={tr('yes')}
+            cancelText={tr('no')}
+            onConfirm={() => void logic.renewPassCode()}
+          >
+            <Button>{tr('renewPassCode')}</Button>
+          </Popconfirm>
+        </Space>
+      </Card>
+      <Input.Search
+        aria-label={tr('search')}
+        placeholder={tr('searchShops')}
+        allowClear
+        enterButton={tr('search')}
+        style={{ width: 360 }}
+        onSearch={(q) => logic.search(q)}
+      />
+      <Table<Shop>
+        rowKey="id"
+        size="middle"
+        loading={list.loading}
+        dataSource={list.items}
+        locale={{ emptyText: tr('noData') }}
+        pagination={{
+          current: list.page,
+          pageSize: list.pageSize,
+          total: list.total,
+          onChange: (page, size) => void list.load(page, size),
+        }}
+        columns={[
+          { title: tr('name'), dataIndex: 'name' },
+          { title: tr('company'), dataIndex: 'company', render: (v: string | null) => v ?? '—' },
+          { title: tr('phone'), dataIndex: 'phone', render: (v: string | null) => v ?? '—' },
+          {
+            title: tr('priceLevel'),
+            dataIndex: 'priceLevel',
+            render: (level: number, shop) => (
+              <Select<number>
+                aria-label={`${tr('priceLevel')} ${shop.name}`}
+                value={level}
+                loading={savingLevel === shop.id}
+                style={{ width: 140 }}
+                onChange={(v) => void logic.setPriceLevel(shop.id, v)}
+                options={LEVELS.map((l) => ({ value: l, label: levelName(l) }))}
+              />
+            ),
+          },
+          { title: tr('orders'), dataIndex: 'orderCount', align: 'right' },
+          { title: tr('boundAt'), dataIndex: 'boundAt', render: (v: string) => when(v) },
+          {
+            key: 'actions',
+            render: (_, shop) => (
+              <Popconfirm
+                title={tr('confirmUnbind')}
+                okText={tr('yes')}
+                cancelText={tr('no')}
+                onConfirm={() => void logic.unbind(shop.id)}
+              >
+                <Button type="link" danger>
+                  {tr('unbind')}
+                </Button>
+              </Popconfirm>
+            ),
+          },
+        ]}
+      />
+    </section>
+  );
+}

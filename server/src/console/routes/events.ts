@@ -1,0 +1,131 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../../context.ts';
+import { findPrincipal, principalOf } from '../auth/guard.ts';
+import { ConsoleError } from '../errors.ts';
+import { COMMON_ERRORS } from '../schemas.ts';
+import {
+  CATCH_UP_MS,
+  type ConsoleEvent,
+  currentCursor,
+  cursorText,
+  eventsAfter,
+  readCursor,
+} from '../store/events.ts';
+
+export interface EventSettings {
+  /** How often each stream reads the database for new events. */
+  pollMs: number;
+  /** Comment lines keep idle streams open through proxies. */
+  pingMs: number;
+  /** Open streams per merchant in this process. */
+  maxPerMerchant: number;
+}
+
+export const defaultEventSettings: EventSettings = { pollMs: 1000, pingMs: 25_000, maxPerMerchant: 50 };
+
+/** Rows this recent are read again (see eventsAfter); ids seen are remembered a little longer. */
+const RECENT_MS = 5_000;
+
+/** How often an open stream checks that its session or key is still valid. */
+const RECHECK_MS = 30_000;
+
+function frame(event: ConsoleEvent, id: string): string {
+  return `id: ${id}\nevent: ${event.type}\ndata: ${JSON.stringify(event.data)}\n\n`;
+}
+
+/**
+ * The live stream of new orders and status steps. Each stream reads the database, so an order
+ * saved through any server process on the same database reaches every console.
+ */
+export async function eventRoutes(
+  app: FastifyInstance,
+  ctx: Context,
+  settings: EventSettings,
+): Promise<void> {
+  const open = new Map<number, number>();
+  const closers = new Set<() => void>();
+  app.addHook('preClose', async () => {
+    for (const close of [...closers]) close();
+  });
+
+  app.get(
+    '/events',
+    {
+      schema: {
+        tags: ['events'],
+        summary:
+          'Server-sent events: "order.created" (an OrderSummary) and "order.status" ({id, status, at}); Last-Event-ID catches up',
+        produces: ['text/event-stream'],
+        response: { 200: { type: 'string', description: 'text/event-stream' }, ...COMMON_ERRORS },
+      },
+    },
+    async (request, reply) => {
+      const { adminId } = principalOf(request);
+      const count = open.get(adminId) ?? 0;
+      if (count >= settings.maxPerMerchant)
+        throw new ConsoleError('too_many_requests', { key: 'eventsLimit' });
+      const header = request.headers['last-event-id'];
+      const given = readCursor(typeof header === 'string' ? header : undefined);
+      let cursor = given ?? (await currentCursor(ctx.db, adminId));
+      const opened = ctx.now();
+      const seen = { orders: new Map<number, number>(), steps: new Map<number, number>() };
+
+      open.set(adminId, count + 1);
+      reply.hijack();
+      const raw = reply.raw;
+      raw.writeHead(200, {
+        'content-type': 'text/event-stream; charset=utf-8',
+        'cache-control': 'no-store',
+        connection: 'keep-alive',
+        'x-accel-buffering': 'no',
+      });
+      raw.write(`retry: 3000\nid: ${cursorText(cursor)}\n: connected\n\n`);
+
+      let closed = false;
+      let busy = false;
+      let first = true;
+      let checkedAt = opened;
+      const poll = async () => {
+        if (busy || closed) return;
+        busy = true;
+        try {
+          const now = ctx.now();
+          if (now - checkedAt >= RECHECK_MS) {
+            // A stream ends with its session (signed out, expired, password changed) or its key.
+            checkedAt = now;
+            const still = await findPrincipal(ctx, request).catch(() => null);
+            if (still?.adminId !== adminId) {
+              close();
+              return;
+            }
+          }
+          const since = given ? now - CATCH_UP_MS : opened - RECENT_MS;
+          const read = await eventsAfter(ctx.db, adminId, cursor, since, now - RECENT_MS, seen, first);
+          first = false;
+          cursor = read.cursor;
+          const id = cursorText(cursor);
+          for (const event of read.events) if (!closed) raw.write(frame(event, id));
+        } catch (error) {
+          request.log.warn({ err: error }, 'console events: reading failed; trying again');
+        } finally {
+          busy = false;
+        }
+      };
+      const pollTimer = setInterval(poll, settings.pollMs);
+      const pingTimer = setInterval(() => raw.write(': ping\n\n'), settings.pingMs);
+      const close = () => {
+        if (closed) return;
+        closed = true;
+        clearInterval(pollTimer);
+        clearInterval(pingTimer);
+        closers.delete(close);
+        open.set(adminId, (open.get(adminId) ?? 1) - 1);
+        raw.end();
+      };
+      closers.add(close);
+      request.raw.on('close', close);
+      raw.on('error', close);
+      void poll();
+    },
+  );
+}
