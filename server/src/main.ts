@@ -159,6 +159,11 @@ async function orderingRules(args: string[]): Promise<void> {
     console.log(
       row ? JSON.stringify(row) : `Merchant ${adminId} has no ordering rules: any day, any amount.`,
     );
+  } finally {
+    await db.destroy();
+  }
+}
+
 /** A console owner for a merchant that has none (the demo merchants get theirs at start-up). */
 async function createOwner(args: string[]): Promise<void> {
   const [number, user] = args;
