@@ -67,6 +67,19 @@ async function openCart(page: Page, language: 'zh' | 'en') {
 
 test.describe.configure({ mode: 'serial' });
 
+/** The demo's rules of 10001, put back after each journey so that other journeys meet them. */
+const DEMO_RULES_10001 = {
+  timezone: ZONE,
+  delivery_days: [1, 2, 3, 4, 5, 6].map((weekday) => ({
+    weekday,
+    cutoff: '20:00',
+    lead_days: weekday === 1 ? 2 : 1,
+  })),
+};
+test.afterEach(async ({ referenceServer }) => {
+  await referenceServer.orderingRules(1, DEMO_RULES_10001);
+});
+
 test('under a minimum of 1000.00 the cart shows what is missing and the save is refused with it', async ({
   page,
   referenceServer,

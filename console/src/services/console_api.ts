@@ -11,7 +11,9 @@ import {
   items,
   NewApiKey,
   NewPassCode,
+  NextDays,
   Order,
+  OrderingRules,
   OrderSummary,
   PassCodeInfo,
   Picture,
@@ -160,6 +162,11 @@ export const ConsoleApi = {
   unbindShop: (id: number) => request({ method: 'DELETE', path: `shops/${id}`, decode: nothing }),
   passCode: () => request({ path: 'pass-code', decode: PassCodeInfo.fromJson }),
   renewPassCode: () => request({ method: 'POST', path: 'pass-code', decode: NewPassCode.fromJson }),
+
+  orderingRules: () => request({ path: 'ordering-rules', decode: OrderingRules.fromJson }),
+  saveOrderingRules: (body: Record<string, unknown>) =>
+    request({ method: 'PUT', path: 'ordering-rules', body, decode: OrderingRules.fromJson }),
+  nextDeliveryDays: () => request({ path: 'ordering-rules/next-days', decode: NextDays.fromJson }),
 
   feedback: (page: number, pageSize = 20) =>
     request({ path: 'feedback', query: { page, page_size: pageSize }, decode: FeedbackPage.fromJson }),
