@@ -68,3 +68,28 @@ for (const language of ['zh', 'en'] as const) {
     expect(weekdays).toContain(0);
   });
 }
+
+test("a shop's own minimum, set on the shops page, is what that shop sees", async ({
+  page,
+  referenceServer,
+}) => {
+  const session = await newAccount(referenceServer);
+  await bindMerchant(referenceServer, session, 1);
+  await signInConsole(page, referenceServer, 'zh', OWNER_10002);
+  await page.getByRole('menuitem', { name: '客户门店' }).click();
+  const row = page.locator('tbody tr.ant-table-row').filter({ hasText: session.phone });
+  await row.getByRole('button', { name: '订货规则' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox', { name: '起订金额' }).fill('200.00');
+  await dialog.getByRole('checkbox', { name: '该店铺使用自己的送货日' }).check();
+  await dialog.getByRole('checkbox', { name: '星期二' }).uncheck();
+  await consoleSnap(page, 'zh-shop-rules');
+  await dialog.getByRole('button', { name: '保存' }).click();
+  await expect(dialog).toBeHidden();
+  const offer = (await api(referenceServer, 'GET', 'api/delivery', { session, query: { admin_id: 2 } }))
+    .data as Json;
+  expect(offer.minimum_order).toBe('200.00');
+  const weekdays = (offer.days as Json[]).map((d) => new Date(`${d.date}T12:00:00Z`).getUTCDay());
+  expect(weekdays).not.toContain(2);
+  expect(weekdays).toContain(4);
+});

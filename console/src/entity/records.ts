@@ -234,3 +234,10 @@ export const NextDay = record('NextDay', { date: text, order_by: text });
 export type NextDay = RecordType<typeof NextDay>;
 export const NextDays = record('NextDays', { days: list(NextDay) });
 export type NextDays = RecordType<typeof NextDays>;
+
+/** A shop's own minimum order and delivery days; null: the merchant's. */
+export const ShopOrderingRules = record('ShopOrderingRules', {
+  minimum_order: nullable(text),
+  delivery_days: nullable(list(DeliveryDayRule)),
+});
+export type ShopOrderingRules = RecordType<typeof ShopOrderingRules>;

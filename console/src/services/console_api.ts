@@ -21,6 +21,7 @@ import {
   paged,
   Session,
   Shop,
+  ShopOrderingRules,
   Staff,
 } from '../entity/records';
 import { apiUrl, type Query, request } from '../http/api_client';
@@ -167,6 +168,10 @@ export const ConsoleApi = {
   saveOrderingRules: (body: Record<string, unknown>) =>
     request({ method: 'PUT', path: 'ordering-rules', body, decode: OrderingRules.fromJson }),
   nextDeliveryDays: () => request({ path: 'ordering-rules/next-days', decode: NextDays.fromJson }),
+  shopOrderingRules: (id: number) =>
+    request({ path: `shops/${id}/ordering-rules`, decode: ShopOrderingRules.fromJson }),
+  saveShopOrderingRules: (id: number, body: Record<string, unknown>) =>
+    request({ method: 'PUT', path: `shops/${id}/ordering-rules`, body, decode: ShopOrderingRules.fromJson }),
 
   feedback: (page: number, pageSize = 20) =>
     request({ path: 'feedback', query: { page, page_size: pageSize }, decode: FeedbackPage.fromJson }),

@@ -192,4 +192,7 @@ export const enUS: Record<TextKey, string> = {
   anyDay: 'No delivery days: shops order any day',
   deliveryDay: 'Delivery day',
   orderBy: 'Order by',
+  shopRules: 'Ordering rules',
+  merchantRule: "empty: the merchant's rule",
+  ownDeliveryDays: 'This shop has delivery days of its own',
 };

@@ -192,4 +192,7 @@ export const esES: Record<TextKey, string> = {
   anyDay: 'Sin días de entrega: las tiendas piden cualquier día',
   deliveryDay: 'Día de entrega',
   orderBy: 'Pedir antes de',
+  shopRules: 'Reglas de pedido',
+  merchantRule: 'vacío: la regla del proveedor',
+  ownDeliveryDays: 'Esta tienda tiene días de entrega propios',
 };

@@ -192,4 +192,7 @@ export const itIT: Record<TextKey, string> = {
   anyDay: 'Nessun giorno di consegna: i negozi ordinano ogni giorno',
   deliveryDay: 'Giorno di consegna',
   orderBy: 'Ordina entro',
+  shopRules: "Regole d'ordine",
+  merchantRule: 'vuoto: la regola del fornitore',
+  ownDeliveryDays: 'Questo negozio ha giorni di consegna propri',
 };

@@ -200,6 +200,9 @@ export const zhCN = {
   anyDay: '未设送货日：店铺可随时下单',
   deliveryDay: '送货日期',
   orderBy: '截单',
+  shopRules: '订货规则',
+  merchantRule: '留空：按商家规则',
+  ownDeliveryDays: '该店铺使用自己的送货日',
 } as const;
 
 export type TextKey = keyof typeof zhCN;
