@@ -26,6 +26,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['src/testing/load_texts.ts'],
         },
       },
       {

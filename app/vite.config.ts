@@ -3,7 +3,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicy } from './scripts/content_policy';
 import { firstScreenHints } from './scripts/first_screen_hints';
-import { PREF_TOKEN } from './src/config/preference_keys';
+import { PREF_LANGUAGE, PREF_TOKEN } from './src/config/preference_keys';
 import { WEB_STORAGE_PREFIX } from './src/platform/web_storage';
 
 // The installable web app: a manifest for the home screen and a service worker that keeps the
@@ -76,6 +76,22 @@ const hints = firstScreenHints({
   withoutSession: {
     modules: ['src/start_app.tsx', 'src/views/phone_login/view.tsx'],
     images: ['assets/images/ios_go.png'],
+  },
+  // The start language's texts (a chunk each), asked for with the screen's files.
+  languages: {
+    key: WEB_STORAGE_PREFIX + PREF_LANGUAGE,
+    texts: {
+      zh_CN: ['src/translation/zh_cn.ts'],
+      en_US: ['src/translation/en_us.ts'],
+      it_IT: ['src/translation/it_it.ts'],
+      es_ES: ['src/translation/es_es.ts'],
+    },
+    antd: {
+      zh_CN: [],
+      en_US: ['antd-mobile/es/locales/en-US.js'],
+      it_IT: ['antd-mobile/es/locales/it-IT.js'],
+      es_ES: ['antd-mobile/es/locales/es-ES.js'],
+    },
   },
 });
 

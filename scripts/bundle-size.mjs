@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Reports the gzipped JavaScript (and CSS) that the first screen needs: the entry chunk with
-// everything it imports statically, plus the chunks of the first route (the login page).
+// everything it imports statically, plus the chunks of the first route (the login page), plus
+// the texts of the start language (its table and antd-mobile's, loaded before the first draw; the
+// largest of the four languages is counted).
 // Usage: node scripts/bundle-size.mjs app/dist   (run by `npm run build -w app`)
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -33,6 +35,23 @@ for (const key of seen) {
   js += size;
   rows.push([chunk.file, size]);
   for (const c of chunk.css ?? []) css += gz(c);
+}
+
+const LANGUAGES = [
+  ['zh_cn', null],
+  ['en_us', 'en-US'],
+  ['it_it', 'it-IT'],
+  ['es_es', 'es-ES'],
+];
+const chunkOf = (ending) => Object.keys(manifest).find((k) => k.endsWith(ending));
+const texts = LANGUAGES.map(([table, antd]) => {
+  const keys = [chunkOf(`src/translation/${table}.ts`), antd && chunkOf(`antd-mobile/es/locales/${antd}.js`)];
+  const files = keys.filter((k) => k && !seen.has(k)).map((k) => manifest[k].file);
+  return { table, files, size: files.reduce((sum, f) => sum + gz(f), 0) };
+}).sort((a, b) => b.size - a.size)[0];
+if (texts && texts.size > 0) {
+  js += texts.size;
+  rows.push([`${texts.files.join(' + ')} (texts, ${texts.table})`, texts.size]);
 }
 let allJs = 0;
 for (const key of Object.keys(manifest))

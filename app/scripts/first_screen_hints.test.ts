@@ -87,3 +87,39 @@ describe('hintScript', () => {
     ]);
   });
 });
+
+describe('hintScript with the start language', () => {
+  beforeEach(() => {
+    localStorage.clear();
+    document.head.innerHTML = '';
+  });
+
+  const languages = {
+    key: 'CapacitorStorage.language',
+    texts: { zh_CN: ['zh.js'], en_US: ['en.js'], it_IT: ['it.js'] },
+    antd: { zh_CN: [], en_US: ['antd-en.js'], it_IT: ['antd-it.js'] },
+  };
+  const hrefs = (browserLanguage: string) => {
+    const saved = Object.getOwnPropertyDescriptor(navigator, 'language');
+    Object.defineProperty(navigator, 'language', { value: browserLanguage, configurable: true });
+    try {
+      new Function(hintScript('CapacitorStorage.token', ['a.js'], ['b.js'], languages))();
+    } finally {
+      if (saved) Object.defineProperty(navigator, 'language', saved);
+      else Reflect.deleteProperty(navigator, 'language');
+    }
+    return [...document.head.querySelectorAll('link')].map((l) => l.getAttribute('href'));
+  };
+
+  it.each([
+    ['the stored choice', '{"key":"it","code":"IT"}', 'zh-CN', ['./b.js', './it.js', './antd-it.js']],
+    ['the stored language without a country', '{"key":"it"}', 'zh-CN', ['./b.js', './en.js', './antd-it.js']],
+    ['the browser language', null, 'zh-Hans-CN', ['./b.js', './zh.js']],
+    ['another region of a language', null, 'en-GB', ['./b.js', './en.js', './antd-en.js']],
+    ['a language the app lacks', null, 'fr-FR', ['./b.js', './en.js', './antd-en.js']],
+    ['an unreadable stored choice', '{oops', 'it-IT', ['./b.js', './it.js', './antd-it.js']],
+  ])('follows %s', (_case, stored, browser, expected) => {
+    if (stored !== null) localStorage.setItem('CapacitorStorage.language', stored);
+    expect(hrefs(browser)).toEqual(expected);
+  });
+});

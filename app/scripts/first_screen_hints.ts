@@ -11,9 +11,19 @@ export interface Screen {
   readonly images?: readonly string[];
 }
 
+/** The texts of each language, a chunk each, loaded before the first draw. */
+export interface Languages {
+  /** The localStorage key of the stored language choice ({"key": "it", "code": "IT"}). */
+  readonly key: string;
+  /** Per locale name ("it_IT"): the modules of the app's texts, and of antd-mobile's if any. */
+  readonly texts: Readonly<Record<string, readonly string[]>>;
+  readonly antd: Readonly<Record<string, readonly string[]>>;
+}
+
 export interface FirstScreens {
   /** The localStorage key of the stored session token. */
   readonly tokenKey: string;
+  readonly languages?: Languages;
   /** The screen opened with a stored session. */
   readonly withSession: Screen;
   /** The screen opened without one. */
@@ -72,8 +82,30 @@ export function screenFiles(bundle: Bundle, screen: Screen): string[] {
  * native shells the preferences are not in localStorage and the files are local: it does
  * nothing there.
  */
-export function hintScript(tokenKey: string, withSession: string[], withoutSession: string[]): string {
-  return `(function(){try{var w=window.Capacitor;if(w&&w.isNativePlatform&&w.isNativePlatform())return;var f=localStorage.getItem(${JSON.stringify(tokenKey)})?${JSON.stringify(withSession)}:${JSON.stringify(withoutSession)};for(var i=0;i<f.length;i++){var l=document.createElement("link");if(/\\.js$/.test(f[i])){l.rel="modulepreload";l.crossOrigin=""}else if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style";l.crossOrigin="";l.fetchPriority="low"}else{l.rel="preload";l.as="image"}l.href="./"+f[i];document.head.appendChild(l)}}catch(e){}})()`;
+export interface LanguageFiles {
+  key: string;
+  texts: Record<string, string[]>;
+  antd: Record<string, string[]>;
+}
+
+/**
+ * The part of the inline script that adds the start language's files to `f`, as the app chooses
+ * the language (translation/locale_store.ts): the stored choice, else the browser's language;
+ * its own texts, else English; antd-mobile's of the same locale, else of the same language, else
+ * English.
+ */
+function languageHints(languages: LanguageFiles | undefined): string {
+  if (!languages) return '';
+  return `var n,r,T=${JSON.stringify(languages.texts)},A=${JSON.stringify(languages.antd)};try{r=JSON.parse(localStorage.getItem(${JSON.stringify(languages.key)})||"null")}catch(e){}if(r&&typeof r.key==="string"&&r.key){n=typeof r.code==="string"&&r.code?r.key+"_"+r.code:r.key}else{var p=(navigator.language||"").split(/[-_]/),c;for(var j=1;j<p.length;j++)if(/^([A-Za-z]{2}|\\d{3})$/.test(p[j])){c=p[j].toUpperCase();break}n=(p[0]||"").toLowerCase()+(c?"_"+c:"")}var a=A[n];if(!a)for(var k in A)if(k.split("_")[0]===n.split("_")[0]){a=A[k];break}f=f.concat(T[n]||T.en_US||[],a||A.en_US||[]);`;
+}
+
+export function hintScript(
+  tokenKey: string,
+  withSession: string[],
+  withoutSession: string[],
+  languages?: LanguageFiles,
+): string {
+  return `(function(){try{var w=window.Capacitor;if(w&&w.isNativePlatform&&w.isNativePlatform())return;var f=localStorage.getItem(${JSON.stringify(tokenKey)})?${JSON.stringify(withSession)}:${JSON.stringify(withoutSession)};${languageHints(languages)}for(var i=0;i<f.length;i++){var l=document.createElement("link");if(/\\.js$/.test(f[i])){l.rel="modulepreload";l.crossOrigin=""}else if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style";l.crossOrigin="";l.fetchPriority="low"}else{l.rel="preload";l.as="image"}l.href="./"+f[i];document.head.appendChild(l)}}catch(e){}})()`;
 }
 
 export function firstScreenHints(screens: FirstScreens): Plugin {
@@ -84,10 +116,17 @@ export function firstScreenHints(screens: FirstScreens): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html;
+        const bundle = ctx.bundle;
+        const languages = screens.languages;
+        const filesOf = (modules: Readonly<Record<string, readonly string[]>>) =>
+          Object.fromEntries(
+            Object.entries(modules).map(([name, list]) => [name, screenFiles(bundle, { modules: list })]),
+          );
         const script = hintScript(
           screens.tokenKey,
-          screenFiles(ctx.bundle, screens.withSession),
-          screenFiles(ctx.bundle, screens.withoutSession),
+          screenFiles(bundle, screens.withSession),
+          screenFiles(bundle, screens.withoutSession),
+          languages && { key: languages.key, texts: filesOf(languages.texts), antd: filesOf(languages.antd) },
         );
         return { html, tags: [{ tag: 'script', children: script, injectTo: 'head' }] };
       },

@@ -1,24 +1,19 @@
 import { ConfigProvider } from 'antd-mobile';
-import enUS from 'antd-mobile/es/locales/en-US';
-import esES from 'antd-mobile/es/locales/es-ES';
-import itIT from 'antd-mobile/es/locales/it-IT';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { type ComponentType, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
 import { applyLocale, BackPressGuard, chooseLocale, initFrame } from './app_frame';
+import { navigator, type RouteEntry } from './core/navigator';
+import { RouteContext } from './core/use_controller';
 import { LoadingHost, OverlayHost, ToastHost } from './hosts';
 import { installAddressSync } from './links/address_sync';
 import { openAddress, startAt } from './links/open_link';
 import { platform } from './platform';
-import { navigator, type RouteEntry } from './platform/navigator';
-import { RouteContext } from './platform/use_controller';
 import { preloadRoute, RouteConfig } from './router';
 import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
+import { antdLocale } from './translation/antd_locales';
 import { OrderNoticeHost } from './views/order_notice/view';
 import { PageBoundary } from './widgets/page_boundary';
 import { PlainPageHost } from './widgets/plain_page';
 import { UpdatePrompt } from './widgets/update_prompt';
-
-const antdLocales: Record<LocaleName, typeof enUS> = { zh_CN: zhCN, en_US: enUS, es_ES: esES, it_IT: itIT };
 
 /** Taps on anything that is not a control take the keyboard focus away from a text field. */
 function dismissKeyboard(event: PointerEvent<HTMLDivElement>): void {
@@ -101,7 +96,7 @@ export function MyApp() {
   const resolved = resolveSupported(locale);
   document.documentElement.lang = `${resolved.languageCode}-${resolved.countryCode ?? ''}`;
   return (
-    <ConfigProvider locale={antdLocales[localeName(resolved) as LocaleName] ?? enUS}>
+    <ConfigProvider locale={antdLocale(localeName(resolved) as LocaleName)}>
       <div className="app-column" onPointerDown={dismissKeyboard}>
         <NavigatorView />
         <PlainPageHost />

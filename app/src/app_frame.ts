@@ -5,14 +5,15 @@
 
 import { PREF_LANGUAGE } from './config/preference_keys';
 import { settings } from './config/settings';
+import { log } from './core/log';
+import { registry } from './core/registry';
 import { toast } from './feedback';
 import { HttpApi } from './http/http_api';
 import { GlobalLogic, hasStoredSession } from './logic';
 import { platform } from './platform';
-import { log } from './platform/log';
+import { watchConnection } from './platform/connectivity';
 import { preferences } from './platform/preferences';
 import type { PushService } from './platform/push';
-import { registry } from './platform/registry';
 import { RouteConfig } from './router';
 import { type Locale, localeStore, regionCode, startLocale } from './translation';
 
@@ -92,4 +93,8 @@ export function initFrame(): void {
     .catch((error: unknown) => log.error('WeChat registration failed', error));
   void initPlatformState(platform.push);
   platform.lifecycle.onLifecycleChange((state) => log.debug(lifecycleLines[state]));
+  // Cart changes kept without a connection (also those of the run before) go when it is back.
+  const sendKept = () => void registry.maybeFind(GlobalLogic)?.carts.resume();
+  sendKept();
+  watchConnection(sendKept);
 }

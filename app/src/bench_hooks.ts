@@ -1,7 +1,8 @@
 // Only in benchmark builds (vite build --mode bench): lets the benchmark script open a route with
 // arguments it made itself, such as the detail pager on a list of a thousand products.
+
+import { navigator } from './core/navigator';
 import { GoodsEntity, type GoodsItem } from './entity/goods_entity';
-import { navigator } from './platform/navigator';
 import type { ProductQuery } from './services/shop_requests';
 
 export interface BenchHooks {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backHandlers } from './core/back_handlers';
+import { navigator } from './core/navigator';
 import {
   bindShop,
   closeBindShop,
@@ -10,8 +12,6 @@ import {
   toast,
   toastStore,
 } from './feedback';
-import { backHandlers } from './platform/back_handlers';
-import { navigator } from './platform/navigator';
 
 describe('toasts', () => {
   beforeEach(() => {

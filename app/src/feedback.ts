@@ -3,9 +3,9 @@
  * overlay requests (bind prompt, picker sheet). Logic classes call these; the hosts in
  * `hosts.tsx` draw them.
  */
-import { backHandlers } from './platform/back_handlers';
-import { Controller } from './platform/controller';
-import { navigator } from './platform/navigator';
+import { backHandlers } from './core/back_handlers';
+import { Controller } from './core/controller';
+import { navigator } from './core/navigator';
 
 /** How long a toast shows, and its fade in and out. */
 export const TOAST_SHOW_MS = 2300;

@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
 import { Spinner } from './components/spinner/spinner';
+import { useController } from './core/use_controller';
 import { loadingStore, overlayStore, toastStore } from './feedback';
 import styles from './hosts.module.css';
-import { useController } from './platform/use_controller';
 
 const ConfirmDialog = lazy(() =>
   import('./widgets/confirm_dialog').then((m) => ({ default: m.ConfirmDialog })),

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PREF_LOGIN_CODE, PREF_TOKEN, PREF_USER_CACHE } from './config/preference_keys';
+import { navigator } from './core/navigator';
+import { registry } from './core/registry';
 import { LoginEntity } from './entity/login_entity';
 import { GlobalLogic } from './logic';
-import { navigator } from './platform/navigator';
 import { type MemoryBackend, memoryBackend, preferences } from './platform/preferences';
-import { registry } from './platform/registry';
 
 const loginJson = (id = 7) => ({
   code: 1001,

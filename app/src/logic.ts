@@ -1,10 +1,10 @@
 import { PREF_LOGIN_CODE, PREF_TOKEN, PREF_USER_CACHE } from './config/preference_keys';
+import { Controller } from './core/controller';
+import { log } from './core/log';
+import { navigator } from './core/navigator';
 import type { CartListItem } from './entity/cart_list_entity';
 import { LoginEntity, type User } from './entity/login_entity';
 import type { ShopItem } from './entity/my_company_entity';
-import { Controller } from './platform/controller';
-import { log } from './platform/log';
-import { navigator } from './platform/navigator';
 import { preferences } from './platform/preferences';
 import { GlobalState } from './state';
 import { CartStore } from './stores/cart_store';
@@ -18,7 +18,7 @@ export function hasStoredSession(): boolean {
 export class GlobalLogic extends Controller {
   static override readonly shared = true;
   /** The carts of all bound merchants; its list is `state.shopCartList`. */
-  readonly carts = new CartStore(() => this.update());
+  readonly carts = new CartStore(() => this.update(), { user: () => this.state.data?.id });
   readonly state = new GlobalState(this.carts.entries);
 
   /** Restores the login stored by the last `updateUser`. */
@@ -88,6 +88,9 @@ export class GlobalLogic extends Controller {
   }
 
   logout(): void {
+    // Cart changes the user kept on this phone are not sent for anyone else.
+    const user = this.state.data?.id;
+    if (user !== undefined) void this.carts.forget(user);
     preferences.remove(PREF_LOGIN_CODE);
     preferences.remove(PREF_TOKEN);
     preferences.remove(PREF_USER_CACHE);

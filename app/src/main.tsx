@@ -1,11 +1,12 @@
 // The entry: small, so that it arrives first. It reads the preferences and, with a stored
 // session, asks for the home tab's merchant list at once; the rest of the app (React, the frame)
 // comes in its own chunk, which index.html already asks for beside this one.
+
+import { registry } from './core/registry';
 import { reportFailure } from './http/report_failure';
 import { setSessionEndedHandler } from './http/session_hook';
 import { GlobalLogic, hasStoredSession } from './logic';
 import { preferences } from './platform/preferences';
-import { registry } from './platform/registry';
 import { sendEarlyShopRequest } from './views/tabs/home/early_shop_request';
 import 'antd-mobile/es/global';
 import './styles/global.css';

@@ -2,8 +2,8 @@
 import { act, Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { RouteName } from './platform/navigator';
-import { RouteContext } from './platform/use_controller';
+import type { RouteName } from './core/navigator';
+import { RouteContext } from './core/use_controller';
 import { preloadRoute, RouteConfig } from './router';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,13 +1,13 @@
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import type { RouteName } from './core/navigator';
 import type { CartListItem } from './entity/cart_list_entity';
 import type { GoodsCategoryLeft } from './entity/goods_category_entity';
 import type { GoodsItem } from './entity/goods_entity';
 import type { MyAddressItem } from './entity/my_address_entity';
-import type { RouteName } from './platform/navigator';
 import type { ProductQuery } from './services/shop_requests';
 
 // Every route's arguments and result; a push that does not match does not compile.
-declare module './platform/navigator' {
+declare module './core/navigator' {
   interface RouteMap {
     '/': { args: undefined; result: undefined };
     '/home': { args: undefined; result: undefined };
@@ -40,6 +40,7 @@ declare module './platform/navigator' {
     '/change_password': { args: undefined; result: undefined };
     '/search': { args: { search: string } | undefined; result: undefined };
     '/webview': { args: { url: string | null } | undefined; result: undefined };
+    '/order_guide': { args: { tab?: 0 | 1; adminId?: number } | undefined; result: undefined };
   }
 }
 
@@ -107,6 +108,7 @@ const pages: readonly RouteDef[] = [
   { name: '/change_password', page: page(() => import('./views/change_password/view')) },
   { name: '/search', page: page(() => import('./views/search/view')) },
   { name: '/webview', page: page(() => import('./views/webview/view')) },
+  { name: '/order_guide', page: page(() => import('./views/order_guide/view')) },
 ];
 
 /**

@@ -1,11 +1,12 @@
 import { createRoot } from 'react-dom/client';
 import { MyApp } from './app';
-import { initialRoute } from './app_frame';
+import { chooseLocale, initialRoute } from './app_frame';
+import { afterNextPaint, whenIdle } from './core/after_paint';
 import { reportFailure } from './http/report_failure';
 import { platform } from './platform';
-import { afterNextPaint, whenIdle } from './platform/after_paint';
 import { startServiceWorker } from './platform/app_update';
 import { preloadRoute } from './router';
+import { loadLocale } from './translation';
 
 /** How long after the first screen (drawn, its pictures in) the service worker's set-up waits. */
 const WORKER_DELAY_MS = 1000;
@@ -23,9 +24,11 @@ function afterFirstScreen(work: () => void): void {
 export async function startApp(): Promise<void> {
   // The first screen's chunk is loaded before the first draw, so it draws at once; a failed load
   // is tried again by the route itself.
+  // So are the texts of the start locale (one language's table, not four).
   await Promise.all([
     platform.orientation.lockPortrait(),
     preloadRoute(initialRoute()).catch(() => undefined),
+    loadLocale(chooseLocale()).catch((error: unknown) => reportFailure(error)),
   ]);
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);

@@ -13,11 +13,19 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
   }
+  interface Request {
+    headers: Record<string, string>;
+    body?: string;
+  }
   interface Options {
-    url: string;
+    /** More than one: the connections are spread over them. */
+    url: string | string[];
     connections?: number;
     duration?: number;
+    method?: string;
     headers?: Record<string, string>;
+    body?: string;
+    requests?: { setupRequest?: (request: Request) => Request }[];
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -5,13 +5,20 @@
  * real work to do.
  */
 import { sql } from 'kysely';
-import { buildServer, type ServerOptions } from '../src/app.ts';
+import pg from 'pg';
+import { buildServer } from '../src/app.ts';
 import { seedSettings } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
 import { DEEP_PRODUCTS } from '../src/seed/deep_category.ts';
 import { ean13, seededRandom } from '../src/seed/seed.ts';
+import type { ServerOptions } from '../src/server_options.ts';
 
 export const MERCHANT = 1;
+/** Shops that save orders side by side, each with its own account, address and cart. */
+export const SHOP_PHONES = Array.from({ length: 10 }, (_, i) => `1390000${String(i).padStart(4, '0')}`);
+/** A shop with a long order history, and one with a short one (same password as the demo account). */
+export const BUSY_SHOP = { phone: '13911110000', orders: 10_000 };
+export const SMALL_SHOP = { phone: '13922220000', orders: 30 };
 /** The seed gives the merchant this many listed products: 71 of its 72 (one is withdrawn) and its long sub-category. */
 const SEEDED = 71 + DEEP_PRODUCTS;
 
@@ -201,6 +208,117 @@ async function addHistory(db: Db, step: number): Promise<void> {
   });
 }
 
+/** A new shop account like the demo account (same password), bound to the merchant, with an address. */
+async function addShop(db: Db, phone: string): Promise<number> {
+  const demo = await db.selectFrom('users').selectAll().where('is_guest', '=', 0).executeTakeFirstOrThrow();
+  const now = Date.now();
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      iddcode: demo.iddcode,
+      phone,
+      country: demo.country,
+      username: phone,
+      name: `Shop ${phone}`,
+      password_hash: demo.password_hash,
+      exclusive: 0,
+      is_guest: 0,
+      company: null,
+      login_at: null,
+      guest_of: null,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('user_merchants')
+    .values({ user_id: id, merchant_id: MERCHANT, sort: 0, created_at: now })
+    .execute();
+  await db
+    .insertInto('addresses')
+    .values({
+      user_id: id,
+      company: 'Bench shop',
+      name: 'Bench',
+      ird_number: '',
+      green_card: '',
+      phone,
+      country: 'España',
+      province: 'Madrid',
+      city: 'Madrid',
+      region: null,
+      detail: 'Calle Mayor 1',
+      zipcode: '28001',
+      email: 'shop@example.com',
+      is_default: 1,
+      created_at: now,
+      updated_at: now,
+    })
+    .execute();
+  return id;
+}
+
+/** `count` orders of one line each for a shop, spread over the last year. */
+async function addOrders(db: Db, userId: number, count: number): Promise<void> {
+  const product = await db
+    .selectFrom('products')
+    .select(['id', 'category_id', 'title', 'thumb', 'price_cents'])
+    .where('admin_id', '=', MERCHANT)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const now = Date.now();
+  await db.transaction().execute(async (trx) => {
+    for (let start = 0; start < count; start += 500) {
+      const orders = Array.from({ length: Math.min(500, count - start) }, (_, i) => ({
+        ordernum: `B${userId}-${start + i}`,
+        admin_id: MERCHANT,
+        user_id: userId,
+        address_id: null,
+        title: product.title,
+        company: null,
+        name: null,
+        phone: null,
+        country: null,
+        province: null,
+        city: null,
+        address: null,
+        zipcode: null,
+        discount_cents: 0,
+        pay_type: '线下支付',
+        pay_price_cents: product.price_cents,
+        status: [1, 3, 4, 5, 2][(start + i) % 5] ?? 5,
+        remark: '',
+        created_at: now - (count - start - i) * 3_600_000,
+        updated_at: now,
+      }));
+      const ids = await trx.insertInto('orders').values(orders).returning('id').execute();
+      await trx
+        .insertInto('order_lines')
+        .values(
+          ids.map(({ id }) => ({
+            order_id: id,
+            product_id: product.id,
+            category_id: product.category_id,
+            admin_id: MERCHANT,
+            bar_code: null,
+            serial_number: null,
+            art_no: null,
+            title: product.title,
+            thumb: product.thumb,
+            num: 1,
+            price_cents: product.price_cents,
+            property: 1,
+            packaging: 0,
+            created_at: now,
+            updated_at: now,
+          })),
+        )
+        .execute();
+    }
+  });
+}
+
 /**
  * Creates the database (an SQLite file, or an empty PostgreSQL database) with the demo data,
  * `products` products at the first merchant in all.
@@ -214,8 +332,21 @@ export async function buildCatalogue(
     await addProducts(setup.db, products - SEEDED);
     // About 300 ordered products whatever the size, spread over the whole catalogue.
     await addHistory(setup.db, Math.max(1, Math.floor(products / 300)));
-    await sql`analyze`.execute(setup.db);
+    for (const phone of SHOP_PHONES) await addShop(setup.db, phone);
+    for (const shop of [BUSY_SHOP, SMALL_SHOP])
+      await addOrders(setup.db, await addShop(setup.db, shop.phone), shop.orders);
+    if (!database.postgres) await sql`analyze`.execute(setup.db);
   } finally {
     await setup.close();
+  }
+  if (database.postgres) {
+    // The server's pool gives a statement 30 s; the statistics of 500,000 products may take longer.
+    const client = new pg.Client({ connectionString: database.postgres.url });
+    await client.connect();
+    try {
+      await client.query('analyze');
+    } finally {
+      await client.end();
+    }
   }
 }

@@ -11,10 +11,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { buildServer, type ServerOptions } from '../src/app.ts';
+import { buildServer } from '../src/app.ts';
 import { seedSettings } from '../src/config.ts';
 import { findPostgresBin, type PostgresCluster, startPostgresCluster } from '../src/dev/postgres_cluster.ts';
 import { ean13 } from '../src/seed/seed.ts';
+import type { ServerOptions } from '../src/server_options.ts';
 
 const HEADER =
   'art_no,title,category,sub_category,price,property,packaging,bar_code,serial_number,attribute,tier1,tier2,is_new,on_sale';

@@ -2,100 +2,42 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { authenticate } from './auth/authenticate.ts';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { DEFAULT_CONSOLE_PASSWORD, DEFAULT_POOL_SIZE, seedSettings } from './config.ts';
 import { consoleRoutes } from './console/plugin.ts';
-import type { EventSettings } from './console/routes/events.ts';
 import { purgeStaffSessions, seedOwners } from './console/store/staff.ts';
-import {
-  type Context,
-  defaultRateLimits,
-  defaultSessionRules,
-  defaultSmsRules,
-  type RateLimitSettings,
-  type SessionRules,
-  type SmsRules,
-} from './context.ts';
+import { type Context, defaultRateLimits, defaultSessionRules, defaultSmsRules } from './context.ts';
 import { type Db, openDatabase } from './db/connection.ts';
+import { authenticate } from './guards/authenticate.ts';
 import { installAnswerLanguage } from './http/answer_language.ts';
 import { appPolicy } from './http/app_policy.ts';
 import { Code } from './http/envelope.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
-import { PushSender, type PushSettings } from './push/web_push.ts';
+import { PushSender } from './push/web_push.ts';
 import { addressRoutes } from './routes/addresses.ts';
-import { type AppLinkSettings, appLinkRoutes } from './routes/app_links.ts';
+import { appLinkRoutes } from './routes/app_links.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { deliveryRoutes } from './routes/delivery.ts';
 import { demoPageRoutes } from './routes/demo_pages.ts';
-import { defaultShopEventSettings, type ShopEventSettings, shopEventRoutes } from './routes/events.ts';
+import { defaultShopEventSettings, shopEventRoutes } from './routes/events.ts';
 import { imageRoutes } from './routes/images.ts';
 import { messageRoutes } from './routes/messages.ts';
+import { orderGuideRoutes } from './routes/order_guide.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { pushRoutes } from './routes/push.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { MERCHANTS } from './seed/catalogue_data.ts';
-import { type SeedSettings, seedDemo } from './seed/seed.ts';
-import { DevelopmentSmsSender, type SmsSender } from './sms/sender.ts';
+import { seedDemo } from './seed/seed.ts';
+import type { ServerOptions } from './server_options.ts';
+import { DevelopmentSmsSender } from './sms/sender.ts';
 import { purgeAttempts } from './store/attempts.ts';
+import { CART_KEY_MS, purgeCartKeys } from './store/cart_keys.ts';
 import { inThreadPages, workerPages } from './store/product_pool.ts';
 import { purgeExpired } from './store/sessions.ts';
-
-export interface ServerOptions {
-  /** SQLite database file, or ":memory:" (the default). Created and migrated when missing. */
-  dbFile?: string;
-  /** PostgreSQL instead of SQLite: its address and the connections kept per process (default 10). */
-  postgres?: { url: string; poolSize?: number };
-  /** Demo data for an empty database (default: the demo accounts and pass codes); false: none. */
-  seed?: SeedSettings | false;
-  /** Folder of the built app served at "/"; null or missing folder: the API alone. */
-  appDist?: string | null;
-  /** Folder of the built merchant console served at "/console/"; null or missing folder: its API alone. */
-  consoleDist?: string | null;
-  /** How the console's live stream reads new events (tests read more often). */
-  consoleEvents?: Partial<EventSettings>;
-  /** Password of the "owner" console account each merchant without one gets (the demo data). */
-  consoleDemoPassword?: string;
-  /** Turns on GET /api/test/sms-code and lets the development sender keep codes for it. */
-  smsTestHook?: boolean;
-  /** Replaces the development SMS sender. */
-  smsSender?: SmsSender;
-  /** Origins allowed to call the API from another origin; none by default (same origin only). */
-  corsOrigins?: readonly string[];
-  /** Prefix for image addresses ("https://shop.example.com"); empty: addresses relative to the host. */
-  publicUrl?: string;
-  /** Which native apps may open this server's screen addresses (App Links, Universal Links). */
-  appLinks?: AppLinkSettings;
-  logger?: FastifyServerOptions['logger'];
-  /**
-   * Proxies whose X-Forwarded-For is believed, so that limits count the real client address:
-   * true (any), a comma list of addresses or networks, or false (the default: the socket address).
-   */
-  trustProxy?: boolean | string;
-  rateLimits?: Partial<RateLimitSettings>;
-  smsRules?: Partial<SmsRules>;
-  sessionRules?: Partial<SessionRules>;
-  /** The clock, in milliseconds; tests move it to pass expiry times. */
-  now?: () => number;
-  /**
-   * Time a client has to send a whole request, headers and body (default 30 s); a connection
-   * that sends nothing for twice that long is closed.
-   */
-  requestTimeoutMs?: number;
-  /**
-   * Worker threads that read product pages from an SQLite file, so that a long search does not
-   * hold other requests (default 0: read on the main thread; in-memory databases always are).
-   */
-  productWorkers?: number;
-  /** The shop's live stream: how often it reads the database, pings, streams per user. */
-  shopEvents?: Partial<ShopEventSettings>;
-  /** Web Push of order status steps (VAPID keys); none: no pushes, the app does not ask. */
-  push?: PushSettings | null;
-}
 
 const HOUSEKEEPING_MS = 10 * 60_000;
 
@@ -104,6 +46,7 @@ async function tidyUp(db: Db, now: number): Promise<void> {
   await purgeStaffSessions(db, now);
   // The longest limit window is ten minutes; a day-old counter counts nothing.
   await purgeAttempts(db, now - 24 * 3600_000);
+  await purgeCartKeys(db, now - CART_KEY_MS);
 }
 
 /** Time requests under way get to finish when the server closes. */
@@ -337,6 +280,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await deliveryRoutes(scope, ctx);
         await shopEventRoutes(scope, ctx, { ...defaultShopEventSettings, ...options.shopEvents });
         await pushRoutes(scope, ctx, options.push?.publicKey ?? null);
+        await orderGuideRoutes(scope, ctx);
         await addressRoutes(scope, ctx);
         await messageRoutes(scope, ctx);
       });

@@ -1,9 +1,10 @@
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { ServerOptions } from './app.ts';
-import { defaultRateLimits, type Limit } from './context.ts';
+import { defaultRateLimits } from './context.ts';
 import type { DatabaseSettings } from './db/connection.ts';
 import type { SeedSettings } from './seed/seed.ts';
+import type { ServerOptions } from './server_options.ts';
+import type { Limit } from './store/attempts.ts';
 
 /** The repository root (server/src/config.ts → ../..). */
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');

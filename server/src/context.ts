@@ -1,12 +1,7 @@
 import type { Db } from './db/connection.ts';
 import type { SmsSender } from './sms/sender.ts';
+import type { Limit } from './store/attempts.ts';
 import type { ProductPages } from './store/product_pool.ts';
-
-export interface Limit {
-  /** Requests allowed per key inside one window. */
-  max: number;
-  windowMs: number;
-}
 
 export interface RateLimitSettings {
   /** Login attempts per client address and phone number. */

@@ -41,6 +41,7 @@ beforeAll(async () => {
     'order_again_entity',
     'delivery_entity',
     'saved_order_entity',
+    'order_guide_entity',
     'my_company_entity',
     'my_address_entity',
   ];
@@ -146,6 +147,15 @@ describe('answers decode with the app records', () => {
       );
       expect((decode('add_cart_entity', 'AddCartEntity', body).data as { num: number }).num).toBe(num);
     }
+    // A keyed change and its repeat (answered from what the server kept) decode alike.
+    for (let n = 0; n < 2; n += 1) {
+      const { body } = await server.call('POST', '/api/cart', {
+        body: { product_id: product.id, admin_id: MERCHANT.oriental, num: 3 },
+        session: demo,
+        headers: { 'idempotency-key': 'contract-cart-change-1' },
+      });
+      expect((decode('add_cart_entity', 'AddCartEntity', body).data as { num: number }).num).toBe(3);
+    }
     await server.post('/api/cart', { product_id: product.id, admin_id: MERCHANT.oriental, num: 2 }, demo);
     for (const adminId of [MERCHANT.oriental, MERCHANT.hogar]) {
       const { body } = await server.get('/api/cart', demo, { search: `admin_id:${adminId}` });
@@ -238,5 +248,46 @@ describe('answers decode with the app records', () => {
       (await server.post(`/api/order/${placed}/change`, undefined, demo)).body,
     );
     expect(cancelled.data).toMatchObject({ id: placed, adminId: MERCHANT.oriental });
+  });
+
+  it('the order guide, add usual and favourites, withdrawn products included', async () => {
+    const products = await server.products(demo, MERCHANT.oriental);
+    for (const product of products.slice(0, 2)) {
+      const { body } = await server.call('PUT', '/api/favourites', {
+        body: { admin_id: MERCHANT.oriental, product_id: product.id },
+        session: demo,
+      });
+      expect(body.code).toBe(1001);
+    }
+    await server.app.db
+      .updateTable('products')
+      .set({ status: 0 })
+      .where('id', '=', products[0]?.id as number)
+      .execute();
+    const guide = decode(
+      'order_guide_entity',
+      'OrderGuideEntity',
+      (await server.get('/api/order-guide', demo, { admin_id: MERCHANT.oriental })).body,
+    );
+    const entries = guide.data as { usualNum: number; product: { status: number } }[];
+    expect(entries.length).toBeGreaterThan(0);
+    expect(entries.every((e) => e.usualNum >= 1)).toBe(true);
+    const added = decode(
+      'order_again_entity',
+      'OrderAgainEntity',
+      (await server.post('/api/order-guide/add', { admin_id: MERCHANT.oriental }, demo)).body,
+    );
+    expect(added.data).toMatchObject({ adminId: MERCHANT.oriental });
+    const favourites = decode(
+      'order_guide_entity',
+      'FavouritesEntity',
+      (await server.get('/api/favourites', demo, { admin_id: MERCHANT.oriental })).body,
+    );
+    expect((favourites.data as { status: number }[]).map((p) => p.status)).toEqual([1, 0]);
+    await server.app.db
+      .updateTable('products')
+      .set({ status: 1 })
+      .where('id', '=', products[0]?.id as number)
+      .execute();
   });
 });

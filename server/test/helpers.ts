@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { inject } from 'vitest';
-import { buildServer, type ServerOptions } from '../src/app.ts';
+import { buildServer } from '../src/app.ts';
 import { DEMO_DEFAULTS } from '../src/config.ts';
 import type { Db } from '../src/db/connection.ts';
 import type { SeedSettings } from '../src/seed/seed.ts';
+import type { ServerOptions } from '../src/server_options.ts';
 
 export type Json = Record<string, unknown>;
 

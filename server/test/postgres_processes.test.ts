@@ -18,6 +18,7 @@ import {
   orderAgainAgainstChange,
   parallelAddressSaves,
   parallelFirstAdds,
+  parallelKeyedRepeats,
   parallelOrderAgain,
 } from './races.ts';
 
@@ -162,6 +163,10 @@ describe.runIf(BACKEND === 'postgres')('two server processes on one PostgreSQL d
     ],
     ['20 order-again calls at once all add to an empty cart', (c: ApiClient[]) => parallelOrderAgain(c, 20)],
     ['20 first adds of one product at once make one line', (c: ApiClient[]) => parallelFirstAdds(c, 20)],
+    [
+      '20 copies of one keyed cart change at once get its first answer',
+      (c: ApiClient[]) => parallelKeyedRepeats(c, 20),
+    ],
     [
       '30 address saves at once at 95 stop at the cap of 100',
       (c: ApiClient[]) => parallelAddressSaves(c, 95, 30),

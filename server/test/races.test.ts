@@ -6,6 +6,7 @@ import {
   parallelAddressSaves,
   parallelBinds,
   parallelFirstAdds,
+  parallelKeyedRepeats,
   parallelOrderAgain,
 } from './races.ts';
 
@@ -34,6 +35,10 @@ describe('cart, order-again and address races', () => {
 
   it('makes one line of 20 first adds of one product at once', async () => {
     await parallelFirstAdds([server], 20);
+  });
+
+  it('answers 20 copies of one keyed cart change sent at once with its first answer', async () => {
+    await parallelKeyedRepeats([server], 20);
   });
 
   it('stops 30 address saves at once at 95 addresses at the cap of 100', async () => {

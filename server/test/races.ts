@@ -119,6 +119,30 @@ export async function parallelFirstAdds(clients: ApiClient[], count: number): Pr
   expect(new Set(answers.map((answer) => (answer.body.data as Json).id))).toEqual(new Set([lines[0]?.id]));
 }
 
+/**
+ * One keyed cart change sent `count` times at once: the key is claimed once, every copy is
+ * answered with the first answer, and a later change of the line is not undone by a late copy.
+ */
+export async function parallelKeyedRepeats(clients: ApiClient[], count: number): Promise<void> {
+  const [first] = clients as [ApiClient];
+  const { session, products } = await visitor(first);
+  const product = products[5] as Json;
+  const body = { product_id: product.id, admin_id: MERCHANT.oriental, num: 4 };
+  const headers = { 'idempotency-key': `race-key-${Date.now()}-${count}` };
+  const answers = await atOnce(clients, count, (client) =>
+    client.call('POST', '/api/cart', { body, session, headers }),
+  );
+  expect(answers.filter((answer) => answer.status !== 200 || answer.body.code !== 1001)).toEqual([]);
+  const [answer] = answers;
+  expect(answers.every((a) => JSON.stringify(a.body) === JSON.stringify(answer?.body))).toBe(true);
+  await setNum(first, session, product, 9);
+  const late = await atOnce(clients, 2, (client) =>
+    client.call('POST', '/api/cart', { body, session, headers }),
+  );
+  expect(late.map((a) => (a.body.data as Json).num)).toEqual([4, 4]);
+  expect((await cartOf(first, session)).get(product.id as number)).toBe(9);
+}
+
 /** Address saves at once near the cap: the book stops at exactly its limit of 100. */
 export async function parallelAddressSaves(clients: ApiClient[], held: number, count: number): Promise<void> {
   const [first] = clients as [ApiClient];

@@ -1,4 +1,4 @@
-import { log, redact } from '../platform/log';
+import { log, redact } from '../core/log';
 import type { HttpAnswer, Interceptor, RequestOptions } from './interceptor';
 import { requestUrl } from './query';
 

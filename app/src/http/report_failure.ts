@@ -1,4 +1,4 @@
-import { log } from '../platform/log';
+import { log } from '../core/log';
 
 /**
  * The global failure log of requests. No caller acts on a failure: each one hands this function as the

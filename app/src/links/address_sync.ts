@@ -4,10 +4,10 @@
  * A new screen opened any other way drops what could be reopened, as a browser does.
  */
 
+import { navigator, type RouteEntry, type RouteName } from '../core/navigator';
+import { registry } from '../core/registry';
 import { GlobalLogic } from '../logic';
 import type { BackButtonService } from '../platform/back_button';
-import { navigator, type RouteEntry, type RouteName } from '../platform/navigator';
-import { registry } from '../platform/registry';
 import { MainLogic } from '../views/main/logic';
 import { pendingLink } from './open_link';
 import { type LinkTarget, stackAddress } from './screen_address';

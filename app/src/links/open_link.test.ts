@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { navigator } from '../core/navigator';
+import { registry } from '../core/registry';
 import { toastStore } from '../feedback';
 import { HttpApi } from '../http/http_api';
 import { answerJson, type RecordingServer, startRecordingServer } from '../http/recording_server.testing';
 import { GlobalLogic } from '../logic';
-import { navigator } from '../platform/navigator';
 import { memoryBackend, preferences } from '../platform/preferences';
-import { registry } from '../platform/registry';
 import { RouteConfig } from '../router';
 import { localeStore } from '../translation';
 import { MainLogic } from '../views/main/logic';

@@ -6,11 +6,11 @@
  * to the login page, and the screen opens after the login.
  */
 
+import { afterNextPaint } from '../core/after_paint';
+import { navigator } from '../core/navigator';
+import { registry } from '../core/registry';
 import { toast } from '../feedback';
 import { GlobalLogic, hasStoredSession } from '../logic';
-import { afterNextPaint } from '../platform/after_paint';
-import { navigator } from '../platform/navigator';
-import { registry } from '../platform/registry';
 import { reportFailure } from '../services/failures';
 import { tr } from '../translation';
 import { MainLogic } from '../views/main/logic';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { RouteEntry, RouteName } from '../platform/navigator';
+import type { RouteEntry, RouteName } from '../core/navigator';
 import '../router';
 import {
   ALBUM_TAB,

@@ -15,7 +15,7 @@
  *   /phone_login?next=<address>             the login page, with the address to open after it
  */
 
-import type { RouteEntry, RouteName } from '../platform/navigator';
+import type { RouteEntry, RouteName } from '../core/navigator';
 
 export const HOME_TAB = 0;
 export const ALBUM_TAB = 1;

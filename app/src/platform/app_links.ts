@@ -3,8 +3,8 @@
 // own address, read at start.
 
 import { App } from '@capacitor/app';
+import { log } from '../core/log';
 import { listenerGroup } from './lifecycle';
-import { log } from './log';
 
 export interface AppLinkService {
   /** The page's address (path and query) at start: the link a browser opened, "/" in the shells. */

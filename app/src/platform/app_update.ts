@@ -3,8 +3,8 @@
 // reload, and the app asks again whenever it comes back to the screen and every half hour, so
 // an old copy is never served against a newer server for long.
 
-import { Controller } from './controller';
-import { log } from './log';
+import { Controller } from '../core/controller';
+import { log } from '../core/log';
 
 /** What the app uses of a service worker registration (workbox-window's `Workbox`). */
 export interface WorkerHandle {

@@ -2,8 +2,8 @@
 // one onBack callback (the navigator's handleBack), and exitApp leaves the app.
 
 import { App } from '@capacitor/app';
+import { log } from '../core/log';
 import { listenerGroup } from './lifecycle';
-import { log } from './log';
 
 export interface BackButtonService {
   /**

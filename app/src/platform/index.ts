@@ -2,16 +2,17 @@
 // shells, browser APIs on the web.
 
 import { Capacitor } from '@capacitor/core';
+import { log } from '../core/log';
 import { type AppLinkService, createNativeAppLinks, createWebAppLinks } from './app_links';
 import { type BackButtonService, createNativeBackButton, createWebBackButton } from './back_button';
 import { createNativeLifecycle, createWebLifecycle, type LifecycleService } from './lifecycle';
-import { log } from './log';
 import { createNativeMail, createWebMail, type MailService } from './mail';
 import { createNativeOrientation, createWebOrientation, type OrientationService } from './orientation';
 import { createNativePush, type PushService, WebPushService } from './push';
 import { createNativeStatusBar, createWebStatusBar, type StatusBarService } from './status_bar';
 import { createSystemShare, type SystemShareService } from './system_share';
-import { createNativeWeChat, createWebWeChat, type WeChatService } from './wechat';
+import { createWebWeChat, type WeChatService } from './wechat';
+import { createNativeWeChat } from './wechat_native';
 
 export type PlatformOs = 'web' | 'android' | 'ios';
 

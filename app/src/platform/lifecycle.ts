@@ -2,7 +2,7 @@
 
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { log } from './log';
+import { log } from '../core/log';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'paused' | 'detached';
 

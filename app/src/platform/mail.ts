@@ -1,7 +1,7 @@
 // Opening a mailto: link in the device's mail program.
 
 import { AppLauncher } from '@capacitor/app-launcher';
-import { log } from './log';
+import { log } from '../core/log';
 
 export interface MailService {
   /** Whether the device has a program for the link (a browser cannot tell, so it says yes). */

@@ -1,7 +1,7 @@
 // Portrait lock. Start-up waits for it, so it never throws and never hangs.
 
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { log } from './log';
+import { log } from '../core/log';
 
 export interface OrientationService {
   lockPortrait(): Promise<void>;

@@ -4,7 +4,7 @@
 
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { log } from './log';
+import { log } from '../core/log';
 import type { PreferenceBackend } from './preference_backend';
 import { webStorageBackend } from './web_storage';
 

@@ -3,8 +3,8 @@
 // no push and only records and logs the calls.
 
 import { PushNotifications } from '@capacitor/push-notifications';
+import { log } from '../core/log';
 import { listenerGroup } from './lifecycle';
-import { log } from './log';
 
 export interface PushSetupOptions {
   appKey: string;

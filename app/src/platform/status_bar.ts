@@ -1,7 +1,7 @@
 // Status bar look: transparent background on Android, dark content on the light theme.
 
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { log } from './log';
+import { log } from '../core/log';
 
 export interface StatusBarService {
   /** Lets the page draw under a transparent status bar (Android only). */

@@ -2,7 +2,7 @@
 // native shells Capacitor's in-app browser shows it over the app (loaded when first used).
 
 import { Capacitor } from '@capacitor/core';
-import { log } from './log';
+import { log } from '../core/log';
 
 export interface NativeWebView {
   /** Closes the in-app browser (when the page is left some other way). */

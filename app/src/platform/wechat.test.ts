@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  assetDataUrl,
-  createNativeWeChat,
-  createWebWeChat,
-  imageTypeOf,
-  type WeChatPlugin,
-  WeChatUnavailableError,
-} from './wechat';
+import { createWebWeChat, WeChatUnavailableError } from './wechat';
+import { assetDataUrl, createNativeWeChat, imageTypeOf, type WeChatPlugin } from './wechat_native';
 
 const page = {
   url: 'https://example.test/app',

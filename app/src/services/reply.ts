@@ -1,6 +1,6 @@
 import { textForm } from '../base/text_form';
+import { log } from '../core/log';
 import type { JsonObject } from '../entity/json';
-import { log } from '../platform/log';
 
 /** The answer codes in their text form, as the server names them; "code" is always compared as text. */
 export const AnswerCode = {

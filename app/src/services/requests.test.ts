@@ -229,6 +229,44 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    'orderGuide',
+    {
+      call: () => ShopRequests.orderGuide({ admin_id: 7 }),
+      method: 'GET',
+      url: '/api/order-guide?admin_id=7',
+    },
+  ],
+  [
+    'addUsual',
+    {
+      call: () => ShopRequests.addUsual({ admin_id: 7 }),
+      method: 'POST',
+      url: '/api/order-guide/add',
+      body: { admin_id: 7 },
+    },
+  ],
+  [
+    'favourites',
+    {
+      call: () => ShopRequests.favourites({ admin_id: 7 }),
+      method: 'GET',
+      url: '/api/favourites?admin_id=7',
+    },
+  ],
+  [
+    'addFavourite',
+    {
+      call: () => ShopRequests.addFavourite({ admin_id: 7, product_id: 11 }),
+      method: 'PUT',
+      url: '/api/favourites',
+      body: { admin_id: 7, product_id: 11 },
+    },
+  ],
+  [
+    'removeFavourite',
+    { call: () => ShopRequests.removeFavourite(11), method: 'DELETE', url: '/api/favourites/11' },
+  ],
+  [
     'addMessage',
     {
       call: () => ShopRequests.addMessage({ admin_id: null, content: 'Hola' }),

@@ -6,6 +6,7 @@ import { GoodsEntity } from '../entity/goods_entity';
 import type { JsonObject } from '../entity/json';
 import { OrderAgainEntity } from '../entity/order_again_entity';
 import { OrderDetailsEntity } from '../entity/order_details_entity';
+import { FavouritesEntity, OrderGuideEntity } from '../entity/order_guide_entity';
 import { OrderListEntity } from '../entity/order_list_entity';
 import { OrderCancelEntity } from '../entity/saved_order_entity';
 import { HttpApi } from '../http/http_api';
@@ -34,6 +35,8 @@ export type SaveOrderRequest = {
 };
 export type OrderListRequest = { page: number; orderType?: number };
 export type AddMessageRequest = { admin_id: number | null; content: string };
+export type MerchantRequest = { admin_id: number };
+export type FavouriteRequest = { admin_id: number; product_id: number };
 
 /**
  * Catalogue, cart, order and message endpoints. Each function sends the caller's values as given
@@ -45,9 +48,14 @@ export const ShopRequests = {
   /** GET "api/category" with "pid" 0: the top-level categories with their children. */
   category: (data: CategoryRequest): Promise<Reply<GoodsCategoryEntity>> =>
     HttpApi.getInstance().get('api/category', data).then(replyOf(GoodsCategoryEntity)),
-  /** POST "api/cart": the line's new count in packs; 0 removes the line. */
-  cart: (data: CartRequest): Promise<Reply<AddCartEntity>> =>
-    HttpApi.getInstance().post('api/cart', data).then(replyOf(AddCartEntity)),
+  /**
+   * POST "api/cart": the line's new count in packs; 0 removes the line. `key` names the change:
+   * the server answers a repeat of a key with its first answer and changes nothing again.
+   */
+  cart: (data: CartRequest, key?: string): Promise<Reply<AddCartEntity>> =>
+    HttpApi.getInstance()
+      .post('api/cart', data, key === undefined ? undefined : { 'Idempotency-Key': key })
+      .then(replyOf(AddCartEntity)),
   /** GET "api/cart" with "search" = "admin_id:" + merchant id. */
   cartList: (data: CartListRequest): Promise<Reply<CartListEntity>> =>
     HttpApi.getInstance().get('api/cart', data).then(replyOf(CartListEntity)),
@@ -90,6 +98,23 @@ export const ShopRequests = {
   /** POST "api/push/subscription": this browser's push subscription for the signed-in user. */
   pushSubscribe: (data: PushSubscriptionBody): Promise<Reply<JsonObject>> =>
     HttpApi.getInstance().post('api/push/subscription', data).then(replyOf(StatusAnswer)),
+  /** GET "api/order-guide": what the shop orders at this merchant, with the usual packs. */
+  orderGuide: (data: MerchantRequest): Promise<Reply<OrderGuideEntity>> =>
+    HttpApi.getInstance().get('api/order-guide', data).then(replyOf(OrderGuideEntity)),
+  /** POST "api/order-guide/add": every guide product's usual packs into the cart, in one go. */
+  addUsual: (data: MerchantRequest): Promise<Reply<OrderAgainEntity>> =>
+    HttpApi.getInstance().post('api/order-guide/add', data).then(replyOf(OrderAgainEntity)),
+  /** GET "api/favourites": the starred products of this merchant, latest first. */
+  favourites: (data: MerchantRequest): Promise<Reply<FavouritesEntity>> =>
+    HttpApi.getInstance().get('api/favourites', data).then(replyOf(FavouritesEntity)),
+  /** PUT "api/favourites": stars a product. */
+  addFavourite: (data: FavouriteRequest): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().put('api/favourites', data).then(replyOf(StatusAnswer)),
+  /** DELETE "api/favourites/" + product id: takes the star off. */
+  removeFavourite: (productId: number): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance()
+      .delete(`api/favourites/${pathSegment(productId)}`)
+      .then(replyOf(StatusAnswer)),
   addMessage: (data: AddMessageRequest): Promise<Reply<JsonObject>> =>
     HttpApi.getInstance().post('api/add/message', data).then(replyOf(StatusAnswer)),
 };

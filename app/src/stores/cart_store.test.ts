@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../core/registry';
 import type { RecordedRequest } from '../http/recording_server.testing';
 import { GlobalLogic } from '../logic';
-import { registry } from '../platform/registry';
 import { withAppServer } from '../testing/app_server.testing';
 import { cartAnswer, cartLineJson, shopItem } from '../testing/fixtures.testing';
 import { CurrentOrderLogic } from '../views/tabs/current_order/logic';

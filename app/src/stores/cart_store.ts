@@ -1,8 +1,12 @@
+import { newRequestKey } from '../base/request_key';
+import { log } from '../core/log';
 import type { ShopCartItem } from '../entity/all_cart_entity';
 import { CartListData, type CartListItem } from '../entity/cart_list_entity';
 import { isJsonObject } from '../entity/json';
-import { log } from '../platform/log';
-import { reportFailure } from '../services/failures';
+import { toast } from '../feedback';
+import { defaultKeptChanges, exclusively, type KeptChange, type KeptChanges } from '../platform/kept_changes';
+import { isUnreachable, reportFailure } from '../services/failures';
+import { AnswerCode } from '../services/reply';
 import { ShopRequests } from '../services/shop_requests';
 
 /** The "search" value that restricts an answer to one merchant. */
@@ -18,8 +22,10 @@ export type CartChange =
   | { readonly kind: 'refused'; readonly message: string }
   /** Taken, but the answer does not fit its record: the count is unknown until the cart is read. */
   | { readonly kind: 'undecodable' }
-  /** No answer: the change may or may not have reached the server. */
+  /** Failed with an answer that says nothing of it (a fault of the server): not sent again. */
   | { readonly kind: 'lost' }
+  /** No connection: kept on the phone and sent when the connection is back; `num` is its count. */
+  | { readonly kind: 'queued'; readonly num: number }
   /** Not sent: an earlier step of the same burst went wrong, or the count would go below zero. */
   | { readonly kind: 'skipped' };
 
@@ -42,17 +48,81 @@ const SKIPPED: CartChange = { kind: 'skipped' };
  */
 export type Reread = 'always' | 'saved' | 'removed';
 
+/** The name under which one tab at a time sends the kept changes. */
+const SENDING_LOCK = 'orlimo-cart-changes';
+
+/** What the store needs of the session: who is signed in, and where the changes are kept. */
+export interface CartStoreOptions {
+  /** The signed-in user's id; without one, changes are sent directly and never kept. */
+  user?: () => number | undefined;
+  kept?: KeptChanges;
+}
+
+interface Waiter {
+  resolve(change: CartChange): void;
+  reread: Reread;
+  change: KeptChange;
+}
+
 /**
  * The session's copy of every bound merchant's cart: one entry per merchant, in the order in which
  * their answers arrived. Product tiles and the cart tab read it without waiting for the server.
  * `notify` is the session's rebuild notification.
+ *
+ * Every cart change of a signed-in user goes through a queue kept on the phone (IndexedDB, which
+ * outlives a restart and is shared by the app's tabs): the change is kept with a key of its own,
+ * its count shows at once, and the kept changes are sent in the order they were made, one tab at
+ * a time. A change that cannot reach the server (no connection, no answer in time) stays kept and
+ * is sent when the connection is back (`resume`); the server answers a repeat of its key with
+ * the first answer, so nothing is sent twice. A kept change the server refuses is dropped, the
+ * user is told which product, and the merchant's cart is read again.
  */
 export class CartStore {
   readonly entries: ShopCartItem[] = [];
   private steps: Promise<unknown> = Promise.resolve();
   private readonly bursts = new Map<string, Burst>();
+  private readonly user: () => number | undefined;
+  private readonly kept: KeptChanges;
+  /** The signed-in user's kept changes, oldest first, as last read or written. */
+  private pending: KeptChange[] = [];
+  private readonly waiters = new Map<string, Waiter>();
+  /** The seq of the kept change on its way to the server. */
+  private sending: number | undefined;
+  private draining: Promise<void> | undefined;
+  private again = false;
+  #waiting = false;
+  private readonly channel: BroadcastChannel | undefined;
 
-  constructor(private readonly notify: () => void) {}
+  constructor(
+    private readonly notify: () => void,
+    options: CartStoreOptions = {},
+  ) {
+    this.user = options.user ?? (() => undefined);
+    this.kept = options.kept ?? defaultKeptChanges();
+    this.channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(SENDING_LOCK);
+    // Another tab kept or sent changes: read them again, so both show the same counts.
+    // A Node test run must not be held open by the channel.
+    (this.channel as { unref?: () => void } | undefined)?.unref?.();
+    if (this.channel) {
+      this.channel.onmessage = () =>
+        void this.readKept().catch((error: unknown) => log.error('本机购物车更改读取失败------>', error));
+    }
+  }
+
+  /** True while kept changes wait for the connection to come back. */
+  get waiting(): boolean {
+    return this.#waiting;
+  }
+
+  /** Kept changes of merchant `adminId` not yet taken by the server. */
+  pendingOf(adminId: number | undefined): number {
+    return this.pending.filter((change) => change.adminId === adminId).length;
+  }
+
+  /** True while a change of this product waits to be sent. */
+  isPending(adminId: number | undefined, productId: number): boolean {
+    return this.pending.some((change) => change.adminId === adminId && change.productId === productId);
+  }
 
   /** The entry of merchant `adminId`, if its cart has been loaded. */
   entryOf(adminId: number | undefined): ShopCartItem | undefined {
@@ -95,11 +165,16 @@ export class CartStore {
 
   /** Packs of product `productId` in merchant `adminId`'s cart: the first matching line's count, else 0. */
   countOf(adminId: number | undefined, productId: number): number {
-    let count = 0;
+    let count: number | undefined;
     for (const entry of this.entries) {
       if (adminId === undefined || entry.adminId !== adminId) continue;
       const line = entry.cartList?.find((l) => l.productId === productId);
       if (line) count = line.num;
+    }
+    // A product without a line yet: the count its latest kept change asks for.
+    if (count === undefined) {
+      const kept = this.pending.filter((c) => c.adminId === adminId && c.productId === productId).at(-1);
+      count = kept?.num ?? 0;
     }
     return count;
   }
@@ -116,6 +191,7 @@ export class CartStore {
     productId: number,
     delta: number,
     base: () => number = () => this.countOf(adminId, productId),
+    title = '',
   ): Promise<CartChange> {
     const key = `${adminId}:${productId}`;
     const burst = this.bursts.get(key) ?? { steps: 0, dropped: false };
@@ -127,8 +203,9 @@ export class CartStore {
         const num = (burst.server ?? base()) + delta;
         if (num < 0) return SKIPPED;
         log.debug('购物车数量变更------>', productId, num);
-        const change = await this.setCount(adminId, productId, num, 'always');
-        if (change.kind === 'saved') burst.server = change.num;
+        const change = await this.setCount(adminId, productId, num, 'always', title);
+        // A kept change counts as made: the next step goes on from the count it asks for.
+        if (change.kind === 'saved' || change.kind === 'queued') burst.server = change.num;
         else burst.dropped = true;
         return change;
       } finally {
@@ -141,11 +218,210 @@ export class CartStore {
   }
 
   /**
-   * Sets product `productId`'s count in merchant `adminId`'s cart (0 removes the line): sends it,
-   * stores the server's count in the line, then reads the merchant's cart again as `reread` says.
-   * A refusal changes nothing.
+   * Sets product `productId`'s count in merchant `adminId`'s cart (0 removes the line): keeps the
+   * change, sends it behind the changes kept before it, stores the server's count in the line,
+   * then reads the merchant's cart again as `reread` says. A refusal changes nothing. Resolves with
+   * the server's answer, or `queued` when the change waits for the connection (its count then
+   * shows at once). `title` names the product in the message of a later refusal.
    */
-  async setCount(adminId: number, productId: number, num: number, reread: Reread): Promise<CartChange> {
+  async setCount(
+    adminId: number,
+    productId: number,
+    num: number,
+    reread: Reread,
+    title = '',
+  ): Promise<CartChange> {
+    const user = this.user();
+    if (user === undefined) return this.sendNow(adminId, productId, num, reread);
+    const name = title || (this.linesOf(adminId).find((l) => l.productId === productId)?.title ?? '');
+    let change: KeptChange;
+    try {
+      // An earlier kept change of the product that nobody waits for is replaced: the last count
+      // is what the user wants, and it is sent once.
+      for (const earlier of this.pending.filter((c) => c.adminId === adminId && c.productId === productId)) {
+        if (earlier.seq === this.sending || this.waiters.has(earlier.key)) continue;
+        await this.kept.remove(earlier.seq);
+        this.pending = this.pending.filter((c) => c.seq !== earlier.seq);
+      }
+      change = await this.kept.add({
+        key: newRequestKey(),
+        user,
+        adminId,
+        productId,
+        num,
+        title: name,
+        at: Date.now(),
+      });
+    } catch (error) {
+      // The phone would not keep it (storage refused or full): the change is sent as it stands.
+      log.error('购物车更改无法保存在本机------>', error);
+      return this.sendNow(adminId, productId, num, reread);
+    }
+    this.pending.push(change);
+    this.notify();
+    this.channel?.postMessage('kept');
+    if (this.#waiting) {
+      // Offline: the count shows at once and the caller is told; the change goes with the others
+      // when the connection is back.
+      this.keep(adminId, productId, num);
+      void this.drain();
+      return { kind: 'queued', num };
+    }
+    const answered = new Promise<CartChange>((resolve) =>
+      this.waiters.set(change.key, { resolve, reread, change }),
+    );
+    void this.drain();
+    return answered;
+  }
+
+  /** Sends the kept changes now (the connection is back, the app came to the front). */
+  resume(): Promise<void> {
+    return this.drain();
+  }
+
+  /** Drops the user's kept changes (at logout): nothing of theirs is sent any more. */
+  async forget(user: number): Promise<void> {
+    this.pending = [];
+    for (const waiter of this.waiters.values()) waiter.resolve({ kind: 'skipped' });
+    this.waiters.clear();
+    this.#waiting = false;
+    await this.kept.clear(user);
+    this.channel?.postMessage('cleared');
+  }
+
+  /** The kept changes as another tab may have left them. */
+  private async readKept(): Promise<void> {
+    const user = this.user();
+    this.pending = user === undefined ? [] : await this.kept.list(user);
+    this.notify();
+  }
+
+  /** One sender at a time; a drain asked for while one runs makes it go round once more. */
+  private drain(): Promise<void> {
+    this.again = true;
+    this.draining ??= (async () => {
+      try {
+        while (this.again) {
+          this.again = false;
+          await exclusively(SENDING_LOCK, () => this.sendKept());
+        }
+      } catch (error) {
+        // The kept changes could not be read or written: nobody is left waiting, each change
+        // that was asked for is sent as it stands.
+        log.error('本机保存的购物车更改无法读取------>', error);
+        const waiting = [...this.waiters.values()];
+        this.waiters.clear();
+        for (const { resolve, reread, change } of waiting) {
+          void this.sendNow(change.adminId, change.productId, change.num, reread).then(resolve);
+        }
+      } finally {
+        this.draining = undefined;
+      }
+    })();
+    return this.draining;
+  }
+
+  private settle(change: KeptChange, outcome: CartChange): Waiter | undefined {
+    const waiter = this.waiters.get(change.key);
+    this.waiters.delete(change.key);
+    waiter?.resolve(outcome);
+    return waiter;
+  }
+
+  private setWaiting(waiting: boolean): void {
+    if (this.#waiting === waiting) return;
+    this.#waiting = waiting;
+    this.notify();
+  }
+
+  /** Sends the user's kept changes oldest first, each with its key, until one cannot go. */
+  private async sendKept(): Promise<void> {
+    const user = this.user();
+    if (user === undefined) return;
+    // Read again: another tab may have sent some of them, or kept more.
+    const kept = await this.kept.list(user);
+    this.pending = kept;
+    // Nothing kept: nothing waits for the connection any more.
+    if (kept.length === 0) this.setWaiting(false);
+    const reread = new Set<number>();
+    try {
+      for (const [index, change] of kept.entries()) {
+        if (this.user() !== user) return;
+        // Replaced by a later change of its product (or dropped) since the list was read.
+        if (!this.pending.some((c) => c.seq === change.seq)) continue;
+        const body = { product_id: change.productId, admin_id: change.adminId, num: change.num };
+        let reply: Awaited<ReturnType<typeof ShopRequests.cart>>;
+        this.sending = change.seq;
+        try {
+          reply = await ShopRequests.cart(body, change.key);
+        } catch (error) {
+          if (isUnreachable(error)) {
+            log.debug('购物车更改等待网络------>', kept.length - index);
+            this.setWaiting(true);
+            for (const left of kept.slice(index)) {
+              // The line shows the count the change asks for until the server has it.
+              this.keep(left.adminId, left.productId, left.num);
+              this.settle(left, { kind: 'queued', num: left.num });
+            }
+            return;
+          }
+          reportFailure(error);
+          await this.drop(change);
+          this.settle(change, { kind: 'lost' });
+          reread.add(change.adminId);
+          continue;
+        } finally {
+          this.sending = undefined;
+        }
+        this.setWaiting(false);
+        // The session ended: the pipeline signs the user out, which drops what was kept.
+        if (reply.code === AnswerCode.sessionEnded) {
+          this.settle(change, { kind: 'refused', message: reply.message });
+          return;
+        }
+        await this.drop(change);
+        if (!reply.isSuccess) {
+          const waiter = this.settle(change, { kind: 'refused', message: reply.message });
+          // Nobody waits for a change sent later: the user learns here which product it was, and
+          // the count it showed falls back to the server's. A change answered at once showed none.
+          if (waiter === undefined) {
+            toast(change.title ? `${change.title}：${reply.message}` : reply.message);
+            reread.add(change.adminId);
+          }
+          continue;
+        }
+        // A removal needs no record: the answer's code says the line is gone.
+        const saved = change.num === 0 ? 0 : reply.tryDecode()?.data.num;
+        if (saved !== undefined) this.keep(change.adminId, change.productId, saved);
+        const waiter = this.settle(
+          change,
+          saved === undefined ? { kind: 'undecodable' } : { kind: 'saved', num: saved },
+        );
+        const wanted = waiter?.reread ?? 'always';
+        if (wanted === 'always' || (saved !== undefined && (wanted === 'saved' || saved === 0))) {
+          reread.add(change.adminId);
+        }
+      }
+    } finally {
+      this.channel?.postMessage('sent');
+      for (const adminId of reread) void this.reload(adminId);
+    }
+  }
+
+  /** Takes a change out of the kept ones once the server has answered it. */
+  private async drop(change: KeptChange): Promise<void> {
+    await this.kept.remove(change.seq);
+    this.pending = this.pending.filter((c) => c.seq !== change.seq);
+    this.notify();
+  }
+
+  /** A change of a session without a user (never kept): sent once, as it stands. */
+  private async sendNow(
+    adminId: number,
+    productId: number,
+    num: number,
+    reread: Reread,
+  ): Promise<CartChange> {
     let reply: Awaited<ReturnType<typeof ShopRequests.cart>>;
     try {
       reply = await ShopRequests.cart({ product_id: productId, admin_id: adminId, num });
@@ -156,7 +432,6 @@ export class CartStore {
       return { kind: 'lost' };
     }
     if (!reply.isSuccess) return { kind: 'refused', message: reply.message };
-    // A removal needs no record: the answer's code says the line is gone.
     const saved = num === 0 ? 0 : reply.tryDecode()?.data.num;
     if (saved !== undefined) this.keep(adminId, productId, saved);
     if (reread === 'always' || (saved !== undefined && (reread === 'saved' || saved === 0))) {

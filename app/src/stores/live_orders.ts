@@ -1,9 +1,9 @@
 import { PREF_TOKEN } from '../config/preference_keys';
+import { Controller } from '../core/controller';
+import { log } from '../core/log';
 import { isJsonObject } from '../entity/json';
-import { Controller } from '../platform/controller';
 import { platform } from '../platform/index';
 import type { LifecycleService } from '../platform/lifecycle';
-import { log } from '../platform/log';
 import { preferences } from '../platform/preferences';
 import { EventStreamRefused, openOrderEvents, type StreamEvent } from '../services/order_events';
 

@@ -1,5 +1,5 @@
 import { PREF_PUSH_ASKED } from '../config/preference_keys';
-import { log } from '../platform/log';
+import { log } from '../core/log';
 import { preferences } from '../platform/preferences';
 import { pushPermission, requestPushPermission, subscribePush, webPushAvailable } from '../platform/web_push';
 import { reportFailure } from '../services/failures';

@@ -3,6 +3,9 @@
 // locale, toasts, overlays, back handlers) reset before each test.
 import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest';
+import { backHandlers } from '../core/back_handlers';
+import { navigator, type RouteName } from '../core/navigator';
+import { registry } from '../core/registry';
 import { dismissLoading, loadingStore, overlayStore, toastStore } from '../feedback';
 import { HttpApi } from '../http/http_api';
 import {
@@ -11,10 +14,7 @@ import {
   type Responder,
   startRecordingServer,
 } from '../http/recording_server.testing';
-import { backHandlers } from '../platform/back_handlers';
-import { navigator, type RouteName } from '../platform/navigator';
 import { memoryBackend, preferences } from '../platform/preferences';
-import { registry } from '../platform/registry';
 import { RouteConfig } from '../router';
 import { type Locale, localeStore } from '../translation';
 

@@ -2,12 +2,12 @@
 // of the cart tab, the line editor and the order page.
 
 import type { ServerResponse } from 'node:http';
+import type { RouteName } from '../core/navigator';
+import { registry } from '../core/registry';
 import { CartListItem } from '../entity/cart_list_entity';
 import type { JsonObject } from '../entity/json';
 import type { RecordedRequest, Responder } from '../http/recording_server.testing';
 import { GlobalLogic } from '../logic';
-import type { RouteName } from '../platform/navigator';
-import { registry } from '../platform/registry';
 import { resetApp } from './app_server.testing';
 import { shopItem } from './fixtures.testing';
 

@@ -1,8 +1,8 @@
 // Opens a page's route the way the navigator does, on a fresh start of the app's singletons, and
 // gives the page's controller (owned by the route) to the test.
-import type { Controller } from '../platform/controller';
-import { navigator, type PlainRoute, type RouteName } from '../platform/navigator';
-import { type ControllerClass, registry } from '../platform/registry';
+import type { Controller } from '../core/controller';
+import { navigator, type PlainRoute, type RouteName } from '../core/navigator';
+import { type ControllerClass, registry } from '../core/registry';
 import type { Locale } from '../translation';
 import { resetApp, zhCN } from './app_server.testing';
 

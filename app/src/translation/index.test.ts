@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { type Locale, localeStore, lookup, Translation, tr } from './index';
+import { type Locale, localeStore, lookup, tr } from './index';
+import { Translation } from './tables';
 
 const zhCN: Locale = { languageCode: 'zh', countryCode: 'CN' };
 const enUS: Locale = { languageCode: 'en', countryCode: 'US' };

@@ -1,28 +1,77 @@
-// The translation table and the text lookup in the current locale.
-import { enUS } from './en_us';
-import { esES } from './es_es';
-import { itIT } from './it_it';
-import { type Locale, localeName, localeStore } from './locale_store';
-import { type TextKey, zhCN } from './zh_cn';
+// The translation tables and the text lookup in the current locale. Each table is a chunk of its
+// own: the app loads the one its locale reads (`loadTexts`) before it draws in that locale, so the
+// first screen carries one language, not four.
+import { loadAntdLocale } from './antd_locales';
+import { type Locale, type LocaleName, localeName, localeStore, resolveSupported } from './locale_store';
+import type { TextKey } from './zh_cn';
 
 export * from './locale_store';
 export type { TextKey };
 
-export type LocaleName = 'zh_CN' | 'en_US' | 'it_IT' | 'es_ES';
+type Texts = Readonly<Record<TextKey, string>>;
 
-export const Translation: { readonly keys: Readonly<Record<LocaleName, Readonly<Record<TextKey, string>>>> } =
-  {
-    keys: { zh_CN: zhCN, en_US: enUS, it_IT: itIT, es_ES: esES },
-  };
+const LOADERS: Readonly<Record<LocaleName, () => Promise<Texts>>> = {
+  zh_CN: () => import('./zh_cn').then((m) => m.zhCN),
+  en_US: () => import('./en_us').then((m) => m.enUS),
+  it_IT: () => import('./it_it').then((m) => m.itIT),
+  es_ES: () => import('./es_es').then((m) => m.esES),
+};
+
+/** The tables loaded so far. */
+const loaded: Partial<Record<LocaleName, Texts>> = {};
+const loading = new Map<LocaleName, Promise<void>>();
 
 const FALLBACK_NAME: LocaleName = 'en_US';
 
 /** The text of `key` in table locale `name`, if the table has that locale and it holds the key. */
 function textIn(name: string, key: string): string | undefined {
   // Own properties only, so that names such as "constructor" never reach the object prototype.
-  if (!Object.hasOwn(Translation.keys, name)) return undefined;
-  const texts: Readonly<Record<string, string>> = Translation.keys[name as LocaleName];
+  if (!Object.hasOwn(LOADERS, name)) return undefined;
+  const texts: Readonly<Record<string, string>> | undefined = loaded[name as LocaleName];
+  if (!texts) return undefined;
   return Object.hasOwn(texts, key) ? texts[key] : undefined;
+}
+
+/** The table `lookup` reads for `locale`: its own, else its bare language's, else English. */
+function tableOf(locale: Locale): LocaleName {
+  for (const name of [localeName(locale), locale.languageCode]) {
+    if (Object.hasOwn(LOADERS, name)) return name as LocaleName;
+  }
+  return FALLBACK_NAME;
+}
+
+/** Loads one table (once; a failed load is tried again by the next call). */
+function loadTable(name: LocaleName): Promise<void> {
+  if (loaded[name]) return Promise.resolve();
+  let pending = loading.get(name);
+  if (!pending) {
+    pending = LOADERS[name]().then(
+      (texts) => {
+        loaded[name] = texts;
+      },
+      (error: unknown) => {
+        loading.delete(name);
+        throw error;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+/** Loads the table `locale` reads, before the app draws in that locale. */
+export function loadTexts(locale: Locale): Promise<void> {
+  return loadTable(tableOf(locale));
+}
+
+/** Loads everything the app shows in `locale`: its texts and antd-mobile's. */
+export async function loadLocale(locale: Locale): Promise<void> {
+  await Promise.all([loadTexts(locale), loadAntdLocale(localeName(resolveSupported(locale)) as LocaleName)]);
+}
+
+/** Loads every table (tests, which switch between all of them). */
+export async function loadAllTexts(): Promise<void> {
+  await Promise.all((Object.keys(LOADERS) as LocaleName[]).map(loadTable));
 }
 
 /**

@@ -130,3 +130,6 @@ export function regionCode(from: Locale | string): string | undefined {
   if (code === undefined) return undefined;
   return Object.hasOwn(REPLACED_REGIONS, code) ? REPLACED_REGIONS[code] : code;
 }
+
+/** The name of one text table: a supported language and region. */
+export type LocaleName = 'zh_CN' | 'en_US' | 'it_IT' | 'es_ES';

@@ -1,6 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { TitleBar } from '../components/title_bar/title_bar';
-import { log } from '../platform/log';
+import { log } from '../core/log';
 import { tr } from '../translation';
 import styles from './page_boundary.module.css';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { backHandlers } from '../platform/back_handlers';
-import { navigator, type RouteName } from '../platform/navigator';
+import { backHandlers } from '../core/back_handlers';
+import { navigator, type RouteName } from '../core/navigator';
 import { RouteConfig } from '../router';
 import { openPlainPages, showPlainPage } from './plain_page';
 

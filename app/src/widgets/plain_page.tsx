@@ -2,8 +2,8 @@
 // route stack until they close, each handing its result to the one who opened it.
 
 import { type ReactNode, useSyncExternalStore } from 'react';
-import { backHandlers } from '../platform/back_handlers';
-import { navigator } from '../platform/navigator';
+import { backHandlers } from '../core/back_handlers';
+import { navigator } from '../core/navigator';
 import styles from './plain_page.module.css';
 
 interface PlainPage {

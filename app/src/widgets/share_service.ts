@@ -1,9 +1,9 @@
 // Recommending the app: a web-page card to a WeChat friend or to moments, an e-mail, or the
 // device's own share sheet where it has one.
 import { settings } from '../config/settings';
+import { log } from '../core/log';
 import { toast } from '../feedback';
 import { platform } from '../platform';
-import { log } from '../platform/log';
 import type { MailService } from '../platform/mail';
 import type { SystemShareService } from '../platform/system_share';
 import type { WeChatScene, WeChatService } from '../platform/wechat';

@@ -2,8 +2,8 @@
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { backHandlers } from '../platform/back_handlers';
-import { navigator } from '../platform/navigator';
+import { backHandlers } from '../core/back_handlers';
+import { navigator } from '../core/navigator';
 import { BottomSheet, CenterDialog } from './sheet';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,6 +1,6 @@
 import { CenterPopup, Popup } from 'antd-mobile';
 import type { ReactNode } from 'react';
-import { useBackClose } from '../platform/use_back_close';
+import { useBackClose } from '../core/use_back_close';
 
 // Overlays whose visibility a page keeps in its own state. A back press closes them (as a tap
 // outside does) before it may close the page; overlays opened through the feedback services

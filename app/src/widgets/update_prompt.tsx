@@ -1,5 +1,5 @@
+import { useController } from '../core/use_controller';
 import { appUpdates } from '../platform/app_update';
-import { useController } from '../platform/use_controller';
 import { tr } from '../translation';
 import styles from './update_prompt.module.css';
 

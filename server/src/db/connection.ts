@@ -5,6 +5,7 @@ import { Kysely, type SqliteDatabase as KyselySqlite, PostgresDialect, SqliteDia
 import pg from 'pg';
 import { migrateToLatest } from './migrations.ts';
 import type { Database } from './schema.ts';
+import { foldedContains } from './search/fold.ts';
 
 export type Db = Kysely<Database>;
 
@@ -58,6 +59,11 @@ async function migrated(db: Db, dialect: 'sqlite' | 'postgres'): Promise<Db> {
   return db;
 }
 
+/** The product search's own SQL functions (see search/fold.ts), on every SQLite connection. */
+function withSearchFunctions(sqlite: SqliteDatabase.Database): void {
+  sqlite.function('orlimo_folded_contains', { deterministic: true }, foldedContains);
+}
+
 /**
  * Opens (and creates when missing) the SQLite database file and brings its schema up to date.
  * ":memory:" gives a private in-memory database, used by tests.
@@ -69,6 +75,7 @@ async function openSqlite(file: string): Promise<Db> {
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  withSearchFunctions(sqlite);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
   return migrated(db, 'sqlite');
 }
@@ -82,6 +89,7 @@ async function openSqlite(file: string): Promise<Db> {
 export function openSqliteReader(file: string): Db {
   const sqlite = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
   sqlite.pragma('busy_timeout = 5000');
+  withSearchFunctions(sqlite);
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
 }
 

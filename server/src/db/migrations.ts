@@ -1,16 +1,16 @@
 import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from 'kysely';
+import { columnTypes, type DialectName, idColumn } from './dialect.ts';
 import {
-  columnTypes,
   createPostgresExactFold,
   createPostgresProductSearch,
-  type DialectName,
-  idColumn,
-} from './dialect.ts';
+  createPostgresSearchColumns,
+} from './search/postgres_schema.ts';
+import { createSqliteProductSearch, createSqliteShortSearch } from './search/sqlite_schema.ts';
 
 /**
  * Schema migrations, oldest first, for SQLite and PostgreSQL alike. The tables are written with
- * Kysely's schema builder; the few differences (id columns, two column types, the search index)
- * come from the dialect module.
+ * Kysely's schema builder; the few differences (id columns, two column types, the search indexes)
+ * come from the dialect module and the search module (search/).
  */
 type AnyDb = Kysely<unknown>;
 
@@ -278,32 +278,6 @@ async function createTables(db: AnyDb, dialect: DialectName): Promise<void> {
 }
 
 /**
- * Substring search over the four searchable product fields. A trigram index answers
- * "contains T" for T of three characters or more without scanning the products, case- and
- * accent-insensitively; triggers keep it in step with the products table.
- */
-async function createSqliteProductSearch(db: AnyDb): Promise<void> {
-  await sql`CREATE VIRTUAL TABLE product_search USING fts5(
-    title, art_no, bar_code, serial_number,
-    content='products', content_rowid='id', tokenize='trigram remove_diacritics 1'
-  )`.execute(db);
-  await sql`CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
-    INSERT INTO product_search(rowid, title, art_no, bar_code, serial_number)
-    VALUES (new.id, new.title, new.art_no, new.bar_code, new.serial_number);
-  END`.execute(db);
-  await sql`CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
-    INSERT INTO product_search(product_search, rowid, title, art_no, bar_code, serial_number)
-    VALUES ('delete', old.id, old.title, old.art_no, old.bar_code, old.serial_number);
-  END`.execute(db);
-  await sql`CREATE TRIGGER products_search_update AFTER UPDATE OF title, art_no, bar_code, serial_number ON products BEGIN
-    INSERT INTO product_search(product_search, rowid, title, art_no, bar_code, serial_number)
-    VALUES ('delete', old.id, old.title, old.art_no, old.bar_code, old.serial_number);
-    INSERT INTO product_search(rowid, title, art_no, bar_code, serial_number)
-    VALUES (new.id, new.title, new.art_no, new.bar_code, new.serial_number);
-  END`.execute(db);
-}
-
-/**
  * Attempt counters for the rate limits (kept in the database, so a restart does not reset them),
  * the link from a visitor's guest account to its template, and the indexes that let expired
  * sessions and spent guest accounts be found without a scan.
@@ -388,35 +362,77 @@ async function coveringProductIndexes(db: AnyDb): Promise<void> {
 }
 
 /**
- * The index for search texts of one or two characters: a case-sensitive trigram index of the four
- * fields, each followed by two U+0001 characters so that every character of a field starts a
- * trigram, and its vocabulary, which lists the trigrams in order with the products holding them.
- * The index keeps no copy of the texts; triggers keep it in step with the products table.
+ * A shop's orders newest first, with the status beside each entry: a page of the order list (all
+ * orders, or one order tab's statuses) is read from the index in its order, however many orders
+ * the shop has, instead of sorting all of them.
  */
-async function createSqliteShortSearch(db: AnyDb): Promise<void> {
-  await sql`CREATE VIRTUAL TABLE product_short USING fts5(
-    title, art_no, bar_code, serial_number,
-    content='', contentless_delete=1, tokenize='trigram case_sensitive 1'
-  )`.execute(db);
-  await sql`CREATE VIRTUAL TABLE product_short_terms USING fts5vocab(product_short, 'instance')`.execute(db);
-  const padded = (row: 'new' | 'products') =>
-    sql.raw(
-      ['title', 'art_no', 'bar_code', 'serial_number']
-        .map((column) => `coalesce(${row}.${column}, '') || char(1, 1)`)
-        .join(', '),
-    );
-  await sql`INSERT INTO product_short(rowid, title, art_no, bar_code, serial_number)
-    SELECT products.id, ${padded('products')} FROM products`.execute(db);
-  await sql`CREATE TRIGGER products_short_insert AFTER INSERT ON products BEGIN
-    INSERT INTO product_short(rowid, title, art_no, bar_code, serial_number) VALUES (new.id, ${padded('new')});
-  END`.execute(db);
-  await sql`CREATE TRIGGER products_short_delete AFTER DELETE ON products BEGIN
-    DELETE FROM product_short WHERE rowid = old.id;
-  END`.execute(db);
-  await sql`CREATE TRIGGER products_short_update AFTER UPDATE OF title, art_no, bar_code, serial_number ON products BEGIN
-    DELETE FROM product_short WHERE rowid = old.id;
-    INSERT INTO product_short(rowid, title, art_no, bar_code, serial_number) VALUES (new.id, ${padded('new')});
-  END`.execute(db);
+async function addOrderListIndex(db: AnyDb): Promise<void> {
+  await db.schema
+    .createIndex('orders_user_list')
+    .on('orders')
+    .columns(['user_id', 'created_at', 'id', 'status'])
+    .execute();
+}
+
+/**
+ * Each merchant's product version, bumped by every insert, update and delete of its products
+ * (triggers, whoever writes): bookmarks into a product list hold only for the version they were
+ * taken at. On PostgreSQL one statement bumps each merchant it touched once, however many rows.
+ */
+async function addProductVersions(db: AnyDb, dialect: DialectName): Promise<void> {
+  const id = columnTypes(dialect).integer;
+  await db.schema
+    .createTable('product_versions')
+    .addColumn('admin_id', id, (c) => c.primaryKey())
+    .addColumn('version', id, (c) => c.notNull())
+    .execute();
+  const bump = (admin: string) =>
+    `INSERT INTO product_versions(admin_id, version) VALUES (${admin}, 1)
+     ON CONFLICT(admin_id) DO UPDATE SET version = product_versions.version + 1;`;
+  if (dialect === 'sqlite') {
+    await sql
+      .raw(
+        `CREATE TRIGGER products_version_insert AFTER INSERT ON products BEGIN ${bump('new.admin_id')} END`,
+      )
+      .execute(db);
+    await sql
+      .raw(
+        `CREATE TRIGGER products_version_delete AFTER DELETE ON products BEGIN ${bump('old.admin_id')} END`,
+      )
+      .execute(db);
+    await sql
+      .raw(`CREATE TRIGGER products_version_update AFTER UPDATE ON products BEGIN
+        ${bump('old.admin_id')}
+        INSERT INTO product_versions(admin_id, version) SELECT new.admin_id, 1 WHERE new.admin_id <> old.admin_id
+        ON CONFLICT(admin_id) DO UPDATE SET version = product_versions.version + 1;
+      END`)
+      .execute(db);
+    return;
+  }
+  const upsert = (from: string) => `INSERT INTO product_versions(admin_id, version)
+      SELECT DISTINCT admin_id, 1 FROM ${from}
+      ON CONFLICT(admin_id) DO UPDATE SET version = product_versions.version + 1;`;
+  await sql
+    .raw(`CREATE FUNCTION orlimo_bump_product_versions() RETURNS trigger LANGUAGE plpgsql AS $$
+    BEGIN
+      IF TG_OP = 'INSERT' THEN ${upsert('changed_new')}
+      ELSIF TG_OP = 'DELETE' THEN ${upsert('changed_old')}
+      ELSE ${upsert('(SELECT admin_id FROM changed_old UNION SELECT admin_id FROM changed_new) AS touched')}
+      END IF;
+      RETURN NULL;
+    END $$`)
+    .execute(db);
+  const events: [string, string][] = [
+    ['INSERT', 'NEW TABLE AS changed_new'],
+    ['DELETE', 'OLD TABLE AS changed_old'],
+    ['UPDATE', 'OLD TABLE AS changed_old NEW TABLE AS changed_new'],
+  ];
+  for (const [event, tables] of events) {
+    await sql
+      .raw(`CREATE TRIGGER products_version_${event.toLowerCase()} AFTER ${event} ON products
+        REFERENCING ${tables} FOR EACH STATEMENT EXECUTE FUNCTION orlimo_bump_product_versions()`)
+      .execute(db);
+  }
 }
 
 /**
@@ -489,6 +505,107 @@ async function addMerchantConsole(db: AnyDb, dialect: DialectName): Promise<void
     .on('messages')
     .columns(['admin_id', 'created_at'])
     .execute();
+}
+
+/** Packs of the most recent orders kept per ordered product, newest first (`num1` … `num5`). */
+const RECENT_ORDERS = 5;
+
+/**
+ * The order guide's table, one row per user and ordered product, kept by every order as it is
+ * written: how many orders held the product, when the latest was placed and the packs of the
+ * last five. The guide then reads a few hundred rows instead of every line of thousands of
+ * orders. Favourites are one row per user and product. Orders written before this table are
+ * counted into it here.
+ */
+async function addOrderGuide(db: AnyDb, dialect: DialectName): Promise<void> {
+  const id = columnTypes(dialect).integer;
+  let guide = db.schema
+    .createTable('ordered_products')
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('admin_id', id, (c) => c.notNull())
+    .addColumn('product_id', id, (c) => c.notNull())
+    .addColumn('times_ordered', id, (c) => c.notNull())
+    .addColumn('last_ordered_at', 'bigint', (c) => c.notNull())
+    .addColumn('last_order_id', id, (c) => c.notNull());
+  for (let n = 1; n <= RECENT_ORDERS; n += 1) {
+    guide = guide.addColumn(`num${n}`, id, (c) => (n === 1 ? c.notNull() : c));
+  }
+  await guide.addPrimaryKeyConstraint('ordered_products_key', ['user_id', 'product_id']).execute();
+  await db.schema
+    .createIndex('ordered_products_guide')
+    .on('ordered_products')
+    .columns(['user_id', 'admin_id', 'times_ordered', 'last_ordered_at', 'product_id'])
+    .execute();
+
+  await db.schema
+    .createTable('favourites')
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('admin_id', id, (c) => c.notNull())
+    .addColumn('product_id', id, (c) => c.notNull().references('products.id').onDelete('cascade'))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('favourites_key', ['user_id', 'product_id'])
+    .execute();
+  await db.schema
+    .createIndex('favourites_list')
+    .on('favourites')
+    .columns(['user_id', 'admin_id', 'created_at'])
+    .execute();
+
+  // Orders written before: their lines, oldest order first, folded into one row per product.
+  const { rows } = await sql<{
+    user_id: number;
+    admin_id: number;
+    product_id: number;
+    order_id: number;
+    created_at: number;
+    num: number;
+  }>`select o.user_id, o.admin_id, l.product_id, o.id as order_id, o.created_at, sum(l.num) as num
+     from orders o join order_lines l on l.order_id = o.id
+     group by o.user_id, o.admin_id, l.product_id, o.id, o.created_at
+     order by o.created_at, o.id`.execute(db);
+  const folded = new Map<string, Record<string, number | null>>();
+  for (const line of rows) {
+    const key = `${line.user_id}:${line.product_id}`;
+    const held = folded.get(key);
+    const recent: (number | null)[] = [Number(line.num)];
+    for (let n = 1; n < RECENT_ORDERS; n += 1) recent.push((held?.[`num${n}`] as number | null) ?? null);
+    folded.set(key, {
+      user_id: Number(line.user_id),
+      admin_id: Number(line.admin_id),
+      product_id: Number(line.product_id),
+      times_ordered: Number(held?.times_ordered ?? 0) + 1,
+      last_ordered_at: Number(line.created_at),
+      last_order_id: Number(line.order_id),
+      ...Object.fromEntries(recent.map((num, n) => [`num${n + 1}`, num])),
+    });
+  }
+  const values = [...folded.values()];
+  const guideDb = db as unknown as Kysely<{ ordered_products: Record<string, number | null> }>;
+  for (let start = 0; start < values.length; start += 500) {
+    await guideDb
+      .insertInto('ordered_products')
+      .values(values.slice(start, start + 500))
+      .execute();
+  }
+}
+
+/**
+ * The keys of cart changes: the app names each change it may send again (from its queue of
+ * changes made without a connection), and a repeat of a key is answered with the first answer.
+ * Kept per user for a few days.
+ */
+async function addCartChangeKeys(db: AnyDb, dialect: DialectName): Promise<void> {
+  const id = columnTypes(dialect).integer;
+  await db.schema
+    .createTable('cart_change_keys')
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('key', 'text', (c) => c.notNull())
+    .addColumn('fingerprint', 'text', (c) => c.notNull())
+    .addColumn('answer', 'text')
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('cart_change_keys_key', ['user_id', 'key'])
+    .execute();
+  await db.schema.createIndex('cart_change_keys_age').on('cart_change_keys').column('created_at').execute();
 }
 
 /**
@@ -570,7 +687,16 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     },
     '0007_checkout_fingerprints': { up: addCheckoutFingerprints },
     '0008_merchant_console': { up: (db) => addMerchantConsole(db, dialect) },
-    '0010_delivery_rules_and_order_history': { up: (db) => addDeliveryRules(db, dialect) },
+    '0009_search_columns': {
+      up: async (db) => {
+        if (dialect === 'postgres') await createPostgresSearchColumns(db);
+      },
+    },
+    '0010_order_list': { up: addOrderListIndex },
+    '0011_product_versions': { up: (db) => addProductVersions(db, dialect) },
+    '0012_order_guide': { up: (db) => addOrderGuide(db, dialect) },
+    '0013_cart_change_keys': { up: (db) => addCartChangeKeys(db, dialect) },
+    '0014_delivery_rules': { up: (db) => addDeliveryRules(db, dialect) },
   };
 }
 

@@ -206,6 +206,45 @@ export interface AddressesTable {
   updated_at: number;
 }
 
+/**
+ * One product a user has ordered, kept up to date by every order: the order guide. `num1` holds
+ * the packs of the latest order that had it, `num2` … `num5` those of the orders before (null
+ * while there were fewer).
+ */
+export interface OrderedProductsTable {
+  user_id: number;
+  admin_id: number;
+  product_id: number;
+  times_ordered: number;
+  last_ordered_at: number;
+  last_order_id: number;
+  num1: number;
+  num2: number | null;
+  num3: number | null;
+  num4: number | null;
+  num5: number | null;
+}
+
+/**
+ * A cart change the app named with a key: what it asked for (`fingerprint`) and the line it was
+ * answered with (JSON; null only inside the transaction that makes the change).
+ */
+export interface CartChangeKeysTable {
+  user_id: number;
+  key: string;
+  fingerprint: string;
+  answer: string | null;
+  created_at: number;
+}
+
+/** A product the user has starred, per merchant. */
+export interface FavouritesTable {
+  user_id: number;
+  admin_id: number;
+  product_id: number;
+  created_at: number;
+}
+
 export interface MessagesTable {
   id: Generated<number>;
   user_id: number;
@@ -228,29 +267,10 @@ export interface AttemptCountersTable {
   window_start: number;
 }
 
-/** A merchant's ordering rules; delivery days and closed dates are JSON texts. */
-export interface OrderingRulesTable {
+/** A merchant's product version: bumped by every write to its products (see store/list_bookmarks.ts). */
+export interface ProductVersionsTable {
   admin_id: number;
-  timezone: string;
-  /** JSON list of {weekday, cutoff, lead_days}. */
-  delivery_days: string;
-  /** JSON list of "YYYY-MM-DD". */
-  closed_dates: string;
-  minimum_cents: number;
-  /** "refuse" or "fee". */
-  below_minimum: string;
-  fee_cents: number;
-  free_from_cents: number | null;
-  updated_at: number;
-}
-
-/** One shop's own minimum and delivery days at a merchant; null keeps the merchant's. */
-export interface ShopOrderingRulesTable {
-  admin_id: number;
-  user_id: number;
-  minimum_cents: number | null;
-  delivery_days: string | null;
-  updated_at: number;
+  version: number;
 }
 
 /** A merchant's console account: "owner" (everything) or "staff" (no accounts, no keys). */
@@ -302,6 +322,31 @@ export interface OrderEventsTable {
   created_at: number;
 }
 
+/** A merchant's ordering rules; delivery days and closed dates are JSON texts. */
+export interface OrderingRulesTable {
+  admin_id: number;
+  timezone: string;
+  /** JSON list of {weekday, cutoff, lead_days}. */
+  delivery_days: string;
+  /** JSON list of "YYYY-MM-DD". */
+  closed_dates: string;
+  minimum_cents: number;
+  /** "refuse" or "fee". */
+  below_minimum: string;
+  fee_cents: number;
+  free_from_cents: number | null;
+  updated_at: number;
+}
+
+/** One shop's own minimum and delivery days at a merchant; null keeps the merchant's. */
+export interface ShopOrderingRulesTable {
+  admin_id: number;
+  user_id: number;
+  minimum_cents: number | null;
+  delivery_days: string | null;
+  updated_at: number;
+}
+
 /** A browser's Web Push subscription of a shop user. */
 export interface PushSubscriptionsTable {
   id: Generated<number>;
@@ -329,10 +374,14 @@ export interface Database {
   categories: CategoriesTable;
   banners: BannersTable;
   products: ProductsTable;
+  product_versions: ProductVersionsTable;
   cart_lines: CartLinesTable;
   orders: OrdersTable;
   order_lines: OrderLinesTable;
   addresses: AddressesTable;
+  ordered_products: OrderedProductsTable;
+  favourites: FavouritesTable;
+  cart_change_keys: CartChangeKeysTable;
   messages: MessagesTable;
   images: ImagesTable;
   attempt_counters: AttemptCountersTable;

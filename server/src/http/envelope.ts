@@ -16,8 +16,9 @@ export const Code = {
   /** The address, order or product does not exist for this account. */
   notFound: 4004,
   /**
-   * The checkout key already saved an order with other content: that order stands as first sent
-   * and this request's changes were not saved (the answer names the order).
+   * The request's key was used before for other content: the checkout key already saved an order
+   * with other content (that order stands as first sent and this request's changes were not
+   * saved; the answer names the order), or a cart change's key made another change.
    */
   alreadySaved: 4009,
   /** Too many attempts in a short time. */

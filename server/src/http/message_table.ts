@@ -324,6 +324,30 @@ export const MESSAGES: Readonly<Record<string, Texts>> = {
   添加成功: { en: 'Added', it: 'Aggiunto', es: 'Añadido' },
   已移除: { en: 'Removed', it: 'Rimosso', es: 'Quitado' },
   已加入购物车: { en: 'Added to the cart', it: 'Aggiunto al carrello', es: 'Añadido al carrito' },
+  '该更改编号已用于另一项购物车更改，本次更改没有保存': {
+    en: 'This change key was used for another cart change; this change was not saved',
+    it: "Questa chiave di modifica è già stata usata per un'altra modifica del carrello; questa modifica non è stata salvata",
+    es: 'Esta clave de cambio ya se usó para otro cambio del carrito; este cambio no se ha guardado',
+  },
+
+  // Order guide and favourites
+  常购清单中的商品均已下架: {
+    en: "All of the order guide's products have been withdrawn",
+    it: 'Tutti i prodotti della guida agli ordini sono stati ritirati',
+    es: 'Todos los productos de la guía de pedidos se han retirado',
+  },
+  常购清单中还没有商品: {
+    en: 'The order guide holds no products yet',
+    it: 'La guida agli ordini non contiene ancora prodotti',
+    es: 'La guía de pedidos aún no tiene productos',
+  },
+  已收藏: { en: 'Added to favourites', it: 'Aggiunto ai preferiti', es: 'Añadido a favoritos' },
+  已取消收藏: { en: 'Removed from favourites', it: 'Rimosso dai preferiti', es: 'Quitado de favoritos' },
+  '收藏最多 {} 个商品': {
+    en: 'At most {} favourite products',
+    it: 'Al massimo {} prodotti preferiti',
+    es: 'Como máximo {} productos favoritos',
+  },
 
   // Orders
   保存成功: { en: 'Saved', it: 'Salvato', es: 'Guardado' },

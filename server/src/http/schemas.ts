@@ -51,3 +51,15 @@ export const MerchantSearch = Type.String({ minLength: 1, maxLength: 64 });
 
 /** The query of a list that belongs to one merchant. */
 export const MerchantSearchQuery = Type.Object({ search: MerchantSearch });
+
+/**
+ * The key that names one request the app may send again (a checkout, a cart change): 16 to 64
+ * letters, digits, "_" or "-", sent in the `Idempotency-Key` header.
+ */
+export const RequestKey = Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' });
+
+/** The header that carries a `RequestKey`. */
+export const REQUEST_KEY_HEADER = 'idempotency-key';
+
+/** The headers of a request that may carry a `RequestKey`. */
+export const RequestKeyHeaders = Type.Object({ [REQUEST_KEY_HEADER]: Type.Optional(RequestKey) });

@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
+import { accountOf } from '../guards/authenticate.ts';
 import { Code, done, ok, Refusal } from '../http/envelope.ts';
 import { IdParams } from '../http/schemas.ts';
 import {

@@ -1,13 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
-import { accountOf, authenticate } from '../auth/authenticate.ts';
-import { limitedBy } from '../auth/limits.ts';
 import { hashSecret, verifyAgainstNothing, verifySecret } from '../auth/passwords.ts';
 import { randomSmsCode } from '../auth/tokens.ts';
 import type { Context } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { lockKey } from '../db/dialect.ts';
+import { accountOf, authenticate } from '../guards/authenticate.ts';
+import { limitedBy } from '../guards/limits.ts';
 import { Code, done, ok, refused } from '../http/envelope.ts';
 import { endSessions, openSession, purgeExpired } from '../store/sessions.ts';
 import { type CodeCheck, dropCode, lastSentAt, saveCode, useCode } from '../store/sms_codes.ts';

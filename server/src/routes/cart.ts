@@ -1,11 +1,12 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
-import { ok } from '../http/envelope.ts';
-import { Id, MerchantSearchQuery, Quantity } from '../http/schemas.ts';
+import { accountOf } from '../guards/authenticate.ts';
+import { Code, ok } from '../http/envelope.ts';
+import { Id, MerchantSearchQuery, Quantity, REQUEST_KEY_HEADER, RequestKeyHeaders } from '../http/schemas.ts';
 import { merchantFromSearch } from '../http/search_filter.ts';
+import { keyedCartChange } from '../store/cart_keys.ts';
 import { merchantCart, setCartQuantity } from '../store/carts.ts';
 import { requireBound } from '../store/merchants.ts';
 
@@ -16,17 +17,22 @@ export async function cartRoutes(fastify: FastifyInstance, ctx: Context): Promis
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.post('/cart', { schema: { body: CartBody } }, async (request) => {
+  // A change may carry a key (the app's queue of changes sends one with each): a repeat of the
+  // key is answered as the first request was and changes nothing.
+  app.post('/cart', { schema: { headers: RequestKeyHeaders, body: CartBody } }, async (request) => {
     const { user } = accountOf(request);
     const { product_id, admin_id, num } = request.body;
     await requireBound(db, user.id, admin_id);
-    const line = await setCartQuantity(
-      db,
-      user,
-      { adminId: admin_id, productId: product_id, num, now: ctx.now() },
-      ctx.imageUrl,
-    );
-    return ok(line, num === 0 ? '已移除' : '添加成功');
+    const change = { adminId: admin_id, productId: product_id, num, now: ctx.now() };
+    const key = request.headers[REQUEST_KEY_HEADER];
+    const message = num === 0 ? '已移除' : '添加成功';
+    if (key === undefined) return ok(await setCartQuantity(db, user, change, ctx.imageUrl), message);
+    const keyed = await keyedCartChange(db, user, change, key, ctx.imageUrl);
+    if (keyed.outcome === 'changed') {
+      return { code: Code.alreadySaved, message: '该更改编号已用于另一项购物车更改，本次更改没有保存' };
+    }
+    request.log.info({ outcome: keyed.outcome }, 'keyed cart change');
+    return ok(keyed.line, message);
   });
 
   app.get('/cart', { schema: { querystring: MerchantSearchQuery } }, async (request) => {

@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
+import { accountOf } from '../guards/authenticate.ts';
 import { Code, notFound, ok, Refusal } from '../http/envelope.ts';
 import { Flag, Id, IdOrZero, MerchantSearch, MerchantSearchQuery, Page } from '../http/schemas.ts';
 import { merchantFromSearch, parseSearch } from '../http/search_filter.ts';

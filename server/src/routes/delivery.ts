@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
+import { accountOf } from '../guards/authenticate.ts';
 import { ok } from '../http/envelope.ts';
 import { Id } from '../http/schemas.ts';
 import { cartLinesQuery } from '../store/carts.ts';

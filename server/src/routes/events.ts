@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
+import { accountOf } from '../guards/authenticate.ts';
 import { refused } from '../http/envelope.ts';
 import { latestEventId, type OrderStatusEvent, orderEventsAfter } from '../store/shop_events.ts';
 

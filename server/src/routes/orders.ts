@@ -1,11 +1,11 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
 import { textToCents } from '../format/money.ts';
+import { accountOf } from '../guards/authenticate.ts';
 import { Code, ok, Refusal, refused } from '../http/envelope.ts';
-import { Id, IdParams, IdText, Page } from '../http/schemas.ts';
+import { Id, IdParams, IdText, Page, REQUEST_KEY_HEADER, RequestKeyHeaders } from '../http/schemas.ts';
 import { parseId } from '../http/search_filter.ts';
 import { requireBound } from '../store/merchants.ts';
 import { orderAgain } from '../store/order_again.ts';
@@ -29,11 +29,7 @@ const OrderBody = Type.Object({
  * The header that names one checkout: the app makes a key when the save page opens and sends it
  * with every save from that page, so a save repeated after a lost answer finds the first order.
  */
-export const CHECKOUT_KEY_HEADER = 'idempotency-key';
-
-const OrderHeaders = Type.Object({
-  [CHECKOUT_KEY_HEADER]: Type.Optional(Type.String({ pattern: '^[A-Za-z0-9_-]{16,64}$' })),
-});
+export const CHECKOUT_KEY_HEADER = REQUEST_KEY_HEADER;
 
 const OrderListQuery = Type.Object({
   page: Type.Optional(Page),
@@ -45,7 +41,7 @@ export async function orderRoutes(fastify: FastifyInstance, ctx: Context): Promi
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.post('/order', { schema: { headers: OrderHeaders, body: OrderBody } }, async (request) => {
+  app.post('/order', { schema: { headers: RequestKeyHeaders, body: OrderBody } }, async (request) => {
     const { user } = accountOf(request);
     const body = request.body;
     const adminId = parseId(body.admin_id);

@@ -1,8 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { accountOf } from '../auth/authenticate.ts';
 import type { Context } from '../context.ts';
+import { accountOf } from '../guards/authenticate.ts';
 import { languageOf } from '../http/answer_language.ts';
 import { ok, refused } from '../http/envelope.ts';
 

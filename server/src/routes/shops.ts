@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { accountOf } from '../auth/authenticate.ts';
-import { countOrRefuse } from '../auth/limits.ts';
 import { verifyAgainstNothing, verifySecret } from '../auth/passwords.ts';
 import type { Context } from '../context.ts';
+import { accountOf } from '../guards/authenticate.ts';
+import { countOrRefuse } from '../guards/limits.ts';
 import { done, ok, refused } from '../http/envelope.ts';
 import { Id, SortPlace } from '../http/schemas.ts';
 import { refundAttempt } from '../store/attempts.ts';

@@ -1,6 +1,12 @@
 import { sql } from 'kysely';
-import type { Limit } from '../context.ts';
 import type { Db } from '../db/connection.ts';
+
+/** How many attempts a key may make in one window. */
+export interface Limit {
+  /** Requests allowed per key inside one window. */
+  max: number;
+  windowMs: number;
+}
 
 /**
  * Counts one attempt under `key` in its fixed window (the window starts with the first attempt

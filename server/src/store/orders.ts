@@ -10,6 +10,7 @@ import { formatDay, formatTime } from '../format/time.ts';
 import { notFound, Refusal, refused } from '../http/envelope.ts';
 import { cartLinesQuery, lockCart } from './carts.ts';
 import { SHOP_COLUMNS } from './merchants.ts';
+import { countOrderIntoGuide } from './order_guide.ts';
 import { checkDelivery, type DeliveryChoice, rulesForShop } from './ordering_rules.ts';
 
 /** Order statuses: placed, closed, being picked, shipped, completed. */
@@ -177,6 +178,11 @@ export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> 
       })),
     )
     .execute();
+  await countOrderIntoGuide(
+    db,
+    { userId: order.userId, adminId: order.adminId, orderId, now },
+    lines.map((line) => ({ productId: line.product.product_id, num: line.num })),
+  );
   return orderId;
 }
 

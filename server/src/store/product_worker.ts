@@ -1,5 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openSqliteReader } from '../db/connection.ts';
+import { foldLikeFts } from '../db/search/fold.ts';
 import { type ProductFilter, productPage } from './products.ts';
 
 /**
@@ -13,6 +14,9 @@ export interface PageRequest {
 }
 
 const db = openSqliteReader((workerData as { file: string }).file);
+// The search's folding table is read from SQLite once per thread (a fraction of a second): before
+// the first request rather than during a search.
+foldLikeFts('');
 parentPort?.on('message', (request: PageRequest) => {
   productPage(db, request.filter, (path) => path).then(
     (records) => parentPort?.postMessage({ id: request.id, records }),

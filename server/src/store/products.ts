@@ -1,20 +1,15 @@
 import { type Selectable, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
-import { productSearchCondition } from '../db/dialect.ts';
 import type { ProductsTable } from '../db/schema.ts';
+import { productSearchCondition, SEARCH_FIELDS, type SearchField } from '../db/search/index.ts';
 import { centsToText } from '../format/money.ts';
 import { formatTime } from '../format/time.ts';
-import type { SearchField } from './product_search.ts';
+import { afterKey, bookmarksOf, productVersion, STEP } from './list_bookmarks.ts';
 
 export const PAGE_SIZE = 20;
 
-export const SEARCH_FIELDS = [
-  'title',
-  'art_no',
-  'bar_code',
-  'serial_number',
-] as const satisfies SearchField[];
 export type { SearchField };
+export { SEARCH_FIELDS };
 
 const ORDER_COLUMNS = {
   sort: 'p.sort',
@@ -80,13 +75,44 @@ export interface ProductRecord {
   updated_at: string;
 }
 
-type ProductRow = Selectable<ProductsTable> & { cart_num: number | null };
+/** A product's row with the user's cart count of it, as the product records are made from. */
+export type ProductRow = Selectable<ProductsTable> & { cart_num: number | null };
+
+/** The products table's own columns (PostgreSQL's search columns stay in the database). */
+const PRODUCT_COLUMNS = [
+  'p.id',
+  'p.admin_id',
+  'p.category_id',
+  'p.title',
+  'p.thumb',
+  'p.bar_code',
+  'p.art_no',
+  'p.serial_number',
+  'p.description',
+  'p.remark',
+  'p.attribute',
+  'p.status',
+  'p.is_new',
+  'p.is_recommend',
+  'p.is_sales',
+  'p.price_cents',
+  'p.tier_type',
+  'p.tier1_cents',
+  'p.tier2_cents',
+  'p.tier3_cents',
+  'p.property',
+  'p.packaging',
+  'p.sort',
+  'p.created_at',
+  'p.updated_at',
+] as const;
 
 function priceText(cents: number | null): string | null {
   return cents === null ? null : centsToText(cents);
 }
 
-function productRecord(row: ProductRow, imageUrl: (path: string) => string): ProductRecord {
+/** The product as every product list carries it. */
+export function productRecord(row: ProductRow, imageUrl: (path: string) => string): ProductRecord {
   const thumb = imageUrl(row.thumb);
   return {
     id: row.id,
@@ -148,11 +174,22 @@ export async function productPage(
   filter: ProductFilter,
   imageUrl: (path: string) => string,
 ): Promise<ProductRecord[]> {
-  let ids = db
-    .selectFrom('products as p')
-    .select('p.id')
-    .where('p.admin_id', '=', filter.adminId)
-    .where('p.status', '=', 1);
+  const offset = (filter.page - 1) * PAGE_SIZE;
+  // A deep page of a list that depends on the products alone (no text search, no order history,
+  // no category tree, which changes without the products) starts from a bookmark
+  // (list_bookmarks.ts), read in one snapshot with the version the bookmark must have.
+  if (offset >= STEP && !filter.search && !filter.isHistory && filter.cid === undefined) {
+    return db
+      .transaction()
+      .setIsolationLevel('repeatable read')
+      .execute((trx) => readPage(trx, filter, offset, imageUrl, true));
+  }
+  return readPage(db, filter, offset, imageUrl, false);
+}
+
+/** The products of the filter, unordered. */
+async function filteredIds(db: Db, filter: ProductFilter) {
+  let ids = db.selectFrom('products as p').where('p.admin_id', '=', filter.adminId).where('p.status', '=', 1);
 
   const { cid, categoryId, search } = filter;
   if (cid !== undefined) {
@@ -179,13 +216,43 @@ export async function productPage(
   }
   const textMatch = search ? await productSearchCondition(db, search) : null;
   if (textMatch) ids = ids.where(textMatch);
+  return ids;
+}
 
+type Filtered = Awaited<ReturnType<typeof filteredIds>>;
+
+async function readPage(
+  db: Db,
+  filter: ProductFilter,
+  offset: number,
+  imageUrl: (path: string) => string,
+  bookmarked: boolean,
+): Promise<ProductRecord[]> {
+  const base = await filteredIds(db, filter);
   const direction = filter.descending ? 'desc' : 'asc';
-  for (const key of filter.orderBy) ids = ids.orderBy(ORDER_COLUMNS[key], direction);
-  ids = ids
-    .orderBy('p.id', direction)
-    .limit(PAGE_SIZE)
-    .offset((filter.page - 1) * PAGE_SIZE);
+  const columns = [...filter.orderBy.map((key) => ORDER_COLUMNS[key]), 'p.id' as const];
+  let skip = 0;
+  let after: ReturnType<typeof afterKey> | null = null;
+  if (bookmarked) {
+    // One list per filter and order, whoever asks (no user-dependent filter takes this way).
+    const listKey = JSON.stringify({ ...filter, page: 0, userId: 0 });
+    const version = await productVersion(db, filter.adminId);
+    const { keys } = await bookmarksOf(listKey, version, () => everyStepKey(db, base, columns, direction));
+    const used = Math.min(Math.floor(offset / STEP), keys.length);
+    const key = keys[used - 1];
+    if (key) {
+      skip = used * STEP;
+      after = afterKey(
+        columns.map((column) => sql.ref(column)),
+        key,
+        filter.descending,
+      );
+    }
+  }
+  let ids = base.select('p.id');
+  if (after) ids = ids.where(after);
+  for (const column of columns) ids = ids.orderBy(column, direction);
+  ids = ids.limit(PAGE_SIZE).offset(offset - skip);
 
   let page = db
     .selectFrom(ids.as('page'))
@@ -193,9 +260,26 @@ export async function productPage(
     .leftJoin('cart_lines as c', (join) =>
       join.onRef('c.product_id', '=', 'p.id').on('c.user_id', '=', filter.userId),
     )
-    .selectAll('p')
+    .select(PRODUCT_COLUMNS)
     .select('c.num as cart_num');
-  for (const key of filter.orderBy) page = page.orderBy(ORDER_COLUMNS[key], direction);
-  const rows = await page.orderBy('p.id', direction).execute();
+  for (const column of columns) page = page.orderBy(column, direction);
+  const rows = await page.execute();
   return rows.map((row) => productRecord(row as ProductRow, imageUrl));
+}
+
+/** The sort key of every STEP-th product of the list, in list order. */
+async function everyStepKey(
+  db: Db,
+  base: Filtered,
+  columns: string[],
+  direction: 'asc' | 'desc',
+): Promise<unknown[][]> {
+  const order = sql.join(columns.map((column) => sql`${sql.ref(column)} ${sql.raw(direction)}`));
+  const keyed = base.select([
+    ...columns.map((column, i) => sql<unknown>`${sql.ref(column)}`.as(`k${i}`)),
+    sql<number>`row_number() over (order by ${order})`.as('n'),
+  ]);
+  const { rows } = await sql<Record<string, unknown>>`
+    select * from (${keyed}) as keyed where keyed.n % ${STEP} = 0 order by keyed.n`.execute(db);
+  return rows.map((row) => columns.map((_, i) => row[`k${i}`]));
 }

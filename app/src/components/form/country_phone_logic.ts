@@ -1,5 +1,5 @@
 import { defaultCountryName, dialingCodeOf } from '../../config/config';
-import { Controller } from '../../platform/controller';
+import { Controller } from '../../core/controller';
 import { digitsOnly } from './phone_text';
 
 /** The fields of a page that asks for a country, a phone number and a password. */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../core/navigator';
+import { type ControllerClass, registry } from '../../core/registry';
 import { setSessionEndedHandler } from '../../http/session_hook';
 import { GlobalLogic } from '../../logic';
-import { navigator } from '../../platform/navigator';
-import { type ControllerClass, registry } from '../../platform/registry';
 import { answer, settle, toasts, withAppServer } from '../../testing/app_server.testing';
 import { openPage } from '../../testing/open_page.testing';
 import { ChangePasswordLogic } from '../../views/change_password/logic';

@@ -1,5 +1,5 @@
+import { navigator } from '../../core/navigator';
 import { dismissLoading, toast } from '../../feedback';
-import { navigator } from '../../platform/navigator';
 import type { Reply } from '../../services/reply';
 
 /**

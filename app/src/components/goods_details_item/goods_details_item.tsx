@@ -1,7 +1,8 @@
+import { useController, usePut } from '../../core/use_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
-import { useController, usePut } from '../../platform/use_controller';
 import { openPhotoView } from '../../widgets/custom_photo_view';
+import { FavouriteStar } from '../favourite_star/favourite_star';
 import { getPrice, packingNumber } from '../goods_item/goods_rules';
 import { codeLine, packingLine } from './detail_lines';
 import styles from './goods_details_item.module.css';
@@ -10,6 +11,8 @@ import styles from './goods_details_item.module.css';
 export function GoodsDetailsItem({ goods }: { goods: GoodsItem }) {
   const global = useController(usePut(GlobalLogic));
   const packs = global.getNum(goods.id);
+  // A count kept on the phone, not yet taken by the server.
+  const waiting = global.carts.isPending(global.state.adminId, goods.id);
   const level = global.state.data?.exclusive ?? 0;
   return (
     <article className={styles.page} data-testid="goods-details-item" data-goods-id={goods.id}>
@@ -21,13 +24,20 @@ export function GoodsDetailsItem({ goods }: { goods: GoodsItem }) {
       >
         <img className={styles.image} src={goods.thumb} alt="" decoding="async" />
         {packs !== 0 && (
-          <span className={styles.badge} data-testid="details-badge">
+          <span
+            className={`${styles.badge} ${waiting ? styles.waiting : ''}`}
+            data-testid="details-badge"
+            data-waiting={waiting || undefined}
+          >
             {packs * packingNumber(goods)}
           </span>
         )}
       </button>
       <div className={styles.card}>
-        <h2 className={styles.title}>{goods.title}</h2>
+        <div className={styles.heading}>
+          <h2 className={styles.title}>{goods.title}</h2>
+          <FavouriteStar goods={goods} />
+        </div>
         <div className={styles.row}>
           <div className={styles.lines}>
             <div className={styles.line}>{codeLine(goods)}</div>

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/registry';
 import { GoodsItem } from '../../entity/goods_entity';
 import { loadingStore, toastStore } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { memoryBackend, preferences } from '../../platform/preferences';
-import { registry } from '../../platform/registry';
 import { settle, withAppServer } from '../../testing/app_server.testing';
 import { addCartAnswer, goodsJson } from '../../testing/catalogue_fixtures.testing';
 import { cartAnswer, cartLineJson, shopItem } from '../../testing/fixtures.testing';

@@ -1,6 +1,7 @@
+import { useController, usePut } from '../../core/use_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { GlobalLogic } from '../../logic';
-import { useController, usePut } from '../../platform/use_controller';
+import { FavouriteStar } from '../favourite_star/favourite_star';
 import styles from './goods_list_item.module.css';
 import { getPrice, markAsset, packingNumber } from './goods_rules';
 
@@ -22,6 +23,8 @@ interface Props {
 export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
   const global = useController(usePut(GlobalLogic));
   const packs = global.getNum(goods.id);
+  // A count kept on the phone, not yet taken by the server.
+  const waiting = global.carts.isPending(global.state.adminId, goods.id);
   const level = global.state.data?.exclusive ?? 0;
   const mark = markKind === undefined ? undefined : markAsset(markKind);
   return (
@@ -35,10 +38,15 @@ export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
         <span className={styles.price}>{`${getPrice(level, goods)}€`}</span>
       </button>
       {packs !== 0 && (
-        <span className={styles.badge} data-testid="goods-badge">
+        <span
+          className={`${styles.badge} ${waiting ? styles.waiting : ''}`}
+          data-testid="goods-badge"
+          data-waiting={waiting || undefined}
+        >
           {packs * packingNumber(goods)}
         </span>
       )}
+      <FavouriteStar goods={goods} place="tile" />
       {mark !== undefined && (
         <img className={styles.mark} src={`./${mark}`} alt="" data-testid="goods-mark" />
       )}

@@ -1,6 +1,6 @@
+import { navigator } from '../../core/navigator';
 import type { GoodsEntity, GoodsItem } from '../../entity/goods_entity';
 import type { GlobalLogic } from '../../logic';
-import { navigator } from '../../platform/navigator';
 import type { Reply } from '../../services/reply';
 import { type ProductQuery, ShopRequests } from '../../services/shop_requests';
 import type { ListController } from '../paged_list/list_controller';

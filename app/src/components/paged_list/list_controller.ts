@@ -1,4 +1,4 @@
-import { Controller } from '../../platform/controller';
+import { Controller } from '../../core/controller';
 
 type Phase = 'idle' | 'running';
 

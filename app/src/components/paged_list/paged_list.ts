@@ -18,6 +18,12 @@ export interface PagedRules<T, A> {
   refreshItems(answer: A): T[] | undefined;
   /** The items a pull-up answer brings, or undefined when the answer is not taken. */
   pageItems(answer: A): T[] | undefined;
+  /**
+   * What an empty pull-up page does. Left out, it ends the list: the counter moves past it and the
+   * footer says so. Given, the list stays open and the counter stays on that page, so the next
+   * pull-up asks for it again; this runs instead (a screen's own word that there is no more yet).
+   */
+  emptyPage?(): void;
   /** The screen is there to take answers (an answer after it closed changes nothing). */
   isOpen(): boolean;
   /** The screen's rebuild notification. */
@@ -27,7 +33,8 @@ export interface PagedRules<T, A> {
 /**
  * A list that pages from the server through a list controller: page 1 again on refresh, the next
  * page on pull-up, the first-load flag, and the page counter, which moves on only with an answer
- * that was taken (an empty page included, which ends the list), so list and counter always match.
+ * that was taken (an empty page included, which ends the list unless the screen keeps it open), so
+ * list and counter always match.
  * Answers to an older query (a slow refresh overtaken by a newer one, a pull-up that lands after
  * a refresh) are dropped, and the indicators always end, whatever the answer or none.
  */
@@ -71,7 +78,7 @@ export class PagedList<T, A> {
 
   /**
    * The next page by `send` (given its number); undefined when no pull-up may run now (refreshing,
-   * loading, at the end). A taken page is appended; an empty one ends the list.
+   * loading, at the end). A taken page is appended; an empty one ends the list (see `emptyPage`).
    */
   loadMore(send: (page: number) => Promise<A>): Promise<void> | undefined {
     const list = this.fields.indicatorController;
@@ -80,6 +87,10 @@ export class PagedList<T, A> {
         if (!this.isCurrent(generation)) return;
         const items = this.rules.pageItems(answer);
         if (items === undefined) return;
+        if (items.length === 0 && this.rules.emptyPage) {
+          this.rules.emptyPage();
+          return;
+        }
         this.fields.page += 1;
         if (items.length === 0) list.noMoreData();
         else {

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { useController } from '../../platform/use_controller';
+import { useController } from '../../core/use_controller';
 import { tr } from '../../translation';
 import { Spinner } from '../spinner/spinner';
 import type { ListController } from './list_controller';

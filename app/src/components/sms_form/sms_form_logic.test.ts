@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
-import { navigator, type PlainRoute } from '../../platform/navigator';
-import { type ControllerClass, registry } from '../../platform/registry';
+import { navigator, type PlainRoute } from '../../core/navigator';
+import { type ControllerClass, registry } from '../../core/registry';
 import {
   answer,
   enUS,

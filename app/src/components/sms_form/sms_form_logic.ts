@@ -1,5 +1,5 @@
+import { log } from '../../core/log';
 import { dismissLoading, toast } from '../../feedback';
-import { log } from '../../platform/log';
 import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { UserRequests } from '../../services/user_requests';

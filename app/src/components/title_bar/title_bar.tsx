@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../core/navigator';
 import { BackArrow } from './back_arrow';
 import styles from './title_bar.module.css';
 

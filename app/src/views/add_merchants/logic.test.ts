@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { loadingStore } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { settle, toasts, withAppServer } from '../../testing/app_server.testing';
 import { myShopAnswer, shopItem, shopJson } from '../../testing/fixtures.testing';
 import { AddMerchantsLogic } from './logic';

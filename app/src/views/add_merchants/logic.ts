@@ -1,9 +1,9 @@
+import { Controller } from '../../core/controller';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import type { MyCompanyEntity } from '../../entity/my_company_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { UserRequests } from '../../services/user_requests';

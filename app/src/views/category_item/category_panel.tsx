@@ -1,4 +1,4 @@
-import { useBackClose } from '../../platform/use_back_close';
+import { useBackClose } from '../../core/use_back_close';
 import styles from './category_panel.module.css';
 import type { CategoryItemLogic } from './logic';
 

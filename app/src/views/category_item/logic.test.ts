@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import type { GoodsCategoryLeft } from '../../entity/goods_category_entity';
 import { GoodsCategoryEntity } from '../../entity/goods_category_entity';
 import { loadingStore, toastStore } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { settle, withAppServer } from '../../testing/app_server.testing';
 import {
   addCartAnswer,

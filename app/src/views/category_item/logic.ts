@@ -1,9 +1,10 @@
+import { CategoryChoice } from '../../components/category_panel/category_choice';
 import { PRODUCT_ORDER } from '../../components/goods_item/goods_rules';
 import { ProductList } from '../../components/goods_item/product_list';
+import { Controller } from '../../core/controller';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import type { ProductQuery } from '../../services/shop_requests';
 import { CategoryItemState } from './state';
 
@@ -12,6 +13,11 @@ export class CategoryItemLogic extends Controller {
   readonly state = new CategoryItemState();
   readonly global = registry.put(GlobalLogic);
   private readonly products = new ProductList(this.global, this.state, () => this.update(), 'success');
+  private readonly panel = new CategoryChoice(this.state, {
+    categories: () => this.state.categoryList,
+    reload: () => this.refreshData(),
+    changed: () => this.update(),
+  });
 
   override onInit(): void {
     const args = navigator.argumentsOf('/category_item');
@@ -38,18 +44,13 @@ export class CategoryItemLogic extends Controller {
         return;
       }
       const right = left.children.find((child) => child.id === this.state.selectId);
-      if (right !== undefined) {
-        this.state.title = right.name;
-        this.state.selectId = right.id;
-        this.changeShow();
-        this.refreshData();
-      }
+      if (right !== undefined) this.panel.select(right.name, right.id);
     }
   }
 
   /** True when a top-level category is selected, false for a sub-category. */
   getSelectTab(): boolean {
-    return (this.state.categoryList ?? []).some((left) => left.id === this.state.selectId);
+    return this.panel.isTopLevel();
   }
 
   selectLeft(index: number, name: string, id: number): void {
@@ -61,20 +62,16 @@ export class CategoryItemLogic extends Controller {
   }
 
   selectCategory(name: string, id: number): void {
-    this.state.title = name;
-    this.state.selectId = id;
-    this.changeShow();
-    this.refreshData();
+    this.panel.select(name, id);
   }
 
   changeShow(): void {
-    this.state.show = !this.state.show;
-    this.update();
+    this.panel.toggle();
   }
 
   /** The category filter of the product query, also handed to the detail pager. */
   categoryFilter(): ProductQuery {
-    return { [this.getSelectTab() ? 'cid' : 'category_id']: this.state.selectId };
+    return this.panel.filter();
   }
 
   /** Page 1 of the selected category; a successful answer replaces the list. */

@@ -1,7 +1,7 @@
 import { GoodsBody } from '../../components/goods_item/goods_body';
 import page from '../../components/goods_item/goods_page.module.css';
 import { TitleBar } from '../../components/title_bar/title_bar';
-import { useController, usePut } from '../../platform/use_controller';
+import { useController, usePut } from '../../core/use_controller';
 import { tr } from '../../translation';
 import { CategoryPanel } from './category_panel';
 import { CategoryItemLogic } from './logic';

@@ -1,6 +1,6 @@
 import { finishSubmit } from '../../components/form/form_submit_logic';
+import { Controller } from '../../core/controller';
 import { dismissLoading, showLoading, toast } from '../../feedback';
-import { Controller } from '../../platform/controller';
 import { reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
 import { ChangePasswordState } from './state';

@@ -1,7 +1,7 @@
 import form from '../../components/form/form.module.css';
 import { MaskedInput } from '../../components/form/masked_input';
 import { TitleBar } from '../../components/title_bar/title_bar';
-import { useController, usePut } from '../../platform/use_controller';
+import { useController, usePut } from '../../core/use_controller';
 import { type TextKey, tr } from '../../translation';
 import { ChangePasswordLogic, type PasswordField } from './logic';
 

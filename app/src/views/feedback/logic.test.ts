@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { GlobalLogic } from '../../logic';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import {
   answer,
   dropConnection,

@@ -1,9 +1,9 @@
 import { graphemeCount, limitEditAt } from '../../base/graphemes';
 import { finishSubmit } from '../../components/form/form_submit_logic';
+import { Controller } from '../../core/controller';
+import { registry } from '../../core/registry';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { registry } from '../../platform/registry';
 import { reportFailure } from '../../services/failures';
 import { type AddMessageRequest, ShopRequests } from '../../services/shop_requests';
 import { tr } from '../../translation';

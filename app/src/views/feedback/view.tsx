@@ -1,7 +1,7 @@
 import { useId, useLayoutEffect, useRef, useState } from 'react';
 import form from '../../components/form/form.module.css';
 import { TitleBar } from '../../components/title_bar/title_bar';
-import { useController, usePut } from '../../platform/use_controller';
+import { useController, usePut } from '../../core/use_controller';
 import { tr } from '../../translation';
 import { FEEDBACK_MAX, FeedbackLogic } from './logic';
 import styles from './view.module.css';

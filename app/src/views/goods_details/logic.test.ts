@@ -1,14 +1,14 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
+import { navigator, type RouteName } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { GoodsCategoryLeft } from '../../entity/goods_category_entity';
 import { GoodsItem } from '../../entity/goods_entity';
 import type { JsonObject } from '../../entity/json';
 import { dismissLoading, toastStore } from '../../feedback';
 import type { RecordedRequest } from '../../http/recording_server.testing';
 import { GlobalLogic } from '../../logic';
-import { navigator, type RouteName } from '../../platform/navigator';
 import { memoryBackend, preferences } from '../../platform/preferences';
-import { registry } from '../../platform/registry';
 import { RouteConfig } from '../../router';
 import type { ProductQuery } from '../../services/shop_requests';
 import {

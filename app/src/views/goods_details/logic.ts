@@ -1,13 +1,15 @@
+import { CategoryChoice } from '../../components/category_panel/category_choice';
 import { PRODUCT_ORDER } from '../../components/goods_item/goods_rules';
+import { PagedList, type PageFields } from '../../components/paged_list/paged_list';
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import type { CategoryRightItem, GoodsCategoryLeft } from '../../entity/goods_category_entity';
-import type { GoodsItem } from '../../entity/goods_entity';
+import type { GoodsEntity, GoodsItem } from '../../entity/goods_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { log } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
-import { reportFailure } from '../../services/failures';
+import type { Reply } from '../../services/reply';
 import type { ProductQuery } from '../../services/shop_requests';
 import { ShopRequests } from '../../services/shop_requests';
 import { tr } from '../../translation';
@@ -18,6 +20,26 @@ import { GoodsDetailsState } from './state';
 /** How long the pager takes back to the first product after a sub-category was picked. */
 export const BACK_TO_FIRST_MS = 500;
 
+/** The products of an answer with code 1001 that decodes; undefined for any other. */
+function successfulPage(reply: Reply<GoodsEntity>): GoodsItem[] | undefined {
+  const outcome = reply.outcome();
+  return outcome.kind === 'success' ? outcome.record.data.data : undefined;
+}
+
+/** The paged-list fields of the pager's state: the counter is the page of its product query. */
+function pagerFields(state: GoodsDetailsState): PageFields {
+  return {
+    get page() {
+      return Number(state.data.page);
+    },
+    set page(page: number) {
+      state.data.page = page;
+    },
+    firstLoad: false,
+    indicatorController: state.queries,
+  };
+}
+
 /**
  * The detail pager: one product per page, further pages of the caller's query loaded at the end,
  * the cart changed one pack or one case at a time, and a category panel that switches the pager
@@ -27,6 +49,29 @@ export class GoodsDetailsLogic extends Controller {
   readonly state = new GoodsDetailsState();
   readonly global = registry.put(GlobalLogic);
   #closed = false;
+  private readonly panel = new CategoryChoice(this.state, {
+    categories: () => this.categoryList,
+    reload: () => this.refreshData(),
+    changed: () => this.update(),
+  });
+  /**
+   * The pager's pages: it opens on the caller's products (no first-load view), its counter is the
+   * page of the query it hands on, and an empty page leaves the list open, so the next rest on the
+   * last product asks for that page again.
+   */
+  private readonly pages = new PagedList<GoodsItem, Reply<GoodsEntity>>(pagerFields(this.state), {
+    items: {
+      get: () => this.state.goodsList ?? undefined,
+      set: (items) => {
+        this.state.goodsList = items;
+      },
+    },
+    refreshItems: successfulPage,
+    pageItems: successfulPage,
+    emptyPage: () => toast(tr('nomore')),
+    isOpen: () => !this.#closed,
+    changed: () => this.update(),
+  });
   /** The progress overlay of a sub-category switch is showing. */
   #overlay = false;
 
@@ -106,8 +151,7 @@ export class GoodsDetailsLogic extends Controller {
 
   /** The picked id is a top-level category's. */
   getSelectTab(): boolean {
-    const id = this.state.selectId;
-    return id !== undefined && (this.categoryList ?? []).some((top) => top.id === id);
+    return this.panel.isTopLevel();
   }
 
   setSelectLeft(index: number): void {
@@ -116,15 +160,11 @@ export class GoodsDetailsLogic extends Controller {
   }
 
   selectCategory(name: string, id: number): void {
-    this.state.title = name;
-    this.state.selectId = id;
-    this.changeShow();
-    this.refreshData();
+    this.panel.select(name, id);
   }
 
   changeShow(): void {
-    this.state.show = !this.state.show;
-    this.update();
+    this.panel.toggle();
   }
 
   changePopMenu(value: boolean): void {
@@ -139,89 +179,34 @@ export class GoodsDetailsLogic extends Controller {
    */
   refreshData(): void {
     const state = this.state;
-    const filter = this.getSelectTab() ? 'cid' : 'category_id';
     const data: ProductQuery = {
       page: 1,
       ...PRODUCT_ORDER,
       admin_id: String(this.global.state.adminId),
-      [filter]: state.selectId ?? '',
+      ...this.panel.filter(),
     };
     state.data = data;
     log.debug('刷新data------->', data);
-    state.isRequesting = true;
     this.#overlay = true;
     showLoading();
-    let generation = 0;
-    state.queries
-      .refresh((current) => {
-        generation = current;
-        return ShopRequests.product(data);
-      })
-      .then(
-        (reply) => {
-          if (!this.#isCurrent(generation)) return;
-          this.#queryEnded(true);
-          const outcome = reply.outcome();
-          if (outcome.kind !== 'success') return;
-          state.pageController.animateToPage(0, BACK_TO_FIRST_MS);
-          data.page = Number(data.page) + 1;
-          state.goodsList = outcome.record.data.data;
-          this.update();
-        },
-        (error: unknown) => {
-          if (this.#isCurrent(generation)) this.#queryEnded(true);
-          reportFailure(error);
-        },
-      );
+    void this.pages.refresh(
+      () => ShopRequests.product(data),
+      () => state.pageController.animateToPage(0, BACK_TO_FIRST_MS),
+    );
+    // The overlay goes with the answer to the newest switch (or its failure).
+    void state.queries.whenRefreshEnds().then(() => this.#hideOverlay());
   }
 
   /** The next page of the pager's query, appended; nothing while a query is under way. */
   loadMoreData(): void {
-    const state = this.state;
-    const data = state.data;
-    log.debug('加载更多data------->', data);
-    if (state.isRequesting) return;
-    const sent = { ...data };
-    let generation = 0;
-    const request = state.queries.loadMore((current) => {
-      generation = current;
-      return ShopRequests.product(sent);
-    });
-    if (request === undefined) return;
-    state.isRequesting = true;
-    request.then(
-      (reply) => {
-        if (!this.#isCurrent(generation)) return;
-        this.#queryEnded(false);
-        const outcome = reply.outcome();
-        if (outcome.kind !== 'success') return;
-        const page = outcome.record.data.data;
-        if (page.length === 0) {
-          toast(tr('nomore'));
-          return;
-        }
-        data.page = Number(data.page) + 1;
-        state.goodsList = [...(state.goodsList ?? []), ...page];
-        this.update();
-      },
-      (error: unknown) => {
-        if (this.#isCurrent(generation)) this.#queryEnded(false);
-        reportFailure(error);
-      },
-    );
+    log.debug('加载更多data------->', this.state.data);
+    void this.pages.loadMore((page) => ShopRequests.product({ ...this.state.data, page }));
   }
 
-  /** The answer belongs to the pager's current query (the page is open and no newer query started). */
-  #isCurrent(generation: number): boolean {
-    return !this.#closed && this.state.queries.isCurrent(generation);
-  }
-
-  #queryEnded(overlay: boolean): void {
-    this.state.isRequesting = false;
-    if (overlay && this.#overlay) {
-      this.#overlay = false;
-      dismissLoading();
-    }
+  #hideOverlay(): void {
+    if (!this.#overlay) return;
+    this.#overlay = false;
+    dismissLoading();
   }
 
   /** One pack more of the product on screen. */

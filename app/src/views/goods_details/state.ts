@@ -25,8 +25,11 @@ export class GoodsDetailsState {
   index = 0;
   /** The product query for the next page. */
   data: ProductQuery = {};
-  /** A product query of this page is in flight. */
-  isRequesting = false;
   /** Query generations: an answer to a query that a newer one replaced is dropped. */
   readonly queries = new ListController();
+
+  /** A product query of this page is in flight. */
+  get isRequesting(): boolean {
+    return this.queries.refreshing || this.queries.loadingMore;
+  }
 }

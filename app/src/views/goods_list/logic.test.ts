@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { GlobalLogic } from '../../logic';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { settle, withAppServer } from '../../testing/app_server.testing';
 import {
   addCartAnswer,

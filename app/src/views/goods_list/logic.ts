@@ -1,9 +1,9 @@
 import { ListKind, PRODUCT_ORDER } from '../../components/goods_item/goods_rules';
 import { ProductList } from '../../components/goods_item/product_list';
+import { Controller } from '../../core/controller';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import type { ProductQuery } from '../../services/shop_requests';
 import { GoodsListState } from './state';
 

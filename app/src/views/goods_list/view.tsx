@@ -1,7 +1,7 @@
 import { GoodsBody } from '../../components/goods_item/goods_body';
 import page from '../../components/goods_item/goods_page.module.css';
 import { TitleBar } from '../../components/title_bar/title_bar';
-import { useController, usePut } from '../../platform/use_controller';
+import { useController, usePut } from '../../core/use_controller';
 import { GoodsListLogic } from './logic';
 
 /** One of the four product lists, every tile carrying the list's corner mark. */

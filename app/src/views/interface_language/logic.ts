@@ -1,7 +1,8 @@
 import { PREF_LANGUAGE } from '../../config/preference_keys';
-import { Controller } from '../../platform/controller';
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
 import { preferences } from '../../platform/preferences';
-import { localeStore } from '../../translation';
+import { loadLocale, localeStore } from '../../translation';
 import { InterfaceLanguageState } from './state';
 
 export class InterfaceLanguageLogic extends Controller {
@@ -11,7 +12,13 @@ export class InterfaceLanguageLogic extends Controller {
   changeLanguage(index: number): void {
     const row = this.state.locales[index];
     if (row === undefined || !Number.isInteger(index)) return;
-    localeStore.set({ languageCode: row.key, countryCode: row.code });
+    const locale = { languageCode: row.key, countryCode: row.code };
     preferences.setString(PREF_LANGUAGE, JSON.stringify({ key: row.key, code: row.code }));
+    // The language's texts are a chunk of their own: the switch follows once they are in.
+    void loadLocale(locale).then(
+      () => localeStore.set(locale),
+      // Not loaded (offline before the chunk was kept): the app stays in its language; a new tap tries again.
+      (error: unknown) => log.error('language not loaded', error),
+    );
   }
 }

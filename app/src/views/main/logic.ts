@@ -1,6 +1,6 @@
-import { Controller } from '../../platform/controller';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
+import { Controller } from '../../core/controller';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { onNoticeOpened } from '../../platform/web_push';
 import { LiveOrders } from '../../stores/live_orders';
 import { MainState } from './state';

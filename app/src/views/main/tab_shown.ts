@@ -1,6 +1,6 @@
 import { useContext, useSyncExternalStore } from 'react';
-import { registry } from '../../platform/registry';
-import { RouteContext } from '../../platform/use_controller';
+import { registry } from '../../core/registry';
+import { RouteContext } from '../../core/use_controller';
 import { MainLogic } from './logic';
 
 const nothing = () => () => {};

@@ -1,8 +1,8 @@
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { afterNextPaint } from '../../core/after_paint';
+import { registry } from '../../core/registry';
+import { useController, usePut } from '../../core/use_controller';
 import { GlobalLogic } from '../../logic';
-import { afterNextPaint } from '../../platform/after_paint';
-import { registry } from '../../platform/registry';
-import { useController, usePut } from '../../platform/use_controller';
 import { type TextKey, tr } from '../../translation';
 import { PageBoundary } from '../../widgets/page_boundary';
 import { HomeLogic } from '../tabs/home/logic';

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../core/navigator';
 import { answer, dropConnection, settle, withAppServer } from '../../testing/app_server.testing';
 import { openRoute } from '../../testing/open_page.testing';
 import { addressJson, addressList } from './address_fixtures.testing';

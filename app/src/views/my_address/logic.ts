@@ -1,7 +1,7 @@
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { navigator } from '../../core/navigator';
 import type { MyAddressItem } from '../../entity/my_address_entity';
-import { Controller } from '../../platform/controller';
-import { log } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
 import { reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
 import { MyAddressState } from './state';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { registry } from '../../core/registry';
 import { GlobalLogic } from '../../logic';
-import { registry } from '../../platform/registry';
 import { settle, toasts, withAppServer } from '../../testing/app_server.testing';
 import { shopItem } from '../../testing/fixtures.testing';
 import { MyMerchantsLogic } from './logic';

@@ -1,8 +1,8 @@
+import { Controller } from '../../core/controller';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
 import { exchange, sortBody } from '../../stores/merchant_list';

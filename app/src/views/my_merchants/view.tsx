@@ -1,6 +1,6 @@
 import form from '../../components/form/form.module.css';
 import { TitleBar } from '../../components/title_bar/title_bar';
-import { useController, usePut } from '../../platform/use_controller';
+import { useController, usePut } from '../../core/use_controller';
 import { tr } from '../../translation';
 import { MyMerchantsLogic } from './logic';
 import { SortableRows } from './sortable_rows';

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../core/navigator';
 import {
   answer,
   dropConnection,

@@ -1,8 +1,8 @@
 import { finishSubmit } from '../../components/form/form_submit_logic';
+import { Controller } from '../../core/controller';
+import { navigator } from '../../core/navigator';
 import type { MyAddressItem } from '../../entity/my_address_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
-import { Controller } from '../../platform/controller';
-import { navigator } from '../../platform/navigator';
 import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { type AddressRequest, UserRequests } from '../../services/user_requests';

@@ -1,9 +1,9 @@
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import type { OrderAgainData } from '../../entity/order_again_entity';
 import { confirmDialog, dismissLoading, showLoading, toast } from '../../feedback';
-import { Controller } from '../../platform/controller';
-import { log } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { reportFailure } from '../../services/failures';
 import { ShopRequests } from '../../services/shop_requests';
 import { LiveOrders } from '../../stores/live_orders';

@@ -1,8 +1,8 @@
 import { dayLabel, instantLabel, localeTag } from '../../base/delivery_time';
 import { LabelCard, LabelRow } from '../../components/label_card/label_card';
 import { TitleBar } from '../../components/title_bar/title_bar';
+import { useController, usePut } from '../../core/use_controller';
 import type { OrderDetailsData } from '../../entity/order_details_entity';
-import { useController, usePut } from '../../platform/use_controller';
 import { localeStore, tr } from '../../translation';
 import { orderStatus } from '../tabs/order_manage/order_status';
 import { OrderDetailsLogic } from './logic';

@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../core/navigator';
 import { orderNotice } from '../../stores/live_orders';
 import { tr } from '../../translation';
 import { orderStatus } from '../tabs/order_manage/order_status';

@@ -1,6 +1,6 @@
+import { Controller } from '../../core/controller';
+import { registry } from '../../core/registry';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { registry } from '../../platform/registry';
 import { PersonalCenterState } from './state';
 
 /** The personal centre's controller: it only reaches the session. */

@@ -1,7 +1,7 @@
 import form from '../../components/form/form.module.css';
 import { TitleBar } from '../../components/title_bar/title_bar';
-import { navigator, type PlainRoute } from '../../platform/navigator';
-import { usePut } from '../../platform/use_controller';
+import { navigator, type PlainRoute } from '../../core/navigator';
+import { usePut } from '../../core/use_controller';
 import { type TextKey, tr } from '../../translation';
 import { PersonalCenterLogic } from './logic';
 import styles from './view.module.css';

@@ -1,14 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { digitsOnly } from '../../components/form/phone_text';
 import { settings } from '../../config/settings';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { loadingStore, toastStore } from '../../feedback';
 import { answerJson } from '../../http/recording_server.testing';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
-import { navigator } from '../../platform/navigator';
 import { memoryBackend, preferences } from '../../platform/preferences';
 import type { WebPushService } from '../../platform/push';
-import { registry } from '../../platform/registry';
 import { withAppServer } from '../../testing/app_server.testing';
 import { localeStore } from '../../translation';
 import { PhoneLoginLogic, pushAlias } from './logic';

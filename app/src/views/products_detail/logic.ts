@@ -1,11 +1,11 @@
 import { formatMoney, lineAmount } from '../../base/money';
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import type { CartListItem } from '../../entity/cart_list_entity';
 import { toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { log } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { CurrentOrderLogic, NO_AMOUNT } from '../tabs/current_order/logic';
 import { ProductsDetailState } from './state';
 

@@ -1,7 +1,7 @@
 import { LabelCard, LabelRow } from '../../components/label_card/label_card';
 import { TitleBar } from '../../components/title_bar/title_bar';
+import { useController, usePut } from '../../core/use_controller';
 import { helper } from '../../helper';
-import { useController, usePut } from '../../platform/use_controller';
 import { tr } from '../../translation';
 import { CenterDialog } from '../../widgets/sheet';
 import { ProductsDetailLogic } from './logic';

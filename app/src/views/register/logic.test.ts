@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Config } from '../../config/config';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../core/navigator';
 import {
   answer,
   dropConnection,

@@ -1,7 +1,7 @@
 import form from '../../components/form/form.module.css';
 import { SmsFormCard } from '../../components/sms_form/sms_form_card';
 import { TitleBar } from '../../components/title_bar/title_bar';
-import { useController, usePut } from '../../platform/use_controller';
+import { useController, usePut } from '../../core/use_controller';
 import { tr } from '../../translation';
 import { RegisterLogic } from './logic';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { navigator } from '../../platform/navigator';
+import { navigator } from '../../core/navigator';
 import {
   answer,
   dropConnection,

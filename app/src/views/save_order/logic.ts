@@ -8,16 +8,17 @@ import {
   parseDecimal,
   toCents,
 } from '../../base/money';
+import { newRequestKey } from '../../base/request_key';
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import type { DeliveryData, DeliveryDay } from '../../entity/delivery_entity';
 import { isJsonObject } from '../../entity/json';
 import type { MyAddressItem } from '../../entity/my_address_entity';
 import { SavedOrder, SavedOrderRef } from '../../entity/saved_order_entity';
 import { confirmDialog, dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { log } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { reportFailure } from '../../services/failures';
 import { AnswerCode, type Reply } from '../../services/reply';
 import { type SaveOrderRequest, ShopRequests } from '../../services/shop_requests';
@@ -32,11 +33,8 @@ import { SaveOrderState } from './state';
 export const PAY_TYPE = '线下支付';
 export const SAVED_TEXT = '保存成功';
 
-/** A new checkout key: 32 random hex digits (works where `crypto.randomUUID` is not offered). */
-export function newCheckoutKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
+/** A new checkout key (one per visit of the page). */
+export const newCheckoutKey = newRequestKey;
 
 /**
  * Saving a cart as an order. One visit of the page is one checkout: every save from it carries the

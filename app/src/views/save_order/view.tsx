@@ -1,6 +1,6 @@
 import { LabelCard, LabelRow } from '../../components/label_card/label_card';
 import { TitleBar } from '../../components/title_bar/title_bar';
-import { useController, usePut } from '../../platform/use_controller';
+import { useController, usePut } from '../../core/use_controller';
 import { tr } from '../../translation';
 import { SaveOrderLogic } from './logic';
 import styles from './view.module.css';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { loadingStore } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import { settle, withAppServer } from '../../testing/app_server.testing';
 import { goodsPage, malformedProductAnswers, pageOf } from '../../testing/catalogue_fixtures.testing';
 import { shopItem } from '../../testing/fixtures.testing';

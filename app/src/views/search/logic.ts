@@ -1,11 +1,11 @@
 import { PRODUCT_ORDER } from '../../components/goods_item/goods_rules';
 import { ProductList } from '../../components/goods_item/product_list';
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
 import { dismissLoading, showLoading } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { Controller } from '../../platform/controller';
-import { log } from '../../platform/log';
-import { navigator } from '../../platform/navigator';
-import { registry } from '../../platform/registry';
 import type { ProductQuery } from '../../services/shop_requests';
 import { SearchState } from './state';
 

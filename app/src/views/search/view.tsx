@@ -1,6 +1,6 @@
 import { GoodsBody } from '../../components/goods_item/goods_body';
 import page from '../../components/goods_item/goods_page.module.css';
-import { useController, usePut } from '../../platform/use_controller';
+import { useController, usePut } from '../../core/use_controller';
 import { tr } from '../../translation';
 import { scanBarcode } from '../../widgets/scanner';
 import { SearchLogic } from './logic';

@@ -1,8 +1,8 @@
 // The bar code and QR code scanner as callers use it: one call, one code (or none).
 
 import { toast } from '../../feedback';
-import type { CameraProblem } from '../../platform/scanner';
 import { scanner } from '../../platform/scanner';
+import type { CameraProblem } from '../../platform/scanner_service';
 import { tr } from '../../translation';
 import type { ScanEnd } from './scan_session';
 

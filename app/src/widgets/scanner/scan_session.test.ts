@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CameraError, type CodeReader, cameraProblemOf, type ScannerService } from '../../platform/scanner';
+import {
+  CameraError,
+  type CodeReader,
+  cameraProblemOf,
+  type ScannerService,
+} from '../../platform/scanner_service';
 import { ScanSession } from './scan_session';
 
 interface FakeCamera {

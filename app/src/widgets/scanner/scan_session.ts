@@ -1,10 +1,10 @@
-import { log } from '../../platform/log';
+import { log } from '../../core/log';
 import {
   CameraError,
   type CameraProblem,
   type CodeReader,
   type ScannerService,
-} from '../../platform/scanner';
+} from '../../platform/scanner_service';
 
 export type ScanEnd =
   | { readonly kind: 'code'; readonly code: string }

@@ -1,9 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Static, Type } from 'typebox';
-import { countAttempts } from '../../auth/limits.ts';
 import { verifyAgainstNothing, verifySecret } from '../../auth/passwords.ts';
 import type { Context } from '../../context.ts';
+import { countAttempts } from '../../guards/limits.ts';
 import {
   clearSessionCookie,
   cookieOf,

@@ -1,9 +1,9 @@
 import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
 import { overlayStore } from '../../../feedback';
 import type { Responder } from '../../../http/recording_server.testing';
-import { navigator } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
 import {
   answer,
   dropConnection,

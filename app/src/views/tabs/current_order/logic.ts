@@ -7,15 +7,16 @@ import {
   towardsMinimum,
 } from '../../../base/delivery_time';
 import { formatMoney, lineAmount, linesAmount } from '../../../base/money';
+import { Controller } from '../../../core/controller';
+import { log } from '../../../core/log';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
 import type { CartListItem } from '../../../entity/cart_list_entity';
 import type { DeliveryData, DeliveryDay } from '../../../entity/delivery_entity';
 import type { ShopItem } from '../../../entity/my_company_entity';
 import { bindShop, closeBindShop, dismissLoading, showLoading, toast } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
-import { Controller } from '../../../platform/controller';
-import { log } from '../../../platform/log';
-import { navigator } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
+import { knownOffline } from '../../../platform/connectivity';
 import { reportFailure } from '../../../services/failures';
 import { ShopRequests } from '../../../services/shop_requests';
 import { localeStore, tr } from '../../../translation';
@@ -153,6 +154,20 @@ export class CurrentOrderLogic extends Controller {
     }
     if (linesAmount(cartList) === undefined) {
       toast(tr('cartPriceInvalid'));
+      return;
+    }
+    // An order is never kept for later: the shop must know it went through. Without a connection
+    // it is refused at once; cart changes still on their way are sent first.
+    if (this.global.carts.waiting || knownOffline()) {
+      toast(tr('offlineNoSave'));
+      void this.global.carts.resume();
+      return;
+    }
+    if (this.global.carts.pendingOf(adminId) > 0) {
+      void this.global.carts.resume().then(() => {
+        if (this.global.carts.waiting) toast(tr('offlineNoSave'));
+        else if (this.global.carts.pendingOf(adminId) === 0) this.saveOrder();
+      });
       return;
     }
     log.debug('保存订单商家ID---->', adminId);

@@ -2,10 +2,10 @@ import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useContext, useEffect, useRef } from 'react';
 import { RefreshableList } from '../../../components/paged_list/refreshable_list';
 import { TitleBar } from '../../../components/title_bar/title_bar';
+import { navigator } from '../../../core/navigator';
+import { useBackClose } from '../../../core/use_back_close';
+import { RouteContext, useController, usePut } from '../../../core/use_controller';
 import type { CartListItem } from '../../../entity/cart_list_entity';
-import { navigator } from '../../../platform/navigator';
-import { useBackClose } from '../../../platform/use_back_close';
-import { RouteContext, useController, usePut } from '../../../platform/use_controller';
 import { tr } from '../../../translation';
 import { CurrentOrderLogic } from './logic';
 import styles from './view.module.css';
@@ -36,6 +36,18 @@ export function CurrentOrderPage({ type = 0 }: Props) {
       <div className={styles.body}>
         <DeliveryBar logic={logic} />
         <div className={styles.list}>
+          <WaitingBar logic={logic} />
+          {logic.cartList.length === 0 &&
+            logic.cartAdminId !== undefined &&
+            logic.global.carts.pendingOf(logic.cartAdminId) === 0 && (
+              <button
+                type="button"
+                className={styles.guideLink}
+                onClick={() => void navigator.push('/order_guide', { adminId: logic.cartAdminId })}
+              >
+                {tr('cartEmptyGuide')}
+              </button>
+            )}
           {hasCarts && (
             <RefreshableList
               controller={state.indicatorController}
@@ -214,6 +226,11 @@ function CartRow({
       <img className={styles.thumb} src={line.thumb} alt="" />
       <span className={styles.rowText}>
         <span className={styles.rowTitle}>{line.title}</span>
+        {logic.global.carts.isPending(line.adminId, line.productId) && (
+          <span className={styles.waitingMark} data-testid="line-waiting">
+            {tr('waitingMark')}
+          </span>
+        )}
         <span className={styles.rowCode}>{line.barCode ?? ''}</span>
         <span className={styles.columns}>
           <Column label={tr('unitPrice')} value={`${line.price}€`} />
@@ -225,6 +242,17 @@ function CartRow({
         <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
       </svg>
     </button>
+  );
+}
+
+/** Cart changes of this merchant kept on the phone until the connection is back. */
+function WaitingBar({ logic }: { logic: CurrentOrderLogic }) {
+  const count = logic.global.carts.pendingOf(logic.cartAdminId);
+  if (count === 0) return null;
+  return (
+    <div className={styles.waitingBar} role="status" data-testid="cart-waiting">
+      {tr('waitingToSend').replace('{count}', String(count))}
+    </div>
   );
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../core/registry';
 import { GlobalLogic } from '../../../logic';
 import { preferences } from '../../../platform/preferences';
-import { registry } from '../../../platform/registry';
 import { settle, withAppServer } from '../../../testing/app_server.testing';
 import { myShopAnswer, shopJson } from '../../../testing/fixtures.testing';
 import { sendEarlyShopRequest, takeEarlyShopRequest } from './early_shop_request';

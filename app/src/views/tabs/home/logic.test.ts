@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../core/registry';
 import { GlobalLogic } from '../../../logic';
-import { registry } from '../../../platform/registry';
 import { settle, withAppServer } from '../../../testing/app_server.testing';
 import { myShopAnswer, shopJson } from '../../../testing/fixtures.testing';
 import { MainLogic } from '../../main/logic';

@@ -1,8 +1,8 @@
+import { afterNextPaint } from '../../../core/after_paint';
+import { Controller } from '../../../core/controller';
+import { registry } from '../../../core/registry';
 import type { MyCompanyEntity } from '../../../entity/my_company_entity';
 import { GlobalLogic } from '../../../logic';
-import { afterNextPaint } from '../../../platform/after_paint';
-import { Controller } from '../../../platform/controller';
-import { registry } from '../../../platform/registry';
 import { reportFailure } from '../../../services/failures';
 import type { Reply } from '../../../services/reply';
 import { UserRequests } from '../../../services/user_requests';

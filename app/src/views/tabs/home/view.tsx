@@ -1,8 +1,8 @@
 import { RefreshableList } from '../../../components/paged_list/refreshable_list';
 import { TitleBar } from '../../../components/title_bar/title_bar';
+import { navigator } from '../../../core/navigator';
+import { useController, usePut } from '../../../core/use_controller';
 import type { ShopItem } from '../../../entity/my_company_entity';
-import { navigator } from '../../../platform/navigator';
-import { useController, usePut } from '../../../platform/use_controller';
 import { tr } from '../../../translation';
 import { HomeLogic } from './logic';
 import styles from './view.module.css';

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
 import { BannerItem } from '../../../entity/banner_entity';
 import { GoodsCategoryEntity } from '../../../entity/goods_category_entity';
 import { overlayStore } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
-import { navigator } from '../../../platform/navigator';
 import { memoryBackend, preferences } from '../../../platform/preferences';
-import { registry } from '../../../platform/registry';
 import { RouteConfig } from '../../../router';
 import { bannerJson, categoryJson, listAnswer } from '../../../testing/catalogue_fixtures.testing';
 import { shopItem } from '../../../testing/fixtures.testing';

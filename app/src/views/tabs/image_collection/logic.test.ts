@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '../../../core/registry';
 import { GlobalLogic } from '../../../logic';
-import { registry } from '../../../platform/registry';
 import { withAppServer } from '../../../testing/app_server.testing';
 import {
   bannerJson,

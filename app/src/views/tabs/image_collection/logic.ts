@@ -1,14 +1,14 @@
 import { webAddress } from '../../../base/web_address';
 import { settings } from '../../../config/settings';
+import { Controller } from '../../../core/controller';
+import { log } from '../../../core/log';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
 import type { BannerItem } from '../../../entity/banner_entity';
 import type { GoodsCategoryLeft } from '../../../entity/goods_category_entity';
 import type { ShopItem } from '../../../entity/my_company_entity';
 import { bindShop, closeBindShop } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
-import { Controller } from '../../../platform/controller';
-import { log } from '../../../platform/log';
-import { navigator } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
 import { reportFailure } from '../../../services/failures';
 import { ShopRequests } from '../../../services/shop_requests';
 import { UserRequests } from '../../../services/user_requests';
@@ -117,6 +117,11 @@ export class ImageCollectionLogic extends Controller {
   /** An entry tile: `title` is its text in the current language. */
   openGoodsList(title: string, type: number): void {
     this.withMerchant(() => void navigator.push('/goods_list', { title, type }));
+  }
+
+  /** The order guide of the selected merchant, with its favourites. */
+  openOrderGuide(): void {
+    this.withMerchant(() => void navigator.push('/order_guide', undefined));
   }
 
   /** A category row: category browsing gets the whole tree. */

@@ -1,5 +1,5 @@
+import { useController, usePut } from '../../../core/use_controller';
 import { helper } from '../../../helper';
-import { useController, usePut } from '../../../platform/use_controller';
 import type { TextKey } from '../../../translation';
 import { tr } from '../../../translation';
 import { useShareSheet } from '../../../widgets/use_share_sheet';
@@ -74,6 +74,19 @@ export function ImageCollectionPage() {
               </button>
             ))}
           </nav>
+          {/* The order guide and favourites: a row of its own, so the four lists keep their width. */}
+          <button
+            type="button"
+            className={`${styles.category} ${styles.guide}`}
+            onClick={() => logic.openOrderGuide()}
+          >
+            <img className={styles.categoryIcon} src="./assets/images/order_guide.png" alt="" />
+            <span className={styles.categoryName}>{tr('orderGuide')}</span>
+            <span className={styles.guideHint}>{tr('favourites')}</span>
+            <svg className={styles.arrow} viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M9 5l7 7-7 7" fill="none" stroke="#bbb" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
           <ul className={styles.categories}>
             {(categoryList ?? []).map((category) => (
               <li key={category.id}>

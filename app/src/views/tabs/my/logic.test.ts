@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
 import { ShopItem } from '../../../entity/my_company_entity';
 import { overlayStore } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
-import { navigator } from '../../../platform/navigator';
 import { memoryBackend, preferences } from '../../../platform/preferences';
-import { registry } from '../../../platform/registry';
 import { MyLogic } from './logic';
 
 async function openTab(shopList: ShopItem[] | undefined): Promise<MyLogic> {

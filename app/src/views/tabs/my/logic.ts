@@ -1,8 +1,8 @@
+import { Controller } from '../../../core/controller';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
 import { bindShop, closeBindShop } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
-import { Controller } from '../../../platform/controller';
-import { navigator } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
 import { MyState } from './state';
 
 /** The My tab's links: the personal centre, the address book, the merchants and feedback. */

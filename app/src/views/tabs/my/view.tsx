@@ -1,4 +1,4 @@
-import { useController, usePut } from '../../../platform/use_controller';
+import { useController, usePut } from '../../../core/use_controller';
 import { type TextKey, tr } from '../../../translation';
 import { useShareSheet } from '../../../widgets/use_share_sheet';
 import { MyLogic } from './logic';

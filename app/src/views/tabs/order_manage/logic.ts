@@ -1,5 +1,5 @@
-import { Controller } from '../../../platform/controller';
-import { navigator } from '../../../platform/navigator';
+import { Controller } from '../../../core/controller';
+import { navigator } from '../../../core/navigator';
 import { OrderManageState } from './state';
 
 /** The three status tabs, in the order of the tab bar: 0 all, 1 processing, 2 completed. */

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { RefreshableList } from '../../../components/paged_list/refreshable_list';
+import { useController } from '../../../core/use_controller';
 import { helper } from '../../../helper';
-import { useController } from '../../../platform/use_controller';
 import { OderTypeItemState } from './oder_type_item_state';
 import { OrderCard } from './order_card';
 import styles from './view.module.css';

@@ -1,9 +1,9 @@
 import { ListController } from '../../../components/paged_list/list_controller';
 import { PagedList } from '../../../components/paged_list/paged_list';
+import { Controller } from '../../../core/controller';
+import { log } from '../../../core/log';
+import { registry } from '../../../core/registry';
 import type { OrderItem, OrderListEntity } from '../../../entity/order_list_entity';
-import { Controller } from '../../../platform/controller';
-import { log } from '../../../platform/log';
-import { registry } from '../../../platform/registry';
 import type { Reply } from '../../../services/reply';
 import { type OrderListRequest, ShopRequests } from '../../../services/shop_requests';
 import { LiveOrders, type OrderStatusChange } from '../../../stores/live_orders';

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '../../../core/navigator';
+import { registry } from '../../../core/registry';
 import { OrderItem } from '../../../entity/order_list_entity';
-import { navigator } from '../../../platform/navigator';
-import { registry } from '../../../platform/registry';
 import { RouteConfig } from '../../../router';
 import { orderJson } from '../../../testing/order_fixtures.testing';
 import { localeStore } from '../../../translation';

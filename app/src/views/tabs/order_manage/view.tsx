@@ -1,5 +1,5 @@
 import { TitleBar } from '../../../components/title_bar/title_bar';
-import { useController, usePut } from '../../../platform/use_controller';
+import { useController, usePut } from '../../../core/use_controller';
 import { type TextKey, tr } from '../../../translation';
 import { useTabShown } from '../../main/tab_shown';
 import { OrderManageLogic } from './logic';

@@ -1,7 +1,8 @@
 import type { FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
-import type { Context, Limit } from '../context.ts';
+import type { Context } from '../context.ts';
 import type { Db } from '../db/connection.ts';
 import { Code, Refusal } from '../http/envelope.ts';
+import type { Limit } from '../store/attempts.ts';
 import { countAttempt } from '../store/attempts.ts';
 
 /** The refusal of an attempt over its limit; the message names the seconds to wait. */

@@ -1,10 +1,12 @@
 import { type RawBuilder, type SqlBool, sql } from 'kysely';
-import type { Db } from '../db/connection.ts';
+import type { Db } from '../connection.ts';
+import { FOLDED_SEARCH_MIN, fieldsByText, likePattern, type SearchField } from './fields.ts';
+import { foldLikeFts } from './fold.ts';
 
 /**
  * SQLite's text search of the product lists: "any of these fields contains its text". This is the
- * one SQLite-specific part of the product queries (FTS5); everything else is plain SQL, and
- * PostgreSQL's side of the search is in the dialect module (db/dialect.ts).
+ * one SQLite-specific part of the product queries (FTS5, its indexes made in sqlite_schema.ts);
+ * everything else is plain SQL, and PostgreSQL's side of the search is in postgres.ts.
  *
  * Texts of three characters or more go through `product_search`, a trigram index that ignores case
  * and accents. Shorter texts keep LIKE's meaning (ASCII letters in either case, everything else
@@ -15,19 +17,14 @@ import type { Db } from '../db/connection.ts';
  *
  * Either way the first DENSE matching ids are read first. Fewer: the products are read by those
  * ids and sorted. More: the products are read in list order and the first page is full after a
- * short way, instead of sorting thousands of matches to keep twenty.
+ * short way, instead of sorting thousands of matches to keep twenty; each product met is tested
+ * by LIKE (short texts) or by `orlimo_folded_contains` (long ones: the trigram index's folding,
+ * a function each connection registers, see fold.ts).
  */
-export type SearchField = 'title' | 'art_no' | 'bar_code' | 'serial_number';
-
-const TRIGRAM = 3;
 /** Above this many matches the list order is walked instead of sorting the matches. */
 const DENSE = 300;
 /** Sorts after every text that starts with a given prefix. */
 const AFTER_ALL = String.fromCodePoint(0x10ffff);
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 function ftsPhrase(text: string): string {
   return `"${text.replace(/"/g, '""')}"`;
@@ -41,13 +38,6 @@ function caseVariants(text: string): string[] {
     variants = variants.flatMap((start) => both.map((c) => start + c));
   }
   return variants;
-}
-
-/** The fields searched for each text (the app sends one text for all four fields). */
-function fieldsByText(entries: [SearchField, string][]): Map<string, SearchField[]> {
-  const byText = new Map<string, SearchField[]>();
-  for (const [field, text] of entries) byText.set(text, [...(byText.get(text) ?? []), field]);
-  return byText;
 }
 
 /** The first DENSE ids of `ids` (a query of one column "id"). */
@@ -65,22 +55,28 @@ function amongIds(ids: number[]): RawBuilder<SqlBool> {
  * The condition that selects the products matching `search` (any field contains its text), for
  * the products query (`p` is the products table); null when every product matches.
  */
-export async function searchCondition(
+export async function sqliteSearchCondition(
   db: Db,
   search: Map<SearchField, string>,
 ): Promise<RawBuilder<SqlBool> | null> {
   const entries = [...search.entries()];
   if (entries.length === 0 || entries.some(([, text]) => text === '')) return null;
 
-  if (entries.every(([, text]) => [...text].length >= TRIGRAM)) {
+  if (entries.every(([, text]) => [...text].length >= FOLDED_SEARCH_MIN)) {
     const match = [...fieldsByText(entries)]
       .map(([text, fields]) => `{${fields.join(' ')}} : ${ftsPhrase(text)}`)
       .join(' OR ');
     const matched = sql`select rowid as id from product_search where product_search match ${match}`;
     const found = await firstIds(db, matched);
-    // Many matches: walk the list order and test each product against the matches (the unary
-    // plus keeps the database from driving the query by the match list instead).
-    if (found.length >= DENSE) return sql<SqlBool>`+p.id in (${matched})`;
+    // Many matches: walk the list order and test each product met on the way with the index's
+    // own folding, which fills a page after a short way whatever the number of matches (reading
+    // them all to test each product against them grew with the catalogue).
+    if (found.length >= DENSE) {
+      const tests = [...fieldsByText(entries)].flatMap(([text, fields]) =>
+        fields.map((field) => sql`orlimo_folded_contains(${sql.ref(`p.${field}`)}, ${foldLikeFts(text)})`),
+      );
+      return sql<SqlBool>`(${sql.join(tests, sql` or `)})`;
+    }
     return amongIds(found);
   }
 
@@ -89,7 +85,7 @@ export async function searchCondition(
   );
   const like = sql<SqlBool>`(${sql.join(likes, sql` or `)})`;
   // A mix of short and long texts is matched by LIKE alone.
-  if (entries.some(([, text]) => [...text].length >= TRIGRAM)) return like;
+  if (entries.some(([, text]) => [...text].length >= FOLDED_SEARCH_MIN)) return like;
   const ranges = [...fieldsByText(entries)].flatMap(([text, fields]) =>
     caseVariants(text).map(
       (start) =>

@@ -1,0 +1,189 @@
+import { Controller } from '../../core/controller';
+import { log } from '../../core/log';
+import { navigator } from '../../core/navigator';
+import { registry } from '../../core/registry';
+import type { GoodsItem } from '../../entity/goods_entity';
+import type { OrderAgainData } from '../../entity/order_again_entity';
+import { dismissLoading, showLoading, toast } from '../../feedback';
+import { GlobalLogic } from '../../logic';
+import { reportFailure } from '../../services/failures';
+import { ShopRequests } from '../../services/shop_requests';
+import { FavouritesStore } from '../../stores/favourites_store';
+import { tr } from '../../translation';
+import { GuideTab, OrderGuideState } from './state';
+
+/** The most packs one cart line holds. */
+export const MAX_PACKS = 99_999;
+
+/** What "add all usual quantities" says once the server has answered. */
+export function addUsualText(result: OrderAgainData): string {
+  if (result.added === 0) return tr(result.skipped > 0 ? 'orderAgainNone' : 'orderGuideEmpty');
+  if (result.skipped === 0) return tr('orderAgainDone');
+  return tr('orderAgainSkipped').replace('{count}', String(result.skipped));
+}
+
+/** A product can be put in the cart while it is on sale. */
+export const onSale = (goods: GoodsItem): boolean => goods.status === 1;
+
+/**
+ * The order guide (what this shop orders at the merchant, each row preset to its usual packs) and
+ * the favourites, as two tabs. A row's "add" puts its packs in the cart on top of what it holds;
+ * "add all usual quantities" does that for every row on sale in one request.
+ */
+export class OrderGuideLogic extends Controller {
+  readonly state = new OrderGuideState();
+  readonly global = registry.put(GlobalLogic);
+  readonly favourites = registry.put(FavouritesStore);
+  private closed = false;
+
+  override onInit(): void {
+    const args = navigator.argumentsOf('/order_guide');
+    this.state.tab = args?.tab ?? GuideTab.guide;
+    this.state.adminId = args?.adminId ?? this.global.state.adminId;
+    this.refresh();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+  }
+
+  private get user(): number {
+    return this.global.state.data?.id ?? 0;
+  }
+
+  /** Reads both lists again. */
+  refresh(): void {
+    this.loadGuide();
+    this.loadFavourites();
+  }
+
+  selectTab(tab: GuideTab): void {
+    if (this.state.tab === tab) return;
+    this.state.tab = tab;
+    // The favourites may have changed on other screens since they were read.
+    if (tab === GuideTab.favourites) this.loadFavourites();
+    this.update();
+  }
+
+  private loadGuide(): void {
+    const adminId = this.state.adminId;
+    if (adminId === undefined) {
+      this.state.guideLoaded = true;
+      return;
+    }
+    ShopRequests.orderGuide({ admin_id: adminId }).then(
+      (reply) => {
+        if (this.closed) return;
+        this.state.guideLoaded = true;
+        const outcome = reply.outcome();
+        if (outcome.kind === 'refused') toast(outcome.message);
+        if (outcome.kind === 'success') this.state.guide = outcome.record.data;
+        this.update();
+      },
+      (error: unknown) => {
+        reportFailure(error);
+        if (this.closed) return;
+        this.state.guideLoaded = true;
+        this.update();
+      },
+    );
+  }
+
+  private loadFavourites(): void {
+    const adminId = this.state.adminId;
+    if (adminId === undefined) {
+      this.state.favouritesLoaded = true;
+      return;
+    }
+    const user = this.user;
+    ShopRequests.favourites({ admin_id: adminId }).then(
+      (reply) => {
+        if (this.closed) return;
+        this.state.favouritesLoaded = true;
+        const entity = reply.isSuccess ? reply.tryDecode() : undefined;
+        if (entity !== undefined) {
+          this.state.favourites = entity.data;
+          this.favourites.replace(user, adminId, entity.data);
+        }
+        this.update();
+      },
+      (error: unknown) => {
+        reportFailure(error);
+        if (this.closed) return;
+        this.state.favouritesLoaded = true;
+        this.update();
+      },
+    );
+  }
+
+  /** Packs on the row of `productId`: what the user set, else `preset`. */
+  countOf(productId: number, preset: number): number {
+    return this.state.counts.get(productId) ?? preset;
+  }
+
+  /** One pack more or fewer on a row's stepper, between 1 and the cart's limit. */
+  step(productId: number, preset: number, delta: 1 | -1): void {
+    const next = Math.min(MAX_PACKS, Math.max(1, this.countOf(productId, preset) + delta));
+    this.state.counts.set(productId, next);
+    this.update();
+  }
+
+  /** Packs of the product in the merchant's cart, as the session holds it. */
+  inCart(productId: number): number {
+    return this.global.getNum(productId);
+  }
+
+  /**
+   * Puts the row's packs in the cart on top of what it holds, through the cart store's one change
+   * path (which then reads the merchant's cart again). A withdrawn product is not sent; a refusal
+   * shows the server's message.
+   */
+  async addRow(goods: GoodsItem, preset: number): Promise<void> {
+    const adminId = this.state.adminId;
+    if (adminId === undefined || !onSale(goods) || this.state.adding.has(goods.id)) return;
+    const packs = this.countOf(goods.id, preset);
+    this.state.adding.add(goods.id);
+    this.update();
+    showLoading();
+    log.debug('常购清单加入购物车------>', goods.id, packs);
+    try {
+      const change = await this.global.carts.step(adminId, goods.id, packs);
+      if (change.kind === 'refused') toast(change.message);
+      // Without a connection the packs wait on the phone and go when it is back.
+      if (change.kind === 'queued') toast(tr('waitingMark'));
+      if (change.kind === 'saved') {
+        goods.cartNum = change.num;
+        toast(tr('addSuccess'));
+      }
+    } finally {
+      dismissLoading();
+      this.state.adding.delete(goods.id);
+      if (!this.closed) this.update();
+    }
+  }
+
+  /** Every row on sale at its usual packs, in one request; then the cart is read again. */
+  async addUsual(): Promise<void> {
+    const adminId = this.state.adminId;
+    if (adminId === undefined || this.state.addingUsual) return;
+    this.state.addingUsual = true;
+    this.update();
+    showLoading();
+    try {
+      const reply = await ShopRequests.addUsual({ admin_id: adminId });
+      const outcome = reply.outcome();
+      if (outcome.kind === 'refused') toast(outcome.message);
+      if (outcome.kind !== 'success') return;
+      toast(addUsualText(outcome.record.data));
+      if (outcome.record.data.added > 0) void this.global.carts.reload(adminId);
+    } catch (error) {
+      reportFailure(error);
+      // The request may have reached the server: the cart is read again.
+      void this.global.carts.reload(adminId);
+    } finally {
+      dismissLoading();
+      this.state.addingUsual = false;
+      if (!this.closed) this.update();
+    }
+  }
+}

@@ -1,0 +1,100 @@
+import autocannon from 'autocannon';
+
+/** One database's server processes (two for PostgreSQL); requests alternate between them. */
+export interface Server {
+  urls: string[];
+}
+
+export interface Measured {
+  rps: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+export interface RunOptions {
+  seconds: number;
+  connections: number;
+}
+
+/** Measures one shape on one server for a while. */
+export type Runner = (options: RunOptions) => Promise<Measured>;
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+}
+
+export interface RequestShape {
+  path: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** Changes each request (another shop's session, another product), as autocannon allows. */
+  vary?: (request: { headers: Record<string, string>; body?: string }) => {
+    headers: Record<string, string>;
+    body?: string;
+  };
+}
+
+/** The same request over and over on `connections` connections (autocannon). */
+export function repeated(server: Server, shape: RequestShape): Runner {
+  return async ({ seconds, connections }) => {
+    const headers = { accept: 'application/json', ...shape.headers };
+    const result = await autocannon({
+      url: server.urls.map((url) => `${url}${shape.path}`),
+      connections: Math.max(connections, server.urls.length),
+      duration: seconds,
+      method: shape.method ?? 'GET',
+      headers,
+      body: shape.body,
+      requests: shape.vary
+        ? [
+            {
+              setupRequest: (request) => ({ ...request, ...shape.vary?.({ headers, body: shape.body }) }),
+            },
+          ]
+        : undefined,
+    });
+    return {
+      rps: result.requests.average,
+      p50: result.latency.p50,
+      p99: result.latency.p99,
+      failures: result.errors + result.timeouts + result.non2xx,
+    };
+  };
+}
+
+/**
+ * A step that needs work before each measured request (an order save needs a cart line first):
+ * `connections` loops, each on its own state, timing only `measured`.
+ */
+export function looped<T>(
+  server: Server,
+  states: T[],
+  step: (state: T, base: string) => Promise<{ measured: () => Promise<boolean> }>,
+): Runner {
+  return async ({ seconds }) => {
+    const times: number[] = [];
+    let failures = 0;
+    const end = Date.now() + seconds * 1000;
+    await Promise.all(
+      states.map(async (state, i) => {
+        const base = server.urls[i % server.urls.length] ?? '';
+        while (Date.now() < end) {
+          const { measured } = await step(state, base);
+          const start = performance.now();
+          const fine = await measured();
+          times.push(performance.now() - start);
+          if (!fine) failures += 1;
+        }
+      }),
+    );
+    const sorted = times.sort((a, b) => a - b);
+    const at = (q: number) =>
+      sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+    return { rps: times.length / seconds, p50: at(0.5), p99: at(0.99), failures };
+  };
+}

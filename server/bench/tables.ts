@@ -1,0 +1,131 @@
+import { type Measured, median, type Server } from './load.ts';
+import type { Shape } from './shapes.ts';
+
+export type Backend = 'SQLite' | 'PostgreSQL';
+
+export interface Target {
+  backend: Backend;
+  size: number;
+  server: Server;
+}
+
+export interface UnderLoad {
+  target: Target;
+  slowest: string;
+  slow: Measured;
+  cartIdle: Measured;
+  cartLoaded: Measured;
+  shopsIdle: Measured;
+  shopsLoaded: Measured;
+}
+
+interface Report {
+  backends: Backend[];
+  sizes: number[];
+  shapes: Shape[];
+  targets: Target[];
+  results: (shape: Shape, target: Target) => Measured[] | undefined;
+  underLoad: UnderLoad[];
+  settings: { seconds: number; warmup: number; rounds: number; connections: number; loads: number[] };
+}
+
+const ms = (value: number) => (Number.isNaN(value) ? '—' : value < 10 ? value.toFixed(1) : value.toFixed(0));
+const times = (value: number) => (Number.isFinite(value) ? `${value.toFixed(1)}×` : '');
+const sizeName = (size: number) => `${size / 1000}k`;
+
+/** The median over the rounds of one cell's p50 and p99 (one round: its figures). */
+function cellOf(report: Report, shape: Shape, target: Target | undefined) {
+  const runs = target ? report.results(shape, target) : undefined;
+  if (!runs || runs.length === 0) return undefined;
+  return {
+    p50: median(runs.map((m) => m.p50)),
+    p99: median(runs.map((m) => m.p99)),
+    rps: median(runs.map((m) => m.rps)),
+    failures: runs.reduce((sum, m) => sum + m.failures, 0),
+  };
+}
+
+/**
+ * One table per database, p50 / p99 in ms at each size, and two ratios of p99s: the largest size
+ * over the one below it (what the growth costs), and each product shape over the first product
+ * page at the largest size (what the shape costs beside the cheapest list).
+ */
+export function printTables(report: Report): void {
+  const { sizes, settings } = report;
+  const largest = sizes[sizes.length - 1] ?? 0;
+  const below = sizes[sizes.length - 2];
+  const loads = settings.loads;
+  console.log(
+    `\n${settings.connections} connections, ${settings.seconds} s per shape and server, warm-up ${settings.warmup} s, ${settings.rounds} round(s); ` +
+      `load average (1 min) ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)} on this machine. Latency in ms (p50 / p99).`,
+  );
+  for (const backend of report.backends) {
+    const target = (size: number) => report.targets.find((t) => t.backend === backend && t.size === size);
+    const page1 = report.shapes.find((s) => s.product);
+    const title =
+      backend === 'PostgreSQL' ? 'PostgreSQL, two server processes' : 'SQLite, one server process';
+    console.log(`\n${title}\n`);
+    const growth = below === undefined ? '' : `p99 ${sizeName(largest)} ÷ p99 ${sizeName(below)}`;
+    const head = ['shape', ...sizes.map(sizeName), growth, `p99 ÷ product page 1 p99, ${sizeName(largest)}`];
+    console.log(`| ${head.join(' | ')} |`);
+    console.log(`|${head.map(() => '---').join('|')}|`);
+    for (const shape of report.shapes) {
+      const cells = sizes.map((size) => cellOf(report, shape, target(size)));
+      const last = cells[cells.length - 1];
+      const before = cells[cells.length - 2];
+      const first = page1 ? cellOf(report, page1, target(largest)) : undefined;
+      const row = [
+        shape.name,
+        ...cells.map((c) =>
+          c ? `${ms(c.p50)} / ${ms(c.p99)}${c.failures > 0 ? ` (${c.failures} failed)` : ''}` : '—',
+        ),
+        last && before ? times(last.p99 / before.p99) : '',
+        last && first && shape.product ? times(last.p99 / first.p99) : '',
+      ];
+      console.log(`| ${row.join(' | ')} |`);
+    }
+    const health = report.shapes.find((s) => s.name.startsWith('GET /api/health'));
+    if (health) {
+      const rates = sizes.map((size) => cellOf(report, health, target(size))?.rps.toFixed(0) ?? '—');
+      console.log(`\nGET /api/health: ${rates.join(' / ')} req/s at ${sizes.map(sizeName).join(' / ')}.`);
+    }
+    const busy = report.shapes.find((s) => s.name.startsWith('order list, 10'));
+    const small = report.shapes.find((s) => s.name.startsWith('order list, 30'));
+    if (busy && small) {
+      const ratios = sizes.map((size) => {
+        const b = cellOf(report, busy, target(size));
+        const s = cellOf(report, small, target(size));
+        return b && s ? `${times(b.p99 / s.p99)} (p50 ${times(b.p50 / s.p50)})` : '—';
+      });
+      console.log(
+        `Order list p99, busy shop ÷ small shop: ${ratios.join(', ')} at ${sizes.map(sizeName).join(', ')}.`,
+      );
+    }
+    for (const u of report.underLoad.filter((u) => u.target.backend === backend)) {
+      console.log(
+        `${sizeName(u.target.size)}: while "${u.slowest}" runs on ${settings.connections} connections (p99 ${ms(u.slow.p99)} ms), ` +
+          `cart reload p99 ${ms(u.cartLoaded.p99)} ms (idle ${ms(u.cartIdle.p99)}, loaded ÷ idle ${times(u.cartLoaded.p99 / u.cartIdle.p99)}), ` +
+          `merchant list p99 ${ms(u.shopsLoaded.p99)} ms (idle ${ms(u.shopsIdle.p99)}, loaded ÷ idle ${times(u.shopsLoaded.p99 / u.shopsIdle.p99)}).`,
+      );
+    }
+  }
+  const save = report.shapes.find((s) => s.name === 'order save');
+  if (save && report.backends.length > 1) {
+    const ratios = sizes.map((size) => {
+      const pg = cellOf(
+        report,
+        save,
+        report.targets.find((t) => t.backend === 'PostgreSQL' && t.size === size),
+      );
+      const lite = cellOf(
+        report,
+        save,
+        report.targets.find((t) => t.backend === 'SQLite' && t.size === size),
+      );
+      return pg && lite ? times(pg.p50 / lite.p50) : '—';
+    });
+    console.log(
+      `\nOrder save p50, PostgreSQL ÷ SQLite: ${ratios.join(', ')} at ${sizes.map(sizeName).join(', ')}.`,
+    );
+  }
+}
