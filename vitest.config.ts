@@ -36,6 +36,9 @@ export default defineConfig({
           root: './console',
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'node',
+          // Its server tests start the reference server, as the server's own tests do.
+          testTimeout: 20000,
+          hookTimeout: 30000,
         },
       },
       {

@@ -4,7 +4,7 @@ import { expect, test } from './support/reference_server';
 
 test.use(CONSOLE_WINDOW);
 
-test('a CSV of three products with one bad row: the preview names it, the fixed file is applied and the shop app lists the products', async ({
+test('a CSV of three products with one bad row: the preview names it, applying writes the two good ones and the shop app lists them', async ({
   page,
   browser,
   accountServer,
@@ -13,37 +13,54 @@ test('a CSV of three products with one bad row: the preview names it, the fixed 
   // A server of this test's own: the import adds a category that other journeys do not expect.
   const server = accountServer.server;
   const header = 'art_no,title,category,sub_category,price,property,packaging,bar_code';
-  const good = [
+  const rows = [
     'IMP-001,Oolong Tea Tin 250 g,进口 Imports,茶叶 Leaves,4.20,12,4,4006381333931',
     'IMP-002,Matcha Powder 100 g,进口 Imports,茶叶 Leaves,6.80,6,4,',
+    'IMP-003,Pu-erh Cake 357 g,进口 Imports,茶叶 Leaves,"9,50",1,10,',
   ];
-  const bad = 'IMP-003,Pu-erh Cake 357 g,进口 Imports,茶叶 Leaves,"9,50",1,10,';
-  const file = (rows: string[]) => ({
+  const file = {
     name: 'catalogue.csv',
     mimeType: 'text/csv',
     buffer: Buffer.from(`${[header, ...rows].join('\n')}\n`, 'utf8'),
-  });
+  };
+
+  // The preview in English first (a window of its own), then cancelled: nothing is written.
+  const english = await browser.newContext(CONSOLE_WINDOW);
+  try {
+    const en = await english.newPage();
+    await signInConsole(en, server, 'en');
+    await en.getByRole('menuitem', { name: 'Import / export' }).click();
+    await en.locator('input[type=file]').setInputFiles(file);
+    const enPreview = en.getByTestId('import-preview');
+    await expect(enPreview.locator('tbody tr.ant-table-row')).toHaveCount(1);
+    await expect(enPreview.getByRole('button', { name: 'Apply 2 rows' })).toBeEnabled();
+    await consoleSnap(en, 'en-import-preview');
+    await enPreview.getByRole('button', { name: 'Cancel' }).click();
+    await expect(enPreview).toHaveCount(0);
+  } finally {
+    await english.close();
+  }
 
   await signInConsole(page, server, 'zh');
   await page.getByRole('menuitem', { name: '导入导出' }).click();
   const chooser = page.locator('input[type=file]');
-  await chooser.setInputFiles(file([...good, bad]));
   const preview = page.getByTestId('import-preview');
+  await chooser.setInputFiles(file);
   await expect(preview).toBeVisible();
   const errors = preview.locator('tbody tr.ant-table-row');
   await expect(errors).toHaveCount(1);
   await expect(errors.first()).toContainText('4');
   await expect(errors.first()).toContainText('price');
-  await expect(preview.getByRole('button', { name: '应用导入' })).toBeDisabled();
   await consoleSnap(page, 'zh-import-preview');
-  await preview.getByRole('button', { name: '取消' }).click();
-  await expect(preview).toHaveCount(0);
-
-  await chooser.setInputFiles(file(good));
-  await expect(preview).toBeVisible();
-  await expect(errors).toHaveCount(0);
-  await preview.getByRole('button', { name: '应用导入' }).click();
-  await expect(page.getByText('导入完成')).toBeVisible();
+  await preview.getByRole('button', { name: '应用 2 行' }).click();
+  const done = page.getByTestId('import-done');
+  await expect(done).toContainText('导入完成');
+  await expect(done).toContainText('已新增 2');
+  await expect(done).toContainText('已跳过 1');
+  // The skipped row is named again.
+  const skipped = done.locator('tbody tr.ant-table-row');
+  await expect(skipped).toHaveCount(1);
+  await expect(skipped.first()).toContainText('price');
   await consoleSnap(page, 'zh-import-done');
 
   const phone = await phoneContext(browser);

@@ -40,6 +40,8 @@ test('an order saved in the shop app arrives live in the inbox; moved to shipped
   await expect(page.getByTestId('merchant')).toContainText('10001');
   await expect(page.getByTestId('user')).toContainText('店主');
   await expect(page.getByTestId('live')).toContainText('实时');
+  // The demo orders are listed before counting (the inbox loads after the frame is drawn).
+  await expect(page.locator('tbody tr.ant-table-row').first()).toBeVisible();
   const rowsBefore = await page.locator('tbody tr.ant-table-row').count();
 
   // No reload and no polling: the order comes through the event stream.

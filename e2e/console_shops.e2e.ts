@@ -4,7 +4,7 @@ import { expect, test } from './support/reference_server';
 
 test.use(CONSOLE_WINDOW);
 
-test("a shop's price level changed in the console gives it the tier price in the shop app; then it is unbound", async ({
+test("a shop's price level changed in the console gives it the tier price at that merchant only; then it is unbound", async ({
   page,
   browser,
   referenceServer,
@@ -12,25 +12,31 @@ test("a shop's price level changed in the console gives it the tier price in the
   test.setTimeout(90_000);
   const session = await newAccount(referenceServer);
   await bindMerchant(referenceServer, session, 0);
+  await bindMerchant(referenceServer, session, 1);
   const phone = await phoneContext(browser);
-  /** The price the shop app's search shows on the tile of "MSG Seasoning 454 g" (price 1.29, tier 1 1.23). */
-  const tilePrice = async () => {
+  /**
+   * The price the shop app's search shows on a product's tile at the merchant-th bound merchant:
+   * "MSG Seasoning 454 g" at 10001 (price 1.29, tier 1 1.23), "Cotton Pads 80 pcs" at 10002
+   * (price 0.65, tier 1 0.62).
+   */
+  const tilePrice = async (merchant: number, title: string) => {
     const app = await phone.newPage();
     await openSignedIn(app, referenceServer, session);
     const main = app.locator('[data-route="/"]');
-    await main.getByRole('tabpanel', { name: '首页' }).locator('button[aria-pressed]').first().tap();
+    await main.getByRole('tabpanel', { name: '首页' }).locator('button[aria-pressed]').nth(merchant).tap();
     await main.getByRole('button', { name: '产品的名称/货号/条形码' }).tap();
     const search = app.locator('[data-route="/search"]');
-    await search.getByRole('searchbox').fill('MSG Seasoning');
+    await search.getByRole('searchbox').fill(title);
     await search.getByRole('searchbox').press('Enter');
     const tile = search.getByTestId('goods-tile').first();
-    await expect(tile).toContainText('MSG Seasoning 454 g');
+    await expect(tile).toContainText(title);
     const text = (await tile.textContent()) ?? '';
     await app.close();
     return text;
   };
   try {
-    expect(await tilePrice()).toContain('1.29€');
+    expect(await tilePrice(0, 'MSG Seasoning 454 g')).toContain('1.29€');
+    expect(await tilePrice(1, 'Cotton Pads 80 pcs')).toContain('0.65€');
 
     await signInConsole(page, referenceServer, 'zh');
     await page.getByRole('menuitem', { name: '客户门店' }).click();
@@ -43,8 +49,9 @@ test("a shop's price level changed in the console gives it the tier price in the
     await pick(page, select, '等级价 1');
     await expect(page.getByText('已保存')).toBeVisible();
 
-    const shown = await tilePrice();
-    expect(shown).toContain('1.23€');
+    expect(await tilePrice(0, 'MSG Seasoning 454 g')).toContain('1.23€');
+    // The level is 10001's for this shop: at 10002 the shop still pays the ordinary price.
+    expect(await tilePrice(1, 'Cotton Pads 80 pcs')).toContain('0.65€');
 
     // Unbinding: the shop leaves the list.
     await rows.first().getByRole('button', { name: '解除绑定' }).click();

@@ -5,6 +5,7 @@ import { registry } from './core/registry';
 import { LoginEntity } from './entity/login_entity';
 import { GlobalLogic } from './logic';
 import { type MemoryBackend, memoryBackend, preferences } from './platform/preferences';
+import { shopItem } from './testing/fixtures.testing';
 
 const loginJson = (id = 7) => ({
   code: 1001,
@@ -121,5 +122,20 @@ describe('GlobalLogic', () => {
     await preferences.flush();
     expect(Object.fromEntries(backend.values)).toEqual({ language: '{"key":"en","code":"US"}' });
     expect(registry.isRegistered(GlobalLogic)).toBe(true);
+  });
+
+  it.each([
+    ['the level merchant 2 gives the account', 2, 2],
+    ['the account level at a merchant that set none', 3, 1],
+    ['the account level at a merchant not in the list', 9, 1],
+  ])('prices products at %s', async (_case, adminId, level) => {
+    const logic = await start({ [PREF_USER_CACHE]: JSON.stringify(loginJson()) });
+    logic.updateShopList([shopItem(2, { price_level: 2 }), shopItem(3, { price_level: null })]);
+    expect(logic.priceLevel(adminId)).toBe(level);
+  });
+
+  it('prices at the ordinary price before the account is known', async () => {
+    const logic = await start({});
+    expect(logic.priceLevel(2)).toBe(0);
   });
 });

@@ -57,6 +57,23 @@ export class GlobalLogic extends Controller {
     this.update();
   }
 
+  /**
+   * Takes the price levels of a fresher merchant list into the session's list, in place: its
+   * merchants, their order and the list itself stay as they are.
+   */
+  updateShopLevels(fresh: readonly ShopItem[]): void {
+    const list = this.state.shopList;
+    if (list === undefined) return;
+    let changed = false;
+    list.forEach((shop, i) => {
+      const level = fresh.find((f) => f.id === shop.id)?.priceLevel;
+      if (level === undefined || level === shop.priceLevel) return;
+      list[i] = { ...shop, priceLevel: level };
+      changed = true;
+    });
+    if (changed) this.update();
+  }
+
   updateSelectId(id: number): void {
     log.debug('刷新选中adminId---->', id);
     this.state.adminId = id;
@@ -80,6 +97,15 @@ export class GlobalLogic extends Controller {
     const count = this.carts.countOf(this.state.adminId, productId);
     log.debug('购物车数量------>', count);
     return count;
+  }
+
+  /**
+   * The price level the products of merchant `adminId` are priced at: the level that merchant gives
+   * this account, else the account's own level, else the ordinary price (0).
+   */
+  priceLevel(adminId: number): number {
+    const shop = this.state.shopList?.find((entry) => entry.id === adminId);
+    return shop?.priceLevel ?? this.state.data?.exclusive ?? 0;
   }
 
   /** The locale was resolved: screens that depend on the session redraw. */

@@ -16,6 +16,7 @@ import { formatTime } from './format/time.ts';
 import { newVapidKeys } from './push/web_push.ts';
 import { MERCHANTS } from './seed/catalogue_data.ts';
 import { DEMO_MERCHANTS, GUEST_MERCHANTS } from './seed/seed.ts';
+import { passCodesInUse } from './store/merchants.ts';
 import { saveRules } from './store/ordering_rules.ts';
 import { changeOrderStatus, latestOrders, STATUS_NAMES } from './store/orders.ts';
 
@@ -44,12 +45,16 @@ function shown(value: string, isDefault: boolean, setting: string): string {
   return isDefault ? value : `(set by ${setting})`;
 }
 
-function printBanner(address: string): void {
+function printBanner(address: string, current: Set<string>): void {
   const seed = seedSettings(process.env);
   const defaultCodes = seed.merchantPassCodes.join(',') === DEMO_DEFAULTS.merchantPassCodes.join(',');
+  const passCode = (number: string, i: number) =>
+    current.has(number)
+      ? shown(seed.merchantPassCodes[i] ?? '', defaultCodes, 'MERCHANT_PASS_CODES')
+      : '(renewed)';
   const merchants = MERCHANTS.map(
     (m, i) =>
-      `    ${m.number}  ${shown(seed.merchantPassCodes[i] ?? '', defaultCodes, 'MERCHANT_PASS_CODES').padEnd(6)}  ${m.companyName}${
+      `    ${m.number}  ${passCode(m.number, i).padEnd(9)}  ${m.companyName}${
         DEMO_MERCHANTS.includes(i) ? '  (bound to the demo account)' : ''
       }${GUEST_MERCHANTS.includes(i) ? '  (bound to the guest)' : ''}`,
   ).join('\n');
@@ -68,7 +73,7 @@ Orlimo is running at ${address}
     seed.guestPassword === DEMO_DEFAULTS.guestPassword,
     'GUEST_PASSWORD',
   )}
-  Demo merchants (number, pass code):
+  Demo merchants (number, pass code; "(renewed)": a new code was made in the console):
 ${merchants}
   Console sign-in for each demo merchant: its number, user owner, password ${shown(
     consoleDemoPassword(process.env),
@@ -100,7 +105,18 @@ async function serve(): Promise<void> {
   const bound = app.server.address();
   const shownPort = typeof bound === 'object' && bound ? bound.port : port;
   const shownHost = host.includes(':') ? `[${host}]` : host;
-  printBanner(`http://${shownHost}:${shownPort}`);
+  printBanner(
+    `http://${shownHost}:${shownPort}`,
+    // A merchant that renewed its code in the console (or a database seeded with other codes)
+    // no longer binds with the seeded code, so the banner does not show it.
+    await passCodesInUse(
+      app.db,
+      MERCHANTS.map((m, i) => ({
+        number: m.number,
+        code: seedSettings(process.env).merchantPassCodes[i] ?? '',
+      })),
+    ),
+  );
 }
 
 async function listOrders(count: number): Promise<void> {

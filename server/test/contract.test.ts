@@ -79,8 +79,10 @@ describe('answers decode with the app records', () => {
       'MyCompanyEntity',
       (await server.get('/api/user/shop', demo)).body,
     );
-    const list = (shops.data as { shop: { id: number; companyName: string }[] }).shop;
+    const list = (shops.data as { shop: { id: number; companyName: string; priceLevel: number }[] }).shop;
     expect(list.map((s) => s.id)).toEqual([MERCHANT.oriental, MERCHANT.hogar]);
+    // Each binding carries the level the app prices that merchant's products at.
+    expect(list.map((s) => s.priceLevel)).toEqual([1, 1]);
     for (const { id } of list) {
       const banners = decode(
         'banner_entity',

@@ -21,6 +21,8 @@ export const ShopItem = record('ShopItem', {
   pivot: Pivot,
   introduction: optional(text),
   is_new: int,
+  /** The price level this merchant gives the account; absent: the account's `exclusive`. */
+  price_level: optional(int),
 });
 export type ShopItem = RecordType<typeof ShopItem>;
 

@@ -609,6 +609,17 @@ async function addCartChangeKeys(db: AnyDb, dialect: DialectName): Promise<void>
 }
 
 /**
+ * A price level per binding: the tier one merchant gives one shop. Empty, the shop's account
+ * level applies, so bindings made before keep the prices they had.
+ */
+async function addBindingPriceLevels(db: AnyDb, dialect: DialectName): Promise<void> {
+  await db.schema
+    .alterTable('user_merchants')
+    .addColumn('price_level', columnTypes(dialect).integer)
+    .execute();
+}
+
+/**
  * Ordering rules: a merchant's delivery days, closed dates, minimum order and delivery fee, with
  * per-shop overrides of the minimum and the delivery days; the delivery day and cut-off an order
  * was saved for; and the shops' Web Push subscriptions with the status steps already pushed.
@@ -696,7 +707,8 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0011_product_versions': { up: (db) => addProductVersions(db, dialect) },
     '0012_order_guide': { up: (db) => addOrderGuide(db, dialect) },
     '0013_cart_change_keys': { up: (db) => addCartChangeKeys(db, dialect) },
-    '0014_delivery_rules': { up: (db) => addDeliveryRules(db, dialect) },
+    '0014_binding_price_levels': { up: (db) => addBindingPriceLevels(db, dialect) },
+    '0015_delivery_rules': { up: (db) => addDeliveryRules(db, dialect) },
   };
 }
 

@@ -65,6 +65,8 @@ export interface UserMerchantsTable {
   merchant_id: number;
   sort: number;
   created_at: number;
+  /** The tier this merchant gives this shop; null: the account's `exclusive`. */
+  price_level: number | null;
 }
 
 export interface CategoriesTable {

@@ -8,7 +8,7 @@ import { Id, MerchantSearchQuery, Quantity, REQUEST_KEY_HEADER, RequestKeyHeader
 import { merchantFromSearch } from '../http/search_filter.ts';
 import { keyedCartChange } from '../store/cart_keys.ts';
 import { merchantCart, setCartQuantity } from '../store/carts.ts';
-import { requireBound } from '../store/merchants.ts';
+import { boundPriceLevel } from '../store/merchants.ts';
 
 const CartBody = Type.Object({ product_id: Id, admin_id: Id, num: Quantity });
 
@@ -22,12 +22,13 @@ export async function cartRoutes(fastify: FastifyInstance, ctx: Context): Promis
   app.post('/cart', { schema: { headers: RequestKeyHeaders, body: CartBody } }, async (request) => {
     const { user } = accountOf(request);
     const { product_id, admin_id, num } = request.body;
-    await requireBound(db, user.id, admin_id);
+    const level = await boundPriceLevel(db, user.id, admin_id);
+    const shopper = { id: user.id, level };
     const change = { adminId: admin_id, productId: product_id, num, now: ctx.now() };
     const key = request.headers[REQUEST_KEY_HEADER];
     const message = num === 0 ? '已移除' : '添加成功';
-    if (key === undefined) return ok(await setCartQuantity(db, user, change, ctx.imageUrl), message);
-    const keyed = await keyedCartChange(db, user, change, key, ctx.imageUrl);
+    if (key === undefined) return ok(await setCartQuantity(db, shopper, change, ctx.imageUrl), message);
+    const keyed = await keyedCartChange(db, shopper, change, key, ctx.imageUrl);
     if (keyed.outcome === 'changed') {
       return { code: Code.alreadySaved, message: '该更改编号已用于另一项购物车更改，本次更改没有保存' };
     }
@@ -38,7 +39,7 @@ export async function cartRoutes(fastify: FastifyInstance, ctx: Context): Promis
   app.get('/cart', { schema: { querystring: MerchantSearchQuery } }, async (request) => {
     const { user } = accountOf(request);
     const adminId = merchantFromSearch(request.query.search);
-    await requireBound(db, user.id, adminId);
-    return ok({ data: await merchantCart(db, user, adminId, ctx.imageUrl) });
+    const level = await boundPriceLevel(db, user.id, adminId);
+    return ok({ data: await merchantCart(db, { id: user.id, level }, adminId, ctx.imageUrl) });
   });
 }

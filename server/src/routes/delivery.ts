@@ -6,7 +6,7 @@ import { accountOf } from '../guards/authenticate.ts';
 import { ok } from '../http/envelope.ts';
 import { Id } from '../http/schemas.ts';
 import { cartLinesQuery } from '../store/carts.ts';
-import { requireBound } from '../store/merchants.ts';
+import { boundPriceLevel, requireBound } from '../store/merchants.ts';
 import { deliveryOffer, rulesForShop } from '../store/ordering_rules.ts';
 import { priceLines } from '../store/orders.ts';
 
@@ -25,9 +25,10 @@ export async function deliveryRoutes(fastify: FastifyInstance, ctx: Context): Pr
       .where('c.admin_id', '=', adminId)
       .where('p.status', '=', 1)
       .execute();
+    const level = await boundPriceLevel(db, user.id, adminId);
     const { amount } = priceLines(
       rows.map((row) => ({ product: row, num: row.num })),
-      user.exclusive,
+      level,
     );
     const rules = await rulesForShop(db, adminId, user.id);
     return ok(deliveryOffer(rules, amount, ctx.now()));

@@ -22,7 +22,7 @@ export type KeyedChange =
  */
 export async function keyedCartChange(
   db: Db,
-  user: { id: number; exclusive: number },
+  user: { id: number; level: number },
   change: { adminId: number; productId: number; num: number; now: number },
   key: string,
   imageUrl: (path: string) => string,

@@ -84,7 +84,7 @@ export function cartLineRecord(row: LineRow, level: number, imageUrl: ImageUrl):
 /** The user's cart at one merchant: lines of products on sale, in the order they were added. */
 export async function merchantCart(
   db: Db,
-  user: { id: number; exclusive: number },
+  user: { id: number; level: number },
   adminId: number,
   imageUrl: ImageUrl,
 ): Promise<CartLineRecord[]> {
@@ -94,7 +94,7 @@ export async function merchantCart(
     .orderBy('c.created_at', 'asc')
     .orderBy('c.id', 'asc')
     .execute();
-  return rows.map((row) => cartLineRecord(row, user.exclusive, imageUrl));
+  return rows.map((row) => cartLineRecord(row, user.level, imageUrl));
 }
 
 /**
@@ -107,7 +107,7 @@ export async function merchantCart(
  */
 export async function setCartQuantity(
   db: Db,
-  user: { id: number; exclusive: number },
+  user: { id: number; level: number },
   change: { adminId: number; productId: number; num: number; now: number },
   imageUrl: ImageUrl,
 ): Promise<ChangedLineRecord> {
@@ -154,7 +154,7 @@ export async function setCartQuantity(
     created_at: written?.created_at ?? change.now,
     updated_at: change.now,
   };
-  return changedLine(line, user.exclusive, imageUrl);
+  return changedLine(line, user.level, imageUrl);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { verifySecret } from '../auth/passwords.ts';
 import type { Db } from '../db/connection.ts';
 import { lockKey } from '../db/dialect.ts';
 import type { ImageUrl } from '../format/image_url.ts';
@@ -21,6 +22,8 @@ export interface ShopItemRecord {
   pivot: { user_id: number; admin_id: number };
   introduction: string | null;
   is_new: number;
+  /** The tier this merchant prices the user's orders at (the account's level unless it set one). */
+  price_level: number;
 }
 
 /**
@@ -50,11 +53,31 @@ export async function requireBound(db: Db, userId: number, adminId: number): Pro
   if (!row) throw new Refusal(Code.forbidden, '您尚未绑定该商家');
 }
 
+/** The level a binding prices at: its own, or the account's when the merchant set none. */
+export const bindingLevel = sql<number>`coalesce(um.price_level, u.exclusive)`;
+
+/**
+ * The price level merchant `adminId` gives the user; refuses (as `requireBound`) unless the user
+ * has bound it. Cart and order prices are taken at this level.
+ */
+export async function boundPriceLevel(db: Db, userId: number, adminId: number): Promise<number> {
+  const row = await db
+    .selectFrom('user_merchants as um')
+    .innerJoin('users as u', 'u.id', 'um.user_id')
+    .select(bindingLevel.as('level'))
+    .where('um.user_id', '=', userId)
+    .where('um.merchant_id', '=', adminId)
+    .executeTakeFirst();
+  if (!row) throw new Refusal(Code.forbidden, '您尚未绑定该商家');
+  return Number(row.level);
+}
+
 export async function boundShops(db: Db, userId: number, imageUrl: ImageUrl): Promise<ShopItemRecord[]> {
   const rows = await db
     .selectFrom('user_merchants as um')
     .innerJoin('merchants as m', 'm.id', 'um.merchant_id')
-    .select([...SHOP_COLUMNS, 'm.introduction', 'm.is_new'])
+    .innerJoin('users as u', 'u.id', 'um.user_id')
+    .select([...SHOP_COLUMNS, 'm.introduction', 'm.is_new', bindingLevel.as('price_level')])
     .where('um.user_id', '=', userId)
     .orderBy('um.sort', 'asc')
     .orderBy('um.created_at', 'asc')
@@ -73,6 +96,7 @@ export async function boundShops(db: Db, userId: number, imageUrl: ImageUrl): Pr
     pivot: { user_id: userId, admin_id: row.id },
     introduction: row.introduction,
     is_new: row.is_new,
+    price_level: Number(row.price_level),
   }));
 }
 
@@ -175,4 +199,27 @@ export async function sortMerchants(
         .execute();
     }
   });
+}
+
+/** The merchant numbers among `codes` whose pass code is still the one given (not renewed since). */
+export async function passCodesInUse(
+  db: Db,
+  codes: readonly { number: string; code: string }[],
+): Promise<Set<string>> {
+  if (codes.length === 0) return new Set();
+  const rows = await db
+    .selectFrom('merchants')
+    .select(['number', 'pass_code_hash'])
+    .where(
+      'number',
+      'in',
+      codes.map((c) => c.number),
+    )
+    .execute();
+  const inUse = new Set<string>();
+  for (const row of rows) {
+    const code = codes.find((c) => c.number === row.number)?.code ?? '';
+    if (code !== '' && (await verifySecret(row.pass_code_hash, code))) inUse.add(row.number);
+  }
+  return inUse;
 }

@@ -9,7 +9,7 @@ import { type PricedProduct, priceForLevel, unitsPerPack } from '../format/price
 import { formatDay, formatTime } from '../format/time.ts';
 import { notFound, Refusal, refused } from '../http/envelope.ts';
 import { cartLinesQuery, lockCart } from './carts.ts';
-import { SHOP_COLUMNS } from './merchants.ts';
+import { boundPriceLevel, SHOP_COLUMNS } from './merchants.ts';
 import { countOrderIntoGuide } from './order_guide.ts';
 import { checkDelivery, type DeliveryChoice, rulesForShop } from './ordering_rules.ts';
 
@@ -218,9 +218,9 @@ async function orderOfKey(
 
 /**
  * Turns the listed cart lines into one order, all in one transaction: the lines are copied with
- * the prices the user pays now, the amount is computed here and must equal the amount the app
- * showed, and the cart lines are removed. Any line that is not in this user's cart at this
- * merchant refuses the whole order.
+ * the prices the user pays now at the level this merchant gives the user, the amount is computed
+ * here and must equal the amount the app showed, and the cart lines are removed. Any line that is
+ * not in this user's cart at this merchant refuses the whole order.
  *
  * A save whose checkout key already made an order (the app repeating a save whose answer it
  * never got, or two sends racing) makes no second order: it is answered with that order, and
@@ -229,7 +229,7 @@ async function orderOfKey(
  */
 export async function placeOrder(
   db: Db,
-  user: { id: number; exclusive: number },
+  user: { id: number },
   order: NewOrder,
   now: number,
 ): Promise<PlacedOrder> {
@@ -257,7 +257,7 @@ export async function placeOrder(
 
 async function writeOrder(
   trx: Db,
-  user: { id: number; exclusive: number },
+  user: { id: number },
   order: NewOrder,
   fingerprint: string,
   now: number,
@@ -283,9 +283,11 @@ async function writeOrder(
   // Lines in the order the app listed them.
   const position = new Map(order.cartIds.map((id, index) => [id, index]));
   rows.sort((a, b) => (position.get(a.id) ?? 0) - (position.get(b.id) ?? 0));
+  // The level the merchant gives this shop, read in the order's transaction with its lines.
+  const level = await boundPriceLevel(trx, user.id, order.adminId);
   const { lines, amount } = priceLines(
     rows.map((row) => ({ product: row, num: row.num })),
-    user.exclusive,
+    level,
   );
   const rules = await rulesForShop(trx, order.adminId, user.id);
   const delivery = checkDelivery(rules, order.deliveryDate, amount, now);

@@ -48,7 +48,7 @@ describe('catalogue import and export', () => {
   };
   const productCount = async () => Number((await owner.get('/products', { page_size: 1 })).body.total);
 
-  it('previews three rows naming the bad one, changes nothing on errors, then applies the good ones', async () => {
+  it('previews three rows naming the bad one, then applies the two good ones and names it again', async () => {
     const before = await productCount();
     const csv = [
       HEADER,
@@ -56,19 +56,23 @@ describe('catalogue import and export', () => {
       'IMP-2,Arroz basmati 1 kg,Importados,Arroz,"3,40",1,10,',
       'IMP-3,Fideos 500 g,Importados,Pasta,1.10,,,8410000000009',
     ].join('\n');
+    const badRow = [{ row: 3, column: 'price', message: expect.stringContaining('12.50') }];
     const preview = await importFile(file(csv), true);
     expect(preview.status).toBe(200);
-    expect(preview.body).toMatchObject({ applied: false, created: 2, updated: 0 });
-    expect(preview.body.errors).toEqual([
-      { row: 3, column: 'price', message: expect.stringContaining('12.50') },
-    ]);
-    const refused = await importFile(file(csv));
-    expect(refused.body.applied).toBe(false);
+    expect(preview.body).toMatchObject({ applied: false, created: 2, updated: 0, errors: badRow });
     expect(await productCount()).toBe(before);
 
-    const good = await importFile(file([HEADER, csv.split('\n')[1], csv.split('\n')[3]].join('\n')));
-    expect(good.body).toMatchObject({ applied: true, created: 2, updated: 0, errors: [] });
+    const applied = await importFile(file(csv));
+    expect(applied.status).toBe(200);
+    expect(applied.body).toMatchObject({
+      applied: true,
+      created: 2,
+      updated: 0,
+      unchanged: 0,
+      errors: badRow,
+    });
     expect(await productCount()).toBe(before + 2);
+    expect((await owner.get('/products', { q: 'IMP-2' })).body.total).toBe(0);
     const tree = (await owner.get('/categories')).body.items as {
       name: string;
       id: number;
@@ -115,12 +119,19 @@ describe('catalogue import and export', () => {
     expect(answer.body.errors.map((e) => e.column)).toEqual([column]);
   });
 
-  it('refuses duplicate article numbers inside one file, naming rows as a spreadsheet numbers them', async () => {
-    const csv = `${HEADER}\nD-1,One,A,B,1.00,1,1,\n\nD-2,"Two,\nlines",A,B,1.00,1,1,\nD-1,Three,A,B,1.00,1,1,`;
-    const answer = await importFile(file(csv), true);
-    expect(answer.body.errors).toEqual([{ row: 5, column: 'art_no', message: '货号在文件第 2 行已出现' }]);
-    expect(answer.body.created).toBe(2);
-  });
+  it.each([true, false])(
+    'refuses duplicate article numbers inside one file as a whole (dry run %s), naming rows as a spreadsheet numbers them',
+    async (dryRun) => {
+      const before = await productCount();
+      const csv = `${HEADER}\nD-1,One,A,B,1.00,1,1,\n\nD-2,"Two,\nlines",A,B,1.00,1,1,\nD-1,Three,A,B,1.00,1,1,`;
+      const answer = await importFile(file(csv), dryRun);
+      expect(answer.status).toBe(400);
+      expect((answer.body.error as unknown as { message: string }).message).toBe(
+        '文件中有重复的货号，每个货号只能出现一次（货号: 行）：D-1: 2, 5',
+      );
+      expect(await productCount()).toBe(before);
+    },
+  );
 
   it.each([
     ['a wrong header', 'art,title\nx,y', 400, /art_no/],

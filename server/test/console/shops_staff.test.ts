@@ -1,5 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, type Json, MERCHANT, NUMBERS, type Session, TestServer } from '../helpers.ts';
+import { passCodesInUse } from '../../src/store/merchants.ts';
+import {
+  addressForm,
+  DEMO,
+  type Json,
+  MERCHANT,
+  NUMBERS,
+  PASS_CODES,
+  type Session,
+  TestServer,
+} from '../helpers.ts';
 import { CONSOLE_PASSWORD, ConsoleClient } from './client.ts';
 
 describe('console shops, feedback, staff and keys', () => {
@@ -23,28 +33,79 @@ describe('console shops, feedback, staff and keys', () => {
 
     const changed = await owner.patch(`/shops/${demo.userId}`, { price_level: 2 });
     expect(changed.body.price_level).toBe(2);
-    const login = await server.post('/api/auth/login', {
-      password: DEMO.password,
-      phone: DEMO.phone,
-      area: DEMO.area,
-      remember: '1',
-      method: 'APP登录',
-    });
-    expect((login.body.user as Json).exclusive).toBe(2);
+    // The app reads the level with the merchant list; the account's own level stays.
+    const bound = ((await server.get('/api/user/shop', demo)).body.data as Json).shop as Json[];
+    expect(bound.map((m) => [m.id, m.price_level])).toEqual([
+      [MERCHANT.oriental, 2],
+      [MERCHANT.hogar, 1],
+    ]);
+    expect(((await server.get('/api/auth/me', demo)).body.data as Json).exclusive).toBe(1);
     expect((await owner.patch(`/shops/${demo.userId}`, { price_level: 4 })).status).toBe(400);
 
     const fresh = await server.register('611000111');
     expect((await server.bind(fresh, 0)).body.code).toBe(1001);
     expect((await owner.delete(`/shops/${fresh.userId}`)).status).toBe(204);
-    const bound = await server.get('/api/user/shop', fresh);
-    const merchants = ((bound.body.data as Json).shop as Json[]).map((m) => m.id);
+    const left = await server.get('/api/user/shop', fresh);
+    const merchants = ((left.body.data as Json).shop as Json[]).map((m) => m.id);
     expect(merchants).not.toContain(MERCHANT.oriental);
     expect((await owner.delete(`/shops/${fresh.userId}`)).status).toBe(404);
   });
 
+  it("prices a shop at the level each merchant gives it: one merchant's change leaves the others' prices", async () => {
+    const shop = await server.register('611000333');
+    for (const merchant of [0, 1] as const) expect((await server.bind(shop, merchant)).body.code).toBe(1001);
+    await server.post('/api/address', addressForm(), shop);
+    /** A product of the merchant whose tier 2 price differs from its ordinary price, put in the cart. */
+    const tiered = async (adminId: number) => {
+      const pages = await Promise.all([1, 2, 3].map((page) => server.products(shop, adminId, { page })));
+      const product = pages.flat().find((p) => {
+        const tiers = p.exclusive_price as Json | null;
+        return tiers?.type === 'yes' && tiers.price2 !== null && tiers.price2 !== p.price;
+      });
+      if (!product) throw new Error(`no tier-priced product at merchant ${adminId}`);
+      await server.post('/api/cart', { product_id: product.id, admin_id: adminId, num: 1 }, shop);
+      return { ordinary: product.price, tier2: (product.exclusive_price as Json).price2 };
+    };
+    const linePrice = async (adminId: number) => (await server.cartLines(shop, adminId))[0]?.price;
+    const atA = await tiered(MERCHANT.oriental);
+    const atB = await tiered(MERCHANT.hogar);
+    const oldSave = await server.saveBody(shop, MERCHANT.oriental);
+
+    expect((await owner.patch(`/shops/${shop.userId}`, { price_level: 2 })).body.price_level).toBe(2);
+
+    expect(await linePrice(MERCHANT.oriental)).toBe(atA.tier2);
+    expect(await linePrice(MERCHANT.hogar)).toBe(atB.ordinary);
+    const levels = ((await server.get('/api/user/shop', shop)).body.data as Json).shop as Json[];
+    expect(levels.map((m) => [m.id, m.price_level])).toEqual([
+      [MERCHANT.oriental, 2],
+      [MERCHANT.hogar, 0],
+    ]);
+    const hogar = await new ConsoleClient(server.url).signIn('10002');
+    expect((await hogar.get(`/shops/${shop.userId}`)).body.price_level).toBe(0);
+
+    // The amount check takes the new level at A: the old amount is refused, the new one saved.
+    const refused = await server.post('/api/order', oldSave, shop);
+    expect(refused.body.code).not.toBe(1001);
+    expect(refused.body.message).toContain('订单金额不符');
+    const newSave = await server.saveBody(shop, MERCHANT.oriental);
+    expect(newSave.pay_price).not.toBe(oldSave.pay_price);
+    expect((await server.post('/api/order', newSave, shop)).body).toMatchObject({ code: 1001 });
+    const placed = await server.post('/api/order', await server.saveBody(shop, MERCHANT.hogar), shop);
+    expect(placed.body).toMatchObject({ code: 1001 });
+    const orders = (await owner.get('/orders')).body.items as Json[];
+    expect(orders.find((o) => (o.shop as Json).id === shop.userId)).toMatchObject({
+      amount: newSave.pay_price,
+    });
+  });
+
   it('renews the pass code: shown once, the old one stops binding, the new one binds', async () => {
     expect((await owner.get('/pass-code')).body).toEqual({ renewed_at: null });
+    // The start banner shows a seeded code only while it is still the merchant's code.
+    const seeded = NUMBERS.map((number, i) => ({ number, code: PASS_CODES[i] ?? '' }));
+    expect([...(await passCodesInUse(server.app.db, seeded))].sort()).toEqual([...NUMBERS]);
+    expect(await passCodesInUse(server.app.db, [{ number: NUMBERS[1], code: '0000' }])).toEqual(new Set());
     const renewed = await owner.post('/pass-code');
+    expect([...(await passCodesInUse(server.app.db, seeded))].sort()).toEqual(NUMBERS.slice(1));
     expect(renewed.status).toBe(201);
     const code = String(renewed.body.pass_code);
     expect(code).toMatch(/^[0-9]{6}$/);

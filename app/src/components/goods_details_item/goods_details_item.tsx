@@ -13,7 +13,7 @@ export function GoodsDetailsItem({ goods }: { goods: GoodsItem }) {
   const packs = global.getNum(goods.id);
   // A count kept on the phone, not yet taken by the server.
   const waiting = global.carts.isPending(global.state.adminId, goods.id);
-  const level = global.state.data?.exclusive ?? 0;
+  const level = global.priceLevel(goods.adminId);
   return (
     <article className={styles.page} data-testid="goods-details-item" data-goods-id={goods.id}>
       <button

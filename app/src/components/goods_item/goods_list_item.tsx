@@ -25,7 +25,7 @@ export function GoodsListItem({ goods, onAdd, onOpen, markKind }: Props) {
   const packs = global.getNum(goods.id);
   // A count kept on the phone, not yet taken by the server.
   const waiting = global.carts.isPending(global.state.adminId, goods.id);
-  const level = global.state.data?.exclusive ?? 0;
+  const level = global.priceLevel(goods.adminId);
   const mark = markKind === undefined ? undefined : markAsset(markKind);
   return (
     <div className={styles.tile} data-testid="goods-tile" data-goods-id={goods.id}>

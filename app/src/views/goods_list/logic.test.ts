@@ -10,7 +10,7 @@ import {
   pageOf,
   userAnswer,
 } from '../../testing/catalogue_fixtures.testing';
-import { cartAnswer, cartLineJson, shopItem } from '../../testing/fixtures.testing';
+import { cartAnswer, cartLineJson, myShopAnswer, shopItem, shopJson } from '../../testing/fixtures.testing';
 import { openRoute } from '../../testing/open_page.testing';
 import { GoodsListLogic, kindFilter } from './logic';
 
@@ -151,5 +151,29 @@ describe('addCar', () => {
       num: 3,
     });
     expect(product?.cartNum).toBe(3);
+  });
+});
+
+describe('price levels', () => {
+  it('reads the merchant list beside the user and prices at the level the merchant gives now', async () => {
+    await loaded();
+    const global = registry.find(GlobalLogic);
+    const list = global.state.shopList;
+    expect(global.priceLevel(7)).toBe(1);
+    await server.waitFor('/api/user/shop', 1);
+    server.release('/api/user/shop', myShopAnswer([shopJson(7, { price_level: 3 }), shopJson(8)]));
+    await vi.waitFor(() => expect(global.priceLevel(7)).toBe(3));
+    // The session's list stays the one the screens hold; a merchant it does not have is not added.
+    expect(global.state.shopList).toBe(list);
+    expect(global.state.shopList?.map((s) => s.id)).toEqual([7]);
+  });
+
+  it('keeps the levels it has when the merchant list is refused', async () => {
+    await loaded();
+    const global = registry.find(GlobalLogic);
+    await server.waitFor('/api/user/shop', 1);
+    server.release('/api/user/shop', { code: 1002, message: '请先登录' });
+    await settle();
+    expect(global.priceLevel(7)).toBe(1);
   });
 });

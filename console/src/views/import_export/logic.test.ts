@@ -45,12 +45,26 @@ describe('ImportExportLogic', () => {
     expect([logic.state.preview, logic.state.file]).toEqual([null, null]);
   });
 
-  it('names the bad rows and never applies a file that has them', async () => {
-    const { api, calls } = importApi(bad);
+  it('names the bad rows, applies the good ones and shows the skipped ones again', async () => {
+    const { api, calls } = importApi(bad, { ...bad, applied: true });
     const logic = new ImportExportLogic(api);
     await logic.choose(file);
     expect(logic.state.preview?.errors).toEqual(bad.errors);
-    expect(logic.canApply).toBe(false);
+    expect([logic.applyCount, logic.canApply]).toEqual([2, true]);
+    await logic.apply();
+    expect(calls).toEqual([true, false]);
+    expect(logic.state.done).toEqual({ ...bad, applied: true });
+    expect([logic.state.preview, logic.state.file]).toEqual([null, null]);
+  });
+
+  it.each([
+    ['only bad rows', { ...bad, created: 0 }],
+    ['only rows equal to their products', { ...clean, created: 0, updated: 0, unchanged: 3 }],
+  ])('does not apply a file with %s: nothing to write', async (_case, preview) => {
+    const { api, calls } = importApi(preview);
+    const logic = new ImportExportLogic(api);
+    await logic.choose(file);
+    expect([logic.applyCount, logic.canApply]).toEqual([0, false]);
     await logic.apply();
     expect(calls).toEqual([true]);
   });
@@ -72,7 +86,7 @@ describe('ImportExportLogic', () => {
     expect([logic.state.preview, logic.state.busy]).toEqual([null, null]);
   });
 
-  it('shows the new outcome when the catalogue changed between preview and apply', async () => {
+  it('shows an answer that wrote nothing as the preview again', async () => {
     const logic = new ImportExportLogic(importApi(clean, bad).api);
     await logic.choose(file);
     await logic.apply();

@@ -5,7 +5,8 @@ import { ImportExportState } from './state';
 
 /**
  * Catalogue import: a file is first previewed (the server's dry run names every bad row, column
- * and reason), then applied in one go or cancelled, which changes nothing.
+ * and reason), then applied or cancelled, which changes nothing. Applying writes the valid rows
+ * in one go and skips the bad ones, which the answer names again.
  */
 export class ImportExportLogic extends Controller {
   readonly state = new ImportExportState();
@@ -32,10 +33,15 @@ export class ImportExportLogic extends Controller {
     }
   }
 
-  /** Whether the previewed file may be applied: it has rows to write and no errors. */
-  get canApply(): boolean {
+  /** The previewed rows applying writes: the valid rows that create or change a product. */
+  get applyCount(): number {
     const p = this.state.preview;
-    return p !== null && p.errors.length === 0 && p.created + p.updated > 0 && this.state.busy === null;
+    return p === null ? 0 : p.created + p.updated;
+  }
+
+  /** Whether the previewed file may be applied: it has valid rows to write (bad rows are skipped). */
+  get canApply(): boolean {
+    return this.applyCount > 0 && this.state.busy === null;
   }
 
   async apply(): Promise<void> {
@@ -50,7 +56,7 @@ export class ImportExportLogic extends Controller {
         this.state.preview = null;
         this.state.file = null;
       } else {
-        // The catalogue changed since the preview: show what the file now comes to.
+        // Not written after all: show what the file comes to now.
         this.state.preview = result;
       }
     } catch (error) {

@@ -1,9 +1,37 @@
 import { DownloadOutlined, InboxOutlined } from '@ant-design/icons';
 import { Alert, Button, Card, Result, Space, Statistic, Table, Typography, Upload } from 'antd';
+import type { ImportResult } from '../../entity/records';
 import { usePage } from '../../platform/use_controller';
 import { ConsoleApi } from '../../services/console_api';
 import { tr } from '../../translation';
 import { ImportExportLogic } from './logic';
+
+/** The bad rows of a file: row, column and reason, as the server named them. */
+function RowErrors({ errors }: { errors: ImportResult['errors'] }) {
+  return (
+    <Table
+      rowKey={(e) => `${e.row}-${e.column}-${e.message}`}
+      size="small"
+      pagination={{ pageSize: 50, hideOnSinglePage: true }}
+      dataSource={[...errors]}
+      columns={[
+        { title: tr('row'), dataIndex: 'row', width: 80 },
+        {
+          title: tr('column'),
+          dataIndex: 'column',
+          width: 160,
+          render: (c: string | null) => c ?? '—',
+        },
+        { title: tr('reason'), dataIndex: 'message' },
+      ]}
+    />
+  );
+}
+
+/** The apply button's text: how many rows applying writes. */
+function applyText(count: number): string {
+  return count === 1 ? tr('applyOneRow') : tr('applyRows').replace('{count}', String(count));
+}
 
 export function ImportExportPage() {
   const logic = usePage(() => new ImportExportLogic());
@@ -48,22 +76,7 @@ export function ImportExportPage() {
           {preview.errors.length > 0 && (
             <>
               <Alert type="warning" showIcon message={tr('importHasErrors')} style={{ marginBottom: 12 }} />
-              <Table
-                rowKey={(e) => `${e.row}-${e.column}-${e.message}`}
-                size="small"
-                pagination={{ pageSize: 50, hideOnSinglePage: true }}
-                dataSource={preview.errors}
-                columns={[
-                  { title: tr('row'), dataIndex: 'row', width: 80 },
-                  {
-                    title: tr('column'),
-                    dataIndex: 'column',
-                    width: 160,
-                    render: (c: string | null) => c ?? '—',
-                  },
-                  { title: tr('reason'), dataIndex: 'message' },
-                ]}
-              />
+              <RowErrors errors={preview.errors} />
             </>
           )}
           <Space style={{ marginTop: 12 }}>
@@ -73,7 +86,7 @@ export function ImportExportPage() {
               loading={busy === 'apply'}
               onClick={() => void logic.apply()}
             >
-              {tr('apply')}
+              {applyText(logic.applyCount)}
             </Button>
             <Button onClick={() => logic.cancel()} disabled={busy === 'apply'}>
               {tr('cancel')}
@@ -82,11 +95,23 @@ export function ImportExportPage() {
         </Card>
       )}
       {done && (
-        <Result
-          status="success"
-          title={tr('importDone')}
-          subTitle={`${tr('created')} ${done.created} · ${tr('updated')} ${done.updated}`}
-        />
+        <Card size="small" data-testid="import-done">
+          <Result
+            status={done.errors.length > 0 ? 'warning' : 'success'}
+            title={tr('importDone')}
+            subTitle={[
+              `${tr('created')} ${done.created}`,
+              `${tr('updated')} ${done.updated}`,
+              ...(done.errors.length > 0 ? [`${tr('skipped')} ${done.errors.length}`] : []),
+            ].join(' · ')}
+          />
+          {done.errors.length > 0 && (
+            <>
+              <Typography.Title level={5}>{tr('skippedRows')}</Typography.Title>
+              <RowErrors errors={done.errors} />
+            </>
+          )}
+        </Card>
       )}
       <Card size="small" title={tr('exportTitle')}>
         <Space>

@@ -48,12 +48,30 @@ export interface ReadLine {
   line: ProductLine;
 }
 
-/** Every row read into a product line, or the errors of its cells; duplicate art numbers too. */
+/** Article numbers a refusal names at most; more are summed up as "…". */
+const NAMED_DUPLICATES = 10;
+
+/**
+ * Refuses a file in which an article number appears on more than one row: which row's product is
+ * meant cannot be told, so the whole file is refused (naming the numbers and their rows).
+ */
+function refuseDuplicates(rowsOf: Map<string, number[]>): void {
+  const repeated = [...rowsOf].filter(([, rows]) => rows.length > 1);
+  if (repeated.length === 0) return;
+  const named = repeated.slice(0, NAMED_DUPLICATES).map(([artNo, rows]) => `${artNo}: ${rows.join(', ')}`);
+  if (repeated.length > NAMED_DUPLICATES) named.push('…');
+  throw new ConsoleError('bad_request', { key: 'fileDuplicates', values: { list: named.join('; ') } });
+}
+
+/**
+ * Every row read into a product line, or the errors of its cells. A repeated article number
+ * refuses the whole file.
+ */
 export function readRows(table: Table, picturePath: (url: string) => string | null) {
   const columns = readHeader(table.header);
   const lines: ReadLine[] = [];
   const errors: RowError[] = [];
-  const firstRow = new Map<string, number>();
+  const rowsOf = new Map<string, number[]>();
   for (const { row, cells } of table.rows) {
     const byColumn = new Map<Column, string>();
     const formulaErrors: CellError[] = [];
@@ -72,12 +90,14 @@ export function readRows(table: Table, picturePath: (url: string) => string | nu
       ...read.errors.filter((e) => !formulaErrors.some((f) => f.column === e.column)),
     ];
     const artNo = (byColumn.get('art_no') ?? '').trim();
-    const earlier = artNo === '' ? undefined : firstRow.get(artNo);
-    if (earlier !== undefined)
-      cellErrors.push({ column: 'art_no', key: 'cellDuplicate', values: { row: earlier } });
-    else if (artNo !== '') firstRow.set(artNo, row);
+    if (artNo !== '') {
+      const rows = rowsOf.get(artNo);
+      if (rows) rows.push(row);
+      else rowsOf.set(artNo, [row]);
+    }
     for (const error of cellErrors) errors.push({ row, ...error });
     if (read.line && cellErrors.length === 0) lines.push({ row, line: read.line });
   }
+  refuseDuplicates(rowsOf);
   return { lines, errors };
 }

@@ -19,7 +19,7 @@ export const MAX_IMPORT_ROWS = 50_000;
 
 const ImportAnswer = Type.Object({
   applied: Type.Boolean({
-    description: 'true: every row was written; false: a preview, or errors (nothing written)',
+    description: 'true: the valid rows were written (the bad ones, in `errors`, skipped); false: a preview',
   }),
   created: Type.Integer(),
   updated: Type.Integer(),
@@ -97,7 +97,7 @@ export async function importExportRoutes(fastify: FastifyInstance, ctx: Context)
       schema: {
         tags: ['import and export'],
         summary:
-          'Import a catalogue file (multipart, field "file": CSV or XLSX, 20 MB, 50,000 rows); dry_run=1 previews. All rows or none are written',
+          'Import a catalogue file (multipart, field "file": CSV or XLSX, 20 MB, 50,000 rows); dry_run=1 previews. The valid rows are written in one transaction, the bad ones skipped and named in `errors`; a file refused as a whole changes nothing',
         consumes: ['multipart/form-data'],
         querystring: Query({ dry_run: Type.Optional(OneOf(['0', '1'], 'string')) }),
         response: { 200: ImportAnswer, 413: ErrorAnswer, 415: ErrorAnswer, ...COMMON_ERRORS },

@@ -86,7 +86,7 @@ export async function shopRoutes(fastify: FastifyInstance, ctx: Context): Promis
     {
       schema: {
         tags: ['shops'],
-        summary: 'Change the price level a shop sees (the level of the shop’s account)',
+        summary: 'Change the price level this merchant gives a shop (its other merchants’ levels stay)',
         params: IdParams,
         body: Body({ price_level: PriceLevel }),
         response: { 200: Shop, ...COMMON_ERRORS },
@@ -98,7 +98,6 @@ export async function shopRoutes(fastify: FastifyInstance, ctx: Context): Promis
         principalOf(request).adminId,
         request.params.id,
         request.body.price_level,
-        ctx.now(),
       );
       if (!shop) throw notFound();
       return shop;

@@ -156,9 +156,10 @@ async function knownPictures(db: Db, paths: string[]): Promise<Set<string>> {
 }
 
 /**
- * Reads a catalogue file against the merchant's catalogue: which products it creates and which
- * it changes (matched by article number), and the errors of its rows. With `apply`, and no
- * errors, writes it all (missing categories first) within the caller's transaction.
+ * Reads a catalogue file against the merchant's catalogue: which products its valid rows create
+ * and which they change (matched by article number), and the errors of its bad rows. With
+ * `apply`, writes the valid rows (missing categories first) within the caller's transaction;
+ * the bad rows are skipped and named in the outcome.
  */
 async function runImport(
   db: Db,
@@ -243,12 +244,11 @@ async function runImport(
     return sub;
   };
 
-  const write = apply && errors.length === 0;
   const inserts: ProductValues[] = [];
   const updates: Change[] = [];
   for (const { line } of good) {
     const before = existing.get(line.art_no);
-    const categoryId = await categoryOf(line, write);
+    const categoryId = await categoryOf(line, apply);
     const changes = changesOf(before, line, categoryId);
     if (!before) {
       outcome.created += 1;
@@ -260,7 +260,7 @@ async function runImport(
       updates.push({ id: before.id, changes, after: { ...before, ...changes } as Existing });
     }
   }
-  if (!write) return outcome;
+  if (!apply) return outcome;
   for (let i = 0; i < updates.length; i += 400) await updateRows(db, updates.slice(i, i + 400), now);
   for (let i = 0; i < inserts.length; i += 200) {
     await db
@@ -319,9 +319,10 @@ async function newCategory(db: Db, adminId: number, pid: number, name: string, n
 }
 
 /**
- * The preview (`dryRun`) or the import of a catalogue file. An import runs in one transaction,
- * holding the merchant's product lock, so it writes every row or none, and two imports (or an
- * import and a product edit) do not interleave.
+ * The preview (`dryRun`) or the import of a catalogue file. An import writes the file's valid
+ * rows and skips its bad ones (the outcome names them, as the preview did). It runs in one
+ * transaction, holding the merchant's product lock, so its rows are written all together or (on
+ * a failure) not at all, and two imports (or an import and a product edit) do not interleave.
  */
 export async function importCatalogue(
   db: Db,

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { sql } from 'kysely';
 import { hashSecret } from '../../auth/passwords.ts';
 import type { Db } from '../../db/connection.ts';
+import { bindingLevel } from '../../store/merchants.ts';
 import { iso, isoOrNull } from '../format.ts';
 import { likeContains, shopRef } from './orders.ts';
 
@@ -22,7 +23,7 @@ type ShopRow = {
   shop_company: string | null;
   shop_iddcode: string;
   shop_phone: string;
-  exclusive: number;
+  price_level: number;
   bound_at: number;
   order_count: number | null;
   last_order_at: number | null;
@@ -31,7 +32,7 @@ type ShopRow = {
 function shopRecord(row: ShopRow) {
   return {
     ...shopRef(row),
-    price_level: row.exclusive,
+    price_level: Number(row.price_level),
     bound_at: iso(row.bound_at),
     order_count: Number(row.order_count ?? 0),
     last_order_at: isoOrNull(row.last_order_at === null ? null : Number(row.last_order_at)),
@@ -45,7 +46,7 @@ function withColumns(query: ReturnType<typeof shopQuery>, adminId: number) {
     'u.company as shop_company',
     'u.iddcode as shop_iddcode',
     'u.phone as shop_phone',
-    'u.exclusive',
+    bindingLevel.as('price_level'),
     'um.created_at as bound_at',
     sql<number>`(select count(*) from orders o where o.user_id = u.id and o.admin_id = ${adminId})`.as(
       'order_count',
@@ -98,13 +99,18 @@ export async function shopById(db: Db, adminId: number, userId: number) {
 }
 
 /**
- * Sets the price level of a bound shop. The level belongs to the shop's account (the app reads
- * one level per account), so it applies at every merchant the shop has bound.
+ * Sets the price level this merchant gives a bound shop. It is the binding's own: the shop's
+ * prices at the other merchants it has bound, and its account's level, stay as they are.
  */
-export async function setPriceLevel(db: Db, adminId: number, userId: number, level: number, now: number) {
-  const bound = await shopById(db, adminId, userId);
-  if (!bound) return null;
-  await db.updateTable('users').set({ exclusive: level, updated_at: now }).where('id', '=', userId).execute();
+export async function setPriceLevel(db: Db, adminId: number, userId: number, level: number) {
+  const result = await db
+    .updateTable('user_merchants')
+    .set({ price_level: level })
+    .where('merchant_id', '=', adminId)
+    .where('user_id', '=', userId)
+    .where('user_id', 'in', db.selectFrom('users').select('id').where('is_guest', '=', 0))
+    .executeTakeFirst();
+  if (Number(result.numUpdatedRows) === 0) return null;
   return shopById(db, adminId, userId);
 }
 
