@@ -236,8 +236,8 @@ export class SaveOrderLogic extends Controller {
     const total = order.payPrice;
     const text =
       order.deliveryDate === null
-        ? tr('orderSavedNoDay').replace('{no}', order.orderNo).replace('{total}', total)
-        : tr('orderSaved')
+        ? tr('orderMadeNoDay').replace('{no}', order.orderNo).replace('{total}', total)
+        : tr('orderMade')
             .replace('{no}', order.orderNo)
             .replace('{day}', this.dayText(order.deliveryDate))
             .replace('{total}', total);
