@@ -38,6 +38,8 @@ const pwa = VitePWA({
     globPatterns: ['**/*.{html,js,css,png,svg,webmanifest}'],
     globIgnores: ['**/node_modules/**', '.vite/**'],
     navigateFallback: 'index.html',
+    // The Web Push notices (public/push_handler.js).
+    importScripts: ['push_handler.js'],
     navigateFallbackDenylist: [/\/api\//, /\/images\//],
     cleanupOutdatedCaches: true,
     runtimeCaching: [

@@ -20,6 +20,8 @@ test('a cold start with a stored session asks for the merchant list once, and fo
   await bindMerchant(referenceServer, session, 0);
   await bindMerchant(referenceServer, session, 1);
   const paths = recordRequests(page);
+  // The live order stream stays open by design; here it is refused, so that the page can go quiet.
+  await page.route('**/api/events', (r) => r.fulfill({ status: 204 }));
   await openSignedIn(page, referenceServer, session);
   const cards = page.getByRole('tabpanel', { name: '首页' }).locator('button[aria-pressed]');
   await expect(cards).toHaveCount(2);

@@ -74,7 +74,7 @@ test('a shop follows its order by status, opens it and orders it again', async (
   await card.tap();
   const details = route(page, '/order_details');
   await expect(details.getByRole('heading', { name: '订单详情' })).toBeVisible();
-  const lines = details.getByRole('listitem');
+  const lines = details.getByRole('list', { name: '订单详情' }).getByRole('listitem');
   await expect(lines).toHaveCount(2);
   await expect(lines.nth(0)).toContainText(String(first.title));
   await expect(lines.nth(0)).toContainText('x2');
@@ -131,7 +131,7 @@ test('the order tab and details in English', async ({ page, referenceServer }) =
   await tab.getByRole('tab', { name: 'Processing' }).tap();
   await card.tap();
   const details = route(page, '/order_details');
-  await expect(details.getByRole('listitem')).toHaveCount(2);
+  await expect(details.getByRole('list', { name: 'order details' }).getByRole('listitem')).toHaveCount(2);
   await expect(details.getByRole('button', { name: 'Order again' })).toBeVisible();
   await snap(page, 'en-order-details');
 });

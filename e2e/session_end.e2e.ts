@@ -7,6 +7,8 @@ test('a session ended elsewhere returns to the login page with the server saying
   referenceServer,
 }) => {
   const session = await newAccount(referenceServer, 'first-pass');
+  // The live order stream stays open by design; here it is refused, so that the page can go quiet.
+  await page.route('**/api/events', (r) => r.fulfill({ status: 204 }));
   await openSignedIn(page, referenceServer, session);
 
   // The user opens the password change and fills it in while the session is still valid.

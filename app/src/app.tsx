@@ -10,6 +10,7 @@ import { platform } from './platform';
 import { preloadRoute, RouteConfig } from './router';
 import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
 import { antdLocale } from './translation/antd_locales';
+import { OrderNoticeHost } from './views/order_notice/view';
 import { PageBoundary } from './widgets/page_boundary';
 import { PlainPageHost } from './widgets/plain_page';
 
@@ -106,6 +107,7 @@ export function MyApp() {
         <OverlayHost />
         <LoadingHost />
         <ToastHost />
+        <OrderNoticeHost />
         <Suspense fallback={null}>
           <UpdatePrompt />
         </Suspense>

@@ -84,7 +84,17 @@ export type OverlayRequest =
       readonly onBind: () => void;
       readonly closed: () => void;
     }
-  | { readonly id: number; readonly kind: 'select'; readonly options: SimpleSelectOptions };
+  | { readonly id: number; readonly kind: 'select'; readonly options: SimpleSelectOptions }
+  | {
+      readonly id: number;
+      readonly kind: 'confirm';
+      readonly text: string;
+      readonly okText: string;
+      /** The other button's text; "取消" (cancel) unless given. */
+      readonly cancelText?: string;
+      readonly onOk: () => void;
+      readonly closed: () => void;
+    };
 
 class OverlayStore extends Controller {
   items: OverlayRequest[] = [];
@@ -153,7 +163,7 @@ class OverlayStore extends Controller {
     this.items = this.items.filter((o) => o.id !== id);
     this.closing = new Set([...this.closing].filter((c) => c !== id));
     this.update();
-    if (request.kind === 'bindShop') request.closed();
+    if (request.kind === 'bindShop' || request.kind === 'confirm') request.closed();
   }
 
   private releaseBack(id: number): void {
@@ -196,4 +206,28 @@ export function initialIndex(items: readonly string[], initialValue: string): nu
 /** Opens the picker in a bottom sheet with the "取消" / "确定" header. */
 export function showSimpleSelect(options: SimpleSelectOptions): void {
   overlayStore.open((id) => ({ id, kind: 'select', options }));
+}
+
+/**
+ * Asks the user to confirm `text` with an OK button named `okText` beside cancel. Resolves true
+ * when OK was tapped, false when the dialog was cancelled (cancel, a tap outside, a back press,
+ * its route going).
+ */
+export function confirmDialog(text: string, okText: string, cancelText?: string): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    let confirmed = false;
+    overlayStore.open((id) => ({
+      id,
+      kind: 'confirm',
+      text,
+      okText,
+      ...(cancelText === undefined ? {} : { cancelText }),
+      onOk: () => {
+        if (!overlayStore.isOpen(id)) return;
+        confirmed = true;
+        overlayStore.dismiss(id);
+      },
+      closed: () => resolve(confirmed),
+    }));
+  });
 }

@@ -5,6 +5,9 @@ import { loadingStore, overlayStore, toastStore } from './feedback';
 import styles from './hosts.module.css';
 import { tr } from './translation';
 
+const ConfirmDialog = lazy(() =>
+  import('./widgets/confirm_dialog').then((m) => ({ default: m.ConfirmDialog })),
+);
 // Sheets and dialogs load with their first use, which keeps the first screen small.
 const SimpleSelect = lazy(() => import('./widgets/simple_select').then((m) => ({ default: m.SimpleSelect })));
 const BindShopPrompt = lazy(() =>
@@ -52,6 +55,8 @@ export function OverlayHost() {
       <Suspense key={o.id} fallback={null}>
         {o.kind === 'bindShop' ? (
           <BindShopPrompt request={o} {...props} />
+        ) : o.kind === 'confirm' ? (
+          <ConfirmDialog request={o} {...props} />
         ) : (
           <SimpleSelect options={o.options} {...props} />
         )}

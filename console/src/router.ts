@@ -9,11 +9,20 @@ export type Route =
   | { readonly name: 'import' }
   | { readonly name: 'shops' }
   | { readonly name: 'feedback' }
-  | { readonly name: 'staff' };
+  | { readonly name: 'staff' }
+  | { readonly name: 'settings' };
 
 export type MenuRoute = Exclude<Route['name'], 'order' | 'note'>;
 
-const SIMPLE: readonly MenuRoute[] = ['orders', 'catalogue', 'import', 'shops', 'feedback', 'staff'];
+const SIMPLE: readonly MenuRoute[] = [
+  'orders',
+  'catalogue',
+  'import',
+  'shops',
+  'feedback',
+  'staff',
+  'settings',
+];
 
 /** Reads a hash ("#/orders/12") into a route; anything unknown is the orders inbox. */
 export function parseRoute(hash: string): Route {

@@ -169,8 +169,12 @@ export async function placeOrder(
   adminId: number,
   addressId: number,
   remark = '',
+  extra: Json = {},
 ): Promise<number> {
   const lines = await cartLines(server, session, adminId);
+  // The merchant's first delivery day, when it has delivery days (the app's default too).
+  const offer = await api(server, 'GET', 'api/delivery', { session, query: { admin_id: adminId } });
+  const first = ((offer.data as { days?: { date: string }[] } | undefined)?.days ?? [])[0];
   await ok(
     api(server, 'POST', 'api/order', {
       session,
@@ -182,6 +186,8 @@ export async function placeOrder(
         pay_type: '线下支付',
         pay_price: amountOf(lines),
         remark,
+        ...(first ? { delivery_date: first.date } : {}),
+        ...extra,
       },
     }),
     'order',

@@ -23,6 +23,8 @@ export interface ReferenceServer {
   smsCode(phone: string, iddcode: string): Promise<string>;
   /** Moves an order to a status with the server's own command, as the merchant does. */
   orderStatus(orderId: number, status: number): Promise<void>;
+  /** Sets a merchant's ordering rules with the server's own command (the JSON an ERP sends). */
+  orderingRules(merchantId: number, rules: Record<string, unknown>): Promise<void>;
 }
 
 async function getJson(
@@ -119,6 +121,25 @@ async function start(
           { cwd: root, env: { ...process.env, DB_FILE: dbFile } },
           (error, _out, err) =>
             error ? fail(new Error(`order-status ${orderId} ${status} failed: ${err}`)) : done(),
+        );
+      });
+    },
+    orderingRules(merchantId, rules) {
+      const args = [
+        '--import',
+        'tsx',
+        'server/src/main.ts',
+        'ordering-rules',
+        String(merchantId),
+        JSON.stringify(rules),
+      ];
+      return new Promise((done, fail) => {
+        execFile(
+          process.execPath,
+          args,
+          { cwd: root, env: { ...process.env, DB_FILE: dbFile } },
+          (error, _out, err) =>
+            error ? fail(new Error(`ordering-rules ${merchantId} failed: ${err}`)) : done(),
         );
       });
     },

@@ -14,16 +14,20 @@ import { appPolicy } from './http/app_policy.ts';
 import { Code } from './http/envelope.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
+import { PushSender } from './push/web_push.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { appLinkRoutes } from './routes/app_links.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
+import { deliveryRoutes } from './routes/delivery.ts';
 import { demoPageRoutes } from './routes/demo_pages.ts';
+import { defaultShopEventSettings, shopEventRoutes } from './routes/events.ts';
 import { imageRoutes } from './routes/images.ts';
 import { messageRoutes } from './routes/messages.ts';
 import { orderGuideRoutes } from './routes/order_guide.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { pushRoutes } from './routes/push.ts';
 import { shopRoutes } from './routes/shops.ts';
 import { testHookRoutes } from './routes/test_hooks.ts';
 import { MERCHANTS } from './seed/catalogue_data.ts';
@@ -239,6 +243,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   tidying.unref();
   app.addHook('onClose', async () => clearInterval(tidying));
 
+  if (options.push) {
+    const pushSender = new PushSender(db, options.push, app.log, now);
+    pushSender.start();
+    app.addHook('onClose', async () => pushSender.stop());
+  }
+
   installErrorHandling(app);
   installAnswerLanguage(app);
   if (options.corsOrigins && options.corsOrigins.length > 0) {
@@ -267,6 +277,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await catalogueRoutes(scope, ctx);
         await cartRoutes(scope, ctx);
         await orderRoutes(scope, ctx);
+        await deliveryRoutes(scope, ctx);
+        await shopEventRoutes(scope, ctx, { ...defaultShopEventSettings, ...options.shopEvents });
+        await pushRoutes(scope, ctx, options.push?.publicKey ?? null);
         await orderGuideRoutes(scope, ctx);
         await addressRoutes(scope, ctx);
         await messageRoutes(scope, ctx);

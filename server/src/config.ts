@@ -63,6 +63,8 @@ export function seedSettings(env: Env): SeedSettings {
     demoPhone: text(env, 'DEMO_PHONE', DEMO_DEFAULTS.demoPhone),
     demoPassword: text(env, 'DEMO_PASSWORD', DEMO_DEFAULTS.demoPassword),
     merchantPassCodes: codes?.every((code) => code !== '') ? codes : [...DEMO_DEFAULTS.merchantPassCodes],
+    // The demo's delivery days for 10001 and 10002; DEMO_ORDERING_RULES=0 leaves them out.
+    orderingRules: env.DEMO_ORDERING_RULES !== '0',
   };
 }
 
@@ -162,7 +164,23 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     },
     logger: loggerOptions(text(env, 'LOG_LEVEL', 'info')),
     productWorkers: nonNegative(env, 'PRODUCT_WORKERS', 2),
+    push: pushSettings(env),
   };
+}
+
+/** Web Push: on when both VAPID keys are set (`npm run server -- vapid-keys` makes a pair). */
+function pushSettings(env: Env): ServerOptions['push'] {
+  const publicKey = text(env, 'VAPID_PUBLIC_KEY', '');
+  const privateKey = text(env, 'VAPID_PRIVATE_KEY', '');
+  if (publicKey === '' && privateKey === '') return null;
+  if (publicKey === '' || privateKey === '') {
+    throw new Error('Web Push needs both VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY (or neither)');
+  }
+  const subject = text(env, 'VAPID_SUBJECT', '');
+  if (!/^(mailto:|https:\/\/)/.test(subject)) {
+    throw new Error('VAPID_SUBJECT must be a contact for the push services: "mailto:…" or "https://…"');
+  }
+  return { publicKey, privateKey, subject };
 }
 
 /** Query values that are personal data and stay out of the log. */

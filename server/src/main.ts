@@ -10,11 +10,14 @@ import {
 } from './config.ts';
 import { createStaff } from './console/store/staff.ts';
 import { openDatabase } from './db/connection.ts';
+import { readRules } from './delivery/rules_input.ts';
 import { centsToText } from './format/money.ts';
 import { formatTime } from './format/time.ts';
+import { newVapidKeys } from './push/web_push.ts';
 import { MERCHANTS } from './seed/catalogue_data.ts';
 import { DEMO_MERCHANTS, GUEST_MERCHANTS } from './seed/seed.ts';
 import { passCodesInUse } from './store/merchants.ts';
+import { saveRules } from './store/ordering_rules.ts';
 import { changeOrderStatus, latestOrders, STATUS_NAMES } from './store/orders.ts';
 
 const USAGE = `Usage: npm run server -- [command]
@@ -23,6 +26,11 @@ const USAGE = `Usage: npm run server -- [command]
   orders [count]                      list the latest orders (default 20)
   order-status <orderId> <status>     move an order to a status, as the merchant does
          [--force]                    allow any status change, not only the next step
+  ordering-rules <merchantId> [json]  show a merchant's ordering rules, or set them from a JSON
+                                      object {timezone, delivery_days, closed_dates, minimum_order,
+                                      below_minimum, delivery_fee, free_delivery_from}
+  vapid-keys                          print a new VAPID key pair for Web Push (VAPID_PUBLIC_KEY,
+                                      VAPID_PRIVATE_KEY; VAPID_SUBJECT is a mailto: contact)
   console-owner <merchant number> <user>
                                       create a console owner for a merchant; the password comes
                                       from CONSOLE_OWNER_PASSWORD (8 characters or more)
@@ -146,6 +154,35 @@ async function setStatus(args: string[]): Promise<void> {
   }
 }
 
+/** `ordering-rules <merchant id> [json]`: shows a merchant's ordering rules, or sets them. */
+async function orderingRules(args: string[]): Promise<void> {
+  const [idText, json] = args;
+  const adminId = Number(idText);
+  if (!Number.isInteger(adminId) || adminId <= 0) {
+    throw new Error(
+      'ordering-rules needs a merchant id, for example: ordering-rules 1 \'{"minimum_order":"50.00"}\'',
+    );
+  }
+  const db = await openDatabase(databaseSettings(process.env));
+  try {
+    if (json !== undefined) {
+      const read = readRules(JSON.parse(json));
+      if (!read.ok) throw new Error(read.error);
+      await saveRules(db, adminId, read.rules, Date.now());
+    }
+    const row = await db
+      .selectFrom('ordering_rules')
+      .selectAll()
+      .where('admin_id', '=', adminId)
+      .executeTakeFirst();
+    console.log(
+      row ? JSON.stringify(row) : `Merchant ${adminId} has no ordering rules: any day, any amount.`,
+    );
+  } finally {
+    await db.destroy();
+  }
+}
+
 /** A console owner for a merchant that has none (the demo merchants get theirs at start-up). */
 async function createOwner(args: string[]): Promise<void> {
   const [number, user] = args;
@@ -187,6 +224,13 @@ async function main(argv: string[]): Promise<void> {
       return listOrders(Number(rest[0] ?? 20) || 20);
     case 'order-status':
       return setStatus(rest);
+    case 'ordering-rules':
+      return orderingRules(rest);
+    case 'vapid-keys': {
+      const keys = newVapidKeys();
+      console.log(`VAPID_PUBLIC_KEY=${keys.publicKey}\nVAPID_PRIVATE_KEY=${keys.privateKey}`);
+      return;
+    }
     case 'console-owner':
       return createOwner(rest);
     case 'help':

@@ -1,7 +1,9 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { EventSettings } from './console/routes/events.ts';
 import type { RateLimitSettings, SessionRules, SmsRules } from './context.ts';
+import type { PushSettings } from './push/web_push.ts';
 import type { AppLinkSettings } from './routes/app_links.ts';
+import type { ShopEventSettings } from './routes/events.ts';
 import type { SeedSettings } from './seed/seed.ts';
 import type { SmsSender } from './sms/sender.ts';
 
@@ -55,4 +57,8 @@ export interface ServerOptions {
    * hold other requests (default 0: read on the main thread; in-memory databases always are).
    */
   productWorkers?: number;
+  /** The shop's live stream: how often it reads the database, pings, streams per user. */
+  shopEvents?: Partial<ShopEventSettings>;
+  /** Web Push of order status steps (VAPID keys); none: no pushes, the app does not ask. */
+  push?: PushSettings | null;
 }

@@ -191,7 +191,7 @@ describe('saving an order', () => {
       orderBody(ordered, { address_id: await demoAddressId() }),
       demo,
     );
-    expect(body).toEqual({ code: 1001, message: '保存成功' });
+    expect(body).toMatchObject({ code: 1001, message: '保存成功' });
     expect(await orderCount()).toBe(before + 1);
     expect((await server.cartLines(demo, MERCHANT.oriental)).map((l) => l.id)).toEqual([lines[2]?.id]);
 
@@ -329,10 +329,13 @@ describe('checkout keys', () => {
     const first = await save(demo, lines, KEY);
     // The answer got lost on the way; the app sends the same checkout again.
     const again = await save(demo, lines, KEY);
-    expect([first.body, again.body]).toEqual([
-      { code: 1001, message: '保存成功' },
-      { code: 1001, message: '保存成功' },
-    ]);
+    // Both name the one order made.
+    expect(first.body).toMatchObject({
+      code: 1001,
+      message: '保存成功',
+      data: { order_no: expect.any(String) },
+    });
+    expect(again.body).toEqual(first.body);
     expect(await orderCount()).toBe(before + 1);
     expect(await server.cartLines(demo, MERCHANT.oriental)).toEqual([]);
   });
@@ -368,7 +371,7 @@ describe('checkout keys', () => {
       const otherAddress = addresses.find((a) => a.id !== firstAddress)?.id as number;
       const before = await orderCount();
       const first = await save(demo, lines, KEY, { address_id: firstAddress });
-      expect(first.body).toEqual({ code: 1001, message: '保存成功' });
+      expect(first.body).toMatchObject({ code: 1001, message: '保存成功' });
       // The answer got lost; the user changes something and saves again from the same page.
       const again = await save(demo, lines, KEY, {
         address_id: firstAddress,
@@ -412,10 +415,12 @@ describe('checkout keys', () => {
     const lines = await cartOf(demo, [[0, 1]]);
     const before = await orderCount();
     const answers = await Promise.all([save(demo, lines, KEY), save(demo, lines, KEY)]);
-    expect(answers.map((a) => a.body)).toEqual([
-      { code: 1001, message: '保存成功' },
-      { code: 1001, message: '保存成功' },
-    ]);
+    expect(answers[0]?.body).toMatchObject({
+      code: 1001,
+      message: '保存成功',
+      data: { order_no: expect.any(String) },
+    });
+    expect(answers[1]?.body).toEqual(answers[0]?.body);
     expect(await orderCount()).toBe(before + 1);
   });
 
@@ -440,7 +445,7 @@ describe('checkout keys', () => {
 
   it('saves without a key as before', async () => {
     const lines = await cartOf(demo, [[0, 1]]);
-    expect((await save(demo, lines, undefined)).body).toEqual({ code: 1001, message: '保存成功' });
+    expect((await save(demo, lines, undefined)).body).toMatchObject({ code: 1001, message: '保存成功' });
   });
 
   it.each(['short', 'x'.repeat(65), 'white space in the key'])(
@@ -492,7 +497,7 @@ describe('amounts the app computes', () => {
     const lines = await server.cartLines(demo, MERCHANT.oriental);
     const shown = appAmount(lines);
     const answer = await saveAs(lines, shown);
-    expect(answer.body).toEqual({ code: 1001, message: '保存成功' });
+    expect(answer.body).toMatchObject({ code: 1001, message: '保存成功' });
     const list = await server.get('/api/order', demo, { page: 1 });
     expect((list.body.data as { data: Json[] }).data[0]?.pay_price).toBe(shown);
   });

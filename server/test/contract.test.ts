@@ -39,6 +39,8 @@ beforeAll(async () => {
     'order_list_entity',
     'order_details_entity',
     'order_again_entity',
+    'delivery_entity',
+    'saved_order_entity',
     'order_guide_entity',
     'my_company_entity',
     'my_address_entity',
@@ -193,6 +195,15 @@ describe('answers decode with the app records', () => {
       demo,
     );
     expect(saved.body.code).toBe(1001);
+    expect(decode('saved_order_entity', 'SaveOrderEntity', saved.body).data).toMatchObject({
+      deliveryDate: null,
+    });
+    for (const answer of [
+      await server.get('/api/delivery', demo, { admin_id: MERCHANT.oriental }),
+      await server.get('/api/delivery', demo, { admin_id: MERCHANT.hogar }),
+    ]) {
+      decode('delivery_entity', 'DeliveryEntity', answer.body);
+    }
 
     const queries: Record<string, number>[] = [
       { page: 1 },
@@ -226,6 +237,19 @@ describe('answers decode with the app records', () => {
       (await server.post(`/api/order/${newest?.id}/again`, undefined, demo)).body,
     );
     expect(again.data).toMatchObject({ adminId: MERCHANT.oriental, skipped: 0 });
+    const placed = (saved.body.data as { id: number }).id;
+    const details = decode(
+      'order_details_entity',
+      'OrderDetailsEntity',
+      (await server.get(`/api/order/${placed}`, demo)).body,
+    );
+    expect(details.data).toMatchObject({ status: 1, canChange: true, history: [{ status: 1 }] });
+    const cancelled = decode(
+      'saved_order_entity',
+      'OrderCancelEntity',
+      (await server.post(`/api/order/${placed}/change`, undefined, demo)).body,
+    );
+    expect(cancelled.data).toMatchObject({ id: placed, adminId: MERCHANT.oriental });
   });
 
   it('the order guide, add usual and favourites, withdrawn products included', async () => {

@@ -240,7 +240,11 @@ export class ApiClient {
       0,
     );
     const address = (await this.addresses(session))[0];
+    // The merchant's first delivery day, when it has delivery days (as the app chooses it).
+    const offer = await this.get('/api/delivery', session, { admin_id: adminId });
+    const first = ((offer.body.data as { days?: { date: string }[] } | undefined)?.days ?? [])[0];
     return {
+      ...(first ? { delivery_date: first.date } : {}),
       cart_ids: lines.map((line) => line.id),
       admin_id: String(adminId),
       address_id: address?.id,
@@ -303,6 +307,11 @@ export class TestServer extends ApiClient {
 
   advance(ms: number): void {
     this.clock.now += ms;
+  }
+
+  /** Sets the server's clock to an instant. */
+  setTime(ms: number): void {
+    this.clock.now = ms;
   }
 
   async close(): Promise<void> {

@@ -8,3 +8,5 @@ export const PREF_TOKEN = 'token';
 export const PREF_LOGIN_CODE = 'logincode';
 /** The interface language choice as JSON text: {"key": language code, "code": country code}. */
 export const PREF_LANGUAGE = 'language';
+/** "1" once the app has asked for permission to show push notices: it never asks again. */
+export const PREF_PUSH_ASKED = 'push-asked';

@@ -53,6 +53,7 @@ export const OrderItem = record('OrderItem', {
   status: optional(int),
   remark: optional(text),
   created_at: optional(text),
+  delivery_date: optional(text),
   shop: Shop,
   product: list(Product),
 });

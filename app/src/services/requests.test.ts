@@ -214,6 +214,20 @@ const cases: [string, Case][] = [
   ],
   ['orderDetails', { call: () => ShopRequests.orderDetails('15'), method: 'GET', url: '/api/order/15' }],
   ['orderAgain', { call: () => ShopRequests.orderAgain(15), method: 'POST', url: '/api/order/15/again' }],
+  ['cancelOrder', { call: () => ShopRequests.cancelOrder(15), method: 'POST', url: '/api/order/15/cancel' }],
+  ['changeOrder', { call: () => ShopRequests.changeOrder(15), method: 'POST', url: '/api/order/15/change' }],
+  ['delivery', { call: () => ShopRequests.delivery(7), method: 'GET', url: '/api/delivery?admin_id=7' }],
+  ['pushKey', { call: () => ShopRequests.pushKey(), method: 'GET', url: '/api/push/key' }],
+  [
+    'pushSubscribe',
+    {
+      call: () =>
+        ShopRequests.pushSubscribe({ endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } }),
+      method: 'POST',
+      url: '/api/push/subscription',
+      body: { endpoint: 'https://push.example/1', keys: { p256dh: 'p', auth: 'a' } },
+    },
+  ],
   [
     'orderGuide',
     {

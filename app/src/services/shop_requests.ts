@@ -1,5 +1,6 @@
 import { AddCartEntity } from '../entity/add_cart_entity';
 import { CartListEntity } from '../entity/cart_list_entity';
+import { DeliveryEntity } from '../entity/delivery_entity';
 import { GoodsCategoryEntity } from '../entity/goods_category_entity';
 import { GoodsEntity } from '../entity/goods_entity';
 import type { JsonObject } from '../entity/json';
@@ -7,7 +8,9 @@ import { OrderAgainEntity } from '../entity/order_again_entity';
 import { OrderDetailsEntity } from '../entity/order_details_entity';
 import { FavouritesEntity, OrderGuideEntity } from '../entity/order_guide_entity';
 import { OrderListEntity } from '../entity/order_list_entity';
+import { OrderCancelEntity } from '../entity/saved_order_entity';
 import { HttpApi } from '../http/http_api';
+import type { PushSubscriptionBody } from '../platform/web_push';
 import { pathSegment } from './path_segment';
 import { type Reply, replyOf, StatusAnswer } from './reply';
 
@@ -27,6 +30,8 @@ export type SaveOrderRequest = {
   pay_type: string;
   pay_price: string;
   remark: string;
+  /** "YYYY-MM-DD": the chosen delivery day; left out when the merchant has no delivery days. */
+  delivery_date?: string;
 };
 export type OrderListRequest = { page: number; orderType?: number };
 export type AddMessageRequest = { admin_id: number | null; content: string };
@@ -74,6 +79,25 @@ export const ShopRequests = {
     HttpApi.getInstance()
       .post(`api/order/${pathSegment(id)}/again`)
       .then(replyOf(OrderAgainEntity)),
+  /** GET "api/delivery": the merchant's next delivery days and the cart against its minimum. */
+  delivery: (adminId: number): Promise<Reply<DeliveryEntity>> =>
+    HttpApi.getInstance().get('api/delivery', { admin_id: adminId }).then(replyOf(DeliveryEntity)),
+  /** POST "api/order/" + id + "/cancel": closes the order while it may still be changed. */
+  cancelOrder: (id: string | number): Promise<Reply<OrderCancelEntity>> =>
+    HttpApi.getInstance()
+      .post(`api/order/${pathSegment(id)}/cancel`)
+      .then(replyOf(OrderCancelEntity)),
+  /** POST "api/order/" + id + "/change": the order's lines back into the cart, the order closed. */
+  changeOrder: (id: string | number): Promise<Reply<OrderCancelEntity>> =>
+    HttpApi.getInstance()
+      .post(`api/order/${pathSegment(id)}/change`)
+      .then(replyOf(OrderCancelEntity)),
+  /** GET "api/push/key": the server's public VAPID key (null: the server sends no pushes). */
+  pushKey: (): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().get('api/push/key').then(replyOf(StatusAnswer)),
+  /** POST "api/push/subscription": this browser's push subscription for the signed-in user. */
+  pushSubscribe: (data: PushSubscriptionBody): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().post('api/push/subscription', data).then(replyOf(StatusAnswer)),
   /** GET "api/order-guide": what the shop orders at this merchant, with the usual packs. */
   orderGuide: (data: MerchantRequest): Promise<Reply<OrderGuideEntity>> =>
     HttpApi.getInstance().get('api/order-guide', data).then(replyOf(OrderGuideEntity)),

@@ -255,6 +255,23 @@ export const zhCN = {
   photo: '图片',
   tabBar: '主导航',
   productLists: '产品列表',
+  orderStatusNotice: '订单 {no}：{status}',
+  deliveryOrderWithin: '{time}内下单，{day}送达',
+  deliveryNone: '暂无可订的送货日',
+  minimumMissing: '还差 {missing}€ 达到起订金额 {minimum}€',
+  minimumFee: '未满 {minimum}€ 收取配送费 {fee}€',
+  deliveryDay: '送货日期',
+  deliveryFee: '配送费',
+  orderBy: '截单时间',
+  orderMade: '订单 {no} 已保存：{day}送达，合计 {total}€',
+  orderMadeNoDay: '订单 {no} 已保存，合计 {total}€',
+  openOrder: '查看订单',
+  orderHistory: '订单记录',
+  cancelOrder: '取消订单',
+  changeOrder: '修改订单',
+  cancelOrderConfirm: '确定取消这个订单吗？',
+  changeOrderConfirm: '订单将被取消，商品放回购物车（与购物车中已有的合并）。修改后请重新提交。',
+  changeUntil: '{time} 前可修改或取消',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;

@@ -213,3 +213,31 @@ export const ApiKey = record('ApiKey', keyFields);
 export type ApiKey = RecordType<typeof ApiKey>;
 export const NewApiKey = record('NewApiKey', { ...keyFields, key: text });
 export type NewApiKey = RecordType<typeof NewApiKey>;
+
+/** One delivery weekday of the ordering rules: its cut-off and the days between. */
+export const DeliveryDayRule = record('DeliveryDayRule', { weekday: int, cutoff: text, lead_days: int });
+export type DeliveryDayRule = RecordType<typeof DeliveryDayRule>;
+
+/** The merchant's ordering rules, with the names an ERP uses. */
+export const OrderingRules = record('OrderingRules', {
+  timezone: text,
+  delivery_days: list(DeliveryDayRule),
+  closed_dates: list(text),
+  minimum_order: text,
+  below_minimum: text,
+  delivery_fee: text,
+  free_delivery_from: nullable(text),
+});
+export type OrderingRules = RecordType<typeof OrderingRules>;
+
+export const NextDay = record('NextDay', { date: text, order_by: text });
+export type NextDay = RecordType<typeof NextDay>;
+export const NextDays = record('NextDays', { days: list(NextDay) });
+export type NextDays = RecordType<typeof NextDays>;
+
+/** A shop's own minimum order and delivery days; null: the merchant's. */
+export const ShopOrderingRules = record('ShopOrderingRules', {
+  minimum_order: nullable(text),
+  delivery_days: nullable(list(DeliveryDayRule)),
+});
+export type ShopOrderingRules = RecordType<typeof ShopOrderingRules>;

@@ -11,7 +11,9 @@ import {
   items,
   NewApiKey,
   NewPassCode,
+  NextDays,
   Order,
+  OrderingRules,
   OrderSummary,
   PassCodeInfo,
   Picture,
@@ -19,6 +21,7 @@ import {
   paged,
   Session,
   Shop,
+  ShopOrderingRules,
   Staff,
 } from '../entity/records';
 import { apiUrl, type Query, request } from '../http/api_client';
@@ -160,6 +163,15 @@ export const ConsoleApi = {
   unbindShop: (id: number) => request({ method: 'DELETE', path: `shops/${id}`, decode: nothing }),
   passCode: () => request({ path: 'pass-code', decode: PassCodeInfo.fromJson }),
   renewPassCode: () => request({ method: 'POST', path: 'pass-code', decode: NewPassCode.fromJson }),
+
+  orderingRules: () => request({ path: 'ordering-rules', decode: OrderingRules.fromJson }),
+  saveOrderingRules: (body: Record<string, unknown>) =>
+    request({ method: 'PUT', path: 'ordering-rules', body, decode: OrderingRules.fromJson }),
+  nextDeliveryDays: () => request({ path: 'ordering-rules/next-days', decode: NextDays.fromJson }),
+  shopOrderingRules: (id: number) =>
+    request({ path: `shops/${id}/ordering-rules`, decode: ShopOrderingRules.fromJson }),
+  saveShopOrderingRules: (id: number, body: Record<string, unknown>) =>
+    request({ method: 'PUT', path: `shops/${id}/ordering-rules`, body, decode: ShopOrderingRules.fromJson }),
 
   feedback: (page: number, pageSize = 20) =>
     request({ path: 'feedback', query: { page, page_size: pageSize }, decode: FeedbackPage.fromJson }),

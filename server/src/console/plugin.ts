@@ -12,6 +12,7 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { docsRoutes } from './routes/docs.ts';
 import { defaultEventSettings, type EventSettings, eventRoutes } from './routes/events.ts';
 import { importExportRoutes } from './routes/import_export.ts';
+import { orderingRuleRoutes } from './routes/ordering_rules.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { pictureRoutes } from './routes/pictures.ts';
 import { productRoutes } from './routes/products.ts';
@@ -84,6 +85,7 @@ export async function consoleApi(app: FastifyInstance, ctx: Context, options: Co
   await productRoutes(app, ctx);
   await importExportRoutes(app, ctx);
   await shopRoutes(app, ctx);
+  await orderingRuleRoutes(app, ctx);
   await eventRoutes(app, ctx, { ...defaultEventSettings, ...options.events });
   await docsRoutes(app);
   // Unknown API paths answer in the API's own format (not with the console's pages).

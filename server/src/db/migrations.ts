@@ -619,6 +619,61 @@ async function addBindingPriceLevels(db: AnyDb, dialect: DialectName): Promise<v
     .execute();
 }
 
+/**
+ * Ordering rules: a merchant's delivery days, closed dates, minimum order and delivery fee, with
+ * per-shop overrides of the minimum and the delivery days; the delivery day and cut-off an order
+ * was saved for; and the shops' Web Push subscriptions with the status steps already pushed.
+ * The order history itself is the console's `order_events`.
+ */
+async function addDeliveryRules(db: AnyDb, dialect: DialectName): Promise<void> {
+  const autoId = idColumn(dialect);
+  const id = columnTypes(dialect).integer;
+  await db.schema
+    .createTable('ordering_rules')
+    .addColumn('admin_id', id, (c) => c.primaryKey().references('merchants.id').onDelete('cascade'))
+    .addColumn('timezone', 'text', (c) => c.notNull())
+    .addColumn('delivery_days', 'text', (c) => c.notNull())
+    .addColumn('closed_dates', 'text', (c) => c.notNull())
+    .addColumn('minimum_cents', id, (c) => c.notNull())
+    .addColumn('below_minimum', 'text', (c) => c.notNull())
+    .addColumn('fee_cents', id, (c) => c.notNull())
+    .addColumn('free_from_cents', id)
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createTable('shop_ordering_rules')
+    .addColumn('admin_id', id, (c) => c.notNull().references('merchants.id').onDelete('cascade'))
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('minimum_cents', id)
+    .addColumn('delivery_days', 'text')
+    .addColumn('updated_at', 'bigint', (c) => c.notNull())
+    .addPrimaryKeyConstraint('shop_ordering_rules_pk', ['admin_id', 'user_id'])
+    .execute();
+  await db.schema.alterTable('orders').addColumn('delivery_date', 'text').execute();
+  await db.schema.alterTable('orders').addColumn('order_by_at', 'bigint').execute();
+  await db.schema
+    .alterTable('orders')
+    .addColumn('delivery_fee_cents', id, (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createTable('push_subscriptions')
+    .addColumn('id', id, autoId)
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+    .addColumn('p256dh', 'text', (c) => c.notNull())
+    .addColumn('auth', 'text', (c) => c.notNull())
+    .addColumn('language', 'text', (c) => c.notNull().defaultTo('zh'))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .execute();
+  await db.schema.createIndex('push_subscriptions_user').on('push_subscriptions').column('user_id').execute();
+  // Status steps already pushed: the one process whose insert of the step wins sends it.
+  await db.schema
+    .createTable('push_sent')
+    .addColumn('event_id', id, (c) => c.primaryKey())
+    .addColumn('sent_at', 'bigint', (c) => c.notNull())
+    .execute();
+}
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_tables': { up: (db) => createTables(db, dialect) },
@@ -653,6 +708,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0012_order_guide': { up: (db) => addOrderGuide(db, dialect) },
     '0013_cart_change_keys': { up: (db) => addCartChangeKeys(db, dialect) },
     '0014_binding_price_levels': { up: (db) => addBindingPriceLevels(db, dialect) },
+    '0015_delivery_rules': { up: (db) => addDeliveryRules(db, dialect) },
   };
 }
 

@@ -161,6 +161,12 @@ export interface OrdersTable {
   checkout_key: ColumnType<string | null, string | null | undefined, never>;
   /** A digest of what the save with the checkout key asked for; null without a key or from before. */
   checkout_fingerprint: ColumnType<string | null, string | null | undefined, never>;
+  /** "YYYY-MM-DD": the delivery day the order was saved for; null without delivery rules. */
+  delivery_date: ColumnType<string | null, string | null | undefined, never>;
+  /** The cut-off of that delivery day (ms): until then the shop may change or cancel the order. */
+  order_by_at: ColumnType<number | null, number | null | undefined, never>;
+  /** The delivery fee included in the order's amount (cents). */
+  delivery_fee_cents: ColumnType<number, number | undefined, never>;
 }
 
 export interface OrderLinesTable {
@@ -311,11 +317,54 @@ export interface OrderEventsTable {
   admin_id: number;
   status: number;
   from_status: number | null;
-  /** "staff", "api_key" or "system" (the command line). */
+  /** "staff", "api_key", "system" (the command line) or "shop" (the shop cancelled). */
   actor_kind: string;
   actor_id: number | null;
   actor_name: string;
   created_at: number;
+}
+
+/** A merchant's ordering rules; delivery days and closed dates are JSON texts. */
+export interface OrderingRulesTable {
+  admin_id: number;
+  timezone: string;
+  /** JSON list of {weekday, cutoff, lead_days}. */
+  delivery_days: string;
+  /** JSON list of "YYYY-MM-DD". */
+  closed_dates: string;
+  minimum_cents: number;
+  /** "refuse" or "fee". */
+  below_minimum: string;
+  fee_cents: number;
+  free_from_cents: number | null;
+  updated_at: number;
+}
+
+/** One shop's own minimum and delivery days at a merchant; null keeps the merchant's. */
+export interface ShopOrderingRulesTable {
+  admin_id: number;
+  user_id: number;
+  minimum_cents: number | null;
+  delivery_days: string | null;
+  updated_at: number;
+}
+
+/** A browser's Web Push subscription of a shop user. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>;
+  user_id: number;
+  endpoint: string;
+  p256dh: string;
+  auth: string;
+  /** The language of the app that subscribed ("zh", "en", "it", "es"): its notices are in it. */
+  language: ColumnType<string, string | undefined, string>;
+  created_at: number;
+}
+
+/** A status step whose Web Push notices were sent (or claimed by the process sending them). */
+export interface PushSentTable {
+  event_id: number;
+  sent_at: number;
 }
 
 export interface Database {
@@ -342,4 +391,8 @@ export interface Database {
   staff_sessions: StaffSessionsTable;
   api_keys: ApiKeysTable;
   order_events: OrderEventsTable;
+  ordering_rules: OrderingRulesTable;
+  shop_ordering_rules: ShopOrderingRulesTable;
+  push_subscriptions: PushSubscriptionsTable;
+  push_sent: PushSentTable;
 }

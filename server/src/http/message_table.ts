@@ -438,6 +438,76 @@ export const MESSAGES: Readonly<Record<string, Texts>> = {
     es: 'La opinión no puede superar {} caracteres',
   },
   反馈成功: { en: 'Feedback sent, thank you', it: 'Parere inviato, grazie', es: 'Opinión enviada, gracias' },
+
+  // Delivery days, the minimum order, cancelling and changing
+  '请选择送货日期（最近可订的送货日：{}）': {
+    en: 'Please choose a delivery day (the next one is {})',
+    it: 'Scegli un giorno di consegna (il prossimo è {})',
+    es: 'Elige un día de entrega (el próximo es {})',
+  },
+  '{} 不是可订的送货日，最近可订的送货日：{}': {
+    en: '{} is not a delivery day you can order for; the next delivery day is {}',
+    it: '{} non è un giorno di consegna ordinabile; il prossimo giorno di consegna è {}',
+    es: '{} no es un día de entrega disponible; el próximo día de entrega es {}',
+  },
+  '{} 的截单时间已过，最近可订的送货日：{}': {
+    en: 'The ordering time for {} has passed; the next delivery day is {}',
+    it: "L'orario per ordinare per il {} è scaduto; il prossimo giorno di consegna è {}",
+    es: 'La hora límite para pedir para el {} ha pasado; el próximo día de entrega es {}',
+  },
+  暂无可订的送货日: {
+    en: 'There is no delivery day to order for at the moment',
+    it: 'Al momento non ci sono giorni di consegna ordinabili',
+    es: 'Ahora mismo no hay ningún día de entrega disponible',
+  },
+  '订单金额未达到起订金额 {}，还差 {}': {
+    en: 'The order is under the minimum order of {}: {} is missing',
+    it: "L'ordine è sotto il minimo d'ordine di {}: mancano {}",
+    es: 'El pedido no llega al pedido mínimo de {}: faltan {}',
+  },
+  '连接太多，请关闭其他窗口后重试': {
+    en: 'Too many connections, please close other windows and try again',
+    it: 'Troppe connessioni, chiudi le altre finestre e riprova',
+    es: 'Demasiadas conexiones, cierra las demás ventanas e inténtalo de nuevo',
+  },
+  // Push notices of order status steps
+  '订单 {}': { en: 'Order {}', it: 'Ordine {}', es: 'Pedido {}' },
+  下单成功: { en: 'Placed', it: 'Inviato', es: 'Realizado' },
+  订单关闭: { en: 'Closed', it: 'Chiuso', es: 'Cerrado' },
+  配货中: { en: 'Being picked', it: 'In preparazione', es: 'En preparación' },
+  已出库: { en: 'Shipped', it: 'Spedito', es: 'Enviado' },
+  已完成: { en: 'Completed', it: 'Completato', es: 'Completado' },
+  服务器未开启推送: {
+    en: 'Push notices are not turned on for this server',
+    it: 'Le notifiche push non sono attive su questo server',
+    es: 'Las notificaciones push no están activadas en este servidor',
+  },
+  已开启推送: {
+    en: 'Push notices turned on',
+    it: 'Notifiche push attivate',
+    es: 'Notificaciones push activadas',
+  },
+  订单已取消: { en: 'Order cancelled', it: 'Ordine annullato', es: 'Pedido cancelado' },
+  '商家已开始处理该订单，不能再取消或修改': {
+    en: 'The merchant is already handling this order; it can no longer be cancelled or changed',
+    it: "Il fornitore sta già gestendo quest'ordine; non si può più annullare o modificare",
+    es: 'El proveedor ya está tramitando este pedido; ya no se puede cancelar ni modificar',
+  },
+  '订单已于 {} 截单，不能再取消或修改': {
+    en: 'Ordering for this delivery closed at {}; the order can no longer be cancelled or changed',
+    it: "Gli ordini per questa consegna si sono chiusi alle {}; l'ordine non si può più annullare o modificare",
+    es: 'Los pedidos para esta entrega se cerraron a las {}; el pedido ya no se puede cancelar ni modificar',
+  },
+  '订单状态已变化，请刷新后重试': {
+    en: 'The order status has changed, please reload and try again',
+    it: "Lo stato dell'ordine è cambiato, ricarica e riprova",
+    es: 'El estado del pedido ha cambiado, recarga e inténtalo de nuevo',
+  },
+  '订单已取消，商品已放回购物车': {
+    en: 'Order cancelled; its products are back in the cart',
+    it: 'Ordine annullato; i suoi prodotti sono di nuovo nel carrello',
+    es: 'Pedido cancelado; sus productos vuelven a estar en el carrito',
+  },
 };
 
 /** How a list inside a message is joined in each language ("整数或文本", "a、b"). */

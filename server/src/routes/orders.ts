@@ -4,12 +4,13 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { textToCents } from '../format/money.ts';
 import { accountOf } from '../guards/authenticate.ts';
-import { Code, done, ok, Refusal, refused } from '../http/envelope.ts';
+import { Code, ok, Refusal, refused } from '../http/envelope.ts';
 import { Id, IdParams, IdText, Page, REQUEST_KEY_HEADER, RequestKeyHeaders } from '../http/schemas.ts';
 import { parseId } from '../http/search_filter.ts';
 import { requireBound } from '../store/merchants.ts';
 import { orderAgain } from '../store/order_again.ts';
-import { ORDER_TYPES, orderDetails, orderPage, placeOrder } from '../store/orders.ts';
+import { cancelOrder, orderHistory, shopMayChange } from '../store/order_cancel.ts';
+import { ORDER_TYPES, orderDetails, orderPage, placeOrder, savedOrder } from '../store/orders.ts';
 
 /** The payment ways this server takes: settled outside the app. */
 const PAY_TYPES = ['线下支付'];
@@ -22,6 +23,7 @@ const OrderBody = Type.Object({
   pay_type: Type.String({ minLength: 1, maxLength: 32 }),
   pay_price: Type.String({ minLength: 1, maxLength: 20 }),
   remark: Type.Optional(Type.String({ maxLength: 500 })),
+  delivery_date: Type.Optional(Type.String({ pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}$' })),
 });
 /**
  * The header that names one checkout: the app makes a key when the save page opens and sends it
@@ -61,6 +63,7 @@ export async function orderRoutes(fastify: FastifyInstance, ctx: Context): Promi
         payType: body.pay_type,
         remark: (body.remark ?? '').trim(),
         checkoutKey: request.headers[CHECKOUT_KEY_HEADER] ?? null,
+        ...(body.delivery_date === undefined ? {} : { deliveryDate: body.delivery_date }),
       },
       ctx.now(),
     );
@@ -72,7 +75,7 @@ export async function orderRoutes(fastify: FastifyInstance, ctx: Context): Promi
         data: { id: placed.orderId, order_no: placed.orderNo },
       };
     }
-    return done('保存成功');
+    return ok(await savedOrder(db, placed.orderId), '保存成功');
   });
 
   app.get('/order', { schema: { querystring: OrderListQuery } }, async (request) => {
@@ -81,9 +84,29 @@ export async function orderRoutes(fastify: FastifyInstance, ctx: Context): Promi
     return ok(await orderPage(db, user.id, { page, statuses: ORDER_TYPES[orderType] }, ctx.imageUrl));
   });
 
-  app.get('/order/:id', { schema: { params: IdParams } }, async (request) =>
-    ok(await orderDetails(db, accountOf(request).user.id, request.params.id, ctx.imageUrl)),
-  );
+  app.get('/order/:id', { schema: { params: IdParams } }, async (request) => {
+    const details = await orderDetails(db, accountOf(request).user.id, request.params.id, ctx.imageUrl);
+    const orderBy = details.order_by === null ? null : Date.parse(details.order_by);
+    return ok({
+      ...details,
+      history: await orderHistory(db, details.id),
+      can_change: shopMayChange({ status: details.status, order_by_at: orderBy }, ctx.now()),
+    });
+  });
+
+  app.post('/order/:id/cancel', { schema: { params: IdParams } }, async (request) => {
+    const { user } = accountOf(request);
+    const result = await cancelOrder(db, user, request.params.id, { restore: false, now: ctx.now() });
+    request.log.info({ orderId: result.id }, 'order cancelled by the shop');
+    return ok(result, '订单已取消');
+  });
+
+  app.post('/order/:id/change', { schema: { params: IdParams } }, async (request) => {
+    const { user } = accountOf(request);
+    const result = await cancelOrder(db, user, request.params.id, { restore: true, now: ctx.now() });
+    request.log.info({ orderId: result.id }, 'order cancelled for a change');
+    return ok(result, '订单已取消，商品已放回购物车');
+  });
 
   app.post('/order/:id/again', { schema: { params: IdParams } }, async (request) => {
     const result = await orderAgain(db, accountOf(request).user.id, request.params.id, ctx.now());

@@ -1,6 +1,7 @@
 import { hashSecret } from '../auth/passwords.ts';
 import type { Db } from '../db/connection.ts';
 import { lockKey } from '../db/dialect.ts';
+import { type StoredRules, saveRules } from '../store/ordering_rules.ts';
 import { insertOrder, priceLines } from '../store/orders.ts';
 import { MERCHANTS, type MerchantData } from './catalogue_data.ts';
 import { DEEP_CATEGORY, DEEP_MERCHANT, DEEP_SUB_CATEGORY, deepCategoryLines } from './deep_category.ts';
@@ -15,7 +16,39 @@ export interface SeedSettings {
   demoPassword: string;
   /** Pass codes of the demo merchants, in the order of MERCHANTS. */
   merchantPassCodes: string[];
+  /** Delivery days for the first two demo merchants (the others order any day). */
+  orderingRules?: boolean;
 }
+
+/**
+ * The demo's delivery days: 10001 delivers Monday to Saturday, ordered by 20:00 the day before
+ * (Monday's by Saturday); 10002 on Tuesdays, Thursdays and Saturdays, ordered by 14:00 the day
+ * before. No minimum, so every cart can still be saved.
+ */
+const DEMO_RULES: StoredRules[] = [
+  {
+    timezone: 'Europe/Madrid',
+    delivery_days: [1, 2, 3, 4, 5, 6].map((weekday) => ({
+      weekday,
+      cutoff: '20:00',
+      lead_days: weekday === 1 ? 2 : 1,
+    })),
+    closed_dates: [],
+    minimumCents: 0,
+    belowMinimum: 'refuse',
+    feeCents: 0,
+    freeFromCents: null,
+  },
+  {
+    timezone: 'Europe/Madrid',
+    delivery_days: [2, 4, 6].map((weekday) => ({ weekday, cutoff: '14:00', lead_days: 1 })),
+    closed_dates: [],
+    minimumCents: 0,
+    belowMinimum: 'refuse',
+    feeCents: 0,
+    freeFromCents: null,
+  },
+];
 
 /** Which demo merchants each seeded account has bound (positions in MERCHANTS). */
 export const GUEST_MERCHANTS = [0, 1, 2];
@@ -456,6 +489,12 @@ export async function seedDemo(db: Db, settings: SeedSettings, now: number): Pro
     const merchantIds: number[] = [];
     for (const [i, merchant] of MERCHANTS.entries()) {
       merchantIds.push(await seedMerchant(trx, merchant, i, passCodeHashes[i] ?? '', now));
+    }
+    if (settings.orderingRules) {
+      for (const [i, rules] of DEMO_RULES.entries()) {
+        const adminId = merchantIds[i];
+        if (adminId !== undefined) await saveRules(trx, adminId, rules, now);
+      }
     }
     const deepAdminId = merchantIds[DEEP_MERCHANT];
     if (deepAdminId !== undefined) await seedDeepCategory(trx, deepAdminId, now);

@@ -11,6 +11,7 @@ import { notFound, Refusal, refused } from '../http/envelope.ts';
 import { cartLinesQuery, lockCart } from './carts.ts';
 import { boundPriceLevel, SHOP_COLUMNS } from './merchants.ts';
 import { countOrderIntoGuide } from './order_guide.ts';
+import { checkDelivery, type DeliveryChoice, rulesForShop } from './ordering_rules.ts';
 
 /** Order statuses: placed, closed, being picked, shipped, completed. */
 export const OrderStatus = { placed: 1, closed: 2, picking: 3, shipped: 4, completed: 5 } as const;
@@ -46,6 +47,8 @@ export interface NewOrder {
   remark: string;
   /** The app's key of this checkout; a save with a key already used answers that order again. */
   checkoutKey: string | null;
+  /** "YYYY-MM-DD": the delivery day chosen; may be absent when the merchant has no delivery days. */
+  deliveryDate?: string;
 }
 
 /**
@@ -105,6 +108,7 @@ export interface OrderToWrite {
   now: number;
   checkoutKey?: string | null;
   checkoutFingerprint?: string | null;
+  delivery?: DeliveryChoice;
 }
 
 /**
@@ -133,13 +137,16 @@ export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> 
       zipcode: address.zipcode,
       discount_cents: 0,
       pay_type: order.payType,
-      pay_price_cents: order.amount,
+      pay_price_cents: order.amount + (order.delivery?.feeCents ?? 0),
       status: order.status,
       remark: order.remark,
       created_at: now,
       updated_at: now,
       checkout_key: order.checkoutKey ?? null,
       checkout_fingerprint: order.checkoutFingerprint ?? null,
+      delivery_date: order.delivery?.date ?? null,
+      order_by_at: order.delivery?.orderBy ?? null,
+      delivery_fee_cents: order.delivery?.feeCents ?? 0,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -181,10 +188,12 @@ export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> 
 
 /**
  * A digest of what a save asks for: the cart lines in their order, the merchant, the address, the
- * payment and the remark. A save repeated under its checkout key matches only when all are equal.
+ * payment, the remark and the delivery day. A save repeated under its checkout key matches only when all are equal.
  */
 function fingerprintOf(order: NewOrder): string {
   const asked = [order.cartIds, order.adminId, order.addressId, order.payType, order.payCents, order.remark];
+  // Saves from before delivery days keep their digest.
+  if (order.deliveryDate !== undefined) asked.push(order.deliveryDate);
   return createHash('sha256').update(JSON.stringify(asked)).digest('hex');
 }
 
@@ -280,8 +289,10 @@ async function writeOrder(
     rows.map((row) => ({ product: row, num: row.num })),
     level,
   );
-  if (amount !== order.payCents) {
-    throw refused(`订单金额不符：应为 ${centsToText(amount)}，请刷新购物车后重试`);
+  const rules = await rulesForShop(trx, order.adminId, user.id);
+  const delivery = checkDelivery(rules, order.deliveryDate, amount, now);
+  if (amount + delivery.feeCents !== order.payCents) {
+    throw refused(`订单金额不符：应为 ${centsToText(amount + delivery.feeCents)}，请刷新购物车后重试`);
   }
 
   const orderId = await insertOrder(trx, {
@@ -296,6 +307,7 @@ async function writeOrder(
     now,
     checkoutKey: order.checkoutKey,
     checkoutFingerprint: order.checkoutKey === null ? null : fingerprint,
+    delivery,
   });
   await trx
     .deleteFrom('cart_lines')
@@ -350,6 +362,9 @@ function orderFields(row: Selectable<OrdersTable>) {
     country: row.country,
     zipcode: row.zipcode,
     updated_at: formatTime(row.updated_at),
+    delivery_date: row.delivery_date,
+    order_by: row.order_by_at === null ? null : new Date(row.order_by_at).toISOString(),
+    delivery_fee: centsToText(row.delivery_fee_cents),
   };
 }
 
@@ -433,6 +448,22 @@ export async function orderDetails(db: Db, userId: number, orderId: number, imag
   if (!row) throw notFound('订单不存在');
   const lines = await linesOf(db, [row.id], imageUrl);
   return { ...orderFields(row), product: lines.get(row.id) ?? [] };
+}
+
+/** What a save answers: which order it made (or found), its delivery day and total. */
+export async function savedOrder(db: Db, orderId: number) {
+  const row = await db
+    .selectFrom('orders')
+    .select(['id', 'ordernum', 'delivery_date', 'pay_price_cents', 'delivery_fee_cents'])
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  return {
+    id: row.id,
+    order_no: row.ordernum,
+    delivery_date: row.delivery_date,
+    pay_price: centsToText(row.pay_price_cents),
+    delivery_fee: centsToText(row.delivery_fee_cents),
+  };
 }
 
 export interface StatusChange {

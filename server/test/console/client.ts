@@ -123,9 +123,13 @@ export async function shopOrder(
     0,
   );
   const address = (await client.addresses(session))[0];
+  // The merchant's first delivery day, when it has delivery days (as the app chooses it).
+  const offer = await client.get('/api/delivery', session, { admin_id: adminId });
+  const first = ((offer.body.data as { days?: { date: string }[] } | undefined)?.days ?? [])[0];
   const saved = await client.post(
     '/api/order',
     {
+      ...(first ? { delivery_date: first.date } : {}),
       cart_ids: lines.map((line) => line.id),
       admin_id: String(adminId),
       address_id: address?.id,

@@ -45,6 +45,8 @@ describe('console isolation between merchants', () => {
     ['DELETE', '/banners/{id}', 'banner'],
     ['GET', '/shops/{id}', 'shop'],
     ['PATCH', '/shops/{id}', 'shop', { price_level: 3 }],
+    ['GET', '/shops/{id}/ordering-rules', 'shop'],
+    ['PUT', '/shops/{id}/ordering-rules', 'shop', { minimum_order: '1.00', delivery_days: null }],
     ['DELETE', '/shops/{id}', 'shop'],
     ['PATCH', '/staff/{id}', 'staff', { disabled: true }],
     ['DELETE', '/staff/{id}', 'staff'],

@@ -2,6 +2,7 @@ import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { afterNextPaint } from '../../core/after_paint';
 import { registry } from '../../core/registry';
 import { useController, usePut } from '../../core/use_controller';
+import { GlobalLogic } from '../../logic';
 import { type TextKey, tr } from '../../translation';
 import { PageBoundary } from '../../widgets/page_boundary';
 import { HomeLogic } from '../tabs/home/logic';
@@ -34,6 +35,9 @@ function laterTab(load: () => Promise<ComponentType>): Pick<Tab, 'page' | 'prelo
   return { page: lazy(preload), preload };
 }
 
+/** The cart tab's place in the bar: its icon carries the count of the selected merchant's lines. */
+const CART_TAB = 2;
+
 const tabs: readonly Tab[] = [
   { page: HomePage, label: 'tab1', icon: 'tab1' },
   {
@@ -62,6 +66,12 @@ const tabs: readonly Tab[] = [
  */
 export default function MainPage() {
   const logic = useController(usePut(MainLogic));
+  const global = useController(usePut(GlobalLogic));
+  const cartLines = global.carts.linesOf(global.state.adminId).length;
+  useEffect(() => {
+    logic.startLive();
+    return () => logic.stopLive();
+  }, [logic]);
   const selected = logic.state.selectedIndex;
   const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([selected]));
   // Tabs whose code failed to load at first and came with a retry.
@@ -127,6 +137,11 @@ export default function MainPage() {
                 alt=""
               />
               <span className={styles.label}>{tr(label)}</span>
+              {i === CART_TAB && cartLines > 0 && (
+                <span className={styles.badge} data-testid="cart-badge" aria-hidden="true">
+                  {cartLines > 99 ? '99+' : cartLines}
+                </span>
+              )}
             </button>
           ))}
         </div>

@@ -3,9 +3,10 @@ import { log } from '../../core/log';
 import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import type { OrderAgainData } from '../../entity/order_again_entity';
-import { dismissLoading, showLoading, toast } from '../../feedback';
+import { confirmDialog, dismissLoading, showLoading, toast } from '../../feedback';
 import { reportFailure } from '../../services/failures';
 import { ShopRequests } from '../../services/shop_requests';
+import { LiveOrders } from '../../stores/live_orders';
 import { tr } from '../../translation';
 import { MainLogic } from '../main/logic';
 import { CurrentOrderLogic } from '../tabs/current_order/logic';
@@ -27,11 +28,16 @@ export class OrderDetailsLogic extends Controller {
   /** The order id as the route gave it. */
   id = '';
   private closed = false;
+  private stopLive: (() => void) | undefined;
 
   override onInit(): void {
     this.id = navigator.argumentsOf('/order_details')?.id ?? '';
     log.debug('订单详情id---->', this.id);
     if (this.id !== '') this.loadData();
+    // A status change of this order, told by the live stream, reads the order again.
+    this.stopLive = registry.maybeFind(LiveOrders)?.onChange((change) => {
+      if (String(change.id) === this.id && !this.closed) this.loadData();
+    });
   }
 
   /** Reads the order's lines; an answer that does not decode leaves the page empty. */
@@ -41,6 +47,7 @@ export class OrderDetailsLogic extends Controller {
       const entity = reply.tryDecode();
       if (entity === undefined) return;
       this.state.product = entity.data.product;
+      this.state.order = entity.data;
       this.update();
     }, reportFailure);
   }
@@ -72,6 +79,48 @@ export class OrderDetailsLogic extends Controller {
     );
   }
 
+  /** Cancels the order after a confirmation; the page then shows it closed. */
+  async cancelOrder(): Promise<void> {
+    if (this.state.cancelling || this.id === '') return;
+    if (!(await confirmDialog(tr('cancelOrderConfirm'), tr('cancelOrder'))) || this.closed) return;
+    this.sendCancel(false);
+  }
+
+  /**
+   * "Change": after a confirmation that says so, the order's lines go back into the cart (added
+   * to what it holds) and the order is cancelled, in one step on the server; then the cart shows.
+   */
+  async changeOrder(): Promise<void> {
+    if (this.state.cancelling || this.id === '') return;
+    if (!(await confirmDialog(tr('changeOrderConfirm'), tr('changeOrder'))) || this.closed) return;
+    this.sendCancel(true);
+  }
+
+  private sendCancel(change: boolean): void {
+    this.state.cancelling = true;
+    this.update();
+    showLoading();
+    const request = change ? ShopRequests.changeOrder(this.id) : ShopRequests.cancelOrder(this.id);
+    request.then(
+      (reply) => {
+        this.state.cancelling = false;
+        dismissLoading();
+        const outcome = reply.outcome();
+        if (outcome.kind === 'refused') toast(outcome.message);
+        if (!this.closed) this.loadData();
+        if (outcome.kind !== 'success') return;
+        toast(reply.message);
+        if (change) this.showCart(outcome.record.data.adminId);
+      },
+      (error: unknown) => {
+        this.state.cancelling = false;
+        dismissLoading();
+        reportFailure(error);
+        if (!this.closed) this.update();
+      },
+    );
+  }
+
   /** Reloads the merchant's cart into the session and, while this page is open, shows it. */
   private showCart(adminId: number): void {
     const cart = registry.put(CurrentOrderLogic);
@@ -89,5 +138,6 @@ export class OrderDetailsLogic extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.stopLive?.();
   }
 }

@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { describe, expect, it, vi } from 'vitest';
 import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
+import { overlayStore } from '../../feedback';
 import type { RecordedRequest, Responder } from '../../http/recording_server.testing';
 import {
   answer,
@@ -42,7 +43,58 @@ async function orderPage(routes: Record<string, Responder> = {}) {
 
 const orders = () => ctx.server.requests.filter((r) => r.method === 'POST' && r.path === '/api/order');
 
+const soon = (hours: number) => new Date(Date.now() + hours * 3600_000).toISOString();
+const deliveryAnswer = answer({
+  code: 1001,
+  message: '操作成功',
+  data: {
+    days: [
+      { date: '2026-12-23', order_by: soon(2) },
+      { date: '2026-12-24', order_by: soon(26) },
+    ],
+    minimum_order: '100.00',
+    below_minimum: 'fee',
+    delivery_fee: '4.50',
+    free_delivery_from: null,
+    cart_amount: '58.20',
+    delivery_fee_due: '4.50',
+  },
+});
+
 describe('SaveOrderLogic', () => {
+  it('offers the delivery days (the first chosen), adds the fee and tells which order was made', async () => {
+    const { logic } = await orderPage({
+      'GET /api/delivery': deliveryAnswer,
+      'POST /api/order': answer({
+        code: 1001,
+        message: '保存成功',
+        data: {
+          id: 31,
+          order_no: '20261222000031',
+          delivery_date: '2026-12-24',
+          pay_price: '62.70',
+          delivery_fee: '4.50',
+        },
+      }),
+    });
+    await vi.waitFor(() => expect(logic.state.deliveryDate).toBe('2026-12-23'));
+    expect([logic.state.payPrice, logic.state.fee, logic.state.total]).toEqual(['58.20', '4.50', '62.70']);
+    logic.selectDay('2026-12-24');
+    logic.selectDay('2027-01-01');
+    expect(logic.state.deliveryDate).toBe('2026-12-24');
+    logic.saveOrder();
+    await vi.waitFor(() => expect(overlayStore.items).toHaveLength(1));
+    expect(jsonBody(orders()[0])).toMatchObject({ pay_price: '62.70', delivery_date: '2026-12-24' });
+    const dialog = overlayStore.items[0];
+    if (dialog?.kind !== 'confirm') throw new Error('no order dialog');
+    expect(dialog.text).toContain('20261222000031');
+    expect(dialog.text).toContain('62.70');
+    dialog.onOk();
+    overlayStore.close(dialog.id);
+    await vi.waitFor(() => expect(navigator.current?.name).toBe('/order_details'));
+    expect(navigator.argumentsOf('/order_details')).toEqual({ id: '31' });
+  });
+
   it('shows the cart amount and chooses the first address, whatever the default flag says', async () => {
     const { logic, global } = await orderPage();
     expect(logic.state.cartList).toBe(global.carts.linesOf(1));
@@ -246,7 +298,9 @@ describe('SaveOrderLogic', () => {
     await startSession({ carts: { 1: lines } });
     registry.put(CurrentOrderLogic).saveOrder();
     const logic = registry.put(SaveOrderLogic, navigator.current?.id);
-    await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(1));
+    await vi.waitFor(() =>
+      expect(ctx.server.requests.filter((r) => r.path === '/api/address')).toHaveLength(1),
+    );
     await settle();
     expect(logic.chosenAddress).toBeUndefined();
   });

@@ -1,19 +1,30 @@
-import { formatMoney, linesAmount } from '../../base/money';
+import { dayLabel, localeTag, openDays } from '../../base/delivery_time';
+import {
+  add,
+  centsText,
+  type Decimal,
+  formatMoney,
+  linesAmount,
+  parseDecimal,
+  toCents,
+} from '../../base/money';
 import { newRequestKey } from '../../base/request_key';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
+import type { DeliveryData, DeliveryDay } from '../../entity/delivery_entity';
 import { isJsonObject } from '../../entity/json';
 import type { MyAddressItem } from '../../entity/my_address_entity';
-import { SavedOrderRef } from '../../entity/saved_order_entity';
-import { dismissLoading, showLoading, toast } from '../../feedback';
+import { SavedOrder, SavedOrderRef } from '../../entity/saved_order_entity';
+import { confirmDialog, dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { reportFailure } from '../../services/failures';
 import { AnswerCode, type Reply } from '../../services/reply';
 import { type SaveOrderRequest, ShopRequests } from '../../services/shop_requests';
 import { UserRequests } from '../../services/user_requests';
-import { tr } from '../../translation';
+import { askForPush } from '../../stores/push_permission';
+import { localeStore, tr } from '../../translation';
 import { PICK_MODE } from '../my_address/logic';
 import { CurrentOrderLogic, NO_AMOUNT } from '../tabs/current_order/logic';
 import { SaveOrderState } from './state';
@@ -51,6 +62,33 @@ export class SaveOrderLogic extends Controller {
     }
     this.getTotalPrice();
     this.getAddressData();
+    void this.cart.loadDelivery(this.merchantId).then(() => {
+      if (this.closed) return;
+      this.getTotalPrice();
+      this.update();
+    });
+  }
+
+  /** The merchant's delivery rules as the cart tab last read them. */
+  get delivery(): DeliveryData | undefined {
+    return this.merchantId === undefined ? undefined : this.cart.state.delivery.get(this.merchantId);
+  }
+
+  /** The days offered now, soonest first. */
+  get days(): DeliveryDay[] {
+    return openDays(this.delivery?.days ?? [], Date.now());
+  }
+
+  /** Chooses the delivery day `date` among the offered ones. */
+  selectDay(date: string): void {
+    if (!this.days.some((day) => day.date === date)) return;
+    this.state.deliveryDate = date;
+    this.update();
+  }
+
+  /** A delivery day as the user's locale writes it. */
+  dayText(date: string): string {
+    return dayLabel(date, localeTag(localeStore.get()));
   }
 
   /** The address the order goes to: the list's entry at `addressIndex`. */
@@ -75,6 +113,15 @@ export class SaveOrderLogic extends Controller {
     const lines = this.state.cartList;
     const total = lines === undefined ? undefined : linesAmount(lines);
     this.state.payPrice = lines === undefined ? '0.00' : total === undefined ? NO_AMOUNT : formatMoney(total);
+    const fee = deliveryFee(this.delivery, lines === undefined ? parseDecimal('0') : total);
+    this.state.fee = formatMoney(fee);
+    this.state.total =
+      this.state.payPrice === NO_AMOUNT
+        ? NO_AMOUNT
+        : formatMoney(add(parseDecimal(this.state.payPrice) ?? { units: 0n, scale: 0 }, fee));
+    // The first offered day, unless the one chosen is still offered.
+    const days = this.days;
+    if (!days.some((day) => day.date === this.state.deliveryDate)) this.state.deliveryDate = days[0]?.date;
   }
 
   /** Takes the address book's list and chooses the address `id` in it (the first when it is not there). */
@@ -116,6 +163,11 @@ export class SaveOrderLogic extends Controller {
       toast(tr('cartPriceInvalid'));
       return;
     }
+    const hasDays = (this.delivery?.days.length ?? 0) > 0;
+    if (hasDays && this.state.deliveryDate === undefined) {
+      toast(tr('deliveryNone'));
+      return;
+    }
     if (this.state.saving) return;
     this.state.saving = true;
     this.update();
@@ -126,17 +178,18 @@ export class SaveOrderLogic extends Controller {
       address_id: address.id,
       discount: 0,
       pay_type: PAY_TYPE,
-      pay_price: this.state.payPrice,
+      pay_price: this.state.total,
       remark: this.state.remark.trim(),
+      ...(hasDays && this.state.deliveryDate !== undefined ? { delivery_date: this.state.deliveryDate } : {}),
     };
     log.debug('保存订单---->', body.cart_ids.length);
     ShopRequests.saveOrder(body, this.checkoutKey).then(
       (reply) => {
         this.settle();
         if (reply.isSuccess) {
-          toast(tr('orderSaved'));
           void this.cart.refreshData(this.merchantId);
-          this.leave();
+          void this.cart.loadDelivery(this.merchantId);
+          this.showMadeOrder(reply.json.data);
           return;
         }
         toast(reply.message);
@@ -168,6 +221,30 @@ export class SaveOrderLogic extends Controller {
     if (this.closed || navigator.current?.id !== this.routeId) return;
     if (order === undefined) navigator.back();
     else void navigator.replace('/order_details', { id: String(order.id) });
+  }
+
+  /**
+   * Back to the cart, which shows the order this save made: its number, delivery day and total,
+   * with the way to open it. An answer without a usable order is told as before.
+   */
+  private showMadeOrder(data: unknown): void {
+    toast(tr('orderSaved'));
+    const order = madeOrderOf(data);
+    this.leave();
+    if (order === undefined) return;
+    const total = order.payPrice;
+    const text =
+      order.deliveryDate === null
+        ? tr('orderMadeNoDay').replace('{no}', order.orderNo).replace('{total}', total)
+        : tr('orderMade')
+            .replace('{no}', order.orderNo)
+            .replace('{day}', this.dayText(order.deliveryDate))
+            .replace('{total}', total);
+    void confirmDialog(text, tr('openOrder'), tr('confirm')).then((open) => {
+      // The tap that closed the dialog lets the browser ask for push permission.
+      void askForPush();
+      if (open) void navigator.push('/order_details', { id: String(order.id) });
+    });
   }
 
   private settle(): void {
@@ -206,6 +283,30 @@ function savedOrderOf(data: unknown): SavedOrderRef | undefined {
     return SavedOrderRef.fromJson(data);
   } catch (error) {
     log.error('已保存订单解析失败---->', error);
+    return undefined;
+  }
+}
+
+/** The fee an order of `amount` pays under the merchant's rule (none without one). */
+export function deliveryFee(delivery: DeliveryData | undefined, amount: Decimal | undefined): Decimal {
+  const none = { units: 0n, scale: 0 };
+  if (delivery?.belowMinimum !== 'fee' || amount === undefined) return none;
+  const cents = toCents(amount);
+  const minimum = parseDecimal(delivery.minimumOrder);
+  const fee = parseDecimal(delivery.deliveryFee);
+  const freeFrom = delivery.freeDeliveryFrom === null ? undefined : parseDecimal(delivery.freeDeliveryFrom);
+  if (!minimum || !fee || cents >= toCents(minimum)) return none;
+  if (freeFrom && cents >= toCents(freeFrom)) return none;
+  return parseDecimal(centsText(toCents(fee))) ?? none;
+}
+
+/** The order a save answered, or undefined when its "data" does not fit. */
+function madeOrderOf(data: unknown): SavedOrder | undefined {
+  if (!isJsonObject(data)) return undefined;
+  try {
+    return SavedOrder.fromJson(data);
+  } catch (error) {
+    log.error('保存订单结果解析失败---->', error);
     return undefined;
   }
 }

@@ -17,4 +17,10 @@ export class SaveOrderState {
   saving = false;
   /** The merchant of the order, as the decimal text the order request sends. */
   adminId = '';
+  /** The chosen delivery day ("YYYY-MM-DD"); undefined while none is offered. */
+  deliveryDate: string | undefined = undefined;
+  /** The delivery fee the order pays, with two decimals. */
+  fee = '0.00';
+  /** What the order costs with the fee: the amount sent; "--" like `payPrice`. */
+  total = '--';
 }

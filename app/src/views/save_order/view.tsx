@@ -32,10 +32,30 @@ export default function SaveOrderPage() {
             }
           />
         </LabelCard>
+        {logic.days.length > 0 && (
+          <LabelCard title={tr('deliveryDay')}>
+            <fieldset className={styles.days} aria-label={tr('deliveryDay')}>
+              {logic.days.map((day) => (
+                <button
+                  key={day.date}
+                  type="button"
+                  aria-pressed={day.date === state.deliveryDate}
+                  className={`${styles.day} ${day.date === state.deliveryDate ? styles.dayChosen : ''}`}
+                  onClick={() => logic.selectDay(day.date)}
+                >
+                  {logic.dayText(day.date)}
+                </button>
+              ))}
+            </fieldset>
+          </LabelCard>
+        )}
         <LabelCard title={tr('orderInfo')}>
           <LabelRow label={tr('totalPrice')} value={`${state.payPrice}€`} testId="order-total" />
           <LabelRow label={tr('discount')} value="0.00%" />
-          <LabelRow label={tr('orderPrice')} value={`${state.payPrice}€`} testId="order-price" />
+          {state.fee !== '0.00' && (
+            <LabelRow label={tr('deliveryFee')} value={`${state.fee}€`} testId="order-fee" />
+          )}
+          <LabelRow label={tr('orderPrice')} value={`${state.total}€`} testId="order-price" />
           <LabelRow label={tr('payment')} value={tr('bankCardPayment')} />
         </LabelCard>
         <LabelCard title={tr('productNote')}>

@@ -5,6 +5,7 @@ import {
   KeyOutlined,
   LogoutOutlined,
   ProfileOutlined,
+  ScheduleOutlined,
   ShopOutlined,
 } from '@ant-design/icons';
 import { Button, Layout, Menu, Space, Spin, Tag, Typography } from 'antd';
@@ -29,6 +30,7 @@ const ImportExportPage = lazy(() =>
 );
 const ShopsPage = lazy(() => import('../shops/view').then((m) => ({ default: m.ShopsPage })));
 const FeedbackPage = lazy(() => import('../feedback/view').then((m) => ({ default: m.FeedbackPage })));
+const SettingsPage = lazy(() => import('../settings/view').then((m) => ({ default: m.SettingsPage })));
 const StaffPage = lazy(() => import('../staff/view').then((m) => ({ default: m.StaffPage })));
 
 const MENU: readonly { key: MenuRoute; text: TextKey; icon: ReactNode; ownerOnly?: boolean }[] = [
@@ -37,6 +39,7 @@ const MENU: readonly { key: MenuRoute; text: TextKey; icon: ReactNode; ownerOnly
   { key: 'import', text: 'menuImport', icon: <ImportOutlined /> },
   { key: 'shops', text: 'menuShops', icon: <ShopOutlined /> },
   { key: 'feedback', text: 'menuFeedback', icon: <CommentOutlined /> },
+  { key: 'settings', text: 'menuSettings', icon: <ScheduleOutlined /> },
   { key: 'staff', text: 'menuStaff', icon: <KeyOutlined />, ownerOnly: true },
 ];
 
@@ -58,6 +61,8 @@ function pageOf(route: Route): ReactNode {
       return <FeedbackPage />;
     case 'staff':
       return <StaffPage />;
+    case 'settings':
+      return <SettingsPage />;
   }
 }
 

@@ -1,9 +1,11 @@
 import { App, Button, Card, Input, Popconfirm, Select, Space, Table, Typography } from 'antd';
+import { useState } from 'react';
 import type { Shop } from '../../entity/records';
 import { when } from '../../format';
 import { usePage } from '../../platform/use_controller';
 import { tr } from '../../translation';
 import { ShopsLogic } from './logic';
+import { ShopRulesDialog } from './shop_rules';
 
 const LEVELS = [0, 1, 2, 3];
 
@@ -18,6 +20,7 @@ export function ShopsPage() {
       new ShopsLogic((kind, text) => void message[kind](text ?? tr(kind === 'success' ? 'saved' : 'failed'))),
   );
   const { list, renewedAt, newPassCode, savingLevel } = logic.state;
+  const [rulesOf, setRulesOf] = useState<Shop | null>(null);
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>
       <Typography.Title level={4} style={{ margin: 0 }}>
@@ -91,20 +94,28 @@ export function ShopsPage() {
           {
             key: 'actions',
             render: (_, shop) => (
-              <Popconfirm
-                title={tr('confirmUnbind')}
-                okText={tr('yes')}
-                cancelText={tr('no')}
-                onConfirm={() => void logic.unbind(shop.id)}
-              >
-                <Button type="link" danger>
-                  {tr('unbind')}
+              <Space size={0}>
+                <Button type="link" onClick={() => setRulesOf(shop)}>
+                  {tr('shopRules')}
                 </Button>
-              </Popconfirm>
+                <Popconfirm
+                  title={tr('confirmUnbind')}
+                  okText={tr('yes')}
+                  cancelText={tr('no')}
+                  onConfirm={() => void logic.unbind(shop.id)}
+                >
+                  <Button type="link" danger>
+                    {tr('unbind')}
+                  </Button>
+                </Popconfirm>
+              </Space>
             ),
           },
         ]}
       />
+      {rulesOf && (
+        <ShopRulesDialog shopId={rulesOf.id} name={rulesOf.name} onClose={() => setRulesOf(null)} />
+      )}
     </section>
   );
 }

@@ -1,14 +1,25 @@
+import {
+  dayLabel,
+  localeTag,
+  openDays,
+  timeLeft,
+  timeLeftText,
+  towardsMinimum,
+} from '../../../base/delivery_time';
 import { formatMoney, lineAmount, linesAmount } from '../../../base/money';
 import { Controller } from '../../../core/controller';
 import { log } from '../../../core/log';
 import { navigator } from '../../../core/navigator';
 import { registry } from '../../../core/registry';
 import type { CartListItem } from '../../../entity/cart_list_entity';
+import type { DeliveryData, DeliveryDay } from '../../../entity/delivery_entity';
 import type { ShopItem } from '../../../entity/my_company_entity';
 import { bindShop, closeBindShop, dismissLoading, showLoading, toast } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
 import { knownOffline } from '../../../platform/connectivity';
-import { tr } from '../../../translation';
+import { reportFailure } from '../../../services/failures';
+import { ShopRequests } from '../../../services/shop_requests';
+import { localeStore, tr } from '../../../translation';
 import { MainLogic } from '../../main/logic';
 import { CurrentOrderState } from './state';
 
@@ -160,6 +171,84 @@ export class CurrentOrderLogic extends Controller {
     }
     log.debug('保存订单商家ID---->', adminId);
     void navigator.push('/save_order', { cartList, admin_id: adminId });
+  }
+
+  /** The cart merchant's delivery rules as last read; undefined until read. */
+  get delivery(): DeliveryData | undefined {
+    const id = this.cartAdminId;
+    return id === undefined ? undefined : this.state.delivery.get(id);
+  }
+
+  /** The delivery days of the cart merchant that can still be ordered for now, soonest first. */
+  get openDays(): DeliveryDay[] {
+    return openDays(this.delivery?.days ?? [], this.state.now);
+  }
+
+  /** Reads a merchant's delivery days and minimum (by default the cart merchant's). */
+  loadDelivery(adminId: number | undefined = this.cartAdminId): Promise<void> {
+    if (adminId === undefined) return Promise.resolve();
+    return ShopRequests.delivery(adminId).then((reply) => {
+      const entity = reply.tryDecode();
+      if (entity === undefined || !reply.isSuccess) return;
+      this.state.delivery.set(adminId, entity.data);
+      this.state.now = Date.now();
+      this.scheduleTick();
+      this.update();
+    }, reportFailure);
+  }
+
+  /** "Order within 2 h 10 min for delivery Wed 23 Dec"; undefined without delivery days. */
+  deliveryText(): string | undefined {
+    const delivery = this.delivery;
+    if (!delivery || delivery.days.length === 0) return undefined;
+    const next = this.openDays[0];
+    if (!next) return tr('deliveryNone');
+    const tag = localeTag(localeStore.get());
+    const left = timeLeftText(timeLeft(Date.parse(next.orderBy), this.state.now), tag);
+    return tr('deliveryOrderWithin').replace('{time}', left).replace('{day}', dayLabel(next.date, tag));
+  }
+
+  /** Under the minimum: what is missing (or the fee that applies) and the share reached. */
+  minimumNotice(): { text: string; reached: number } | undefined {
+    const delivery = this.delivery;
+    // An empty cart has nothing to measure against the minimum.
+    if (!delivery || this.cartList.length === 0) return undefined;
+    const towards = towardsMinimum(linesAmount(this.cartList), delivery.minimumOrder);
+    if (!towards) return undefined;
+    const text =
+      delivery.belowMinimum === 'fee'
+        ? tr('minimumFee').replace('{minimum}', delivery.minimumOrder).replace('{fee}', delivery.deliveryFee)
+        : tr('minimumMissing')
+            .replace('{missing}', towards.missing)
+            .replace('{minimum}', delivery.minimumOrder);
+    return { text, reached: towards.reached };
+  }
+
+  private tick: ReturnType<typeof setTimeout> | undefined;
+
+  /**
+   * Redraws the countdown at the next whole minute or the next cut-off, whichever comes first;
+   * once every offered day has passed, the days are read again.
+   */
+  private scheduleTick(): void {
+    if (this.tick) clearTimeout(this.tick);
+    this.tick = undefined;
+    const days = this.openDays;
+    if ((this.delivery?.days.length ?? 0) === 0) return;
+    const now = Date.now();
+    const cutoff = days[0] ? Date.parse(days[0].orderBy) - now : Number.POSITIVE_INFINITY;
+    const delay = Math.max(250, Math.min(60_000 - (now % 60_000), cutoff + 50));
+    this.tick = setTimeout(() => {
+      this.tick = undefined;
+      this.state.now = Date.now();
+      if (this.openDays.length === 0) void this.loadDelivery();
+      else this.scheduleTick();
+      this.update();
+    }, delay);
+  }
+
+  override onClose(): void {
+    if (this.tick) clearTimeout(this.tick);
   }
 
   /** A tap on a row: the line editor. */

@@ -1,4 +1,5 @@
 import { ListController } from '../../../components/paged_list/list_controller';
+import type { DeliveryData } from '../../../entity/delivery_entity';
 
 /**
  * The cart tab's state: its own merchant choice, its picker and its list's refresh indicator.
@@ -13,4 +14,8 @@ export class CurrentOrderState {
   /** The merchant chosen in this tab's own picker; absent until one is picked, never cleared. */
   adminId?: number;
   readonly indicatorController = new ListController();
+  /** Each merchant's delivery days and minimum, as last read. */
+  readonly delivery = new Map<number, DeliveryData>();
+  /** The clock the countdown is drawn at; moves every minute and at each cut-off. */
+  now = Date.now();
 }

@@ -1,5 +1,5 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
-import { useContext, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 import { RefreshableList } from '../../../components/paged_list/refreshable_list';
 import { TitleBar } from '../../../components/title_bar/title_bar';
 import { navigator } from '../../../core/navigator';
@@ -22,6 +22,10 @@ export function CurrentOrderPage({ type = 0 }: Props) {
   const { state } = logic;
   useBackClose(state.show, () => logic.changeShow());
   const hasCarts = logic.global.state.shopCartList.length > 0;
+  const adminId = logic.cartAdminId;
+  useEffect(() => {
+    if (adminId !== undefined) void logic.loadDelivery(adminId);
+  }, [logic, adminId]);
   return (
     <div className={styles.page}>
       <TitleBar
@@ -30,6 +34,7 @@ export function CurrentOrderPage({ type = 0 }: Props) {
         right={type !== 0 ? <span className={styles.balance} /> : undefined}
       />
       <div className={styles.body}>
+        <DeliveryBar logic={logic} />
         <div className={styles.list}>
           <WaitingBar logic={logic} />
           {logic.cartList.length === 0 &&
@@ -106,6 +111,33 @@ function MerchantTitle({ logic }: { logic: CurrentOrderLogic }) {
         <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
       </svg>
     </button>
+  );
+}
+
+/** The next delivery day with the time left to order for it, and what the cart lacks of the minimum. */
+function DeliveryBar({ logic }: { logic: CurrentOrderLogic }) {
+  const delivery = logic.deliveryText();
+  const minimum = logic.minimumNotice();
+  if (delivery === undefined && minimum === undefined) return null;
+  return (
+    <div className={styles.delivery} data-testid="delivery-bar">
+      {delivery !== undefined && <div className={styles.deliveryText}>{delivery}</div>}
+      {minimum !== undefined && (
+        <div className={styles.minimum}>
+          <div className={styles.minimumText}>{minimum.text}</div>
+          <div
+            className={styles.progress}
+            role="progressbar"
+            aria-label={minimum.text}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={Math.round(minimum.reached * 100)}
+          >
+            <div className={styles.progressFill} style={{ width: `${Math.round(minimum.reached * 100)}%` }} />
+          </div>
+        </div>
+      )}
+    </div>
   );
 }
 

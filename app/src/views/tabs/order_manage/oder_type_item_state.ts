@@ -2,9 +2,11 @@ import { ListController } from '../../../components/paged_list/list_controller';
 import { PagedList } from '../../../components/paged_list/paged_list';
 import { Controller } from '../../../core/controller';
 import { log } from '../../../core/log';
+import { registry } from '../../../core/registry';
 import type { OrderItem, OrderListEntity } from '../../../entity/order_list_entity';
 import type { Reply } from '../../../services/reply';
 import { type OrderListRequest, ShopRequests } from '../../../services/shop_requests';
+import { LiveOrders, type OrderStatusChange } from '../../../stores/live_orders';
 
 /** The order list query of a status tab: all orders without "orderType", else that type. */
 export function orderQuery(type: number, page: number): OrderListRequest {
@@ -27,6 +29,7 @@ export class OderTypeItemState extends Controller {
   firstLoad = true;
   private shown = false;
   private started = false;
+  private stopLive: (() => void) | undefined;
   private readonly pages = new PagedList<OrderItem, Reply<OrderListEntity>>(this, {
     items: {
       get: () => this.orders,
@@ -48,6 +51,7 @@ export class OderTypeItemState extends Controller {
   /** The tab's view is on screen: the first time, the list loads. */
   attach(): void {
     this.shown = true;
+    this.stopLive ??= registry.maybeFind(LiveOrders)?.onChange((change) => this.applyChange(change));
     if (this.started) return;
     this.started = true;
     void this.refreshData();
@@ -56,6 +60,8 @@ export class OderTypeItemState extends Controller {
   /** The tab's view is gone: later answers change nothing. */
   detach(): void {
     this.shown = false;
+    this.stopLive?.();
+    this.stopLive = undefined;
   }
 
   /** Loads page 1 again; resolves once its answer is handled. */
@@ -66,6 +72,14 @@ export class OderTypeItemState extends Controller {
   /** Loads the next page; undefined when no pull-up may run now (refreshing, loading, at the end). */
   loadData(): Promise<void> | undefined {
     return this.pages.loadMore((page) => this.send(page));
+  }
+
+  /** A status change told by the live stream: the order's card shows it at once. */
+  applyChange(change: OrderStatusChange): void {
+    const order = this.orders.find((o) => o.id === change.id);
+    if (!order || order.status === change.status) return;
+    order.status = change.status;
+    this.update();
   }
 
   private send(page: number): Promise<Reply<OrderListEntity>> {

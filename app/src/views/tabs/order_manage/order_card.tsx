@@ -1,5 +1,6 @@
+import { dayLabel, localeTag } from '../../../base/delivery_time';
 import type { OrderItem } from '../../../entity/order_list_entity';
-import { type TextKey, tr } from '../../../translation';
+import { localeStore, type TextKey, tr } from '../../../translation';
 import { orderStatus } from './order_status';
 import styles from './view.module.css';
 
@@ -36,6 +37,13 @@ export function OrderCard({ order, onOpen }: { order: OrderItem; onOpen: () => v
       <Row label="orderTime" value={order.createdAt ?? ''} className={styles.plain} />
       <Row label="payment" value={order.payType ?? ''} className={styles.plain} />
       <Row label="orderStatus" value={status.text} className={styles.plain} colour={status.colour} />
+      {order.deliveryDate !== null && (
+        <Row
+          label="deliveryDay"
+          value={dayLabel(order.deliveryDate, localeTag(localeStore.get()))}
+          className={styles.plain}
+        />
+      )}
       <Row label="orderNote" value={order.remark ?? ''} className={styles.plain} />
     </button>
   );
