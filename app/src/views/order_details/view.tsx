@@ -15,7 +15,8 @@ export default function OrderDetailsPage() {
   return (
     <div className={styles.page}>
       <TitleBar title={tr('orderDetail')} />
-      <div className={styles.scroll}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region takes the focus, so that a keyboard can scroll a long order */}
+      <section className={styles.scroll} tabIndex={0} aria-label={tr('orderDetail')}>
         {logic.state.order !== undefined && <OrderSummary logic={logic} order={logic.state.order} />}
         <ul className={styles.list} aria-label={tr('orderDetail')}>
           {(lines ?? []).map((line, index) => (
@@ -38,7 +39,7 @@ export default function OrderDetailsPage() {
             </li>
           ))}
         </ul>
-      </div>
+      </section>
       {lines !== undefined && lines.length > 0 && (
         <div className={styles.footer}>
           {logic.state.order?.canChange === true && (
