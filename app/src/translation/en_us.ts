@@ -246,6 +246,7 @@ export const enUS: Record<TextKey, string> = {
   shopPhone: 'Tel: ',
   noAttribute: 'None',
   bankCardPayment: 'Bank card',
+  offlinePayment: 'Offline payment',
   orderSaved: 'Saved',
   pickerCancel: 'Cancel',
   pickerConfirm: 'OK',

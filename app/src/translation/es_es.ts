@@ -246,6 +246,7 @@ export const esES: Record<TextKey, string> = {
   shopPhone: 'Tel.: ',
   noAttribute: 'Ninguno',
   bankCardPayment: 'Tarjeta bancaria',
+  offlinePayment: 'Pago offline',
   orderSaved: 'Guardado',
   pickerCancel: 'Cancelar',
   pickerConfirm: 'Aceptar',

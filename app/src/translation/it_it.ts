@@ -247,6 +247,7 @@ export const itIT: Record<TextKey, string> = {
   shopPhone: 'Tel.: ',
   noAttribute: 'Nessuno',
   bankCardPayment: 'Carta bancaria',
+  offlinePayment: 'Pagamento offline',
   orderSaved: 'Salvato',
   pickerCancel: 'Annulla',
   pickerConfirm: 'OK',

@@ -14,6 +14,8 @@ const DATA_LITERALS: Readonly<Record<string, readonly string[]>> = {
   // Values the server keeps with the login and the order; never drawn.
   'views/phone_login/logic.ts': ['APP登录'],
   'views/save_order/logic.ts': ['线下支付'],
+  // The server's name of that payment type, matched to show it in the interface language.
+  'views/tabs/order_manage/order_card.tsx': ['线下支付'],
   // Names of the steps whose failure is logged.
   'platform/status_bar.ts': ['透明', '样式'],
   // Lifecycle lines written to the log.

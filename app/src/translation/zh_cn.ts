@@ -242,6 +242,7 @@ export const zhCN = {
   shopPhone: '电话：',
   noAttribute: '无',
   bankCardPayment: '银行卡支付',
+  offlinePayment: '线下支付',
   orderSaved: '保存成功',
   pickerCancel: '取消',
   pickerConfirm: '确定',

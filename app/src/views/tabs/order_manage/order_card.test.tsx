@@ -41,8 +41,8 @@ describe('order status on the card', () => {
   });
 });
 
-function render(json: Record<string, unknown>, onOpen = () => {}): HTMLElement {
-  localeStore.set(zh);
+function render(json: Record<string, unknown>, onOpen = () => {}, locale = zh): HTMLElement {
+  localeStore.set(locale);
   const host = document.createElement('div');
   document.body.append(host);
   root = createRoot(host);
@@ -73,6 +73,15 @@ describe('OrderCard', () => {
     ]);
     const status = [...host.querySelectorAll('span')].find((s) => s.textContent === '订单关闭');
     expect(status?.getAttribute('style')).toContain('color: #D44239');
+  });
+
+  it.each([
+    ['线下支付', en, 'Offline payment'],
+    ['线下支付', zh, '线下支付'],
+    ['Bizum', en, 'Bizum'],
+  ])('shows the payment type %j in %o as %j', (payType, locale, text) => {
+    const host = render(orderJson(15, { pay_type: payType }), () => {}, locale);
+    expect(host.querySelector('button')?.textContent).toContain(text);
   });
 
   it('shows absent values as empty text and the amount as € alone', () => {

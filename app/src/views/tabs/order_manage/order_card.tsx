@@ -25,6 +25,15 @@ function Row({
   );
 }
 
+/** The payment types the app saves, shown in the interface language; others as the server names them. */
+const PAYMENT_TEXTS: ReadonlyMap<string, TextKey> = new Map([['线下支付', 'offlinePayment']]);
+
+function paymentText(payType: string | null | undefined): string {
+  if (payType === null || payType === undefined) return '';
+  const key = PAYMENT_TEXTS.get(payType);
+  return key === undefined ? payType : tr(key);
+}
+
 /** One order as a card of label and value rows; a tap opens its details. */
 export function OrderCard({ order, onOpen }: { order: OrderItem; onOpen: () => void }) {
   const status = orderStatus(order.status);
@@ -35,7 +44,7 @@ export function OrderCard({ order, onOpen }: { order: OrderItem; onOpen: () => v
       <div className={styles.divider} />
       <Row label="orderAmount" value={`${order.payPrice ?? ''}€`} className={styles.plain} />
       <Row label="orderTime" value={order.createdAt ?? ''} className={styles.plain} />
-      <Row label="payment" value={order.payType ?? ''} className={styles.plain} />
+      <Row label="payment" value={paymentText(order.payType)} className={styles.plain} />
       <Row label="orderStatus" value={status.text} className={styles.plain} colour={status.colour} />
       {order.deliveryDate !== null && (
         <Row
