@@ -131,28 +131,28 @@ function kindOf(status: number): ApiErrorKind {
   return 'refused';
 }
 
-export async function request<T>(spec: RequestSpec<T>): Promise<T> {
+export async function request<T>(call: RequestSpec<T>): Promise<T> {
   const headers: Record<string, string> = {
     accept: 'application/json',
     'accept-language': config.language(),
   };
   let body: BodyInit | undefined;
-  if (spec.body instanceof FormData) body = spec.body;
-  else if (spec.body !== undefined) {
+  if (call.body instanceof FormData) body = call.body;
+  else if (call.body !== undefined) {
     headers['content-type'] = 'application/json';
-    body = JSON.stringify(spec.body);
+    body = JSON.stringify(call.body);
   }
   let response: Response;
   try {
-    response = await config.fetch(apiUrl(spec.path, spec.query), {
-      method: spec.method ?? 'GET',
+    response = await config.fetch(apiUrl(call.path, call.query), {
+      method: call.method ?? 'GET',
       headers,
       body,
       credentials: 'same-origin',
-      signal: spec.signal,
+      signal: call.signal,
     });
   } catch (error) {
-    if (spec.signal?.aborted) throw error;
+    if (call.signal?.aborted) throw error;
     throw new ApiError('network', 0);
   }
   const parsed = await readJson(response);
@@ -167,7 +167,7 @@ export async function request<T>(spec: RequestSpec<T>): Promise<T> {
   }
   if (!parsed.ok) throw new ApiError('malformed', response.status);
   try {
-    return spec.decode(parsed.value);
+    return call.decode(parsed.value);
   } catch (error) {
     if (error instanceof TypeError) throw new ApiError('malformed', response.status);
     throw error;
