@@ -1,8 +1,9 @@
 import { PlusOutlined } from '@ant-design/icons';
-import { App, Button, Form, Image, Input, InputNumber, Modal, Popconfirm, Space, Table } from 'antd';
+import { App, Button, Form, Image, Input, InputNumber, Modal, Space, Table } from 'antd';
 import { useState } from 'react';
 import type { Banner } from '../../entity/records';
 import { tr } from '../../translation';
+import { DeleteButton } from '../delete_button';
 import { PictureUpload, type PictureValue } from '../picture_upload';
 import { markFields } from './form_errors';
 import type { CatalogueLogic } from './logic';
@@ -69,16 +70,7 @@ export function BannersTab({ logic }: { logic: CatalogueLogic }) {
                 <Button type="link" onClick={() => open(b)}>
                   {tr('edit')}
                 </Button>
-                <Popconfirm
-                  title={tr('confirmDelete')}
-                  okText={tr('yes')}
-                  cancelText={tr('no')}
-                  onConfirm={() => void logic.deleteBanner(b.id)}
-                >
-                  <Button type="link" danger>
-                    {tr('delete')}
-                  </Button>
-                </Popconfirm>
+                <DeleteButton onConfirm={() => void logic.deleteBanner(b.id)} />
               </Space>
             ),
           },

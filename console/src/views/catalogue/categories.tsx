@@ -1,8 +1,9 @@
 import { PlusOutlined } from '@ant-design/icons';
-import { App, Button, Form, Image, Input, InputNumber, Modal, Popconfirm, Space, Table } from 'antd';
+import { App, Button, Form, Image, Input, InputNumber, Modal, Space, Table } from 'antd';
 import { useState } from 'react';
 import type { Category } from '../../entity/records';
 import { tr } from '../../translation';
+import { DeleteButton } from '../delete_button';
 import { PictureUpload, type PictureValue } from '../picture_upload';
 import { markFields } from './form_errors';
 import type { CatalogueLogic } from './logic';
@@ -99,16 +100,7 @@ export function CategoriesTab({ logic }: { logic: CatalogueLogic }) {
                 <Button type="link" onClick={() => open({ category: c })}>
                   {tr('edit')}
                 </Button>
-                <Popconfirm
-                  title={tr('confirmDelete')}
-                  okText={tr('yes')}
-                  cancelText={tr('no')}
-                  onConfirm={() => void logic.deleteCategory(c.id)}
-                >
-                  <Button type="link" danger>
-                    {tr('delete')}
-                  </Button>
-                </Popconfirm>
+                <DeleteButton onConfirm={() => void logic.deleteCategory(c.id)} />
               </Space>
             ),
           },

@@ -1,9 +1,10 @@
 import { PlusOutlined } from '@ant-design/icons';
-import { Button, Image, Input, Popconfirm, Select, Space, Table, Tag, TreeSelect } from 'antd';
+import { Button, Image, Input, Select, Space, Table, Tag, TreeSelect } from 'antd';
 import { useState } from 'react';
 import type { Product } from '../../entity/records';
 import { money } from '../../format';
 import { tr } from '../../translation';
+import { DeleteButton } from '../delete_button';
 import type { CatalogueLogic } from './logic';
 import { categoryTree, ProductForm } from './product_form';
 
@@ -102,16 +103,7 @@ export function ProductsTab({ logic }: { logic: CatalogueLogic }) {
                 <Button type="link" onClick={() => logic.edit(p)}>
                   {tr('edit')}
                 </Button>
-                <Popconfirm
-                  title={tr('confirmDelete')}
-                  okText={tr('yes')}
-                  cancelText={tr('no')}
-                  onConfirm={() => void logic.deleteProduct(p.id)}
-                >
-                  <Button type="link" danger>
-                    {tr('delete')}
-                  </Button>
-                </Popconfirm>
+                <DeleteButton onConfirm={() => void logic.deleteProduct(p.id)} />
               </Space>
             ),
           },

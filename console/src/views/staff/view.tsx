@@ -22,6 +22,7 @@ import { useController, usePage } from '../../platform/use_controller';
 import { sessionLogic } from '../../session';
 import { tr } from '../../translation';
 import { markFields } from '../catalogue/form_errors';
+import { DeleteButton } from '../delete_button';
 import { StaffLogic } from './logic';
 
 interface StaffFields {
@@ -113,18 +114,7 @@ function StaffTable({ logic }: { logic: StaffLogic }) {
                 >
                   {tr('setPassword')}
                 </Button>
-                {s.id !== me && (
-                  <Popconfirm
-                    title={tr('confirmDelete')}
-                    okText={tr('yes')}
-                    cancelText={tr('no')}
-                    onConfirm={() => void logic.deleteStaff(s.id)}
-                  >
-                    <Button type="link" danger>
-                      {tr('delete')}
-                    </Button>
-                  </Popconfirm>
-                )}
+                {s.id !== me && <DeleteButton onConfirm={() => void logic.deleteStaff(s.id)} />}
               </Space>
             ),
           },
