@@ -1,12 +1,14 @@
+import type { ReactNode } from 'react';
 import { FavouriteStar } from '../../components/favourite_star/favourite_star';
 import { getPrice } from '../../components/goods_item/goods_rules';
+import { RefreshableList } from '../../components/paged_list/refreshable_list';
 import { TitleBar } from '../../components/title_bar/title_bar';
 import { useController, usePut } from '../../core/use_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { helper } from '../../helper';
 import { tr } from '../../translation';
 import { MAX_PACKS, OrderGuideLogic, onSale } from './logic';
-import { GuideTab } from './state';
+import { type GuideList, GuideTab } from './state';
 import styles from './view.module.css';
 
 /** The order guide and the favourites of the selected merchant, as two tabs. */
@@ -18,7 +20,7 @@ export default function OrderGuidePage() {
     [GuideTab.guide, 'orderGuide'],
     [GuideTab.favourites, 'favourites'],
   ];
-  const guide = state.guide ?? [];
+  const guide = state.guide.items ?? [];
   return (
     <div className={styles.page}>
       <TitleBar title={tr('orderGuide')} />
@@ -40,7 +42,9 @@ export default function OrderGuidePage() {
         {state.tab === GuideTab.guide ? (
           <Rows
             logic={logic}
-            loaded={state.guideLoaded}
+            list={state.guide}
+            onRefresh={() => void logic.refreshGuide()}
+            onLoadMore={() => void logic.loadMoreGuide()}
             empty={tr('orderGuideEmpty')}
             rows={guide.map((entry) => ({
               goods: entry.product,
@@ -55,9 +59,11 @@ export default function OrderGuidePage() {
         ) : (
           <Rows
             logic={logic}
-            loaded={state.favouritesLoaded}
+            list={state.favourites}
+            onRefresh={() => void logic.refreshFavourites()}
+            onLoadMore={() => void logic.loadMoreFavourites()}
             empty={tr('favouritesEmpty')}
-            rows={(state.favourites ?? []).map((goods) => ({ goods, preset: 1, meta: [] }))}
+            rows={(state.favourites.items ?? []).map((goods) => ({ goods, preset: 1, meta: [] }))}
           />
         )}
       </div>
@@ -85,32 +91,60 @@ interface Row {
   meta: string[];
 }
 
+/**
+ * One tab's rows in a refreshable list that loads the next page as its end comes into view; the
+ * progress view until the first page, and a retry when that could not be read.
+ */
 function Rows({
   logic,
-  loaded,
+  list,
+  onRefresh,
+  onLoadMore,
   empty,
   rows,
 }: {
   logic: OrderGuideLogic;
-  loaded: boolean;
+  list: GuideList<unknown>;
+  onRefresh: () => void;
+  onLoadMore: () => void;
   empty: string;
   rows: Row[];
 }) {
-  if (!loaded) return <>{helper.customProgress(true)}</>;
-  if (rows.length === 0) {
-    return (
+  if (list.firstLoad) return <>{helper.customProgress(true)}</>;
+  let content: ReactNode;
+  if (list.items === undefined) {
+    content = (
+      <div className={styles.empty} data-testid="guide-failed">
+        <p>{tr('pageLoadFailed')}</p>
+        <button type="button" className={styles.retry} onClick={onRefresh}>
+          {tr('retry')}
+        </button>
+      </div>
+    );
+  } else if (rows.length === 0) {
+    content = (
       <div className={styles.empty}>
         <img className={styles.emptyImage} src="./assets/images/empty.png" alt="" />
         <p>{empty}</p>
       </div>
     );
+  } else {
+    content = (
+      <ul className={styles.rows}>
+        {rows.map((row) => (
+          <GuideRow key={row.goods.id} logic={logic} row={row} />
+        ))}
+      </ul>
+    );
   }
   return (
-    <ul className={styles.rows}>
-      {rows.map((row) => (
-        <GuideRow key={row.goods.id} logic={logic} row={row} />
-      ))}
-    </ul>
+    <RefreshableList
+      controller={list.indicatorController}
+      onRefresh={onRefresh}
+      onLoadMore={list.items !== undefined && rows.length > 0 ? onLoadMore : undefined}
+    >
+      {content}
+    </RefreshableList>
   );
 }
 
