@@ -152,6 +152,11 @@ export class OrderGuideLogic extends Controller {
     this.update();
   }
 
+  /** The product's count in the cart waits on the phone to be sent. */
+  isPending(productId: number): boolean {
+    return this.state.adminId !== undefined && this.global.carts.isPending(this.state.adminId, productId);
+  }
+
   /** Packs of the product in the merchant's cart, as the session holds it. */
   inCart(productId: number): number {
     return this.global.getNum(productId);

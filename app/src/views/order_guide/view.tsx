@@ -153,6 +153,8 @@ function GuideRow({ logic, row }: { logic: OrderGuideLogic; row: Row }) {
   const sold = onSale(goods);
   const count = logic.countOf(goods.id, preset);
   const inCart = logic.inCart(goods.id);
+  // Packs kept on the phone, not yet taken by the server.
+  const waiting = logic.isPending(goods.id);
   const level = logic.global.priceLevel(goods.adminId);
   return (
     <li
@@ -164,7 +166,11 @@ function GuideRow({ logic, row }: { logic: OrderGuideLogic; row: Row }) {
       <span className={styles.picture}>
         <img src={goods.thumb} alt="" loading="lazy" decoding="async" />
         {inCart > 0 && (
-          <span className={styles.badge} data-testid="guide-in-cart">
+          <span
+            className={`${styles.badge} ${waiting ? styles.waiting : ''}`}
+            data-testid="guide-in-cart"
+            data-waiting={waiting || undefined}
+          >
             {inCart}
           </span>
         )}
