@@ -7,7 +7,7 @@ import { done, ok } from '../http/envelope.ts';
 import { Id, Page } from '../http/schemas.ts';
 import { addFavourite, favouriteIds, favourites, removeFavourite } from '../store/favourites.ts';
 import { requireBound } from '../store/merchants.ts';
-import { addUsual, orderGuide } from '../store/order_guide.ts';
+import { addUsual } from '../store/order_guide.ts';
 
 /** The merchant of the order guide or the favourites, as query or body. */
 const Merchant = Type.Object({ admin_id: Id });
@@ -28,7 +28,8 @@ export async function orderGuideRoutes(fastify: FastifyInstance, ctx: Context): 
     const { user } = accountOf(request);
     const { admin_id, page = 1 } = request.query;
     await requireBound(db, user.id, admin_id);
-    return ok(await orderGuide(db, user, admin_id, page, ctx.imageUrl));
+    // Read where the product pages are read (off the main thread on SQLite).
+    return ok(await ctx.products.guide({ userId: user.id, adminId: admin_id, page }));
   });
 
   app.post('/order-guide/add', { schema: { body: Merchant } }, async (request) => {

@@ -1,7 +1,13 @@
 import type { Db } from '../db/connection.ts';
 import { lockKey } from '../db/dialect.ts';
 import { notFound, refused } from '../http/envelope.ts';
-import { PAGE_SIZE, type ProductRecord, type ProductRow, productRecord } from './products.ts';
+import {
+  PAGE_SIZE,
+  PRODUCT_COLUMNS,
+  type ProductRecord,
+  type ProductRow,
+  productRecord,
+} from './products.ts';
 
 /** The most favourites one user keeps at one merchant. */
 export const FAVOURITES_LIMIT = 500;
@@ -26,7 +32,7 @@ export async function favourites(
     .leftJoin('cart_lines as c', (join) =>
       join.onRef('c.product_id', '=', 'f.product_id').on('c.user_id', '=', userId),
     )
-    .selectAll('p')
+    .select(PRODUCT_COLUMNS)
     .select('c.num as cart_num')
     .where('f.user_id', '=', userId)
     .where('f.admin_id', '=', adminId)

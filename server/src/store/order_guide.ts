@@ -4,7 +4,13 @@ import type { OrderedProductsTable } from '../db/schema.ts';
 import { formatTime } from '../format/time.ts';
 import { addToCartLine, lockCart } from './carts.ts';
 import { MAX_CART_PACKS, type OrderAgainResult } from './order_again.ts';
-import { PAGE_SIZE, type ProductRecord, type ProductRow, productRecord } from './products.ts';
+import {
+  PAGE_SIZE,
+  PRODUCT_COLUMNS,
+  type ProductRecord,
+  type ProductRow,
+  productRecord,
+} from './products.ts';
 
 type ImageUrl = (path: string) => string;
 
@@ -16,6 +22,13 @@ const CLOSED = 2;
 
 /** How many of a product's latest orders its usual packs are taken from. */
 const RECENT_ORDERS = 5;
+
+/** Which page of whose order guide at which merchant. */
+export interface GuidePage {
+  userId: number;
+  adminId: number;
+  page: number;
+}
 
 /** One product of the order guide, as the answer carries it. */
 export interface GuideEntryRecord {
@@ -199,17 +212,11 @@ function guideQuery(db: Db, userId: number, adminId: number) {
  * catalogue still holds, withdrawn ones included (their record says so), in one query that walks
  * the guide's index in its order and reads only that page.
  */
-export async function orderGuide(
-  db: Db,
-  user: { id: number },
-  adminId: number,
-  page: number,
-  imageUrl: ImageUrl,
-): Promise<GuideEntryRecord[]> {
-  const offset = (page - 1) * PAGE_SIZE;
+export async function orderGuide(db: Db, guide: GuidePage, imageUrl: ImageUrl): Promise<GuideEntryRecord[]> {
+  const offset = (guide.page - 1) * PAGE_SIZE;
   if (offset >= GUIDE_LIMIT) return [];
-  const rows = await guideQuery(db, user.id, adminId)
-    .selectAll('p')
+  const rows = await guideQuery(db, guide.userId, guide.adminId)
+    .select(PRODUCT_COLUMNS)
     .select([
       'c.num as cart_num',
       'g.times_ordered',
