@@ -14,6 +14,7 @@ import {
   TestServer,
 } from './helpers.ts';
 import {
+  cancelDuringSave,
   changeDuringSave,
   orderAgainAgainstChange,
   parallelAddressSaves,
@@ -174,6 +175,10 @@ describe.runIf(BACKEND === 'postgres')('two server processes on one PostgreSQL d
     [
       'a cart change sent while its line is saved as an order is never lost',
       (c: ApiClient[]) => changeDuringSave(c, 12),
+    ],
+    [
+      'an order cancelled while another of its product is saved leaves the guide counting the open ones',
+      (c: ApiClient[]) => cancelDuringSave(c, 8),
     ],
   ])(
     'over both processes: %s',

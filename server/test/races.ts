@@ -187,6 +187,32 @@ export async function changeDuringSave(clients: ApiClient[], rounds: number): Pr
   }
 }
 
+/**
+ * An order cancelled while another order of the same product is being saved: whichever comes
+ * second counts on what the first wrote, so the order guide counts exactly the open orders.
+ */
+export async function cancelDuringSave(clients: ApiClient[], rounds: number): Promise<void> {
+  const [first] = clients as [ApiClient];
+  const { session, products } = await visitor(first);
+  const product = products[6] as Json;
+  for (let round = 0; round < rounds; round += 1) {
+    const cancelled = await placeOrder(first, session, [[product, 2]]);
+    expect((await setNum(first, session, product, 3)).body.code).toBe(1001);
+    const body = await first.saveBody(session, MERCHANT.oriental);
+    const [cancel, save] = await atOnce(clients, 2, (client, index) =>
+      index === 0
+        ? client.post(`/api/order/${cancelled}/cancel`, {}, session)
+        : client.post('/api/order', body, session),
+    );
+    expect([cancel?.body.code, save?.body.code]).toEqual([1001, 1001]);
+  }
+  const guide = await first.get('/api/order-guide', session, { admin_id: MERCHANT.oriental });
+  // Only the orders of 3 packs are open.
+  expect((guide.body.data as Json[]).map((e) => [e.product_id, e.times_ordered, e.usual_num])).toEqual([
+    [product.id, rounds, 3],
+  ]);
+}
+
 /** Binds of every merchant at once by a new account: each lands at a place of its own in the list. */
 export async function parallelBinds(clients: ApiClient[], phone: string): Promise<void> {
   const [first] = clients as [ApiClient];
