@@ -160,12 +160,17 @@ export async function recountOrderInGuide(
         .execute();
       continue;
     }
-    const nums = Array.from({ length: RECENT_ORDERS }, (_, n) => {
+    const packs = (n: number): number | null => {
       const num = recent[n]?.num;
       return num === undefined || num === null ? null : Number(num);
-    });
-    const [num1 = 1, num2 = null, num3 = null, num4 = null, num5 = null] = nums;
-    const recentColumns = { num1: num1 ?? 1, num2, num3, num4, num5 };
+    };
+    const recentColumns = {
+      num1: packs(0) ?? 1,
+      num2: packs(1),
+      num3: packs(2),
+      num4: packs(3),
+      num5: packs(4),
+    };
     await db
       .insertInto('ordered_products')
       .values({
