@@ -48,8 +48,9 @@ export const onSale = (goods: GoodsItem): boolean => goods.status === 1;
 /**
  * The order guide (what this shop orders at the merchant, each row preset to its usual packs) and
  * the favourites, as two tabs, each a paged list (page 1 on opening and on a pull-down, the next
- * page as the end of the list comes into view). A row's "add" puts its packs in the cart on top of what it holds;
- * "add all usual quantities" does that for every row on sale in one request.
+ * page as the end of the list comes into view). A row's "add" puts its packs in the cart on top of
+ * what it holds; "add all usual quantities" does that for every product of the whole guide on sale,
+ * in one request.
  */
 export class OrderGuideLogic extends Controller {
   readonly state = new OrderGuideState();
