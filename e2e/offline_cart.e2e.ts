@@ -30,7 +30,7 @@ const keptChanges = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('orlimo', 1);
+        const open = indexedDB.open('orlimo');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const count = open.result.transaction('cart_changes').objectStore('cart_changes').count();
