@@ -1,4 +1,9 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { enUS } from '../app/src/translation/en_us';
+import { esES } from '../app/src/translation/es_es';
+import { itIT } from '../app/src/translation/it_it';
+import { zhCN } from '../app/src/translation/zh_cn';
 import { api, bindMerchant, type Json, newAccount, openSignedIn, setCart, snap } from './support/api';
 import { route } from './support/app';
 import { expect, test } from './support/reference_server';
@@ -160,3 +165,70 @@ test('a catalogue and a cart seen before are shown without a connection, marked 
   expect((await copyOwners(page)).every((user) => user === secondId)).toBe(true);
   await context.setOffline(false);
 });
+
+/** Serious and critical findings of axe on the page as it stands. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  await page.waitForTimeout(450);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const languages = [
+  { key: 'zh', t: zhCN },
+  { key: 'en', t: enUS },
+  { key: 'it', t: itIT },
+  { key: 'es', t: esES },
+] as const;
+
+for (const { key, t } of languages) {
+  test(`the offline mark reads in the interface language and passes the accessibility checks (${key})`, async ({
+    page,
+    context,
+    referenceServer,
+  }) => {
+    test.setTimeout(90_000);
+    const session = await newAccount(referenceServer);
+    await bindMerchant(referenceServer, session, 0);
+    const newest = await api(referenceServer, 'GET', 'api/product', {
+      session,
+      query: { admin_id: 1, page: 1, orderBy: 'sort;created_at', sortedBy: 'desc' },
+    });
+    await setCart(referenceServer, session, 1, (newest.data as { data: Json[] }).data[0]?.id as number, 1);
+    await openSignedIn(page, referenceServer, session, key);
+    await underWorker(page);
+    const main = route(page, '/');
+    const album = main.getByRole('tabpanel', { name: t.tab2 });
+    const cartTab = main.getByRole('tabpanel', { name: t.tab3 });
+    const category = route(page, '/category_item');
+    await main.getByRole('tab', { name: t.tab2 }).tap();
+    await album.locator('ul li button').first().tap();
+    await expect(category.getByTestId('goods-tile').first()).toBeVisible();
+    await category.getByRole('button', { name: t.back, exact: true }).tap();
+    await main.getByRole('tab', { name: t.tab3 }).tap();
+    await expect(cartTab.locator('li').first()).toBeVisible();
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.locator('[data-route="/"]').waitFor();
+    await main.getByRole('tab', { name: t.tab2 }).tap();
+    await album.locator('ul li button').first().tap();
+    const [before, after] = t.offlineCopy.split('{time}');
+    const mark = category.getByTestId('offline-copy');
+    await expect(mark).toContainText(before ?? '');
+    await expect(mark).toContainText(after ?? '');
+    await expect(category.getByTestId('goods-tile').first()).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+    await snap(page, `${key}-offline-category`);
+    await category.getByRole('button', { name: t.back, exact: true }).tap();
+    await main.getByRole('tab', { name: t.tab3 }).tap();
+    await expect(cartTab.getByTestId('offline-copy')).toContainText(before ?? '');
+    await expect(cartTab.locator('li').first()).toBeVisible();
+    expect(await seriousFindings(page)).toEqual([]);
+    await snap(page, `${key}-offline-cart`);
+    await context.setOffline(false);
+  });
+}

@@ -12,7 +12,7 @@ export function savedAtText(at: number, now: number, tag: string): string {
   const sameDay = new Date(at).toDateString() === new Date(now).toDateString();
   return new Intl.DateTimeFormat(tag, {
     ...(sameDay ? {} : { month: 'numeric', day: 'numeric' }),
-    hour: '2-digit',
+    hour: 'numeric',
     minute: '2-digit',
   }).format(at);
 }
