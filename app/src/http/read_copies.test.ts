@@ -119,6 +119,36 @@ describe('a read that cannot reach the server', () => {
   });
 });
 
+describe('which reads', () => {
+  const reads: [string, () => Promise<unknown>, boolean][] = [
+    ['the merchant list', () => UserRequests.myShop(), true],
+    ['the banners', () => UserRequests.banner({ search: 'admin_id:1' }), true],
+    ['the category tree', () => ShopRequests.category({ search: 'admin_id:1', pid: 0 }), true],
+    ['a product page', () => products(), true],
+    ['a cart', () => ShopRequests.cartList({ search: 'admin_id:1' }), true],
+    ['the order guide', () => ShopRequests.orderGuide({ admin_id: 1 }), true],
+    ['the favourites', () => ShopRequests.favourites({ admin_id: 1 }), true],
+    ['the orders', () => ShopRequests.orderList({ page: 1 }), false],
+    ['one order', () => ShopRequests.orderDetails(3), false],
+    ['the addresses', () => UserRequests.addressList(), false],
+    ['the user', () => UserRequests.userInfo(), false],
+    ['an SMS code', () => UserRequests.sms({ phone: '600000007', iddcode: '34' }), false],
+    ['the delivery days', () => ShopRequests.delivery(1), false],
+  ];
+
+  it.each(reads)('%s (kept and shown offline: %s)', async (_, read, copied) => {
+    signIn(7);
+    await read();
+    await written();
+    mode = 'cut';
+    const offline = read().then(
+      () => 'answered',
+      () => 'failed',
+    );
+    expect(await offline).toBe(copied ? 'answered' : 'failed');
+  });
+});
+
 describe('whose copy', () => {
   it('is shown only to the user who read it', async () => {
     signIn(7);
