@@ -100,6 +100,7 @@ test('a catalogue and a cart seen before are shown without a connection, marked 
   await main.getByRole('tab', { name: '产品图册' }).tap();
   await expect(album.getByTestId('offline-copy')).toBeVisible();
   await expect(rows.first()).toHaveText(categoryName);
+  await snap(page, 'zh-offline-album');
   await rows.first().tap();
   await expect(category.getByTestId('offline-copy')).toHaveText(/^离线 · 显示本机保存的内容（.+）$/);
   await expect
@@ -126,6 +127,7 @@ test('a catalogue and a cart seen before are shown without a connection, marked 
   await expect(pager).toBeVisible();
   await expect(pager.getByRole('heading').first()).toHaveText(pagerTitle);
   await expect(pager.getByTestId('offline-copy')).toBeVisible();
+  await snap(page, 'zh-offline-pager');
   await page.goBack();
   await category.getByRole('button', { name: '返回' }).tap();
 
