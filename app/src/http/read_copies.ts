@@ -1,7 +1,6 @@
 import { PREF_TOKEN, PREF_USER_CACHE } from '../config/preference_keys';
 import { log } from '../core/log';
 import { isJsonObject, type JsonObject } from '../entity/json';
-import { LoginEntity } from '../entity/login_entity';
 import { HttpMethod } from '../enums/http_method';
 import { preferences } from '../platform/preferences';
 import { defaultReadCopies, type ReadCopy, type ReadCopyStore } from '../platform/read_copies';
@@ -48,8 +47,12 @@ function signedInUser(): number | undefined {
   const raw = preferences.getString(PREF_USER_CACHE);
   if (lastLogin?.raw !== raw) {
     let user: number | undefined;
+    // The session writes the login record there; only its user's id is wanted here (read without
+    // the record's decoder, which the start-up's own module does without).
     try {
-      user = raw === '' ? undefined : LoginEntity.fromJson(JSON.parse(raw)).user.id;
+      const login: unknown = raw === '' ? undefined : JSON.parse(raw);
+      const id = isJsonObject(login) && isJsonObject(login.user) ? login.user.id : undefined;
+      user = Number.isSafeInteger(id) ? (id as number) : undefined;
     } catch {
       user = undefined;
     }

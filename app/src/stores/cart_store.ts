@@ -8,7 +8,6 @@ import { isJsonObject } from '../entity/json';
 import { toast } from '../feedback';
 import { defaultKeptChanges, exclusively, type KeptChange, type KeptChanges } from '../platform/kept_changes';
 import { isUnreachable, reportFailure } from '../services/failures';
-import { copiedProduct } from '../services/offline_copies';
 import { AnswerCode } from '../services/reply';
 import type { ShopRequests } from '../services/shop_requests';
 
@@ -127,7 +126,11 @@ export class CartStore {
   ) {
     this.user = options.user ?? (() => undefined);
     this.kept = options.kept ?? defaultKeptChanges();
-    this.productOf = options.productOf ?? copiedProduct;
+    // Wanted only offline: its records come with the catalogue's module, not with the first screen.
+    this.productOf =
+      options.productOf ??
+      ((user, adminId, productId) =>
+        import('../services/copied_products').then((m) => m.copiedProduct(user, adminId, productId)));
     this.priceLevel = options.priceLevel ?? (() => 0);
     this.channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(SENDING_LOCK);
     // Another tab kept or sent changes: read them again, so both show the same counts.
