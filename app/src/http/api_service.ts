@@ -7,7 +7,6 @@ import { errorTypeOfStatus } from '../enums/view_state_error_type';
 import { GlobalException } from '../exceptions/global_exception';
 import type { HttpClient } from './http_client';
 import { HttpDecodingError } from './http_errors';
-import type { HttpAnswer } from './interceptor';
 import { readCopies } from './read_copies';
 import { notifySessionEnded } from './session_hook';
 
@@ -53,7 +52,11 @@ export class ApiService {
     return this._sendRequest(path, HttpMethod.DELETE, undefined, ResultKind.plain);
   }
 
-  /** Dispatches a request and applies the status rules; resolves with the value of the requested kind. */
+  /**
+   * Dispatches a request and applies the status rules; resolves with the value of the requested
+   * kind. A read the phone keeps a copy of is answered from the copy when the server cannot be
+   * reached (`read_copies.ts`).
+   */
   async _sendRequest<R extends ResultKind>(
     path: string,
     method: HttpMethod,
@@ -61,29 +64,40 @@ export class ApiService {
     kind: R,
     headers?: Record<string, string>,
   ): Promise<ResultOf<R>> {
-    // A read the phone keeps a copy of: answered from the copy when the server cannot be reached.
     const copy = readCopies.ticket(method, path, data);
-    let answer: HttpAnswer;
+    let body: JsonObject;
     try {
-      answer = await this.client.send({
-        method,
-        path,
-        headers,
-        query: method === HttpMethod.GET ? data : undefined,
-        body: method === HttpMethod.POST || method === HttpMethod.PUT ? data : undefined,
-      });
-      if (answer.status !== 200) throw this._httpError(answer.status, answer.statusText);
+      body = await this._sendOnce(path, method, data, ResultKind.plain, headers);
     } catch (error) {
       const kept = copy && (await readCopies.fallback(copy, error));
       if (kept === undefined) throw error;
       return this._httpSuccess(kept, kind);
     }
     readCopies.answered();
+    if (copy) readCopies.keep(copy, body);
+    return this._httpSuccess(body, kind);
+  }
+
+  /** Sends the request once and applies the status rules. */
+  async _sendOnce<R extends ResultKind>(
+    path: string,
+    method: HttpMethod,
+    data: JsonObject | undefined,
+    kind: R,
+    headers?: Record<string, string>,
+  ): Promise<ResultOf<R>> {
+    const answer = await this.client.send({
+      method,
+      path,
+      headers,
+      query: method === HttpMethod.GET ? data : undefined,
+      body: method === HttpMethod.POST || method === HttpMethod.PUT ? data : undefined,
+    });
+    if (answer.status !== 200) throw this._httpError(answer.status, answer.statusText);
     if (!isJsonObject(answer.body)) {
       throw new HttpDecodingError(`The answer to ${method} ${path} is not a JSON object`);
     }
     if (String(answer.body.code) === '4002') notifySessionEnded();
-    if (copy) readCopies.keep(copy, answer.body);
     return this._httpSuccess(answer.body, kind);
   }
 
