@@ -549,29 +549,6 @@ export class CartStore {
   }
 }
 
-/** The line a kept change of a product not yet in the cart stands for, until the server has it. */
-function waitingLine(goods: GoodsItem, change: KeptChange, level: number): CartListItem {
-  return {
-    // No line of the server has a negative id.
-    id: -change.productId,
-    categoryId: goods.categoryId,
-    productId: change.productId,
-    adminId: change.adminId,
-    userId: change.user,
-    barCode: goods.barCode,
-    serialNumber: goods.serialNumber,
-    artNo: goods.artNo,
-    title: goods.title,
-    thumb: goods.thumb,
-    num: change.num,
-    price: getPrice(level, goods),
-    property: packingNumber(goods),
-    packaging: goods.packaging ?? 0,
-    createdAt: '',
-    updatedAt: '',
-  };
-}
-
 /**
  * Merchant `adminId`'s cart lines as the server holds them; undefined when the answer does not
  * decode or none comes (logged). The code is not checked: any answer that carries a line list is
@@ -598,4 +575,27 @@ function linesOfAnswer(json: unknown): CartListItem[] | undefined {
     log.error('购物车数据解析失败------>', error);
     return undefined;
   }
+}
+
+/** The line a kept change of a product not yet in the cart stands for, until the server has it. */
+function waitingLine(goods: GoodsItem, change: KeptChange, level: number): CartListItem {
+  return {
+    // No line of the server has a negative id.
+    id: -change.productId,
+    categoryId: goods.categoryId,
+    productId: change.productId,
+    adminId: change.adminId,
+    userId: change.user,
+    barCode: goods.barCode,
+    serialNumber: goods.serialNumber,
+    artNo: goods.artNo,
+    title: goods.title,
+    thumb: goods.thumb,
+    num: change.num,
+    price: getPrice(level, goods),
+    property: packingNumber(goods),
+    packaging: goods.packaging ?? 0,
+    createdAt: '',
+    updatedAt: '',
+  };
 }
