@@ -2,6 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RecordedRequest } from '../http/recording_server.testing';
 import { memoryKeptChanges } from '../platform/kept_changes';
+import { copiedProduct } from '../services/copied_products';
 import { ShopRequests } from '../services/shop_requests';
 import { settle, withAppServer } from '../testing/app_server.testing';
 import { addCartAnswer, goodsJson, goodsPage } from '../testing/catalogue_fixtures.testing';
@@ -18,6 +19,13 @@ const ADMIN = 1;
 const USER = 41;
 const app = withAppServer();
 let online = true;
+/** The look-ups of products in the catalogue copy, to wait for. */
+let lookups: Promise<unknown>[] = [];
+const productOf = (user: number, adminId: number, productId: number) => {
+  const found = copiedProduct(user, adminId, productId);
+  lookups.push(found);
+  return found;
+};
 let cart = new Map<number, number>();
 
 const catalogue = [
@@ -61,7 +69,8 @@ async function offlineAfterBrowsing(level = 0): Promise<CartStore> {
 /** The lines the cart tab shows, once the copy has been looked into. */
 async function shown(store: CartStore) {
   store.shownLinesOf(ADMIN);
-  await settle(30);
+  await Promise.all(lookups);
+  await settle(0);
   return store.shownLinesOf(ADMIN).map((line) => ({
     productId: line.productId,
     title: line.title,
@@ -73,6 +82,7 @@ async function shown(store: CartStore) {
 
 beforeEach(() => {
   online = true;
+  lookups = [];
   cart = new Map([[9, 1]]);
   app.server.respond = respond;
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -92,12 +102,13 @@ describe('a product added while offline', () => {
 
     online = true;
     await store.resume();
-    await settle(30);
     // The server's line replaces it: one line, not waiting.
-    expect(await shown(store)).toEqual([
-      { productId: 9, title: 'Product 9', num: 1, price: '2.50', waiting: false },
-      { productId: 5, title: 'Product 5', num: 3, price: '2.50', waiting: false },
-    ]);
+    await vi.waitFor(async () =>
+      expect(await shown(store)).toEqual([
+        { productId: 9, title: 'Product 9', num: 1, price: '2.50', waiting: false },
+        { productId: 5, title: 'Product 5', num: 3, price: '2.50', waiting: false },
+      ]),
+    );
   });
 
   it.each([
@@ -116,7 +127,7 @@ describe('a product added while offline', () => {
   it("is not made from another user's copy of the catalogue", async () => {
     const store = await offlineAfterBrowsing();
     signIn(USER + 1);
-    const other = new CartStore(() => {}, { user: () => USER + 1, kept: memoryKeptChanges() });
+    const other = new CartStore(() => {}, { user: () => USER + 1, kept: memoryKeptChanges(), productOf });
     await other.setCount(ADMIN, 5, 2, 'always');
     expect(await shown(other)).toEqual([]);
     expect(store.shownLinesOf(ADMIN).map((l) => l.productId)).toEqual([9]);
