@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { CopyMark } from '../../components/copy_mark/copy_mark';
 import { FavouriteStar } from '../../components/favourite_star/favourite_star';
 import { getPrice } from '../../components/goods_item/goods_rules';
 import { RefreshableList } from '../../components/paged_list/refreshable_list';
@@ -24,6 +25,7 @@ export default function OrderGuidePage() {
   return (
     <div className={styles.page}>
       <TitleBar title={tr('orderGuide')} />
+      <CopyMark />
       <div className={styles.tabs} role="tablist">
         {tabs.map(([tab, key]) => (
           <button
