@@ -178,7 +178,7 @@ describe.runIf(BACKEND === 'postgres')('two server processes on one PostgreSQL d
     ],
     [
       'an order cancelled while another of its product is saved leaves the guide counting the open ones',
-      (c: ApiClient[]) => cancelDuringSave(c, 8),
+      async (c: ApiClient[]) => cancelDuringSave(c, 8, await one.client.login(DEMO)),
     ],
   ])(
     'over both processes: %s',

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { TestServer } from './helpers.ts';
+import { DEMO, TestServer } from './helpers.ts';
 import {
   cancelDuringSave,
   changeDuringSave,
@@ -51,7 +51,7 @@ describe('cart, order-again and address races', () => {
   });
 
   it('counts in the order guide exactly the open orders when a cancel meets a save', async () => {
-    await cancelDuringSave([server], 8);
+    await cancelDuringSave([server], 8, await server.login(DEMO));
   });
 
   it('gives each of four merchants bound at once a place of its own', async () => {
