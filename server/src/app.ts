@@ -14,7 +14,10 @@ import { appPolicy } from './http/app_policy.ts';
 import { Code } from './http/envelope.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
-import { PushSender } from './push/web_push.ts';
+import { NativePushChannel, nativePlatforms } from './push/native_push.ts';
+import type { PushChannel } from './push/notice.ts';
+import { StatusPusher } from './push/status_pusher.ts';
+import { WebPushChannel } from './push/web_push.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { appLinkRoutes } from './routes/app_links.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -243,10 +246,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   tidying.unref();
   app.addHook('onClose', async () => clearInterval(tidying));
 
-  if (options.push) {
-    const pushSender = new PushSender(db, options.push, app.log, now);
-    pushSender.start();
-    app.addHook('onClose', async () => pushSender.stop());
+  // Status steps go out through every push channel that has its keys set.
+  const channels: PushChannel[] = [];
+  if (options.push) channels.push(new WebPushChannel(db, options.push, app.log));
+  const devicePlatforms = nativePlatforms(options.nativePush);
+  if (options.nativePush && devicePlatforms.length > 0) {
+    channels.push(new NativePushChannel(db, options.nativePush, app.log));
+  }
+  if (channels.length > 0) {
+    const pollMs = Math.min(options.push?.pollMs ?? 1000, options.nativePush?.pollMs ?? 1000);
+    const pusher = new StatusPusher(db, channels, app.log, now, pollMs);
+    pusher.start();
+    app.addHook('onClose', async () => pusher.stop());
   }
 
   installErrorHandling(app);
@@ -279,7 +290,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await orderRoutes(scope, ctx);
         await deliveryRoutes(scope, ctx);
         await shopEventRoutes(scope, ctx, { ...defaultShopEventSettings, ...options.shopEvents });
-        await pushRoutes(scope, ctx, options.push?.publicKey ?? null);
+        await pushRoutes(scope, ctx, { publicKey: options.push?.publicKey ?? null, devicePlatforms });
         await orderGuideRoutes(scope, ctx);
         await addressRoutes(scope, ctx);
         await messageRoutes(scope, ctx);

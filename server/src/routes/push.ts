@@ -4,7 +4,8 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { accountOf } from '../guards/authenticate.ts';
 import { languageOf } from '../http/answer_language.ts';
-import { ok, refused } from '../http/envelope.ts';
+import { done, ok, refused } from '../http/envelope.ts';
+import type { NativePlatform } from '../push/native_push.ts';
 
 const Base64Url = (max: number) =>
   Type.String({ minLength: 16, maxLength: max, pattern: '^[A-Za-z0-9_-]+=*$' });
@@ -14,11 +15,36 @@ const SubscriptionBody = Type.Object({
   keys: Type.Object({ p256dh: Base64Url(200), auth: Base64Url(64) }),
 });
 
-/** Web Push: the server's public VAPID key, and a browser's subscription for the signed-in user. */
+/**
+ * A native shell's device token: an FCM registration token on Android (letters, digits and
+ * "-_:." up to 4 KB), an APNs device token on iOS (hex, 64 digits today, up to 200).
+ */
+const DeviceBody = Type.Union([
+  Type.Object({
+    platform: Type.Literal('android'),
+    token: Type.String({ minLength: 20, maxLength: 4096, pattern: '^[A-Za-z0-9_:.-]+$' }),
+  }),
+  Type.Object({
+    platform: Type.Literal('ios'),
+    token: Type.String({ minLength: 64, maxLength: 200, pattern: '^[0-9A-Fa-f]+$' }),
+  }),
+]);
+
+export interface PushRouteSettings {
+  /** The VAPID public key; null: no Web Push. */
+  publicKey: string | null;
+  /** The platforms whose push service has its credentials set. */
+  devicePlatforms: readonly NativePlatform[];
+}
+
+/**
+ * Push registrations of the signed-in user: the server's public VAPID key and a browser's
+ * subscription (Web Push), and a native shell's device token (FCM, APNs).
+ */
 export async function pushRoutes(
   fastify: FastifyInstance,
   ctx: Context,
-  publicKey: string | null,
+  { publicKey, devicePlatforms }: PushRouteSettings,
 ): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
@@ -43,5 +69,34 @@ export async function pushRoutes(
       .onConflict((oc) => oc.column('endpoint').doUpdateSet(values))
       .execute();
     return ok({ endpoint }, '已开启推送');
+  });
+
+  app.post('/push/device', { schema: { body: DeviceBody } }, async (request) => {
+    const { user, sessionId } = accountOf(request);
+    const { platform } = request.body;
+    if (!devicePlatforms.includes(platform)) throw refused('服务器未开启推送');
+    // APNs tokens are hex: one spelling, so that a phone is one row however its app writes it.
+    const token = platform === 'ios' ? request.body.token.toLowerCase() : request.body.token;
+    const values = {
+      user_id: user.id,
+      session_id: sessionId,
+      language: languageOf(request.headers['accept-language']),
+      created_at: ctx.now(),
+    };
+    // A phone's token belongs to the session that last registered it: after a logout and another
+    // user's login on the same phone, the notices are the new user's.
+    await db
+      .insertInto('push_devices')
+      .values({ platform, token, ...values })
+      .onConflict((oc) => oc.columns(['platform', 'token']).doUpdateSet(values))
+      .execute();
+    return ok({ platform }, '已开启推送');
+  });
+
+  /** At logout: this session's phone takes no more notices. */
+  app.delete('/push/device', async (request) => {
+    const { sessionId } = accountOf(request);
+    await db.deleteFrom('push_devices').where('session_id', '=', sessionId).execute();
+    return done('操作成功');
   });
 }
