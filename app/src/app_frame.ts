@@ -15,6 +15,7 @@ import { watchConnection } from './platform/connectivity';
 import { preferences } from './platform/preferences';
 import type { PushService } from './platform/push';
 import { RouteConfig } from './router';
+import { startPushDevice } from './stores/push_device';
 import { type Locale, localeStore, regionCode, startLocale, tr } from './translation';
 
 /** Two presses within this window (inclusive) close the app. */
@@ -91,6 +92,8 @@ export function initFrame(): void {
   platform.wechat
     .register(settings.wechatAppId, settings.wechatUniversalLink)
     .catch((error: unknown) => log.error('WeChat registration failed', error));
+  // The shells' device token goes to the server before the registration is asked for.
+  startPushDevice(platform.push, platform.os);
   void initPlatformState(platform.push);
   platform.lifecycle.onLifecycleChange((state) => log.debug(lifecycleLines[state]));
   // Cart changes kept without a connection (also those of the run before) go when it is back.

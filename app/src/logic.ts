@@ -8,6 +8,7 @@ import type { ShopItem } from './entity/my_company_entity';
 import { preferences } from './platform/preferences';
 import { GlobalState } from './state';
 import { CartStore } from './stores/cart_store';
+import { forgetPushDevice } from './stores/push_device';
 
 /** True when a session token is stored: the app then opens on the main frame instead of the login page. */
 export function hasStoredSession(): boolean {
@@ -117,6 +118,8 @@ export class GlobalLogic extends Controller {
     // Cart changes the user kept on this phone are not sent for anyone else.
     const user = this.state.data?.id;
     if (user !== undefined) void this.carts.forget(user);
+    // Sent with the session's credentials, which go right after.
+    forgetPushDevice();
     preferences.remove(PREF_LOGIN_CODE);
     preferences.remove(PREF_TOKEN);
     preferences.remove(PREF_USER_CACHE);
