@@ -32,7 +32,7 @@ import { orderGuideRoutes } from './routes/order_guide.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { pushRoutes } from './routes/push.ts';
 import { shopRoutes } from './routes/shops.ts';
-import { testHookRoutes } from './routes/test_hooks.ts';
+import { testClockRoutes, testHookRoutes } from './routes/test_hooks.ts';
 import { MERCHANTS } from './seed/catalogue_data.ts';
 import { seedDemo } from './seed/seed.ts';
 import type { ServerOptions } from './server_options.ts';
@@ -168,7 +168,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : { kind: 'sqlite', file: options.dbFile ?? ':memory:' },
   );
-  const now = options.now ?? Date.now;
+  // A test clock is the real one (or the test's) moved by an offset that /api/test/clock sets.
+  const baseClock = options.now ?? Date.now;
+  const testClock = { offsetMs: 0 };
+  const now = options.testClock ? () => baseClock() + testClock.offsetMs : baseClock;
   const seed = options.seed ?? seedSettings({});
   try {
     if (seed) {
@@ -225,6 +228,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const smsTestHook = options.smsTestHook ?? false;
+  if (options.testClock) {
+    app.log.warn("TEST_CLOCK is on: PUT /api/test/clock moves this server's clock (tests only)");
+  }
   const sms = options.smsSender ?? new DevelopmentSmsSender({ log: app.log, keepForTests: smsTestHook });
   const ctx: Context = {
     db,
@@ -282,6 +288,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.get('/health', async () => ({ code: Code.ok, message: 'ok', data: { status: 'up' } }));
       await authRoutes(api, ctx);
       if (smsTestHook) await testHookRoutes(api, ctx);
+      if (options.testClock) await testClockRoutes(api, testClock, now);
       await api.register(async (scope) => {
         scope.addHook('onRequest', authenticate(ctx));
         await shopRoutes(scope, ctx);

@@ -18,7 +18,13 @@ describe('settings from the environment', () => {
     expect(options.dbFile).toBe(`${REPO_ROOT}/data/orlimo.sqlite`);
     expect(options.postgres).toBeUndefined();
     expect(options.appDist).toBe(`${REPO_ROOT}/app/dist`);
-    expect(options).toMatchObject({ smsTestHook: false, corsOrigins: [], publicUrl: '', trustProxy: false });
+    expect(options).toMatchObject({
+      smsTestHook: false,
+      testClock: false,
+      corsOrigins: [],
+      publicUrl: '',
+      trustProxy: false,
+    });
     expect(listenSettings({})).toEqual({ host: '127.0.0.1', port: 8080 });
     expect(seedSettings({})).toMatchObject({
       guestPhone: '18800000000',
@@ -69,6 +75,8 @@ describe('settings from the environment', () => {
     [{ SMS_TEST_HOOK: '1', NODE_ENV: 'production' }, 'NODE_ENV=production'],
     [{ SMS_TEST_HOOK: '1', HOST: '0.0.0.0' }, 'loopback HOST'],
     [{ SMS_TEST_HOOK: '1', HOST: '192.168.1.20' }, 'loopback HOST'],
+    [{ TEST_CLOCK: '1', NODE_ENV: 'production' }, 'TEST_CLOCK cannot be turned on with NODE_ENV=production'],
+    [{ TEST_CLOCK: '1', HOST: '0.0.0.0' }, 'TEST_CLOCK needs a loopback HOST'],
   ])('refuses %j', (env, name) => {
     expect(() => {
       serverOptionsFromEnv(env);

@@ -119,16 +119,15 @@ function trustProxy(value: string | undefined): boolean | string {
 const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/i;
 
 /**
- * The SMS test route hands out login-grade secrets, so it may only be turned on for a server
- * that no one else can reach and that does not run in production.
+ * The test routes hand out login-grade secrets (SMS_TEST_HOOK) or move the server's clock past
+ * cut-offs and expiry times (TEST_CLOCK), so they may only be turned on for a server that no one
+ * else can reach and that does not run in production.
  */
-function smsTestHook(env: Env): boolean {
-  if (env.SMS_TEST_HOOK !== '1') return false;
-  if (env.NODE_ENV === 'production')
-    throw new Error('SMS_TEST_HOOK cannot be turned on with NODE_ENV=production');
+function testOnly(env: Env, name: 'SMS_TEST_HOOK' | 'TEST_CLOCK'): boolean {
+  if (env[name] !== '1') return false;
+  if (env.NODE_ENV === 'production') throw new Error(`${name} cannot be turned on with NODE_ENV=production`);
   const host = text(env, 'HOST', '127.0.0.1');
-  if (!LOOPBACK.test(host))
-    throw new Error(`SMS_TEST_HOOK needs a loopback HOST (127.0.0.1, ::1), not ${host}`);
+  if (!LOOPBACK.test(host)) throw new Error(`${name} needs a loopback HOST (127.0.0.1, ::1), not ${host}`);
   return true;
 }
 
@@ -150,7 +149,8 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     appDist: resolve(REPO_ROOT, text(env, 'APP_DIST', 'app/dist')),
     consoleDist: resolve(REPO_ROOT, text(env, 'CONSOLE_DIST', 'console/dist')),
     consoleDemoPassword: consoleDemoPassword(env),
-    smsTestHook: smsTestHook(env),
+    smsTestHook: testOnly(env, 'SMS_TEST_HOOK'),
+    testClock: testOnly(env, 'TEST_CLOCK'),
     corsOrigins: origins,
     publicUrl: text(env, 'PUBLIC_URL', ''),
     appLinks: {

@@ -29,6 +29,8 @@ export interface ServerOptions {
   consoleDemoPassword?: string;
   /** Turns on GET /api/test/sms-code and lets the development sender keep codes for it. */
   smsTestHook?: boolean;
+  /** Turns on /api/test/clock, which moves the server's clock by an offset (journeys only). */
+  testClock?: boolean;
   /** Replaces the development SMS sender. */
   smsSender?: SmsSender;
   /** Origins allowed to call the API from another origin; none by default (same origin only). */
