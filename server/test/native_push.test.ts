@@ -1,10 +1,11 @@
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { nativePushSettings } from '../src/config.ts';
+import { loggerOptions, nativePushSettings } from '../src/config.ts';
 import type { NativePushSettings } from '../src/push/native_push.ts';
 import { changeOrderStatus } from '../src/store/orders.ts';
 import { addressForm, DEMO, GUEST, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
@@ -285,6 +286,53 @@ describe('native push settings', () => {
       await first.close();
       await second.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the log of native push', () => {
+  it('names the platform and the service’s refusal, never a key, an access token or a device token', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    // A service account key that the token endpoint does not know, and an APNs that fails.
+    const stranger = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+    const fcmSettings = settings.fcm;
+    if (!fcmSettings) throw new Error('FCM should be set up');
+    const logged = await TestServer.start({
+      logger: { ...loggerOptions('trace'), stream },
+      nativePush: {
+        ...settings,
+        fcm: { ...fcmSettings, account: { ...fcmSettings.account, privateKey: stranger } },
+      },
+    });
+    try {
+      const session = await logged.login(DEMO);
+      const [android, ios] = [androidToken(), iosToken()];
+      apns.refuse.set(ios, { status: 500, reason: 'InternalServerError' });
+      await register(logged, session, 'android', android);
+      await register(logged, session, 'ios', ios);
+      const orderId = await placeOrder(logged, session);
+      await step(logged, orderId, 3);
+      await until(() => fcm.faults.length === 1 && apns.refused.length === 1);
+      await until(() => lines.join('').includes('refused a notice'));
+      const log = lines.join('');
+      expect(log).toContain('the notice could not be sent');
+      expect(log).toContain('invalid_grant');
+      const apple = apns.keyPem.split('\n')[1] ?? '';
+      const google = String(fcm.keyFile.private_key).split('\n')[1] ?? '';
+      for (const secret of [android, ios, apple, google, ...fcm.issued, session.token]) {
+        expect(secret.length).toBeGreaterThan(10);
+        expect(log).not.toContain(secret);
+      }
+      // Both tokens are kept: neither service said they are gone.
+      expect(await logged.app.db.selectFrom('push_devices').select('token').execute()).toHaveLength(2);
+    } finally {
+      await logged.close();
     }
   });
 });

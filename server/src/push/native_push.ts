@@ -64,7 +64,7 @@ export class NativePushChannel implements PushChannel {
       } catch (error) {
         this.log.warn(
           { platform: device.platform, reason: (error as Error).message },
-          'native push: the push service could not be reached',
+          'native push: the notice could not be sent',
         );
         continue;
       }
