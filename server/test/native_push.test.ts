@@ -244,7 +244,10 @@ describe('native push of order status steps', () => {
     [{ platform: 'windows', token: 'a'.repeat(64) }, 4001],
     [{ platform: ['ios'], token: 'a'.repeat(64) }, 4001],
   ])('refuses the registration %j', async (body, code) => {
-    expect((await server.post('/api/push/device', body, demo)).body.code).toBe(code);
+    const answer = await server.post('/api/push/device', body, demo);
+    expect(answer.body.code).toBe(code);
+    // The message names what is wrong.
+    expect(answer.body.message).toMatch(/platform|token/);
     expect(await server.app.db.selectFrom('push_devices').selectAll().execute()).toEqual([]);
   });
 

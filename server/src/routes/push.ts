@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { accountOf } from '../guards/authenticate.ts';
 import { languageOf } from '../http/answer_language.ts';
-import { done, ok, refused } from '../http/envelope.ts';
+import { Code, done, ok, Refusal, refused } from '../http/envelope.ts';
 import type { NativePlatform } from '../push/native_push.ts';
 
 const Base64Url = (max: number) =>
@@ -19,16 +19,11 @@ const SubscriptionBody = Type.Object({
  * A native shell's device token: an FCM registration token on Android (letters, digits and
  * "-_:." up to 4 KB), an APNs device token on iOS (hex, 64 digits today, up to 200).
  */
-const DeviceBody = Type.Union([
-  Type.Object({
-    platform: Type.Literal('android'),
-    token: Type.String({ minLength: 20, maxLength: 4096, pattern: '^[A-Za-z0-9_:.-]+$' }),
-  }),
-  Type.Object({
-    platform: Type.Literal('ios'),
-    token: Type.String({ minLength: 64, maxLength: 200, pattern: '^[0-9A-Fa-f]+$' }),
-  }),
-]);
+const DeviceBody = Type.Object({
+  platform: Type.Union([Type.Literal('android'), Type.Literal('ios')]),
+  token: Type.String({ minLength: 20, maxLength: 4096, pattern: '^[A-Za-z0-9_:.-]+$' }),
+});
+const APNS_TOKEN = /^[0-9A-Fa-f]{64,200}$/;
 
 export interface PushRouteSettings {
   /** The VAPID public key; null: no Web Push. */
@@ -74,6 +69,9 @@ export async function pushRoutes(
   app.post('/push/device', { schema: { body: DeviceBody } }, async (request) => {
     const { user, sessionId } = accountOf(request);
     const { platform } = request.body;
+    if (platform === 'ios' && !APNS_TOKEN.test(request.body.token)) {
+      throw new Refusal(Code.invalid, '参数 token 取值无效');
+    }
     if (!devicePlatforms.includes(platform)) throw refused('服务器未开启推送');
     // APNs tokens are hex: one spelling, so that a phone is one row however its app writes it.
     const token = platform === 'ios' ? request.body.token.toLowerCase() : request.body.token;
