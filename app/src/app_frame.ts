@@ -13,7 +13,7 @@ import { GlobalLogic, hasStoredSession } from './logic';
 import { platform } from './platform';
 import { watchConnection } from './platform/connectivity';
 import { preferences } from './platform/preferences';
-import type { PushService } from './platform/push';
+import { noticeTaps, orderOfNotice, type PushService } from './platform/push';
 import { RouteConfig } from './router';
 import { startPushDevice } from './stores/push_device';
 import { type Locale, localeStore, regionCode, startLocale, tr } from './translation';
@@ -63,7 +63,12 @@ export async function initPlatformState(push: PushService): Promise<void> {
     try {
       push.addEventHandlers({
         onReceiveNotification: (message) => log.debug('push onReceiveNotification:', message),
-        onOpenNotification: (message) => log.debug('push onOpenNotification:', message),
+        onOpenNotification: (message) => {
+          log.debug('push onOpenNotification:', message);
+          // A tap on an order's status notice opens the order (once the main frame is shown).
+          const orderId = orderOfNotice(message);
+          if (orderId !== undefined) noticeTaps.tapped(orderId);
+        },
         onReceiveMessage: (message) => log.debug('push onReceiveMessage:', message),
         onReceiveNotificationAuthorization: (message) =>
           log.debug('push onReceiveNotificationAuthorization:', message),
