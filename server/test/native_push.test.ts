@@ -235,6 +235,28 @@ describe('native push of order status steps', () => {
     expect(await tokens()).toEqual([]);
   });
 
+  it('keeps one token per session and platform: a renewed token replaces the old, also when two come at once', async () => {
+    const tokens = async () =>
+      (
+        await server.app.db
+          .selectFrom('push_devices')
+          .select(['platform', 'token'])
+          .orderBy('platform')
+          .execute()
+      ).map((row) => `${row.platform}:${row.token}`);
+    const [old, renewed, ios] = [androidToken(), androidToken(), iosToken()];
+    await register(server, demo, 'android', old);
+    await register(server, demo, 'ios', ios);
+    await register(server, demo, 'android', renewed);
+    expect(await tokens()).toEqual([`android:${renewed}`, `ios:${ios}`]);
+    const racing = Array.from({ length: 6 }, () => androidToken());
+    const answers = await Promise.all(racing.map((token) => register(server, demo, 'android', token)));
+    expect(answers.map((answer) => answer.code)).toEqual(racing.map(() => 1001));
+    const left = await tokens();
+    expect(left).toHaveLength(2);
+    expect(racing.map((token) => `android:${token}`)).toContain(left[0]);
+  });
+
   it.each([
     [{ platform: 'android' }, 4001],
     [{ platform: 'android', token: 'has spaces in it, which FCM never writes' }, 4001],

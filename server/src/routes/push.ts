@@ -6,6 +6,7 @@ import { accountOf } from '../guards/authenticate.ts';
 import { languageOf } from '../http/answer_language.ts';
 import { Code, done, ok, Refusal, refused } from '../http/envelope.ts';
 import type { NativePlatform } from '../push/native_push.ts';
+import { forgetSessionDevices, registerDevice } from '../store/push_devices.ts';
 
 const Base64Url = (max: number) =>
   Type.String({ minLength: 16, maxLength: max, pattern: '^[A-Za-z0-9_-]+=*$' });
@@ -75,26 +76,21 @@ export async function pushRoutes(
     if (!devicePlatforms.includes(platform)) throw refused('服务器未开启推送');
     // APNs tokens are hex: one spelling, so that a phone is one row however its app writes it.
     const token = platform === 'ios' ? request.body.token.toLowerCase() : request.body.token;
-    const values = {
-      user_id: user.id,
-      session_id: sessionId,
+    await registerDevice(db, {
+      userId: user.id,
+      sessionId,
+      platform,
+      token,
       language: languageOf(request.headers['accept-language']),
-      created_at: ctx.now(),
-    };
-    // A phone's token belongs to the session that last registered it: after a logout and another
-    // user's login on the same phone, the notices are the new user's.
-    await db
-      .insertInto('push_devices')
-      .values({ platform, token, ...values })
-      .onConflict((oc) => oc.columns(['platform', 'token']).doUpdateSet(values))
-      .execute();
+      now: ctx.now(),
+    });
     return ok({ platform }, '已开启推送');
   });
 
   /** At logout: this session's phone takes no more notices. */
   app.delete('/push/device', async (request) => {
     const { sessionId } = accountOf(request);
-    await db.deleteFrom('push_devices').where('session_id', '=', sessionId).execute();
+    await forgetSessionDevices(db, sessionId);
     return done('操作成功');
   });
 }
