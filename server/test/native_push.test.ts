@@ -1,4 +1,4 @@
-import { generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createPrivateKey, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -6,6 +6,8 @@ import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loggerOptions, nativePushSettings } from '../src/config.ts';
+import { ApnsClient, PROVIDER_TOKEN_MS } from '../src/push/apns.ts';
+import { FcmClient } from '../src/push/fcm.ts';
 import type { NativePushSettings } from '../src/push/native_push.ts';
 import { changeOrderStatus } from '../src/store/orders.ts';
 import { addressForm, DEMO, GUEST, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
@@ -359,5 +361,55 @@ describe('the log of native push', () => {
     } finally {
       await logged.close();
     }
+  });
+});
+
+describe('the signed tokens of the push services', () => {
+  it('keeps the FCM access token until a minute before its end, and the APNs provider token for 50 minutes', async () => {
+    const clock = { now: Date.now() };
+    const own = await startFcm(tls, () => clock.now);
+    try {
+      const keyFile = new Map(Object.entries(own.keyFile));
+      const fcmSettings = settings.fcm;
+      const apnsSettings = settings.apns;
+      if (!fcmSettings || !apnsSettings) throw new Error('both push services should be set up');
+      const client = new FcmClient(
+        {
+          ...fcmSettings,
+          tokenUrl: own.tokenUrl,
+          baseUrl: own.url,
+          account: {
+            projectId: FCM_PROJECT,
+            clientEmail: String(keyFile.get('client_email')),
+            privateKeyId: String(keyFile.get('private_key_id')),
+            privateKey: createPrivateKey(String(keyFile.get('private_key'))),
+          },
+        },
+        () => clock.now,
+      );
+      const first = await client.accessToken();
+      // Asked at once from several sends, the token is fetched once.
+      expect(await Promise.all([client.accessToken(), client.accessToken()])).toEqual([first, first]);
+      clock.now += 3599_000 - 61_000;
+      expect(await client.accessToken()).toBe(first);
+      clock.now += 2_000;
+      expect(await client.accessToken()).not.toBe(first);
+      expect(own.issued).toHaveLength(2);
+      expect(own.faults).toEqual([]);
+    } finally {
+      await own.close();
+    }
+
+    const apple = { now: Date.now() };
+    const provider = new ApnsClient(settings.apns as NonNullable<typeof settings.apns>, () => apple.now);
+    const token = provider.providerToken();
+    apple.now += PROVIDER_TOKEN_MS - 1000;
+    expect(provider.providerToken()).toBe(token);
+    apple.now += 2000;
+    const renewed = provider.providerToken();
+    expect(renewed).not.toBe(token);
+    const claims = JSON.parse(Buffer.from(renewed.split('.')[1] ?? '', 'base64url').toString()) as Json;
+    expect(claims).toEqual({ iss: apns.teamId, iat: Math.floor(apple.now / 1000) });
+    provider.close();
   });
 });
