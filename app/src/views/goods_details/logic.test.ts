@@ -455,7 +455,7 @@ describe('GoodsDetailsLogic: the cart', () => {
     expect(cartReads()).toHaveLength(1);
   });
 
-  it('a refused change leaves the count and reads no cart', async () => {
+  it('a refused change leaves the count, says why and reads no cart', async () => {
     const { logic } = await withPacks(2);
     ctx.server.respond = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -466,6 +466,6 @@ describe('GoodsDetailsLogic: the cart', () => {
     await settle();
     expect(cartReads()).toHaveLength(0);
     expect(logic.state.goodsList?.[0]?.cartNum).toBe(2);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['库存不足']);
   });
 });

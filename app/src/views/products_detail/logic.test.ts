@@ -106,8 +106,8 @@ describe('ProductsDetailLogic', () => {
     ['a refusal (the product was withdrawn)', answer({ code: 1002, message: '商品已下架' }), ['商品已下架']],
     ['success without the line', answer({ code: 1001, message: 'ok' }), []],
     ['a line whose bar code is null', answer({ code: 1001, message: 'ok', data: cartLineJson(12, 4) }), []],
-    ['a body that is not JSON', (_r, response) => response.end('<html>'), []],
-    ['no answer at all', dropConnection, []],
+    ['a body that is not JSON', (_r, response) => response.end('<html>'), ['服务器出错，请稍后再试']],
+    ['no answer at all', dropConnection, ['网络连接失败或没有响应，请检查网络后重试']],
   ])('after %s the count stays and the editor can step again', async (_case, respond, shown) => {
     const { logic } = await editor(3);
     ctx.server.respond = respond;

@@ -17,6 +17,7 @@ import type { DeliveryData, DeliveryDay } from '../../entity/delivery_entity';
 import { isJsonObject } from '../../entity/json';
 import type { MyAddressItem } from '../../entity/my_address_entity';
 import { SavedOrder, SavedOrderRef } from '../../entity/saved_order_entity';
+import { tellFailure } from '../../failure_feedback';
 import { confirmDialog, dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { reportFailure } from '../../services/failures';
@@ -202,9 +203,8 @@ export class SaveOrderLogic extends Controller {
       (error: unknown) => {
         // No answer: the order may or may not be saved. The cart is left as it is and the next
         // tap sends the same checkout key, so the server makes one order at most.
-        reportFailure(error);
         this.settle();
-        toast(tr('saveOrderRetry'));
+        tellFailure(error, tr('saveOrderRetry'));
       },
     );
   }
