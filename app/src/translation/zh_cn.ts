@@ -209,7 +209,7 @@ export const zhCN = {
   retry: '重试',
   failNetwork: '网络连接失败或没有响应，请检查网络后重试',
   failServer: '服务器出错，请稍后再试',
-  listLoadFailed: '列表没能加载',
+  listLoadFailed: '列表加载失败',
   offlineBar: '当前处于离线状态',
   onlineAgain: '网络已恢复',
   serverUnreachable: '无法连接服务器，请检查服务器地址和网络',

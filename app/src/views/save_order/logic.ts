@@ -20,6 +20,7 @@ import { SavedOrder, SavedOrderRef } from '../../entity/saved_order_entity';
 import { tellFailure } from '../../failure_feedback';
 import { confirmDialog, dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
+import { knownOffline } from '../../platform/connectivity';
 import { reportFailure } from '../../services/failures';
 import { AnswerCode, type Reply } from '../../services/reply';
 import { type SaveOrderRequest, ShopRequests } from '../../services/shop_requests';
@@ -170,6 +171,11 @@ export class SaveOrderLogic extends Controller {
       return;
     }
     if (this.state.saving) return;
+    // Without a network the order is refused at once: it is never kept to be sent later.
+    if (knownOffline()) {
+      toast(tr('offlineNoSave'));
+      return;
+    }
     this.state.saving = true;
     this.update();
     showLoading();

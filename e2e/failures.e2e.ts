@@ -1,0 +1,208 @@
+import type { Page } from '@playwright/test';
+import {
+  addAddress,
+  api,
+  bindMerchant,
+  type Json,
+  newAccount,
+  openSignedIn,
+  products,
+  setCart,
+  snap,
+} from './support/api';
+import { route } from './support/app';
+import { expect, type ReferenceServer, test } from './support/reference_server';
+
+const lastToast = (page: Page) => page.getByRole('status').locator(':scope > *').last();
+
+type Language = 'zh' | 'en';
+
+/** The texts these journeys read, per interface language. */
+const TEXTS = {
+  zh: {
+    album: '产品图册',
+    newGoods: '新到产品',
+    cart: '当前订单',
+    checkout: '保存订单',
+    save: '保存',
+    back: '返回',
+    offline: '当前处于离线状态',
+    back_online: '网络已恢复',
+    serverFailed: '服务器出错，请稍后再试',
+    networkFailed: '网络连接失败或没有响应，请检查网络后重试',
+    offlineNoSave: '没有网络连接，订单不能保存。请在联网、等待发送的更改发出后再保存',
+    listFailed: '列表加载失败',
+    retry: '重试',
+  },
+  en: {
+    album: 'Category',
+    newGoods: 'New',
+    cart: 'Current Order',
+    checkout: 'Send',
+    save: 'Send',
+    back: 'Back',
+    offline: 'You are offline',
+    back_online: 'Back online',
+    serverFailed: 'Server error. Please try again later',
+    networkFailed: 'No connection or no answer. Check the network and try again',
+    offlineNoSave:
+      'No connection: the order cannot be saved. Save it once you are online and the waiting changes are sent',
+    listFailed: 'The list could not be loaded',
+    retry: 'Retry',
+  },
+} as const;
+
+/** A shop bound to the first demo merchant, with one line in its cart and one address. */
+async function shopWithCart(server: ReferenceServer) {
+  const session = await newAccount(server);
+  await bindMerchant(server, session, 0);
+  const [first] = (await products(server, session, 1)) as [Json];
+  await setCart(server, session, 1, first.id as number, 2);
+  await addAddress(server, session);
+  return session;
+}
+
+/** Opens the order page of the cart with the first address chosen; answers its save button. */
+async function openCheckout(page: Page, language: Language) {
+  const t = TEXTS[language];
+  await page.getByRole('tab', { name: t.cart }).tap();
+  await page.getByRole('tabpanel', { name: t.cart }).getByRole('button', { name: t.checkout }).tap();
+  const checkout = route(page, '/save_order');
+  await expect(checkout.getByTestId('order-address')).toContainText('Calle Mayor 1');
+  return { checkout, save: checkout.getByRole('button', { name: t.save, exact: true }) };
+}
+
+const orderCount = async (server: ReferenceServer, session: Awaited<ReturnType<typeof newAccount>>) => {
+  const list = await api(server, 'GET', 'api/order', { session, query: { page: 1 } });
+  return (list.data as { data: Json[] }).data.length;
+};
+
+for (const language of ['zh', 'en'] as const) {
+  const t = TEXTS[language];
+
+  test(`${language}: the offline bar says when the app is offline and when it is back, below no title bar`, async ({
+    page,
+    context,
+    referenceServer,
+  }) => {
+    const session = await newAccount(referenceServer);
+    await bindMerchant(referenceServer, session, 0);
+    await openSignedIn(page, referenceServer, session, language);
+    await page.getByRole('tab', { name: t.album }).tap();
+    await page.getByRole('button', { name: t.newGoods }).tap();
+    const list = route(page, '/goods_list');
+    await expect(list.getByTestId('goods-tile').first()).toBeVisible();
+    const back = list.getByRole('button', { name: t.back });
+    const before = await back.boundingBox();
+
+    const bar = page.getByTestId('offline-bar');
+    await expect(bar).toHaveAttribute('aria-live', 'polite');
+    await expect(bar).toHaveText('');
+    await context.setOffline(true);
+    await expect(bar).toHaveText(t.offline);
+    // The page moves down below the bar: its back arrow stays whole and can be tapped.
+    const shown = await bar.boundingBox();
+    const moved = await back.boundingBox();
+    expect(shown && moved && before).toBeTruthy();
+    if (!shown || !moved || !before) return;
+    expect(shown.y).toBe(0);
+    expect(moved.y).toBeGreaterThanOrEqual(shown.y + shown.height);
+    await expect(page.locator('.app-column')).toHaveAttribute('data-connection-bar', '');
+    await snap(page, `${language}-offline-bar`);
+
+    await context.setOffline(false);
+    await expect(bar).toHaveText(t.back_online);
+    await snap(page, `${language}-online-again`);
+    await expect(bar).toHaveText('', { timeout: 6000 });
+    await expect.poll(async () => (await back.boundingBox())?.y).toBe(before.y);
+    await back.tap();
+    await expect(list).toHaveCount(0);
+  });
+
+  test(`${language}: a save that fails says whether the server or the network failed, and saves nothing`, async ({
+    page,
+    context,
+    referenceServer,
+  }) => {
+    const session = await shopWithCart(referenceServer);
+    await openSignedIn(page, referenceServer, session, language);
+    const { checkout, save } = await openCheckout(page, language);
+
+    // The server fails: an error status without a message of its own.
+    await page.route('**/api/order', (request) =>
+      request.request().method() === 'POST' ? request.fulfill({ status: 500, body: '' }) : request.continue(),
+    );
+    await save.tap();
+    await expect(lastToast(page)).toHaveText(t.serverFailed);
+    await expect(checkout).toBeVisible();
+    await snap(page, `${language}-save-failed`);
+    await page.unroute('**/api/order');
+
+    // Without a network the save is refused at once: nothing is sent.
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST' && new URL(request.url()).pathname === '/api/order')
+        sent.push(request.url());
+    });
+    await context.setOffline(true);
+    await save.tap();
+    await expect(lastToast(page)).toHaveText(t.offlineNoSave);
+    await expect(checkout).toBeVisible();
+    expect(sent).toEqual([]);
+    await context.setOffline(false);
+    expect(await orderCount(referenceServer, session)).toBe(0);
+  });
+
+  test(`${language}: a product list that could not load says why, and its retry loads it`, async ({
+    page,
+    referenceServer,
+  }) => {
+    const session = await newAccount(referenceServer);
+    await bindMerchant(referenceServer, session, 0);
+    await openSignedIn(page, referenceServer, session, language);
+    // The list's first page fails: with a server error in Chinese, without a connection in English.
+    const failing = (url: URL) => url.pathname === '/api/product' && url.searchParams.get('is_new') === '1';
+    await page.route(failing, (request) =>
+      language === 'zh' ? request.fulfill({ status: 500, body: '' }) : request.abort('internetdisconnected'),
+    );
+    await page.getByRole('tab', { name: t.album }).tap();
+    await page.getByRole('button', { name: t.newGoods }).tap();
+    const list = route(page, '/goods_list');
+    const failed = list.getByTestId('list-failed');
+    await expect(failed).toContainText(t.listFailed);
+    await expect(failed).toContainText(language === 'zh' ? t.serverFailed : t.networkFailed);
+    await expect(list.getByTestId('goods-tile')).toHaveCount(0);
+    await snap(page, `${language}-list-failed`);
+
+    await page.unroute(failing);
+    await failed.getByRole('button', { name: t.retry }).tap();
+    await expect(list.getByTestId('goods-tile').first()).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+}
+
+test('a tapped cart change that the server fails on says so, and the count stays the server’s', async ({
+  page,
+  referenceServer,
+}) => {
+  const session = await newAccount(referenceServer);
+  await bindMerchant(referenceServer, session, 0);
+  await openSignedIn(page, referenceServer, session);
+  await page.getByRole('tab', { name: '产品图册' }).tap();
+  await page.getByRole('button', { name: '新到产品' }).tap();
+  const list = route(page, '/goods_list');
+  const tile = list.getByTestId('goods-tile').first();
+  await expect(tile).toBeVisible();
+  await page.route('**/api/cart', (request) =>
+    request.request().method() === 'POST'
+      ? request.fulfill({
+          status: 500,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 5000, message: '服务器内部错误，请稍后再试' }),
+        })
+      : request.continue(),
+  );
+  await tile.getByRole('button', { name: /^购买 / }).tap();
+  await expect(lastToast(page)).toHaveText('服务器内部错误，请稍后再试');
+  await expect(tile.getByTestId('goods-badge')).toHaveCount(0);
+});
