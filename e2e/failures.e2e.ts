@@ -206,3 +206,43 @@ test('a tapped cart change that the server fails on says so, and the count stays
   await expect(lastToast(page)).toHaveText('服务器内部错误，请稍后再试');
   await expect(tile.getByTestId('goods-badge')).toHaveCount(0);
 });
+
+test.describe('on a phone with a notch', () => {
+  const INSETS = { top: 47, bottom: 34, left: 0, right: 0 };
+  test.use({ viewport: { width: 375, height: 812 } });
+
+  test('the offline bar takes the status bar area, and the title bar below it does not leave it again', async ({
+    page,
+    context,
+    referenceServer,
+  }) => {
+    const session = await newAccount(referenceServer);
+    await bindMerchant(referenceServer, session, 0);
+    await openSignedIn(page, referenceServer, session);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', { insets: INSETS });
+    await page.getByRole('tab', { name: '产品图册' }).tap();
+    await page.getByRole('button', { name: '新到产品' }).tap();
+    const back = route(page, '/goods_list').getByRole('button', { name: '返回' });
+    await expect(back).toBeVisible();
+    const before = await back.boundingBox();
+
+    await context.setOffline(true);
+    const bar = page.getByTestId('offline-bar');
+    const text = bar.getByText('当前处于离线状态');
+    await expect(text).toBeVisible();
+    const [barBox, textBox, backBox] = await Promise.all([
+      bar.boundingBox(),
+      text.boundingBox(),
+      back.boundingBox(),
+    ]);
+    expect(barBox && textBox && backBox && before).toBeTruthy();
+    if (!barBox || !textBox || !backBox || !before) return;
+    expect(textBox.y).toBeGreaterThanOrEqual(INSETS.top);
+    expect(backBox.y).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+    // The page moved down by the bar's own line, not by a second status bar area.
+    expect(backBox.y - before.y).toBeLessThan(INSETS.top);
+    await snap(page, 'zh-offline-bar-notch');
+    await context.setOffline(false);
+  });
+});
