@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import {
   addAddress,
@@ -14,6 +15,16 @@ import { route } from './support/app';
 import { expect, type ReferenceServer, test } from './support/reference_server';
 
 const lastToast = (page: Page) => page.getByRole('status').locator(':scope > *').last();
+
+/** Axe finds nothing serious on the page as it stands (the contrast of the bar's text included). */
+async function passesAxe(page: Page): Promise<void> {
+  await page.waitForTimeout(300);
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
+    .analyze();
+  const serious = result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+}
 
 type Language = 'zh' | 'en';
 
@@ -109,10 +120,12 @@ for (const language of ['zh', 'en'] as const) {
     expect(moved.y).toBeGreaterThanOrEqual(shown.y + shown.height);
     await expect(page.locator('.app-column')).toHaveAttribute('data-connection-bar', '');
     await snap(page, `${language}-offline-bar`);
+    await passesAxe(page);
 
     await context.setOffline(false);
     await expect(bar).toHaveText(t.back_online);
     await snap(page, `${language}-online-again`);
+    await passesAxe(page);
     await expect(bar).toHaveText('', { timeout: 6000 });
     await expect.poll(async () => (await back.boundingBox())?.y).toBe(before.y);
     await back.tap();
@@ -173,6 +186,7 @@ for (const language of ['zh', 'en'] as const) {
     await expect(failed).toContainText(language === 'zh' ? t.serverFailed : t.networkFailed);
     await expect(list.getByTestId('goods-tile')).toHaveCount(0);
     await snap(page, `${language}-list-failed`);
+    await passesAxe(page);
 
     await page.unroute(failing);
     await failed.getByRole('button', { name: t.retry }).tap();
