@@ -7,6 +7,7 @@ import {
   type Json,
   newAccount,
   openSignedIn,
+  placeOrder,
   products,
   setCart,
   snap,
@@ -259,4 +260,35 @@ test.describe('on a phone with a notch', () => {
     await snap(page, 'zh-offline-bar-notch');
     await context.setOffline(false);
   });
+});
+
+test('a further page of orders that fails leaves the cards shown and a retry at the bottom that loads it', async ({
+  page,
+  referenceServer,
+}) => {
+  test.setTimeout(60_000);
+  const session = await shopWithCart(referenceServer);
+  const [first] = (await products(referenceServer, session, 1)) as [Json];
+  const addressId = await addAddress(referenceServer, session);
+  for (let i = 0; i < 11; i++) {
+    await setCart(referenceServer, session, 1, first.id as number, i + 1);
+    await placeOrder(referenceServer, session, 1, addressId);
+  }
+  const secondPage = (url: URL) => url.pathname === '/api/order' && url.searchParams.get('page') === '2';
+  await page.route(secondPage, (request) => request.abort('internetdisconnected'));
+  await openSignedIn(page, referenceServer, session);
+  await page.getByRole('tab', { name: '订单管理' }).tap();
+  const tab = page.getByRole('tabpanel', { name: '订单管理' });
+  const cards = tab.getByRole('button', { name: /订单货号 / });
+  await expect(cards).toHaveCount(10);
+  await cards.last().scrollIntoViewIfNeeded();
+  const retry = tab.getByRole('button', { name: '加载失败，点击重试' });
+  await expect(retry).toBeVisible();
+  await expect(cards).toHaveCount(10);
+  await snap(page, 'zh-orders-page-failed');
+
+  await page.unroute(secondPage);
+  await retry.tap();
+  await expect(cards).toHaveCount(11);
+  await expect(retry).toHaveCount(0);
 });
