@@ -1,17 +1,9 @@
 import { ConfigProvider } from 'antd-mobile';
-import {
-  type ComponentType,
-  lazy,
-  type PointerEvent,
-  Suspense,
-  useEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ComponentType, lazy, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
 import { applyLocale, BackPressGuard, chooseLocale, initFrame } from './app_frame';
 import { OfflineBar } from './components/offline_bar/offline_bar';
 import { navigator, type RouteEntry } from './core/navigator';
-import { RouteContext, useController } from './core/use_controller';
+import { RouteContext } from './core/use_controller';
 import { LoadingHost, OverlayHost, ToastHost } from './hosts';
 import { installAddressSync } from './links/address_sync';
 import { openAddress, startAt } from './links/open_link';
@@ -107,17 +99,11 @@ export function MyApp() {
   useState(startFrame);
   const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
   const resolved = resolveSupported(locale);
-  const { notice } = useController(connectionNotice);
-  useEffect(() => connectionNotice.start(), []);
   document.documentElement.lang = `${resolved.languageCode}-${resolved.countryCode ?? ''}`;
   return (
     <ConfigProvider locale={antdLocale(localeName(resolved) as LocaleName)}>
       {/* The whole column is the page's main region: every route, sheet and toast is drawn in it. */}
-      <main
-        className="app-column"
-        data-connection-bar={notice === 'none' ? undefined : ''}
-        onPointerDown={dismissKeyboard}
-      >
+      <main className="app-column" onPointerDown={dismissKeyboard}>
         <OfflineBar connection={connectionNotice} />
         <NavigatorView />
         <PlainPageHost />
