@@ -373,7 +373,10 @@ describe('GoodsDetailsLogic: the cart', () => {
       logic[op]();
       await vi.waitFor(() => expect(global.getNum(5)).toBe(num));
       expect(cartPosts().map((r) => jsonBody(r))).toEqual([{ product_id: 5, admin_id: 7, num }]);
-      expect(cartReads().map((r) => r.query.search)).toEqual(['admin_id:7']);
+      // The count is stored with the answer; the cart's reload follows it.
+      await vi.waitFor(() => expect(cartReads().map((r) => r.query.search)).toEqual(['admin_id:7']));
+      await settle();
+      expect(cartReads()).toHaveLength(1);
       expect(logic.state.goodsList?.[0]?.cartNum).toBe(num);
       expect(loadingShown()).toBe(false);
       expect(toasts()).toEqual([]);

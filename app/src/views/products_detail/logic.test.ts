@@ -99,7 +99,8 @@ describe('ProductsDetailLogic', () => {
     await vi.waitFor(() => expect(navigator.current?.name).toBe('/'));
     expect(jsonBody(ctx.server.requests[0])).toEqual({ product_id: 12, admin_id: 1, num: 0 });
     await vi.waitFor(() => expect(cart.cartList.map((l) => l.productId)).toEqual([11]));
-    expect(ctx.server.requests[1]?.query).toEqual({ search: 'admin_id:1' });
+    // The line leaves the store with the answer; the cart's reload follows it.
+    await vi.waitFor(() => expect(ctx.server.requests[1]?.query).toEqual({ search: 'admin_id:1' }));
   });
 
   it.each<[string, Responder, string[]]>([
