@@ -9,6 +9,7 @@ import { preferences } from './platform/preferences';
 import { forgetOfflineCopies } from './services/offline_copies';
 import { GlobalState } from './state';
 import { CartStore } from './stores/cart_store';
+import { forgetPushDevice } from './stores/push_device';
 
 /** True when a session token is stored: the app then opens on the main frame instead of the login page. */
 export function hasStoredSession(): boolean {
@@ -123,6 +124,8 @@ export class GlobalLogic extends Controller {
     if (user !== undefined) void this.carts.forget(user);
     // What the phone kept of their browsing (answers and pictures) goes with them.
     void forgetOfflineCopies().catch((error: unknown) => log.error('本机副本清除失败------>', error));
+    // Sent with the session's credentials, which go right after.
+    forgetPushDevice();
     preferences.remove(PREF_LOGIN_CODE);
     preferences.remove(PREF_TOKEN);
     preferences.remove(PREF_USER_CACHE);

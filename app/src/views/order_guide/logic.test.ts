@@ -122,14 +122,19 @@ describe('lists', () => {
   });
 
   it.each([
-    ['a refusal', { code: 4003, message: '您尚未绑定该商家' }, ['您尚未绑定该商家']],
-    ['an answer that does not decode', listAnswer([{ product_id: 1 }]), []],
-    ['an answer without a list', { code: 1001, message: 'ok' }, []],
-  ])('keeps no guide after %s, so the screen offers to try again', async (_case, answer, shown) => {
+    [
+      'a refusal',
+      { code: 4003, message: '您尚未绑定该商家' },
+      { kind: 'refused', message: '您尚未绑定该商家' },
+    ],
+    ['an answer that does not decode', listAnswer([{ product_id: 1 }]), { kind: 'server' }],
+    ['an answer without a list', { code: 1001, message: 'ok' }, { kind: 'server' }],
+  ])('keeps no guide after %s, and the reason for the retry', async (_case, answer, reason) => {
     const logic = await open(answer);
     expect(logic.state.guide.items).toBeUndefined();
     expect(logic.state.guide.firstLoad).toBe(false);
-    expect(toasts()).toEqual(shown);
+    expect(logic.state.guide.indicatorController.failure).toEqual(reason);
+    expect(toasts()).toEqual([]);
   });
 });
 

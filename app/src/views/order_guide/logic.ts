@@ -6,9 +6,9 @@ import { registry } from '../../core/registry';
 import type { GoodsItem } from '../../entity/goods_entity';
 import type { OrderAgainData } from '../../entity/order_again_entity';
 import type { FavouritesEntity, OrderGuideEntity, OrderGuideItem } from '../../entity/order_guide_entity';
+import { tellCartChange, tellFailure } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { ShopRequests } from '../../services/shop_requests';
 import { FavouritesStore } from '../../stores/favourites_store';
@@ -35,10 +35,12 @@ function listItems<T>(list: GuideList<T>): PagedRules<T, unknown>['items'] {
   };
 }
 
-/** The items of a page answer with code 1001 that decodes; a refusal is shown when `say` is set. */
-function pageOf<T>(reply: Reply<{ data: T[] }>, say: boolean): T[] | undefined {
+/**
+ * The items of a page answer with code 1001 that decodes; any other answer brings none (the list
+ * then says why it could not be loaded, with a retry).
+ */
+function pageOf<T>(reply: Reply<{ data: T[] }>): T[] | undefined {
   const outcome = reply.outcome();
-  if (outcome.kind === 'refused' && say) toast(outcome.message);
   return outcome.kind === 'success' ? outcome.record.data : undefined;
 }
 
@@ -60,17 +62,16 @@ export class OrderGuideLogic extends Controller {
 
   private readonly guidePages = new PagedList<OrderGuideItem, Reply<OrderGuideEntity>>(this.state.guide, {
     items: listItems(this.state.guide),
-    // A refusal is shown when page 1 is asked for; a page that does not decode is not taken.
-    refreshItems: (reply) => pageOf(reply, true),
-    pageItems: (reply) => pageOf(reply, false),
+    refreshItems: pageOf,
+    pageItems: pageOf,
     isOpen: () => !this.closed,
     changed: () => this.update(),
   });
 
   private readonly favouritePages = new PagedList<GoodsItem, Reply<FavouritesEntity>>(this.state.favourites, {
     items: listItems(this.state.favourites),
-    refreshItems: (reply) => pageOf(reply, false),
-    pageItems: (reply) => pageOf(reply, false),
+    refreshItems: pageOf,
+    pageItems: pageOf,
     isOpen: () => !this.closed,
     changed: () => this.update(),
   });
@@ -178,7 +179,7 @@ export class OrderGuideLogic extends Controller {
     log.debug('常购清单加入购物车------>', goods.id, packs);
     try {
       const change = await this.global.carts.step(adminId, goods.id, packs);
-      if (change.kind === 'refused') toast(change.message);
+      tellCartChange(change);
       // Without a connection the packs wait on the phone and go when it is back.
       if (change.kind === 'queued') toast(tr('waitingMark'));
       if (change.kind === 'saved') {
@@ -207,7 +208,7 @@ export class OrderGuideLogic extends Controller {
       toast(addUsualText(outcome.record.data));
       if (outcome.record.data.added > 0) void this.global.carts.reload(adminId);
     } catch (error) {
-      reportFailure(error);
+      tellFailure(error);
       // The request may have reached the server: the cart is read again.
       void this.global.carts.reload(adminId);
     } finally {

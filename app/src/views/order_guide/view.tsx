@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { CopyMark } from '../../components/copy_mark/copy_mark';
 import { FavouriteStar } from '../../components/favourite_star/favourite_star';
 import { getPrice } from '../../components/goods_item/goods_rules';
+import { EmptyList } from '../../components/list_states/list_states';
 import { RefreshableList } from '../../components/paged_list/refreshable_list';
 import { TitleBar } from '../../components/title_bar/title_bar';
 import { useController, usePut } from '../../core/use_controller';
@@ -114,15 +115,9 @@ function Rows({
 }) {
   if (list.firstLoad) return <>{helper.customProgress(true)}</>;
   let content: ReactNode;
-  if (list.items === undefined) {
-    content = (
-      <div className={styles.empty} data-testid="guide-failed">
-        <p>{tr('pageLoadFailed')}</p>
-        <button type="button" className={styles.retry} onClick={onRefresh}>
-          {tr('retry')}
-        </button>
-      </div>
-    );
+  if (list.items === undefined || (rows.length === 0 && list.indicatorController.failure !== undefined)) {
+    // The list could not be loaded: why, and a retry.
+    content = <EmptyList controller={list.indicatorController} onRetry={onRefresh} />;
   } else if (rows.length === 0) {
     content = (
       <div className={styles.empty}>
