@@ -1,9 +1,8 @@
 import type { DeliveryDayRule, NextDay, OrderingRules } from '../../entity/records';
 import { errorText } from '../../errors';
 import { Controller } from '../../platform/controller';
+import type { Notify } from '../../saving';
 import { ConsoleApi } from '../../services/console_api';
-
-type Notify = (kind: 'success' | 'error', text: string | null) => void;
 
 /** A weekday row of the form: delivered or not, its cut-off and lead days. */
 export interface WeekdayRow {

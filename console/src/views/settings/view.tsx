@@ -1,6 +1,5 @@
 import {
   Alert,
-  App,
   Button,
   Card,
   Checkbox,
@@ -14,6 +13,7 @@ import {
 } from 'antd';
 import { usePage } from '../../platform/use_controller';
 import { tr } from '../../translation';
+import { useNotify } from '../edit_dialog';
 import { SettingsLogic, type WeekdayRow } from './logic';
 
 const WEEKDAYS = [
@@ -50,13 +50,8 @@ function instantText(iso: string, timezone: string): string {
 
 /** The ordering rules: delivery days with cut-offs, closed dates, minimum order and fee. */
 export function SettingsPage() {
-  const { message } = App.useApp();
-  const logic = usePage(
-    () =>
-      new SettingsLogic(
-        (kind, text) => void message[kind](text ?? tr(kind === 'success' ? 'saved' : 'failed')),
-      ),
-  );
+  const notify = useNotify();
+  const logic = usePage(() => new SettingsLogic(notify));
   const { rules, rows, nextDays } = logic;
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>

@@ -1,6 +1,7 @@
-import { App, Checkbox, Input, InputNumber, Modal, Space, Typography } from 'antd';
+import { Checkbox, Input, InputNumber, Space, Typography } from 'antd';
 import { usePage } from '../../platform/use_controller';
 import { tr } from '../../translation';
+import { SaveDialog, useNotify } from '../edit_dialog';
 import { ShopRulesLogic } from './shop_rules_logic';
 
 const WEEKDAYS = [
@@ -23,23 +24,15 @@ export function ShopRulesDialog({
   name: string;
   onClose: () => void;
 }) {
-  const { message } = App.useApp();
-  const logic = usePage(
-    () =>
-      new ShopRulesLogic(
-        shopId,
-        (kind, text) => void message[kind](text ?? tr(kind === 'success' ? 'saved' : 'failed')),
-      ),
-  );
+  const notify = useNotify();
+  const logic = usePage(() => new ShopRulesLogic(shopId, notify));
   return (
-    <Modal
+    <SaveDialog
       open
       title={`${tr('shopRules')} · ${name}`}
-      okText={tr('save')}
-      cancelText={tr('cancel')}
-      confirmLoading={logic.saving}
+      saving={logic.saving}
       onCancel={onClose}
-      onOk={() => void logic.save().then((ok) => ok && onClose())}
+      onSave={() => void logic.save().then((ok) => ok && onClose())}
     >
       <Space direction="vertical" style={{ width: '100%' }}>
         <Input
@@ -84,6 +77,6 @@ export function ShopRulesDialog({
             );
           })}
       </Space>
-    </Modal>
+    </SaveDialog>
   );
 }
