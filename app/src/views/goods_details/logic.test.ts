@@ -373,6 +373,9 @@ describe('GoodsDetailsLogic: the cart', () => {
       logic[op]();
       await vi.waitFor(() => expect(global.getNum(5)).toBe(num));
       expect(cartPosts().map((r) => jsonBody(r))).toEqual([{ product_id: 5, admin_id: 7, num }]);
+      // The count shows with the answer; the cart is read after it.
+      await vi.waitFor(() => expect(cartReads()).toHaveLength(1));
+      await settle();
       expect(cartReads().map((r) => r.query.search)).toEqual(['admin_id:7']);
       expect(logic.state.goodsList?.[0]?.cartNum).toBe(num);
       expect(loadingShown()).toBe(false);

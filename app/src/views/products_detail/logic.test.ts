@@ -98,8 +98,10 @@ describe('ProductsDetailLogic', () => {
     expect(logic.state.confirmingDelete).toBe(false);
     await vi.waitFor(() => expect(navigator.current?.name).toBe('/'));
     expect(jsonBody(ctx.server.requests[0])).toEqual({ product_id: 12, admin_id: 1, num: 0 });
-    await vi.waitFor(() => expect(cart.cartList.map((l) => l.productId)).toEqual([11]));
+    // The line leaves the cart with the answer; the cart is read again after it.
+    await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(2));
     expect(ctx.server.requests[1]?.query).toEqual({ search: 'admin_id:1' });
+    await vi.waitFor(() => expect(cart.cartList.map((l) => l.productId)).toEqual([11]));
   });
 
   it.each<[string, Responder, string[]]>([
@@ -137,7 +139,8 @@ describe('ProductsDetailLogic', () => {
     waiting[0]?.end(
       JSON.stringify({ code: 1001, message: 'ok', data: cartLineJson(12, 0, { bar_code: '' }) }),
     );
-    await settle(60);
+    // The answer has been handled once the line is gone and the editor can step again.
+    await vi.waitFor(() => expect([logic.line, logic.state.stepping]).toEqual([undefined, false]));
     expect(navigator.current?.name).toBe('/interface_language');
   });
 });
