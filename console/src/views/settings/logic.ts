@@ -4,6 +4,17 @@ import { Controller } from '../../platform/controller';
 import type { Notify } from '../../saving';
 import { ConsoleApi } from '../../services/console_api';
 
+/** The texts of the weekdays, Sunday (0) first, as the rules number them. */
+export const WEEKDAYS = [
+  'weekday0',
+  'weekday1',
+  'weekday2',
+  'weekday3',
+  'weekday4',
+  'weekday5',
+  'weekday6',
+] as const;
+
 /** A weekday row of the form: delivered or not, its cut-off and lead days. */
 export interface WeekdayRow {
   weekday: number;

@@ -14,17 +14,7 @@ import {
 import { usePage } from '../../platform/use_controller';
 import { tr } from '../../translation';
 import { useNotify } from '../edit_dialog';
-import { SettingsLogic, type WeekdayRow } from './logic';
-
-const WEEKDAYS = [
-  'weekday0',
-  'weekday1',
-  'weekday2',
-  'weekday3',
-  'weekday4',
-  'weekday5',
-  'weekday6',
-] as const;
+import { SettingsLogic, WEEKDAYS, type WeekdayRow } from './logic';
 
 /** A date and an instant as the console's language writes them. */
 function dayText(date: string): string {

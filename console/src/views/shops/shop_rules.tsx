@@ -2,17 +2,8 @@ import { Checkbox, Input, InputNumber, Space, Typography } from 'antd';
 import { usePage } from '../../platform/use_controller';
 import { tr } from '../../translation';
 import { SaveDialog, useNotify } from '../edit_dialog';
+import { WEEKDAYS } from '../settings/logic';
 import { ShopRulesLogic } from './shop_rules_logic';
-
-const WEEKDAYS = [
-  'weekday0',
-  'weekday1',
-  'weekday2',
-  'weekday3',
-  'weekday4',
-  'weekday5',
-  'weekday6',
-] as const;
 
 /** A shop's own minimum order and delivery days, in a dialog over the shop list. */
 export function ShopRulesDialog({

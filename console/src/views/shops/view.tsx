@@ -5,6 +5,7 @@ import { when } from '../../format';
 import { usePage } from '../../platform/use_controller';
 import { tr } from '../../translation';
 import { useNotify } from '../edit_dialog';
+import { pagedTable } from '../paged_table';
 import { ShopsLogic } from './logic';
 import { ShopRulesDialog } from './shop_rules';
 
@@ -60,15 +61,7 @@ export function ShopsPage() {
       <Table<Shop>
         rowKey="id"
         size="middle"
-        loading={list.loading}
-        dataSource={list.items}
-        locale={{ emptyText: tr('noData') }}
-        pagination={{
-          current: list.page,
-          pageSize: list.pageSize,
-          total: list.total,
-          onChange: (page, size) => void list.load(page, size),
-        }}
+        {...pagedTable(list)}
         columns={[
           { title: tr('name'), dataIndex: 'name' },
           { title: tr('company'), dataIndex: 'company', render: (v: string | null) => v ?? '—' },
