@@ -4,6 +4,7 @@
  * A new screen opened any other way drops what could be reopened, as a browser does.
  */
 
+import { type LinkTarget, stackAddress } from '../base/screen_address';
 import { navigator, type RouteEntry, type RouteName } from '../core/navigator';
 import { registry } from '../core/registry';
 import { GlobalLogic } from '../logic';
@@ -11,7 +12,6 @@ import type { BackButtonService } from '../platform/back_button';
 import { shownProducts } from '../stores/shown_products';
 import { MainLogic } from '../views/main/logic';
 import { pendingLink } from './open_link';
-import { type LinkTarget, stackAddress } from './screen_address';
 
 /** Whether `shorter` is the start of `longer`, entry for entry. */
 function isStartOf(shorter: readonly RouteEntry[], longer: readonly RouteEntry[]): boolean {

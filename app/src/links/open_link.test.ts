@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ALBUM_TAB, MY_TAB, ORDERS_TAB } from '../base/screen_address';
 import { navigator } from '../core/navigator';
 import { registry } from '../core/registry';
 import { toastStore } from '../feedback';
@@ -11,7 +12,6 @@ import { localeStore } from '../translation';
 import { MainLogic } from '../views/main/logic';
 import { installAddressSync } from './address_sync';
 import { pendingLink, startAt } from './open_link';
-import { ALBUM_TAB, MY_TAB, ORDERS_TAB } from './screen_address';
 
 let server: RecordingServer;
 beforeAll(async () => {

@@ -6,14 +6,6 @@
  * to the login page, and the screen opens after the login.
  */
 
-import { afterNextPaint } from '../core/after_paint';
-import { navigator } from '../core/navigator';
-import { registry } from '../core/registry';
-import { toast } from '../feedback';
-import { GlobalLogic, hasStoredSession } from '../logic';
-import { reportFailure } from '../services/failures';
-import { tr } from '../translation';
-import { MainLogic } from '../views/main/logic';
 import {
   HOME_TAB,
   type LinkTarget,
@@ -22,7 +14,15 @@ import {
   ORDERS_TAB,
   parseAddress,
   tabUnder,
-} from './screen_address';
+} from '../base/screen_address';
+import { afterNextPaint } from '../core/after_paint';
+import { navigator } from '../core/navigator';
+import { registry } from '../core/registry';
+import { toast } from '../feedback';
+import { GlobalLogic, hasStoredSession } from '../logic';
+import { reportFailure } from '../services/failures';
+import { tr } from '../translation';
+import { MainLogic } from '../views/main/logic';
 
 let pending: LinkTarget | undefined;
 
