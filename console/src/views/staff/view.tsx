@@ -36,6 +36,19 @@ function roleName(role: string): string {
   return tr(role === 'owner' ? 'roleOwner' : 'roleStaff');
 }
 
+/** A staff member's new password, as the server takes it (8 to 128 characters). */
+function PasswordField() {
+  return (
+    <Form.Item
+      label={tr('password')}
+      name="password"
+      rules={[{ required: true, min: 8, max: 128, message: tr('passwordRule') }]}
+    >
+      <Input.Password autoComplete="new-password" />
+    </Form.Item>
+  );
+}
+
 function StaffTable({ logic }: { logic: StaffLogic }) {
   const adding = useEditDialog<'new', StaffFields>();
   const resetting = useEditDialog<Staff, { password: string }>();
@@ -107,13 +120,7 @@ function StaffTable({ logic }: { logic: StaffLogic }) {
         title={`${tr('setPassword')} · ${resetting.subject?.user ?? ''}`}
         save={(v, staff) => logic.changeStaff(staff.id, { password: v.password })}
       >
-        <Form.Item
-          label={tr('password')}
-          name="password"
-          rules={[{ required: true, min: 8, max: 128, message: tr('passwordRule') }]}
-        >
-          <Input.Password autoComplete="new-password" />
-        </Form.Item>
+        <PasswordField />
       </EditDialog>
       <EditDialog
         dialog={adding}
@@ -136,13 +143,7 @@ function StaffTable({ logic }: { logic: StaffLogic }) {
         >
           <Input />
         </Form.Item>
-        <Form.Item
-          label={tr('password')}
-          name="password"
-          rules={[{ required: true, min: 8, max: 128, message: tr('passwordRule') }]}
-        >
-          <Input.Password autoComplete="new-password" />
-        </Form.Item>
+        <PasswordField />
         <Form.Item label={tr('role')} name="role">
           <Select options={['staff', 'owner'].map((r) => ({ value: r, label: roleName(r) }))} />
         </Form.Item>
