@@ -211,6 +211,11 @@ export const enUS: Record<TextKey, string> = {
   loadMoreRetry: 'Retry',
   pageLoadFailed: 'The page could not be loaded. Check the connection and try again',
   retry: 'Retry',
+  failNetwork: 'No connection or no answer. Check the network and try again',
+  failServer: 'Server error. Please try again later',
+  listLoadFailed: 'The list could not be loaded',
+  offlineBar: 'You are offline',
+  onlineAgain: 'Back online',
   serverUnreachable: 'Cannot reach the server. Check the server address and the network.',
   linkUnavailable: 'This link is not available to you.',
   signInToOpenLink: 'Sign in to open the link.',
@@ -278,4 +283,5 @@ export const enUS: Record<TextKey, string> = {
   changeOrderConfirm:
     'The order will be cancelled and its products put back into the cart, added to what it holds. Save the cart again when you are done.',
   changeUntil: 'Can be changed or cancelled until {time}',
+  offlineCopy: 'Offline · showing the copy saved on this phone ({time})',
 };

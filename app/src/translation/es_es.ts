@@ -211,6 +211,11 @@ export const esES: Record<TextKey, string> = {
   loadMoreRetry: 'Reintentar',
   pageLoadFailed: 'No se pudo cargar la página. Comprueba la conexión e inténtalo de nuevo',
   retry: 'Reintentar',
+  failNetwork: 'Sin conexión o sin respuesta. Comprueba la red e inténtalo de nuevo',
+  failServer: 'Error del servidor. Inténtalo de nuevo más tarde',
+  listLoadFailed: 'No se ha podido cargar la lista',
+  offlineBar: 'Sin conexión',
+  onlineAgain: 'Conexión restablecida',
   serverUnreachable: 'No se puede conectar con el servidor. Compruebe la dirección del servidor y la red.',
   linkUnavailable: 'Este enlace no está disponible para usted.',
   signInToOpenLink: 'Inicie sesión para abrir el enlace.',
@@ -278,4 +283,5 @@ export const esES: Record<TextKey, string> = {
   changeOrderConfirm:
     'El pedido se cancelará y sus productos volverán al carrito, sumados a los que ya tiene. Después vuelve a enviar el carrito.',
   changeUntil: 'Se puede modificar o cancelar hasta {time}',
+  offlineCopy: 'Sin conexión · copia guardada en este teléfono ({time})',
 };

@@ -212,6 +212,11 @@ export const itIT: Record<TextKey, string> = {
   loadMoreRetry: 'Riprova',
   pageLoadFailed: 'Impossibile caricare la pagina. Controlla la connessione e riprova',
   retry: 'Riprova',
+  failNetwork: 'Nessuna connessione o nessuna risposta. Controlla la rete e riprova',
+  failServer: 'Errore del server. Riprova più tardi',
+  listLoadFailed: 'Non è stato possibile caricare l’elenco',
+  offlineBar: 'Sei offline',
+  onlineAgain: 'Di nuovo online',
   serverUnreachable: "Impossibile raggiungere il server. Controlla l'indirizzo del server e la rete.",
   linkUnavailable: 'Questo link non è disponibile per te.',
   signInToOpenLink: 'Accedi per aprire il link.',
@@ -279,4 +284,5 @@ export const itIT: Record<TextKey, string> = {
   changeOrderConfirm:
     "L'ordine sarà annullato e i suoi prodotti tornano nel carrello, sommati a quelli presenti. Poi invia di nuovo il carrello.",
   changeUntil: 'Modificabile o annullabile fino a {time}',
+  offlineCopy: 'Offline · copia salvata su questo telefono ({time})',
 };

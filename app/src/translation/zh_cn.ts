@@ -207,6 +207,11 @@ export const zhCN = {
   loadMoreRetry: '加载失败，点击重试',
   pageLoadFailed: '页面加载失败，请检查网络后重试',
   retry: '重试',
+  failNetwork: '网络连接失败或没有响应，请检查网络后重试',
+  failServer: '服务器出错，请稍后再试',
+  listLoadFailed: '列表加载失败',
+  offlineBar: '当前处于离线状态',
+  onlineAgain: '网络已恢复',
   serverUnreachable: '无法连接服务器，请检查服务器地址和网络',
   linkUnavailable: '该链接的内容不存在或无权查看',
   signInToOpenLink: '请先登录，登录后将打开链接',
@@ -273,6 +278,7 @@ export const zhCN = {
   cancelOrderConfirm: '确定取消这个订单吗？',
   changeOrderConfirm: '订单将被取消，商品放回购物车（与购物车中已有的合并）。修改后请重新提交。',
   changeUntil: '{time} 前可修改或取消',
+  offlineCopy: '离线 · 显示本机保存的内容（{time}）',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;

@@ -14,6 +14,7 @@ import { registry } from '../../../core/registry';
 import type { CartListItem } from '../../../entity/cart_list_entity';
 import type { DeliveryData, DeliveryDay } from '../../../entity/delivery_entity';
 import type { ShopItem } from '../../../entity/my_company_entity';
+import { tellCartChange } from '../../../failure_feedback';
 import { bindShop, closeBindShop, dismissLoading, showLoading, toast } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
 import { knownOffline } from '../../../platform/connectivity';
@@ -43,9 +44,12 @@ export class CurrentOrderLogic extends Controller {
     return this.state.adminId ?? this.global.state.adminId;
   }
 
-  /** The cart merchant's lines (empty when its cart is not loaded). */
+  /**
+   * The cart merchant's lines (empty when its cart is not loaded), with the lines of products
+   * added while offline that wait to be sent.
+   */
   get cartList(): CartListItem[] {
-    return this.global.carts.linesOf(this.cartAdminId);
+    return this.global.carts.shownLinesOf(this.cartAdminId);
   }
 
   /** The bound merchants; empty when none is bound or the list is not loaded. */
@@ -126,7 +130,7 @@ export class CurrentOrderLogic extends Controller {
     showLoading();
     void this.global.carts.setCount(line.adminId, line.productId, 0, 'saved').then((change) => {
       dismissLoading();
-      if (change.kind === 'refused') toast(change.message);
+      tellCartChange(change);
     });
   }
 
