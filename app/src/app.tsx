@@ -2,6 +2,7 @@ import { ConfigProvider } from 'antd-mobile';
 import { type ComponentType, lazy, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
 import { applyLocale, BackPressGuard, chooseLocale, initFrame } from './app_frame';
 import { OfflineBar } from './components/offline_bar/offline_bar';
+import { PageBoundary } from './components/page_boundary/page_boundary';
 import { navigator, type RouteEntry } from './core/navigator';
 import { RouteContext } from './core/use_controller';
 import { LoadingHost, OverlayHost, ToastHost } from './hosts';
@@ -13,7 +14,6 @@ import { connectionNotice } from './stores/connection_notice';
 import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
 import { antdLocale } from './translation/antd_locales';
 import { OrderNoticeHost } from './views/order_notice/view';
-import { PageBoundary } from './widgets/page_boundary';
 import { PlainPageHost } from './widgets/plain_page';
 
 // Offered only once a new version is installed, long after the first screen: its code (and the
