@@ -1,9 +1,9 @@
 import { Controller } from '../core/controller';
 import type { GoodsItem } from '../entity/goods_entity';
-import { tellFailure } from '../failure_feedback';
 import { toast } from '../feedback';
 import { reportFailure } from '../services/failures';
 import { ShopRequests } from '../services/shop_requests';
+import { tellFailure } from './failure_feedback';
 
 /**
  * The signed-in user's favourites, per merchant, as product ids: the stars on the product tiles
