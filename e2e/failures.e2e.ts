@@ -167,6 +167,29 @@ for (const language of ['zh', 'en'] as const) {
     expect(await orderCount(referenceServer, session)).toBe(0);
   });
 
+  test(`${language}: a merchant list that could not load says why on the first tab, and its retry loads it`, async ({
+    page,
+    referenceServer,
+  }) => {
+    const session = await newAccount(referenceServer);
+    await bindMerchant(referenceServer, session, 0);
+    const failing = '**/api/user/shop';
+    await page.route(failing, (request) =>
+      language === 'zh' ? request.fulfill({ status: 500, body: '' }) : request.abort('internetdisconnected'),
+    );
+    await openSignedIn(page, referenceServer, session, language);
+    const failed = page.getByTestId('list-failed');
+    await expect(failed).toContainText(t.listFailed);
+    await expect(failed).toContainText(language === 'zh' ? t.serverFailed : t.networkFailed);
+    await snap(page, `${language}-merchants-failed`);
+    await passesAxe(page);
+
+    await page.unroute(failing);
+    await failed.getByRole('button', { name: t.retry }).tap();
+    await expect(page.getByRole('button', { pressed: true })).toBeVisible();
+    await expect(failed).toHaveCount(0);
+  });
+
   test(`${language}: a product list that could not load says why, and its retry loads it`, async ({
     page,
     referenceServer,

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useController } from '../../core/use_controller';
-import { failureText } from '../../services/failures';
+import { type Failure, failureText } from '../../services/failures';
 import { tr } from '../../translation';
 import type { ListController } from '../paged_list/list_controller';
 import { Spinner } from '../spinner/spinner';
@@ -31,13 +31,27 @@ export function EmptyList({ controller, onRetry }: EmptyListProps) {
   const list = useController(controller);
   const failure = list.failure;
   if (failure === undefined) return noData();
+  return <FailedList failure={failure} retrying={list.refreshing} onRetry={onRetry} />;
+}
+
+interface FailedListProps {
+  /** Why the list could not be loaded. */
+  failure: Failure;
+  /** A retry is running: the button waits for it. */
+  retrying: boolean;
+  /** Loads the list again. */
+  onRetry: () => void;
+}
+
+/** A list that could not be loaded: says so and why, with a retry that loads it again. */
+export function FailedList({ failure, retrying, onRetry }: FailedListProps) {
   return (
     <div className={styles.noData} data-testid="list-failed">
       <img className={styles.noDataImage} src="./assets/images/empty.png" alt="" />
       <div className={styles.failedTitle}>{tr('listLoadFailed')}</div>
       <div className={styles.failedReason}>{failureText(failure)}</div>
-      <button type="button" className={styles.retry} disabled={list.refreshing} onClick={onRetry}>
-        {list.refreshing ? <Spinner size={18} color="#fff" /> : tr('retry')}
+      <button type="button" className={styles.retry} disabled={retrying} onClick={onRetry}>
+        {retrying ? <Spinner size={18} color="#fff" /> : tr('retry')}
       </button>
     </div>
   );

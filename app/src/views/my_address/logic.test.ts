@@ -78,6 +78,25 @@ describe('MyAddressLogic', () => {
     expect(logic.state.list).toBe(before);
   });
 
+  it.each([
+    ['no answer', dropConnection, 'network'],
+    ['a server error', (_r: unknown, res: ServerResponse) => res.writeHead(500).end(), 'server'],
+    ['a refusal', answer({ code: 1002, message: '不可用' }), 'refused'],
+  ])(
+    'a first read that brings nothing on %s says why, and the retry loads the book',
+    async (_case, respond, kind) => {
+      ctx.server.respond = respond;
+      const { logic } = await openRoute(MyAddressLogic, '/my_address', undefined, '/save_order');
+      await vi.waitFor(() => expect(logic.state.failure?.kind).toBe(kind));
+      expect([logic.state.list, logic.state.loading]).toEqual([undefined, false]);
+      ctx.server.respond = answer(two);
+      logic.refreshData();
+      expect(logic.state.loading).toBe(true);
+      await vi.waitFor(() => expect(logic.state.list).toHaveLength(2));
+      expect([logic.state.failure, logic.state.loading]).toEqual([undefined, false]);
+    },
+  );
+
   it('applies only the answer to the newest request when answers cross', async () => {
     const { logic } = await open();
     const waiting: ServerResponse[] = [];

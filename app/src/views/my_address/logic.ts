@@ -2,7 +2,7 @@ import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { navigator } from '../../core/navigator';
 import type { MyAddressItem } from '../../entity/my_address_entity';
-import { reportFailure } from '../../services/failures';
+import { failureOf, failureOfReply, reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
 import { MyAddressState } from './state';
 
@@ -27,16 +27,35 @@ export class MyAddressLogic extends Controller {
     return this.state.type === PICK_MODE;
   }
 
-  /** Reads the address list again; an answer that does not decode leaves the list as it was. */
+  /**
+   * Reads the address list again. An answer that does not decode, a refusal or no answer leaves
+   * the list as it was and records why, so that a book with nothing to show says so with a retry.
+   */
   refreshData(): void {
     const generation = ++this.generation;
-    UserRequests.addressList().then((reply) => {
-      if (this.closed || generation !== this.generation) return;
-      const entity = reply.tryDecode();
-      if (entity === undefined) return;
-      this.state.list = entity.data.data;
-      this.update();
-    }, reportFailure);
+    const current = () => !this.closed && generation === this.generation;
+    this.state.loading = true;
+    this.update();
+    UserRequests.addressList().then(
+      (reply) => {
+        if (!current()) return;
+        const entity = reply.tryDecode();
+        this.state.loading = false;
+        if (entity === undefined) this.state.failure = failureOfReply(reply);
+        else {
+          this.state.list = entity.data.data;
+          this.state.failure = undefined;
+        }
+        this.update();
+      },
+      (error: unknown) => {
+        reportFailure(error);
+        if (!current()) return;
+        this.state.loading = false;
+        this.state.failure = failureOf(error);
+        this.update();
+      },
+    );
   }
 
   /** A tap on an address card: in pick mode the book closes with the list and the address's id. */

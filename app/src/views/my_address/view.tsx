@@ -1,3 +1,4 @@
+import { FailedList } from '../../components/list_states/list_states';
 import { TitleBar } from '../../components/title_bar/title_bar';
 import { useController, usePut } from '../../core/use_controller';
 import { tr } from '../../translation';
@@ -34,6 +35,13 @@ export default function MyAddressPage() {
           </li>
         ))}
       </ul>
+      {list.length === 0 && logic.state.failure !== undefined && (
+        <FailedList
+          failure={logic.state.failure}
+          retrying={logic.state.loading}
+          onRetry={() => logic.refreshData()}
+        />
+      )}
       <div className={styles.bottom}>
         <button type="button" className={styles.newButton} onClick={() => void logic.openNewAddress()}>
           {tr('newAddress')}

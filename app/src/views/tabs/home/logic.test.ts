@@ -45,6 +45,22 @@ describe('HomeLogic', () => {
   });
 
   it.each([
+    ['no answer', 'drop', 'network'],
+    ['an undecodable list', { code: 1001, message: 'ok', data: null }, 'server'],
+  ])(
+    'a first list that brings nothing on %s says why, and the pull-down loads it',
+    async (_case, bad, kind) => {
+      const home = open([bad, myShopAnswer([shopJson(3)])]);
+      const list = home.state.indicatorController;
+      await vi.waitFor(() => expect(list.failure?.kind).toBe(kind));
+      expect(home.global.state.shopList ?? []).toEqual([]);
+      home.refreshData();
+      await vi.waitFor(() => expect(ids(home.global)).toEqual([3]));
+      expect(list.failure).toBeUndefined();
+    },
+  );
+
+  it.each([
     ['a merchant with "is_new" as text', myShopAnswer([shopJson(1, { is_new: '1' })])],
     ['no "shop" list', { code: 1001, message: 'ok', data: { id: 1, username: 'u', name: 'n' } }],
     ['a null "data"', { code: 1001, message: 'ok', data: null }],

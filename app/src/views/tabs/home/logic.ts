@@ -3,7 +3,7 @@ import { Controller } from '../../../core/controller';
 import { registry } from '../../../core/registry';
 import type { MyCompanyEntity } from '../../../entity/my_company_entity';
 import { GlobalLogic } from '../../../logic';
-import { reportFailure } from '../../../services/failures';
+import { failureOf, failureOfReply, reportFailure } from '../../../services/failures';
 import type { Reply } from '../../../services/reply';
 import { UserRequests } from '../../../services/user_requests';
 import { MainLogic } from '../../main/logic';
@@ -38,12 +38,24 @@ export class HomeLogic extends Controller {
     const request = list.refresh(() => early?.reply ?? UserRequests.myShop());
     const answered = early?.answered;
     if (answered !== undefined) this.showShops(answered);
-    else request.then((reply) => this.showShops(reply), reportFailure);
+    else
+      request.then(
+        (reply) => this.showShops(reply),
+        (error: unknown) => {
+          reportFailure(error);
+          list.refreshFailed(failureOf(error));
+        },
+      );
   }
 
   private showShops(reply: Reply<MyCompanyEntity>): void {
     const entity = reply.tryDecode();
-    if (entity === undefined) return;
+    // A list that cannot be shown changes nothing; with no merchant on screen, the tab says why.
+    if (entity === undefined) {
+      this.state.indicatorController.refreshFailed(failureOfReply(reply));
+      return;
+    }
+    this.state.indicatorController.refreshFailed(undefined);
     const shops = entity.data.shop;
     const first = shops[0];
     if (first !== undefined) this.global.updateSelectId(first.id);

@@ -1,4 +1,5 @@
 import { CopyMark } from '../../../components/copy_mark/copy_mark';
+import { FailedList } from '../../../components/list_states/list_states';
 import { RefreshableList } from '../../../components/paged_list/refreshable_list';
 import { TitleBar } from '../../../components/title_bar/title_bar';
 import { navigator } from '../../../core/navigator';
@@ -32,6 +33,7 @@ export function HomePage() {
   const logic = useController(usePut(HomeLogic));
   const global = useController(logic.global);
   const shops = global.state.shopList ?? [];
+  const list = useController(logic.state.indicatorController);
   return (
     <div className={styles.page}>
       <TitleBar
@@ -63,6 +65,9 @@ export function HomePage() {
             />
           ))}
         </div>
+        {shops.length === 0 && list.failure !== undefined && (
+          <FailedList failure={list.failure} retrying={list.refreshing} onRetry={() => logic.refreshData()} />
+        )}
       </RefreshableList>
     </div>
   );
