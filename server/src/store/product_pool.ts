@@ -2,24 +2,47 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/connection.ts';
-import type { PageRequest } from './product_worker.ts';
-import { type ProductFilter, type ProductRecord, productPage } from './products.ts';
+import type { ImageUrl } from '../format/image_url.ts';
+import { type AnswerCode, Refusal } from '../http/envelope.ts';
+import { requireBound } from './merchants.ts';
+import type { PageAnswer, PageRequest } from './product_worker.ts';
+import { type ProductFilter, productPage } from './products.ts';
+import { type Credentials, sessionAccount } from './sessions.ts';
 
-type PageAnswer = { id: number; records: ProductRecord[] } | { id: number; error: string };
+/** A product page asked for by a request: its session (checked where the page is read) and filter. */
+export interface PageAsk {
+  credentials: Credentials;
+  /** The server's clock at the request, against the session's expiry. */
+  now: number;
+  filter: Omit<ProductFilter, 'userId'>;
+}
 
 /** Reads product pages; `close` ends whatever it started. */
 export interface ProductPages {
-  page(filter: ProductFilter): Promise<ProductRecord[]>;
+  /**
+   * The JSON text of one page's product records, for the user of a valid session who has bound
+   * the merchant (a Refusal otherwise, as the session guard and the binding check answer). Text,
+   * so that a page read by a worker reaches the answer as it was written there, without being
+   * copied into objects and written again on the main thread.
+   */
+  pageText(ask: PageAsk): Promise<string>;
   close(): Promise<void>;
 }
 
+/** The session, the binding and the page, as both kinds of reader check and read them. */
+export async function readPageText(db: Db, ask: PageAsk, imageUrl: ImageUrl): Promise<string> {
+  const { user } = await sessionAccount(db, ask.credentials, ask.now);
+  await requireBound(db, user.id, ask.filter.adminId);
+  return JSON.stringify(await productPage(db, { ...ask.filter, userId: user.id }, imageUrl));
+}
+
 /** Product pages read on the main connection (in-memory databases, PostgreSQL's own pool). */
-export function inThreadPages(db: Db, imageUrl: (path: string) => string): ProductPages {
-  return { page: (filter) => productPage(db, filter, imageUrl), close: async () => {} };
+export function inThreadPages(db: Db, imageUrl: ImageUrl): ProductPages {
+  return { pageText: (ask) => readPageText(db, ask, imageUrl), close: async () => {} };
 }
 
 interface Pending {
-  resolve(records: ProductRecord[]): void;
+  resolve(text: string): void;
   reject(error: Error): void;
 }
 
@@ -41,32 +64,29 @@ const BOOTSTRAP = `(async () => {
 /**
  * Product pages read by `count` worker threads on their own read-only connections of the SQLite
  * file, each request given to the worker with the fewest in hand. SQLite answers synchronously,
- * so a search run on the main thread would hold every other request until it ends; here the main
- * thread only parses, checks and answers.
+ * so a search run on the main thread would hold every other request until it ends. The workers
+ * check the session and the binding, read the page, make the image addresses public (under
+ * `publicUrl`) and write the JSON text; the main thread parses the request, passes it on and sends
+ * the text.
  */
-export function workerPages(file: string, count: number, imageUrl: (path: string) => string): ProductPages {
+export function workerPages(file: string, count: number, publicUrl: string): ProductPages {
   const pending = new Map<number, Pending>();
   const load = new Map<Worker, Set<number>>();
   let nextId = 1;
   let closing = false;
 
   const start = (): Worker => {
-    const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { file } });
+    const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { file, publicUrl } });
     load.set(worker, new Set());
     worker.on('message', (answer: PageAnswer) => {
       const waiting = pending.get(answer.id);
       pending.delete(answer.id);
       load.get(worker)?.delete(answer.id);
       if (!waiting) return;
-      if ('error' in answer) waiting.reject(new Error(answer.error));
-      else
-        waiting.resolve(
-          answer.records.map((record) => ({
-            ...record,
-            thumb: imageUrl(record.thumb),
-            images: imageUrl(record.images),
-          })),
-        );
+      if ('text' in answer) waiting.resolve(answer.text);
+      else if ('refusal' in answer)
+        waiting.reject(new Refusal(answer.refusal.code as AnswerCode, answer.refusal.message));
+      else waiting.reject(new Error(answer.error));
     });
     const fail = (error: Error) => {
       // The requests it held fail; a new worker takes its place.
@@ -86,14 +106,22 @@ export function workerPages(file: string, count: number, imageUrl: (path: string
   for (let i = 0; i < count; i += 1) start();
 
   return {
-    page(filter) {
-      const [worker] = [...load.entries()].sort((a, b) => a[1].size - b[1].size)[0] ?? [];
+    pageText(ask) {
+      let chosen: Worker | undefined;
+      let fewest = Number.POSITIVE_INFINITY;
+      for (const [worker, held] of load) {
+        if (held.size < fewest) {
+          chosen = worker;
+          fewest = held.size;
+        }
+      }
+      const worker = chosen;
       if (!worker) return Promise.reject(new Error('no product worker'));
       const id = nextId++;
-      return new Promise<ProductRecord[]>((resolve, reject) => {
+      return new Promise<string>((resolve, reject) => {
         pending.set(id, { resolve, reject });
         load.get(worker)?.add(id);
-        const request: PageRequest = { id, filter };
+        const request: PageRequest = { id, ask };
         worker.postMessage(request);
       });
     },

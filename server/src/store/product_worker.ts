@@ -1,29 +1,39 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openSqliteReader } from '../db/connection.ts';
 import { foldLikeFts } from '../db/search/fold.ts';
-import { type ProductFilter, productPage } from './products.ts';
+import { imageAddresses } from '../format/image_url.ts';
+import { Refusal } from '../http/envelope.ts';
+import { type PageAsk, readPageText } from './product_pool.ts';
 
 /**
  * A worker thread that reads product pages on a read-only connection of its own, so that a long
- * search does not hold the main thread (and every other request) while it runs. Image addresses
- * stay as stored; the main thread makes them public.
+ * search does not hold the main thread (and every other request) while it runs. It answers the
+ * page's JSON text, or the refusal of a session that ended or of a merchant not bound.
  */
 export interface PageRequest {
   id: number;
-  filter: ProductFilter;
+  ask: PageAsk;
 }
 
-const db = openSqliteReader((workerData as { file: string }).file);
+export type PageAnswer =
+  | { id: number; text: string }
+  | { id: number; refusal: { code: number; message: string } }
+  | { id: number; error: string };
+
+const { file, publicUrl } = workerData as { file: string; publicUrl: string };
+const db = openSqliteReader(file);
+const imageUrl = imageAddresses(publicUrl);
 // The search's folding table is read from SQLite once per thread (a fraction of a second): before
 // the first request rather than during a search.
 foldLikeFts('');
 parentPort?.on('message', (request: PageRequest) => {
-  productPage(db, request.filter, (path) => path).then(
-    (records) => parentPort?.postMessage({ id: request.id, records }),
-    (error: unknown) =>
-      parentPort?.postMessage({
-        id: request.id,
-        error: error instanceof Error ? error.message : String(error),
-      }),
+  const answer = (message: PageAnswer) => parentPort?.postMessage(message);
+  readPageText(db, request.ask, imageUrl).then(
+    (text) => answer({ id: request.id, text }),
+    (error: unknown) => {
+      if (error instanceof Refusal)
+        answer({ id: request.id, refusal: { code: error.code, message: error.message } });
+      else answer({ id: request.id, error: error instanceof Error ? error.message : String(error) });
+    },
   );
 });
