@@ -13,8 +13,9 @@ import { GlobalLogic, hasStoredSession } from './logic';
 import { platform } from './platform';
 import { watchConnection } from './platform/connectivity';
 import { preferences } from './platform/preferences';
-import type { PushService } from './platform/push';
+import { noticeTaps, orderOfNotice, type PushService } from './platform/push';
 import { RouteConfig } from './router';
+import { startPushDevice } from './stores/push_device';
 import { type Locale, localeStore, regionCode, startLocale, tr } from './translation';
 
 /** Two presses within this window (inclusive) close the app. */
@@ -62,7 +63,12 @@ export async function initPlatformState(push: PushService): Promise<void> {
     try {
       push.addEventHandlers({
         onReceiveNotification: (message) => log.debug('push onReceiveNotification:', message),
-        onOpenNotification: (message) => log.debug('push onOpenNotification:', message),
+        onOpenNotification: (message) => {
+          log.debug('push onOpenNotification:', message);
+          // A tap on an order's status notice opens the order (once the main frame is shown).
+          const orderId = orderOfNotice(message);
+          if (orderId !== undefined) noticeTaps.tapped(orderId);
+        },
         onReceiveMessage: (message) => log.debug('push onReceiveMessage:', message),
         onReceiveNotificationAuthorization: (message) =>
           log.debug('push onReceiveNotificationAuthorization:', message),
@@ -91,6 +97,8 @@ export function initFrame(): void {
   platform.wechat
     .register(settings.wechatAppId, settings.wechatUniversalLink)
     .catch((error: unknown) => log.error('WeChat registration failed', error));
+  // The shells' device token goes to the server before the registration is asked for.
+  startPushDevice(platform.push, platform.os);
   void initPlatformState(platform.push);
   platform.lifecycle.onLifecycleChange((state) => log.debug(lifecycleLines[state]));
   // Cart changes kept without a connection (also those of the run before) go when it is back.

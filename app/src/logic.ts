@@ -6,8 +6,10 @@ import type { CartListItem } from './entity/cart_list_entity';
 import { LoginEntity, type User } from './entity/login_entity';
 import type { ShopItem } from './entity/my_company_entity';
 import { preferences } from './platform/preferences';
+import { forgetOfflineCopies } from './services/offline_copies';
 import { GlobalState } from './state';
 import { CartStore } from './stores/cart_store';
+import { forgetPushDevice } from './stores/push_device';
 
 /** True when a session token is stored: the app then opens on the main frame instead of the login page. */
 export function hasStoredSession(): boolean {
@@ -18,7 +20,10 @@ export function hasStoredSession(): boolean {
 export class GlobalLogic extends Controller {
   static override readonly shared = true;
   /** The carts of all bound merchants; its list is `state.shopCartList`. */
-  readonly carts = new CartStore(() => this.update(), { user: () => this.state.data?.id });
+  readonly carts = new CartStore(() => this.update(), {
+    user: () => this.state.data?.id,
+    priceLevel: (adminId) => this.priceLevel(adminId),
+  });
   readonly state = new GlobalState(this.carts.entries);
 
   /** Restores the login stored by the last `updateUser`. */
@@ -117,6 +122,10 @@ export class GlobalLogic extends Controller {
     // Cart changes the user kept on this phone are not sent for anyone else.
     const user = this.state.data?.id;
     if (user !== undefined) void this.carts.forget(user);
+    // What the phone kept of their browsing (answers and pictures) goes with them.
+    void forgetOfflineCopies().catch((error: unknown) => log.error('本机副本清除失败------>', error));
+    // Sent with the session's credentials, which go right after.
+    forgetPushDevice();
     preferences.remove(PREF_LOGIN_CODE);
     preferences.remove(PREF_TOKEN);
     preferences.remove(PREF_USER_CACHE);

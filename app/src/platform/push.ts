@@ -37,6 +37,12 @@ export interface PushService {
   applyPushAuthority(authority: PushAuthority): void;
   /** Delivers pushes of this alias to this device. */
   setAlias(alias: string): Promise<void>;
+  /**
+   * Calls `listener` with this device's push token (FCM's on Android, APNs' on iOS) each time
+   * the device registers and after each setAlias; the web has none. Answers the function that
+   * stops it.
+   */
+  onDeviceToken(listener: (token: string) => void): () => void;
 }
 
 export type PushCall =
@@ -65,6 +71,10 @@ export class WebPushService implements PushService {
     this.record({ method: 'setAlias', alias });
   }
 
+  onDeviceToken(): () => void {
+    return () => {};
+  }
+
   /** The alias of the last setAlias call, if any. */
   get alias(): string | undefined {
     for (let i = this.calls.length - 1; i >= 0; i--) {
@@ -80,6 +90,42 @@ export class WebPushService implements PushService {
     log.debug(`push.${method}---->`, method === 'addEventHandlers' ? '(4 handlers)' : rest);
   }
 }
+
+/**
+ * The order a tapped notice of the shells names: the server puts `order_id` into FCM's data (as
+ * a text) and into the APNs payload (as a number); the plugin hands either over as `data`.
+ */
+export function orderOfNotice(payload: PushPayload): number | undefined {
+  const data = payload.data;
+  const raw =
+    typeof data === 'object' && data !== null ? (data as Record<string, unknown>).order_id : undefined;
+  const id = typeof raw === 'string' && /^[1-9][0-9]{0,9}$/.test(raw) ? Number(raw) : raw;
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+}
+
+/**
+ * Orders whose notice was tapped in the shells. A tap that started the app comes before the
+ * main frame listens: the latest one waits for the first listener.
+ */
+function createNoticeTaps() {
+  const listeners = new Set<(orderId: number) => void>();
+  let waiting: number | undefined;
+  return {
+    tapped(orderId: number): void {
+      if (listeners.size === 0) waiting = orderId;
+      for (const listener of [...listeners]) listener(orderId);
+    },
+    listen(listener: (orderId: number) => void): () => void {
+      listeners.add(listener);
+      const first = waiting;
+      waiting = undefined;
+      if (first !== undefined) queueMicrotask(() => listener(first));
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export const noticeTaps = createNoticeTaps();
 
 /** What the native push plugin (@capacitor/push-notifications) offers that this service uses. */
 export type NativePushPlugin = Pick<
@@ -97,7 +143,8 @@ export const REGISTRATION_WAIT_MS = 15_000;
  * The shells: @capacitor/push-notifications (APNs on iOS, FCM on Android). Registration starts
  * with the permission request (applyPushAuthority) and only when `enabled` (an Android build
  * without Firebase's google-services.json cannot register); setAlias waits for the device's token
- * and hands it, with the user's alias, to `onToken`. The JPush-style set-up call has nothing to do.
+ * and hands it, with the user's alias, to `onToken`, and to the device-token listeners, which
+ * also hear every registration. The JPush-style set-up call has nothing to do.
  */
 export function createNativePush(
   plugin: NativePushPlugin = PushNotifications,
@@ -108,11 +155,20 @@ export function createNativePush(
     settle = resolve;
   });
   let registering = false;
+  const tokenListeners = new Set<(token: string) => void>();
+  const tell = (value: string) => {
+    for (const listener of [...tokenListeners]) listener(value);
+  };
   const register = async () => {
     if (registering || !options.enabled) return;
     registering = true;
     const group = listenerGroup();
-    group.add(plugin.addListener('registration', (t) => settle(t.value)));
+    group.add(
+      plugin.addListener('registration', (t) => {
+        settle(t.value);
+        tell(t.value);
+      }),
+    );
     group.add(
       plugin.addListener('registrationError', (e) => {
         log.debug('push registration failed', e.error);
@@ -153,6 +209,11 @@ export function createNativePush(
       const value = await Promise.race([token, wait]);
       if (value === undefined) throw new Error('This device has no push registration');
       options.onToken?.({ alias, token: value });
+      tell(value);
+    },
+    onDeviceToken(listener) {
+      tokenListeners.add(listener);
+      return () => tokenListeners.delete(listener);
     },
   };
 }
