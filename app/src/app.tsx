@@ -1,6 +1,8 @@
 import { ConfigProvider } from 'antd-mobile';
 import { type ComponentType, lazy, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
 import { applyLocale, BackPressGuard, chooseLocale, initFrame } from './app_frame';
+import { OfflineBar } from './components/offline_bar/offline_bar';
+import { PageBoundary } from './components/page_boundary/page_boundary';
 import { navigator, type RouteEntry } from './core/navigator';
 import { RouteContext } from './core/use_controller';
 import { LoadingHost, OverlayHost, ToastHost } from './hosts';
@@ -8,10 +10,10 @@ import { installAddressSync } from './links/address_sync';
 import { openAddress, startAt } from './links/open_link';
 import { platform } from './platform';
 import { preloadRoute, RouteConfig } from './router';
+import { connectionNotice } from './stores/connection_notice';
 import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
 import { antdLocale } from './translation/antd_locales';
 import { OrderNoticeHost } from './views/order_notice/view';
-import { PageBoundary } from './widgets/page_boundary';
 import { PlainPageHost } from './widgets/plain_page';
 
 // Offered only once a new version is installed, long after the first screen: its code (and the
@@ -102,6 +104,7 @@ export function MyApp() {
     <ConfigProvider locale={antdLocale(localeName(resolved) as LocaleName)}>
       {/* The whole column is the page's main region: every route, sheet and toast is drawn in it. */}
       <main className="app-column" onPointerDown={dismissKeyboard}>
+        <OfflineBar connection={connectionNotice} />
         <NavigatorView />
         <PlainPageHost />
         <OverlayHost />

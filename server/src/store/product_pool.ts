@@ -5,6 +5,7 @@ import type { Db } from '../db/connection.ts';
 import type { ImageUrl } from '../format/image_url.ts';
 import { type AnswerCode, Refusal } from '../http/envelope.ts';
 import { requireBound } from './merchants.ts';
+import { type GuideEntryRecord, type GuidePage, orderGuide } from './order_guide.ts';
 import type { PageAnswer, PageRequest } from './product_worker.ts';
 import { type ProductFilter, productPage } from './products.ts';
 import { type Credentials, sessionAccount } from './sessions.ts';
@@ -17,7 +18,7 @@ export interface PageAsk {
   filter: Omit<ProductFilter, 'userId'>;
 }
 
-/** Reads product pages; `close` ends whatever it started. */
+/** Reads product pages and order guide pages; `close` ends whatever it started. */
 export interface ProductPages {
   /**
    * The JSON text of one page's product records, for the user of a valid session who has bound
@@ -26,6 +27,8 @@ export interface ProductPages {
    * copied into objects and written again on the main thread.
    */
   pageText(ask: PageAsk): Promise<string>;
+  /** A page of the order guide (the route has checked the session and the binding). */
+  guide(page: GuidePage): Promise<GuideEntryRecord[]>;
   close(): Promise<void>;
 }
 
@@ -38,11 +41,15 @@ export async function readPageText(db: Db, ask: PageAsk, imageUrl: ImageUrl): Pr
 
 /** Product pages read on the main connection (in-memory databases, PostgreSQL's own pool). */
 export function inThreadPages(db: Db, imageUrl: ImageUrl): ProductPages {
-  return { pageText: (ask) => readPageText(db, ask, imageUrl), close: async () => {} };
+  return {
+    pageText: (ask) => readPageText(db, ask, imageUrl),
+    guide: (page) => orderGuide(db, page, imageUrl),
+    close: async () => {},
+  };
 }
 
 interface Pending {
-  resolve(text: string): void;
+  resolve(answer: PageAnswer): void;
   reject(error: Error): void;
 }
 
@@ -62,12 +69,12 @@ const BOOTSTRAP = `(async () => {
 })();`;
 
 /**
- * Product pages read by `count` worker threads on their own read-only connections of the SQLite
+ * Product and order guide pages read by `count` worker threads on their own read-only connections of the SQLite
  * file, each request given to the worker with the fewest in hand. SQLite answers synchronously,
  * so a search run on the main thread would hold every other request until it ends. The workers
  * check the session and the binding, read the page, make the image addresses public (under
  * `publicUrl`) and write the JSON text; the main thread parses the request, passes it on and sends
- * the text.
+ * the text. Order guide pages come back as records, their image addresses already public.
  */
 export function workerPages(file: string, count: number, publicUrl: string): ProductPages {
   const pending = new Map<number, Pending>();
@@ -83,10 +90,10 @@ export function workerPages(file: string, count: number, publicUrl: string): Pro
       pending.delete(answer.id);
       load.get(worker)?.delete(answer.id);
       if (!waiting) return;
-      if ('text' in answer) waiting.resolve(answer.text);
-      else if ('refusal' in answer)
+      if ('refusal' in answer)
         waiting.reject(new Refusal(answer.refusal.code as AnswerCode, answer.refusal.message));
-      else waiting.reject(new Error(answer.error));
+      else if ('error' in answer) waiting.reject(new Error(answer.error));
+      else waiting.resolve(answer);
     });
     const fail = (error: Error) => {
       // The requests it held fail; a new worker takes its place.
@@ -105,25 +112,34 @@ export function workerPages(file: string, count: number, publicUrl: string): Pro
   };
   for (let i = 0; i < count; i += 1) start();
 
-  return {
-    pageText(ask) {
-      let chosen: Worker | undefined;
-      let fewest = Number.POSITIVE_INFINITY;
-      for (const [worker, held] of load) {
-        if (held.size < fewest) {
-          chosen = worker;
-          fewest = held.size;
-        }
+  const send = (request: PageRequest): Promise<PageAnswer> => {
+    let chosen: Worker | undefined;
+    let fewest = Number.POSITIVE_INFINITY;
+    for (const [worker, held] of load) {
+      if (held.size < fewest) {
+        chosen = worker;
+        fewest = held.size;
       }
-      const worker = chosen;
-      if (!worker) return Promise.reject(new Error('no product worker'));
-      const id = nextId++;
-      return new Promise<string>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        load.get(worker)?.add(id);
-        const request: PageRequest = { id, ask };
-        worker.postMessage(request);
-      });
+    }
+    const worker = chosen;
+    if (!worker) return Promise.reject(new Error('no product worker'));
+    return new Promise<PageAnswer>((resolve, reject) => {
+      pending.set(request.id, { resolve, reject });
+      load.get(worker)?.add(request.id);
+      worker.postMessage(request);
+    });
+  };
+
+  return {
+    async pageText(ask) {
+      const answer = await send({ id: nextId++, ask });
+      if (!('text' in answer)) throw new Error('product worker answered no page');
+      return answer.text;
+    },
+    async guide(page) {
+      const answer = await send({ id: nextId++, guide: page });
+      if (!('entries' in answer)) throw new Error('product worker answered no order guide');
+      return answer.entries;
     },
     async close() {
       closing = true;

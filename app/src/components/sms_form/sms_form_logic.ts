@@ -1,8 +1,8 @@
 import { log } from '../../core/log';
 import { dismissLoading, toast } from '../../feedback';
-import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { UserRequests } from '../../services/user_requests';
+import { tellFailure } from '../../stores/failure_feedback';
 import { type TextKey, tr } from '../../translation';
 import { CountryPhoneLogic } from '../form/country_phone_logic';
 import { finishSubmit } from '../form/form_submit_logic';
@@ -55,7 +55,7 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
       // A refusal is shown even after the page is gone (an ended session says why on the login page).
       if (!reply.isSuccess) toast(reply.message);
       else if (!this.closed) this.startCountdown();
-    }, reportFailure);
+    }, tellFailure);
   }
 
   /** The first failing check before an SMS is sent, or undefined. */
@@ -124,10 +124,10 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
     finishSubmit(reply, tr(successKey), !this.closed);
   }
 
-  /** The final request failed in transport: nothing to show, but the page must not stay blocked. */
+  /** The final request failed in transport: the user is told, and the page must not stay blocked. */
   protected onSubmitFailure(error: unknown): void {
     if (!this.closed) dismissLoading();
-    reportFailure(error);
+    tellFailure(error);
   }
 
   override onClose(): void {

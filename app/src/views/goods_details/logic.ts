@@ -12,6 +12,7 @@ import { GlobalLogic } from '../../logic';
 import type { Reply } from '../../services/reply';
 import type { ProductQuery } from '../../services/shop_requests';
 import { ShopRequests } from '../../services/shop_requests';
+import { tellCartChange } from '../../stores/failure_feedback';
 import { tr } from '../../translation';
 import { ImageCollectionLogic } from '../tabs/image_collection/logic';
 import { PageController } from './page_controller';
@@ -244,6 +245,7 @@ export class GoodsDetailsLogic extends Controller {
     const adminId = this.global.state.adminId;
     if (adminId === undefined) return;
     void this.global.carts.step(adminId, goods.id, delta).then((change) => {
+      tellCartChange(change);
       if (change.kind !== 'saved') return;
       goods.cartNum = change.num;
       this.update();

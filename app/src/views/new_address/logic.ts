@@ -3,9 +3,9 @@ import { Controller } from '../../core/controller';
 import { navigator } from '../../core/navigator';
 import type { MyAddressItem } from '../../entity/my_address_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
-import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { type AddressRequest, UserRequests } from '../../services/user_requests';
+import { tellFailure } from '../../stores/failure_feedback';
 import { type TextKey, tr } from '../../translation';
 import { type AddressInput, type AddressInputs, emptyInputs, NewAddressState } from './state';
 
@@ -127,10 +127,11 @@ export class NewAddressLogic extends Controller {
         finishSubmit(reply, successText, !this.closed);
       },
       (error: unknown) => {
-        // No answer (the pipeline's time-outs end every request): the buttons work again.
+        // No answer (the pipeline's time-outs end every request): the user is told, the buttons
+        // work again and the inputs stay as they were typed.
         this.setBusy(false);
         if (!this.closed) dismissLoading();
-        reportFailure(error);
+        tellFailure(error);
       },
     );
   }

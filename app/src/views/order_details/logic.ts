@@ -6,6 +6,7 @@ import type { OrderAgainData } from '../../entity/order_again_entity';
 import { confirmDialog, dismissLoading, showLoading, toast } from '../../feedback';
 import { reportFailure } from '../../services/failures';
 import { ShopRequests } from '../../services/shop_requests';
+import { tellFailure } from '../../stores/failure_feedback';
 import { LiveOrders } from '../../stores/live_orders';
 import { tr } from '../../translation';
 import { MainLogic } from '../main/logic';
@@ -74,7 +75,7 @@ export class OrderDetailsLogic extends Controller {
       (error: unknown) => {
         this.setOrdering(false);
         dismissLoading();
-        reportFailure(error);
+        tellFailure(error);
       },
     );
   }
@@ -115,7 +116,7 @@ export class OrderDetailsLogic extends Controller {
       (error: unknown) => {
         this.state.cancelling = false;
         dismissLoading();
-        reportFailure(error);
+        tellFailure(error);
         if (!this.closed) this.update();
       },
     );

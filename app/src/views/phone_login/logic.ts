@@ -2,10 +2,10 @@ import { CountryPhoneLogic } from '../../components/form/country_phone_logic';
 import { PREF_LANGUAGE } from '../../config/preference_keys';
 import { settings } from '../../config/settings';
 import { log } from '../../core/log';
+import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import type { LoginEntity } from '../../entity/login_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
-import { openAfterLogin } from '../../links/open_link';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
 import { preferences } from '../../platform/preferences';
@@ -92,7 +92,7 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
     this.global.updateUser(entity, entity.usercode, entity.accessToken);
     // The login page is always the root; a page opened above it while the answer was on its
     // way (the loading indicator does not block input) must not stay under the main frame.
-    // A link that led to the login opens now.
-    openAfterLogin();
+    // A link that led to the login opens above the frame once the login page is gone.
+    void navigator.offAll('/');
   }
 }

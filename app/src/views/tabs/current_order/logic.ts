@@ -19,6 +19,7 @@ import { GlobalLogic } from '../../../logic';
 import { knownOffline } from '../../../platform/connectivity';
 import { reportFailure } from '../../../services/failures';
 import { ShopRequests } from '../../../services/shop_requests';
+import { tellCartChange } from '../../../stores/failure_feedback';
 import { localeStore, tr } from '../../../translation';
 import { MainLogic } from '../../main/logic';
 import { CurrentOrderState } from './state';
@@ -129,7 +130,7 @@ export class CurrentOrderLogic extends Controller {
     showLoading();
     void this.global.carts.setCount(line.adminId, line.productId, 0, 'saved').then((change) => {
       dismissLoading();
-      if (change.kind === 'refused') toast(change.message);
+      tellCartChange(change);
     });
   }
 
