@@ -12,6 +12,10 @@
  * Settings: BENCH_SIZES (5000,50000,500000), BENCH_SECONDS per shape and server (2; quick 1),
  * BENCH_WARMUP seconds (0.5), BENCH_ROUNDS (1), BENCH_CONNECTIONS (10). PostgreSQL comes from
  * Debian's postgresql package (or PG_BIN), as in the tests.
+ *
+ * BENCH_COMPARE=<another checkout> (with its node_modules) measures that checkout's server on
+ * catalogues built by its own builder too, side by side with this one in the same rounds, each
+ * in tables of its own ("before" and "after").
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -41,16 +45,27 @@ function backendsFromArgs(): Backend[] {
   throw new Error(`--db takes sqlite, postgres or both, not ${choice}`);
 }
 
-const MAIN = resolve(import.meta.dirname, '..', 'src', 'main.ts');
-const BUILDER = resolve(import.meta.dirname, 'build_catalogue.ts');
+const HERE = resolve(import.meta.dirname, '..', '..');
+const COMPARE = process.env.BENCH_COMPARE ? resolve(process.env.BENCH_COMPARE) : null;
+/** The checkouts measured: this one, and the one to compare it with. */
+const BUILDS = COMPARE
+  ? [
+      { label: 'before', root: COMPARE },
+      { label: 'after', root: HERE },
+    ]
+  : [{ label: '', root: HERE }];
+const mainOf = (root: string) => join(root, 'server', 'src', 'main.ts');
+const builderOf = (root: string) => join(root, 'server', 'bench', 'build_catalogue.ts');
 
 async function startProcess(
   env: Record<string, string>,
   dir: string,
+  root: string,
 ): Promise<ChildProcess & { url: string }> {
   const { freePort, waitForServer } = await import('../src/dev/child_server.ts');
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+  const child = spawn(process.execPath, ['--import', 'tsx', mainOf(root)], {
+    cwd: root,
     env: {
       ...process.env,
       ...env,
@@ -83,33 +98,41 @@ async function main(): Promise<void> {
         throw new Error("PostgreSQL needs Debian's postgresql package, or PG_BIN (or use --db sqlite)");
       cluster = await startPostgresCluster(bin);
     }
-    const plans = backends.flatMap((backend) => SIZES.map((size) => ({ backend, size })));
-    console.log(`Building ${plans.map((p) => `${p.backend} ${p.size.toLocaleString('en')}`).join(', ')} …`);
+    const plans = BUILDS.flatMap((build, b) =>
+      backends.flatMap((backend) =>
+        SIZES.map((size) => ({ backend, size, build: build.label, root: build.root, b })),
+      ),
+    );
+    console.log(
+      `Building ${plans.map((p) => `${p.backend} ${p.size.toLocaleString('en')}${p.build ? ` (${p.build})` : ''}`).join(', ')} …`,
+    );
     const started = Date.now();
     // Every catalogue is built at once, each in a process of its own.
     const databases = await Promise.all(
-      plans.map(async ({ backend, size }) => {
+      plans.map(async ({ backend, size, build, root, b }) => {
         const env: Record<string, string> =
           backend === 'PostgreSQL' && cluster
-            ? { DATABASE_URL: await cluster.createDatabase(`bench_${size}`) }
-            : { DB_FILE: join(dir, `bench_${size}.sqlite`) };
+            ? { DATABASE_URL: await cluster.createDatabase(`bench_${b}_${size}`) }
+            : { DB_FILE: join(dir, `bench_${b}_${size}.sqlite`) };
         const builder = spawn(
           process.execPath,
-          ['--import', 'tsx', BUILDER, env.DATABASE_URL ?? env.DB_FILE ?? '', String(size)],
-          { stdio: ['ignore', 'inherit', 'inherit'] },
+          ['--import', 'tsx', builderOf(root), env.DATABASE_URL ?? env.DB_FILE ?? '', String(size)],
+          { stdio: ['ignore', 'inherit', 'inherit'], cwd: root },
         );
         const code = await new Promise((done) => builder.once('exit', done));
-        if (code !== 0) throw new Error(`building ${backend} ${size} failed (${code})`);
-        return { backend, size, env };
+        if (code !== 0) throw new Error(`building ${backend} ${size} ${build} failed (${code})`);
+        return { backend, size, env, build, root };
       }),
     );
     console.log(`built in ${((Date.now() - started) / 1000).toFixed(0)} s`);
     const targets: Target[] = [];
-    for (const { backend, size, env } of databases) {
+    for (const { backend, size, env, build, root } of databases) {
       const processes = backend === 'PostgreSQL' ? 2 : 1;
-      const started = await Promise.all(Array.from({ length: processes }, () => startProcess(env, dir)));
+      const started = await Promise.all(
+        Array.from({ length: processes }, () => startProcess(env, dir, root)),
+      );
       children.push(...started);
-      targets.push({ backend, size, server: { urls: started.map((c) => c.url) } });
+      targets.push({ backend, size, build, server: { urls: started.map((c) => c.url) } });
     }
     const prepared = new Map<Target, Map<Shape, Runner>>();
     for (const target of targets) {
@@ -127,7 +150,8 @@ async function main(): Promise<void> {
       }
     }
     const results = new Map<string, Measured[]>();
-    const cell = (shape: Shape, target: Target) => `${shape.name}|${target.backend}|${target.size}`;
+    const cell = (shape: Shape, target: Target) =>
+      `${shape.name}|${target.backend}|${target.size}|${target.build}`;
     for (let round = 1; round <= ROUNDS; round += 1) {
       process.stdout.write(`Round ${round} of ${ROUNDS} `);
       for (const shape of SHAPES) {
@@ -179,6 +203,7 @@ async function main(): Promise<void> {
     sample();
     printTables({
       backends,
+      builds: BUILDS.map((b) => b.label),
       sizes: SIZES,
       shapes: SHAPES,
       targets,

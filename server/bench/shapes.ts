@@ -161,7 +161,10 @@ const orderSave: Shape = {
         const list = addresses.data as { data?: { id: number }[] } | { id: number }[];
         const address = (Array.isArray(list) ? list : (list.data ?? []))[0]?.id;
         if (address === undefined) throw new Error(`no address for ${phone}: ${JSON.stringify(addresses)}`);
-        return { headers: { ...headers, 'content-type': 'application/json' }, address };
+        // The merchant's first delivery day on offer (none where it sets no delivery days).
+        const delivery = await call(server.urls[0] ?? '', `/api/delivery?admin_id=${MERCHANT}`, { headers });
+        const day = (delivery.data as { days?: { date: string }[] } | undefined)?.days?.[0]?.date;
+        return { headers: { ...headers, 'content-type': 'application/json' }, address, day };
       }),
     );
     const page = await call(server.urls[0] ?? '', `/api/product?admin_id=${MERCHANT}&page=1`, {
@@ -183,6 +186,7 @@ const orderSave: Shape = {
         discount: 0,
         pay_type: '线下支付',
         pay_price: (cents / 100).toFixed(2),
+        ...(shop.day ? { delivery_date: shop.day } : {}),
       });
       return {
         measured: async () => {

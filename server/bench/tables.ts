@@ -6,6 +6,8 @@ export type Backend = 'SQLite' | 'PostgreSQL';
 export interface Target {
   backend: Backend;
   size: number;
+  /** Which checkout's server ("before", "after"; empty when one is measured). */
+  build: string;
   server: Server;
 }
 
@@ -21,6 +23,7 @@ export interface UnderLoad {
 
 interface Report {
   backends: Backend[];
+  builds: string[];
   sizes: number[];
   shapes: Shape[];
   targets: Target[];
@@ -59,12 +62,14 @@ export function printTables(report: Report): void {
     `\n${settings.connections} connections, ${settings.seconds} s per shape and server, warm-up ${settings.warmup} s, ${settings.rounds} round(s); ` +
       `load average (1 min) ${Math.min(...loads).toFixed(1)} to ${Math.max(...loads).toFixed(1)} on this machine. Latency in ms (p50 / p99).`,
   );
-  for (const backend of report.backends) {
-    const target = (size: number) => report.targets.find((t) => t.backend === backend && t.size === size);
+  const tables = report.builds.flatMap((build) => report.backends.map((backend) => ({ build, backend })));
+  for (const { build, backend } of tables) {
+    const target = (size: number) =>
+      report.targets.find((t) => t.backend === backend && t.size === size && t.build === build);
     const page1 = report.shapes.find((s) => s.product);
     const title =
       backend === 'PostgreSQL' ? 'PostgreSQL, two server processes' : 'SQLite, one server process';
-    console.log(`\n${title}\n`);
+    console.log(`\n${title}${build ? `, ${build}` : ''}\n`);
     const growth = below === undefined ? '' : `p99 ${sizeName(largest)} ÷ p99 ${sizeName(below)}`;
     const head = ['shape', ...sizes.map(sizeName), growth, `p99 ÷ product page 1 p99, ${sizeName(largest)}`];
     console.log(`| ${head.join(' | ')} |`);
@@ -101,7 +106,9 @@ export function printTables(report: Report): void {
         `Order list p99, busy shop ÷ small shop: ${ratios.join(', ')} at ${sizes.map(sizeName).join(', ')}.`,
       );
     }
-    for (const u of report.underLoad.filter((u) => u.target.backend === backend)) {
+    for (const u of report.underLoad.filter(
+      (u) => u.target.backend === backend && u.target.build === build,
+    )) {
       console.log(
         `${sizeName(u.target.size)}: while "${u.slowest}" runs on ${settings.connections} connections (p99 ${ms(u.slow.p99)} ms), ` +
           `cart reload p99 ${ms(u.cartLoaded.p99)} ms (idle ${ms(u.cartIdle.p99)}, loaded ÷ idle ${times(u.cartLoaded.p99 / u.cartIdle.p99)}), ` +
@@ -110,22 +117,21 @@ export function printTables(report: Report): void {
     }
   }
   const save = report.shapes.find((s) => s.name === 'order save');
-  if (save && report.backends.length > 1) {
+  for (const build of save && report.backends.length > 1 ? report.builds : []) {
+    const of = (backend: Backend, size: number) =>
+      save &&
+      cellOf(
+        report,
+        save,
+        report.targets.find((t) => t.backend === backend && t.size === size && t.build === build),
+      );
     const ratios = sizes.map((size) => {
-      const pg = cellOf(
-        report,
-        save,
-        report.targets.find((t) => t.backend === 'PostgreSQL' && t.size === size),
-      );
-      const lite = cellOf(
-        report,
-        save,
-        report.targets.find((t) => t.backend === 'SQLite' && t.size === size),
-      );
+      const pg = of('PostgreSQL', size);
+      const lite = of('SQLite', size);
       return pg && lite ? times(pg.p50 / lite.p50) : '—';
     });
     console.log(
-      `\nOrder save p50, PostgreSQL ÷ SQLite: ${ratios.join(', ')} at ${sizes.map(sizeName).join(', ')}.`,
+      `\nOrder save p50, PostgreSQL ÷ SQLite${build ? ` (${build})` : ''}: ${ratios.join(', ')} at ${sizes.map(sizeName).join(', ')}.`,
     );
   }
 }

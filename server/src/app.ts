@@ -8,6 +8,7 @@ import { consoleRoutes } from './console/plugin.ts';
 import { purgeStaffSessions, seedOwners } from './console/store/staff.ts';
 import { type Context, defaultRateLimits, defaultSessionRules, defaultSmsRules } from './context.ts';
 import { type Db, openDatabase } from './db/connection.ts';
+import { imageAddresses } from './format/image_url.ts';
 import { authenticate } from './guards/authenticate.ts';
 import { installAnswerLanguage } from './http/answer_language.ts';
 import { appPolicy } from './http/app_policy.ts';
@@ -22,7 +23,7 @@ import { addressRoutes } from './routes/addresses.ts';
 import { appLinkRoutes } from './routes/app_links.ts';
 import { authRoutes } from './routes/auth.ts';
 import { cartRoutes } from './routes/cart.ts';
-import { catalogueRoutes } from './routes/catalogue.ts';
+import { catalogueRoutes, productListRoute } from './routes/catalogue.ts';
 import { deliveryRoutes } from './routes/delivery.ts';
 import { demoPageRoutes } from './routes/demo_pages.ts';
 import { defaultShopEventSettings, shopEventRoutes } from './routes/events.ts';
@@ -59,11 +60,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
   }
-}
-
-function imageAddresses(publicUrl: string): (path: string) => string {
-  const base = publicUrl.replace(/\/+$/, '');
-  return (path) => (/^https?:\/\//.test(path) ? path : `${base}/images/${path}`);
 }
 
 /** Addresses of the server's own pages (the banners' demo pages): absolute ones stay as they are. */
@@ -221,7 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const workers = options.productWorkers ?? 0;
   const products =
     file !== null && file !== ':memory:' && workers > 0
-      ? workerPages(file, workers, imageUrl)
+      ? workerPages(file, workers, options.publicUrl ?? '')
       : inThreadPages(db, imageUrl);
   app.addHook('onClose', async () => {
     await products.close();
@@ -287,6 +283,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     async (api) => {
       api.get('/health', async () => ({ code: Code.ok, message: 'ok', data: { status: 'up' } }));
       await authRoutes(api, ctx);
+      // Checks its session itself, where the page is read (see the route).
+      await productListRoute(api, ctx);
       if (smsTestHook) await testHookRoutes(api, ctx);
       if (options.testClock) await testClockRoutes(api, testClock, now);
       await api.register(async (scope) => {

@@ -147,3 +147,39 @@ describe('deep product pages', () => {
     await expectPages(BY_PRICE, priceOrder(rows));
   });
 });
+
+describe('the sale list (a flag list, read from its own index)', () => {
+  const SHALLOW = [1, 2, 20, 42];
+  const onSale = async () => (await reference()).filter((r) => r.is_sales === 1);
+  async function expectSalePages(query: Record<string, string>, expected: number[]): Promise<void> {
+    for (const page of SHALLOW) {
+      const products = await server.products(demo, ADMIN, { ...query, is_sales: '1', page });
+      expect(
+        products.map((p: Json) => p.id as number),
+        `page ${page}`,
+      ).toEqual(expected.slice((page - 1) * 20, page * 20));
+      for (const product of products) expect(product.is_sales).toBe(1);
+    }
+  }
+
+  it('follows writes to the flag, the order and the status, in the list order and by price', async () => {
+    await expectSalePages(DEFAULT, listOrder(await onSale()));
+    await expectSalePages(BY_PRICE, priceOrder(await onSale()));
+    const db = server.app.db;
+    await db.updateTable('products').set({ is_sales: 1, sort: 9 }).where('title', '=', 'Deep 1').execute();
+    await db
+      .updateTable('products')
+      .set({ is_sales: 0 })
+      .where('title', 'in', ['Deep 9', 'Deep 2001'])
+      .execute();
+    await db.updateTable('products').set({ sort: 0 }).where('title', '=', 'Deep 2397').execute();
+    await db.updateTable('products').set({ status: 0 }).where('title', '=', 'Deep 1200').execute();
+    const rows = await onSale();
+    expect(rows.map((r) => r.id)).toContain(
+      (await db.selectFrom('products').select('id').where('title', '=', 'Deep 1').executeTakeFirstOrThrow())
+        .id,
+    );
+    await expectSalePages(DEFAULT, listOrder(rows));
+    await expectSalePages(BY_PRICE, priceOrder(rows));
+  });
+});

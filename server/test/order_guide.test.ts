@@ -239,6 +239,9 @@ describe('order guide of orders written before it existed', () => {
       for (const column of ['delivery_date', 'order_by_at', 'delivery_fee_cents']) {
         await sql`alter table orders drop column ${sql.ref(column)}`.execute(before.app.db);
       }
+      for (const index of ['products_sales_list', 'products_new_list', 'products_recommend_list']) {
+        await sql`drop index ${sql.ref(index)}`.execute(before.app.db);
+      }
       await sql`delete from kysely_migration where name >= '0012'`.execute(before.app.db);
       await before.close();
       before = await TestServer.start({ dbFile });

@@ -34,6 +34,8 @@ describe('product pages from worker threads', () => {
     ['page 3', { page: 3 }],
     ['a category', { cid: 1 }],
     ['the history', { is_history: '1' }],
+    ['the sale list, page 2', { is_sales: '1', page: 2 }],
+    ['the sale list by price', { is_sales: '1', orderBy: 'price', sortedBy: 'asc' }],
     ['a short search', { search: four('a') }],
     ['a search', { search: four('tea') }],
     ['a search without matches', { search: four('zzz') }],
@@ -42,6 +44,48 @@ describe('product pages from worker threads', () => {
     expect(fromWorkers).toEqual(await inThread.products(demoThere, MERCHANT.oriental, query));
     if (fromWorkers[0])
       expect(String(fromWorkers[0].thumb)).toMatch(/^https:\/\/shop\.example\.com\/images\//);
+  });
+
+  it.each([
+    ['a page, in Chinese', MERCHANT.oriental, {}],
+    ['a page, in English', MERCHANT.oriental, { 'accept-language': 'en' }],
+    ['a merchant not bound, in Chinese', MERCHANT.sole, {}],
+    ['a merchant not bound, in Spanish', MERCHANT.sole, { 'accept-language': 'es' }],
+  ])('give the whole answer as the main thread does: %s', async (_case, adminId, headers) => {
+    const ask = (server: TestServer, session: Session) =>
+      server.call('GET', '/api/product', { session, headers, query: { admin_id: adminId, page: 1 } });
+    const [fromWorkers, fromMain] = [await ask(workers, demo), await ask(inThread, demoThere)];
+    expect(fromWorkers.body).toEqual(fromMain.body);
+    expect(fromWorkers.body.code).toBe(adminId === MERCHANT.sole ? 4003 : 1001);
+    // The message is in the asked language, as every other answer's.
+    if ('accept-language' in headers) expect(String(fromWorkers.body.message)).not.toMatch(/[\u4e00-\u9fff]/);
+    else expect(String(fromWorkers.body.message)).toMatch(/[\u4e00-\u9fff]/);
+    for (const header of ['content-type', 'vary'])
+      expect(fromWorkers.headers?.get(header), header).toBe(fromMain.headers?.get(header));
+  });
+
+  it('refuse a session that ended, the moment it ended, as the main thread does', async () => {
+    const ended = await workers.login(DEMO);
+    const newest = await workers.app.db
+      .selectFrom('sessions')
+      .select((eb) => eb.fn.max('id').as('id'))
+      .executeTakeFirstOrThrow();
+    await workers.app.db.deleteFrom('sessions').where('id', '=', Number(newest.id)).execute();
+    const unknown = { ...ended, token: 'x'.repeat(43) };
+    const cases: [string, Session | undefined, Record<string, string | number>, number][] = [
+      ['no token', undefined, { admin_id: MERCHANT.oriental }, 4002],
+      ['an unknown token', unknown, { admin_id: MERCHANT.oriental }, 4002],
+      ['a session that ended', ended, { admin_id: MERCHANT.oriental }, 4002],
+      ['an invalid query of a session that ended', ended, { admin_id: 'x' }, 4002],
+      ['an invalid query of a valid session', demo, { admin_id: 'x' }, 4001],
+    ];
+    for (const [name, session, query, code] of cases) {
+      const [fromWorkers, fromMain] = await Promise.all(
+        [workers, inThread].map((server) => server.get('/api/product', session, query)),
+      );
+      expect(fromWorkers?.body, name).toEqual(fromMain?.body);
+      expect(fromWorkers?.body.code, name).toBe(code);
+    }
   });
 
   it('see a cart change the moment it is answered, many at once', async () => {

@@ -721,6 +721,24 @@ async function addPushDevices(db: AnyDb, dialect: DialectName): Promise<void> {
   await db.schema.createIndex('push_devices_session').on('push_devices').column('session_id').execute();
 }
 
+/**
+ * Each flag's own list (the products on sale, the new and the recommended ones) in list order:
+ * a page of a flag list reads only the entries of flagged products instead of walking the whole
+ * list index and passing over the others (page 20 of the sale list reads 400 entries, not some
+ * 2,000 at one product in five). Partial indexes, used where a list query names the flag as a
+ * literal (products.ts); the category closes each entry, for a flag list within a category.
+ */
+async function addFlagListIndexes(db: AnyDb): Promise<void> {
+  for (const flag of ['is_sales', 'is_new', 'is_recommend'] as const) {
+    await db.schema
+      .createIndex(`products_${flag.slice(3)}_list`)
+      .on('products')
+      .columns(['admin_id', 'status', 'sort', 'created_at', 'id', 'category_id'])
+      .where(sql.ref(flag), '=', 1)
+      .execute();
+  }
+}
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_tables': { up: (db) => createTables(db, dialect) },
@@ -758,6 +776,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0015_delivery_rules': { up: (db) => addDeliveryRules(db, dialect) },
     '0016_push_devices': { up: (db) => addPushDevices(db, dialect) },
     '0017_guide_without_closed': { up: guideWithoutClosedOrders },
+    '0018_flag_lists': { up: addFlagListIndexes },
   };
 }
 

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Code } from './envelope.ts';
 import { localizeMessage, type MessageLanguage } from './message_table.ts';
 
 const LANGUAGES: readonly MessageLanguage[] = ['zh', 'en', 'it', 'es'];
@@ -36,6 +37,13 @@ function isAnswer(payload: unknown): payload is { code: number; message: string 
   );
 }
 
+/** The request's answer language; the answer varies with Accept-Language. */
+function answerLanguage(request: FastifyRequest, reply: FastifyReply): MessageLanguage {
+  const vary = reply.getHeader('vary');
+  reply.header('vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
+  return languageOf(request.headers['accept-language']);
+}
+
 /**
  * Every answer in the shop API's envelope carries its message in the request's language; codes
  * and fields stay as they are (the app decides by code, never by message).
@@ -43,10 +51,25 @@ function isAnswer(payload: unknown): payload is { code: number; message: string 
 export function installAnswerLanguage(app: FastifyInstance): void {
   app.addHook('preSerialization', async (request, reply, payload) => {
     if (!isAnswer(payload)) return payload;
-    const vary = reply.getHeader('vary');
-    reply.header('vary', vary ? `${String(vary)}, Accept-Language` : 'Accept-Language');
-    const language = languageOf(request.headers['accept-language']);
+    const language = answerLanguage(request, reply);
     if (language === 'zh') return payload;
     return { ...payload, message: localizeMessage(payload.message, language) };
   });
+}
+
+/**
+ * A success answer whose `data` is JSON text already (a product page written by a worker thread):
+ * the same envelope and message as `ok(...)` gives, around the text as it stands.
+ */
+export function sendOkText(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  dataText: string,
+  message = '操作成功',
+): FastifyReply {
+  const language = answerLanguage(request, reply);
+  const shown = language === 'zh' ? message : localizeMessage(message, language);
+  return reply
+    .type('application/json; charset=utf-8')
+    .send(`{"code":${Code.ok},"message":${JSON.stringify(shown)},"data":${dataText}}`);
 }

@@ -2,13 +2,15 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import type { Context } from '../context.ts';
-import { accountOf } from '../guards/authenticate.ts';
+import { accountOf, credentialsOf } from '../guards/authenticate.ts';
+import { sendOkText } from '../http/answer_language.ts';
 import { Code, notFound, ok, Refusal } from '../http/envelope.ts';
 import { Flag, Id, IdOrZero, MerchantSearch, MerchantSearchQuery, Page } from '../http/schemas.ts';
 import { merchantFromSearch, parseSearch } from '../http/search_filter.ts';
 import { categoryTree, isMerchantCategory, merchantBanners } from '../store/catalogue.ts';
 import { requireBound } from '../store/merchants.ts';
 import { ORDER_KEYS, type OrderKey, PAGE_SIZE, SEARCH_FIELDS, type SearchField } from '../store/products.ts';
+import { sessionAccount } from '../store/sessions.ts';
 
 const CategoryQuery = Type.Object({ search: MerchantSearch, pid: Type.Optional(IdOrZero) });
 
@@ -44,7 +46,7 @@ function readProductSearch(text: string | undefined): Map<SearchField, string> |
   return parseSearch(text, SEARCH_FIELDS) as Map<SearchField, string>;
 }
 
-/** A merchant's banners, category tree and product pages; readable only once the merchant is bound. */
+/** A merchant's banners and category tree; readable only once the merchant is bound. */
 export async function catalogueRoutes(fastify: FastifyInstance, ctx: Context): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
@@ -64,27 +66,57 @@ export async function catalogueRoutes(fastify: FastifyInstance, ctx: Context): P
     }
     return ok(await categoryTree(db, adminId, pid, ctx.imageUrl));
   });
+}
 
-  app.get('/product', { schema: { querystring: ProductQuery } }, async (request) => {
-    const query = request.query;
-    const { user } = accountOf(request);
-    await requireBound(db, user.id, query.admin_id);
-    const page = query.page ?? 1;
-    const products = await ctx.products.page({
-      adminId: query.admin_id,
-      userId: user.id,
-      page,
-      orderBy: readOrderBy(query.orderBy),
-      descending: (query.sortedBy ?? 'desc') === 'desc',
-      cid: query.cid,
-      categoryId: query.category_id,
-      productId: query.id,
-      isNew: query.is_new === '1',
-      isRecommend: query.is_recommend === '1',
-      isSales: query.is_sales === '1',
-      isHistory: query.is_history === '1',
-      search: readProductSearch(query.search),
-    });
-    return ok({ current_page: page, per_page: PAGE_SIZE, data: products });
-  });
+/**
+ * The product lists. The route is registered beside the session guard rather than behind it: the
+ * session is checked where the page is read (a worker thread on SQLite, see product_pool.ts), in
+ * the guard's order and with its answers. A request without a well-formed token is refused at
+ * once, as the guard does; one whose query is invalid has its session checked here first, so a
+ * session that ended answers 4002 before the query's 4001, as on every guarded route.
+ */
+export async function productListRoute(fastify: FastifyInstance, ctx: Context): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
+    '/product',
+    {
+      schema: { querystring: ProductQuery },
+      attachValidation: true,
+      onRequest: async (request) => {
+        credentialsOf(request);
+      },
+    },
+    async (request, reply) => {
+      const credentials = credentialsOf(request);
+      if (request.validationError) {
+        await sessionAccount(ctx.db, credentials, ctx.now());
+        throw request.validationError;
+      }
+      const query = request.query;
+      const page = query.page ?? 1;
+      const products = await ctx.products.pageText({
+        credentials,
+        now: ctx.now(),
+        filter: {
+          adminId: query.admin_id,
+          page,
+          orderBy: readOrderBy(query.orderBy),
+          descending: (query.sortedBy ?? 'desc') === 'desc',
+          cid: query.cid,
+          categoryId: query.category_id,
+          productId: query.id,
+          isNew: query.is_new === '1',
+          isRecommend: query.is_recommend === '1',
+          isSales: query.is_sales === '1',
+          isHistory: query.is_history === '1',
+          search: readProductSearch(query.search),
+        },
+      });
+      return sendOkText(
+        request,
+        reply,
+        `{"current_page":${page},"per_page":${PAGE_SIZE},"data":${products}}`,
+      );
+    },
+  );
 }

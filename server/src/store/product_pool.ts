@@ -2,26 +2,47 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/connection.ts';
+import type { ImageUrl } from '../format/image_url.ts';
+import { type AnswerCode, Refusal } from '../http/envelope.ts';
+import { requireBound } from './merchants.ts';
 import { type GuideEntryRecord, type GuidePage, orderGuide } from './order_guide.ts';
-import type { PageRequest } from './product_worker.ts';
-import { type ProductFilter, type ProductRecord, productPage } from './products.ts';
+import type { PageAnswer, PageRequest } from './product_worker.ts';
+import { type ProductFilter, productPage } from './products.ts';
+import { type Credentials, sessionAccount } from './sessions.ts';
 
-type PageAnswer =
-  | { id: number; records: ProductRecord[] }
-  | { id: number; entries: GuideEntryRecord[] }
-  | { id: number; error: string };
+/** A product page asked for by a request: its session (checked where the page is read) and filter. */
+export interface PageAsk {
+  credentials: Credentials;
+  /** The server's clock at the request, against the session's expiry. */
+  now: number;
+  filter: Omit<ProductFilter, 'userId'>;
+}
 
-/** Reads product pages and order guide pages (lists of product records); `close` ends whatever it started. */
+/** Reads product pages and order guide pages; `close` ends whatever it started. */
 export interface ProductPages {
-  page(filter: ProductFilter): Promise<ProductRecord[]>;
+  /**
+   * The JSON text of one page's product records, for the user of a valid session who has bound
+   * the merchant (a Refusal otherwise, as the session guard and the binding check answer). Text,
+   * so that a page read by a worker reaches the answer as it was written there, without being
+   * copied into objects and written again on the main thread.
+   */
+  pageText(ask: PageAsk): Promise<string>;
+  /** A page of the order guide (the route has checked the session and the binding). */
   guide(page: GuidePage): Promise<GuideEntryRecord[]>;
   close(): Promise<void>;
 }
 
-/** Pages read on the main connection (in-memory databases, PostgreSQL's own pool). */
-export function inThreadPages(db: Db, imageUrl: (path: string) => string): ProductPages {
+/** The session, the binding and the page, as both kinds of reader check and read them. */
+export async function readPageText(db: Db, ask: PageAsk, imageUrl: ImageUrl): Promise<string> {
+  const { user } = await sessionAccount(db, ask.credentials, ask.now);
+  await requireBound(db, user.id, ask.filter.adminId);
+  return JSON.stringify(await productPage(db, { ...ask.filter, userId: user.id }, imageUrl));
+}
+
+/** Product pages read on the main connection (in-memory databases, PostgreSQL's own pool). */
+export function inThreadPages(db: Db, imageUrl: ImageUrl): ProductPages {
   return {
-    page: (filter) => productPage(db, filter, imageUrl),
+    pageText: (ask) => readPageText(db, ask, imageUrl),
     guide: (page) => orderGuide(db, page, imageUrl),
     close: async () => {},
   };
@@ -50,24 +71,28 @@ const BOOTSTRAP = `(async () => {
 /**
  * Product and order guide pages read by `count` worker threads on their own read-only connections of the SQLite
  * file, each request given to the worker with the fewest in hand. SQLite answers synchronously,
- * so a search run on the main thread would hold every other request until it ends; here the main
- * thread only parses, checks and answers.
+ * so a search run on the main thread would hold every other request until it ends. The workers
+ * check the session and the binding, read the page, make the image addresses public (under
+ * `publicUrl`) and write the JSON text; the main thread parses the request, passes it on and sends
+ * the text. Order guide pages come back as records, their image addresses already public.
  */
-export function workerPages(file: string, count: number, imageUrl: (path: string) => string): ProductPages {
+export function workerPages(file: string, count: number, publicUrl: string): ProductPages {
   const pending = new Map<number, Pending>();
   const load = new Map<Worker, Set<number>>();
   let nextId = 1;
   let closing = false;
 
   const start = (): Worker => {
-    const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { file } });
+    const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { file, publicUrl } });
     load.set(worker, new Set());
     worker.on('message', (answer: PageAnswer) => {
       const waiting = pending.get(answer.id);
       pending.delete(answer.id);
       load.get(worker)?.delete(answer.id);
       if (!waiting) return;
-      if ('error' in answer) waiting.reject(new Error(answer.error));
+      if ('refusal' in answer)
+        waiting.reject(new Refusal(answer.refusal.code as AnswerCode, answer.refusal.message));
+      else if ('error' in answer) waiting.reject(new Error(answer.error));
       else waiting.resolve(answer);
     });
     const fail = (error: Error) => {
@@ -87,14 +112,16 @@ export function workerPages(file: string, count: number, imageUrl: (path: string
   };
   for (let i = 0; i < count; i += 1) start();
 
-  // A record's image addresses as stored become public ones here.
-  const publicImages = (record: ProductRecord): ProductRecord => ({
-    ...record,
-    thumb: imageUrl(record.thumb),
-    images: imageUrl(record.images),
-  });
   const send = (request: PageRequest): Promise<PageAnswer> => {
-    const [worker] = [...load.entries()].sort((a, b) => a[1].size - b[1].size)[0] ?? [];
+    let chosen: Worker | undefined;
+    let fewest = Number.POSITIVE_INFINITY;
+    for (const [worker, held] of load) {
+      if (held.size < fewest) {
+        chosen = worker;
+        fewest = held.size;
+      }
+    }
+    const worker = chosen;
     if (!worker) return Promise.reject(new Error('no product worker'));
     return new Promise<PageAnswer>((resolve, reject) => {
       pending.set(request.id, { resolve, reject });
@@ -104,15 +131,15 @@ export function workerPages(file: string, count: number, imageUrl: (path: string
   };
 
   return {
-    async page(filter) {
-      const answer = await send({ id: nextId++, filter });
-      return 'records' in answer ? answer.records.map(publicImages) : [];
+    async pageText(ask) {
+      const answer = await send({ id: nextId++, ask });
+      if (!('text' in answer)) throw new Error('product worker answered no page');
+      return answer.text;
     },
     async guide(page) {
       const answer = await send({ id: nextId++, guide: page });
-      return 'entries' in answer
-        ? answer.entries.map((entry) => ({ ...entry, product: publicImages(entry.product) }))
-        : [];
+      if (!('entries' in answer)) throw new Error('product worker answered no order guide');
+      return answer.entries;
     },
     async close() {
       closing = true;

@@ -1,32 +1,43 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openSqliteReader } from '../db/connection.ts';
 import { foldLikeFts } from '../db/search/fold.ts';
-import { type GuidePage, orderGuide } from './order_guide.ts';
-import { type ProductFilter, productPage } from './products.ts';
+import { imageAddresses } from '../format/image_url.ts';
+import { Refusal } from '../http/envelope.ts';
+import { type GuideEntryRecord, type GuidePage, orderGuide } from './order_guide.ts';
+import { type PageAsk, readPageText } from './product_pool.ts';
 
 /**
- * A worker thread that reads product pages (and order guide pages) on a read-only connection of its own, so that a long
- * search does not hold the main thread (and every other request) while it runs. Image addresses
- * stay as stored; the main thread makes them public.
+ * A worker thread that reads product pages (and order guide pages) on a read-only connection of its
+ * own, so that a long search does not hold the main thread (and every other request) while it runs.
+ * It answers a product page's JSON text, or the refusal of a session that ended or of a merchant
+ * not bound; an order guide page as its records.
  */
-export type PageRequest = { id: number; filter: ProductFilter } | { id: number; guide: GuidePage };
+export type PageRequest = { id: number; ask: PageAsk } | { id: number; guide: GuidePage };
 
-const db = openSqliteReader((workerData as { file: string }).file);
+export type PageAnswer =
+  | { id: number; text: string }
+  | { id: number; entries: GuideEntryRecord[] }
+  | { id: number; refusal: { code: number; message: string } }
+  | { id: number; error: string };
+
+const { file, publicUrl } = workerData as { file: string; publicUrl: string };
+const db = openSqliteReader(file);
+const imageUrl = imageAddresses(publicUrl);
 // The search's folding table is read from SQLite once per thread (a fraction of a second): before
 // the first request rather than during a search.
 foldLikeFts('');
-const asStored = (path: string) => path;
 parentPort?.on('message', (request: PageRequest) => {
-  const read =
+  const answer = (message: PageAnswer) => parentPort?.postMessage(message);
+  const read: Promise<{ text: string } | { entries: GuideEntryRecord[] }> =
     'guide' in request
-      ? orderGuide(db, request.guide, asStored).then((entries) => ({ entries }))
-      : productPage(db, request.filter, asStored).then((records) => ({ records }));
+      ? orderGuide(db, request.guide, imageUrl).then((entries) => ({ entries }))
+      : readPageText(db, request.ask, imageUrl).then((text) => ({ text }));
   read.then(
-    (answer) => parentPort?.postMessage({ id: request.id, ...answer }),
-    (error: unknown) =>
-      parentPort?.postMessage({
-        id: request.id,
-        error: error instanceof Error ? error.message : String(error),
-      }),
+    (done) => answer({ id: request.id, ...done }),
+    (error: unknown) => {
+      if (error instanceof Refusal)
+        answer({ id: request.id, refusal: { code: error.code, message: error.message } });
+      else answer({ id: request.id, error: error instanceof Error ? error.message : String(error) });
+    },
   );
 });

@@ -1,5 +1,6 @@
 import { type Selectable, type SqlBool, sql } from 'kysely';
 import type { Db } from '../db/connection.ts';
+import { dialectOf } from '../db/dialect.ts';
 import type { ProductsTable } from '../db/schema.ts';
 import { productSearchCondition, SEARCH_FIELDS, type SearchField } from '../db/search/index.ts';
 import { centsToText } from '../format/money.ts';
@@ -187,6 +188,20 @@ export async function productPage(
   return readPage(db, filter, offset, imageUrl, false);
 }
 
+/**
+ * "The flag is set". Each flag has a partial index of its products in list order
+ * (products_sales_list and its kin), used where the query states the index's condition. SQLite,
+ * without statistics, would take that index in any order and sort the whole flag list by price;
+ * there the unary plus keeps it out of other orders, so the order's own index finds the page.
+ * PostgreSQL weighs both with its statistics (and has none for `+flag`).
+ */
+function flagIsSet(db: Db, column: 'p.is_new' | 'p.is_recommend' | 'p.is_sales', filter: ProductFilter) {
+  const listOrder = filter.orderBy.join(';') === 'sort;created_at';
+  return listOrder || dialectOf(db) === 'postgres'
+    ? sql<SqlBool>`${sql.ref(column)} = 1`
+    : sql<SqlBool>`+${sql.ref(column)} = 1`;
+}
+
 /** The products of the filter, unordered. */
 async function filteredIds(db: Db, filter: ProductFilter) {
   let ids = db.selectFrom('products as p').where('p.admin_id', '=', filter.adminId).where('p.status', '=', 1);
@@ -200,9 +215,9 @@ async function filteredIds(db: Db, filter: ProductFilter) {
   }
   if (categoryId !== undefined) ids = ids.where('p.category_id', '=', categoryId);
   if (filter.productId !== undefined) ids = ids.where('p.id', '=', filter.productId);
-  if (filter.isNew) ids = ids.where('p.is_new', '=', 1);
-  if (filter.isRecommend) ids = ids.where('p.is_recommend', '=', 1);
-  if (filter.isSales) ids = ids.where('p.is_sales', '=', 1);
+  if (filter.isNew) ids = ids.where(flagIsSet(db, 'p.is_new', filter));
+  if (filter.isRecommend) ids = ids.where(flagIsSet(db, 'p.is_recommend', filter));
+  if (filter.isSales) ids = ids.where(flagIsSet(db, 'p.is_sales', filter));
   if (filter.isHistory) {
     // The user's ordered products at this merchant drive the query: a few hundred ids, sorted.
     ids = ids.where('p.id', 'in', (eb) =>

@@ -1,5 +1,6 @@
 import { digest, randomToken, sameDigest } from '../auth/tokens.ts';
 import type { Db } from '../db/connection.ts';
+import { Code, Refusal } from '../http/envelope.ts';
 import type { UserRow } from './users.ts';
 
 export interface NewSession {
@@ -89,6 +90,19 @@ export async function findSession(
   if (!sameDigest(row.login_code_hash, digest(loginCode))) return undefined;
   const { session_id, login_code_hash: _code, expires_at: _expires, ...user } = row;
   return { sessionId: session_id, user };
+}
+
+/** What a request shows of its session: the token and the login code. */
+export interface Credentials {
+  token: string;
+  loginCode: string;
+}
+
+/** The account of the session the credentials name; refuses (4002) when none has them or it expired. */
+export async function sessionAccount(db: Db, credentials: Credentials, now: number): Promise<SessionAccount> {
+  const account = await findSession(db, credentials.token, credentials.loginCode, now);
+  if (!account) throw new Refusal(Code.sessionEnded, '登录已失效，请重新登录');
+  return account;
 }
 
 /** Ends every session of a user, or every one except the session that asked. */
