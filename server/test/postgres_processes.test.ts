@@ -260,8 +260,9 @@ describe.runIf(BACKEND === 'postgres')('native push from two server processes', 
     }
     // Time for a second send, had both processes claimed a step.
     await new Promise((r) => setTimeout(r, 1500));
-    expect(fcm.messages.map((m) => (m.message.data as Json).status)).toEqual(['3', '4']);
-    expect(apns.requests.map((r) => r.payload.status)).toEqual([3, 4]);
+    // Each step once; two processes may send them in either order.
+    expect(fcm.messages.map((m) => (m.message.data as Json).status).sort()).toEqual(['3', '4']);
+    expect(apns.requests.map((r) => Number(r.payload.status)).sort()).toEqual([3, 4]);
     expect([...fcm.faults, ...apns.faults]).toEqual([]);
   });
 });

@@ -7,6 +7,9 @@ import { noticeOf, type PushChannel } from './notice.ts';
  * to it) through every channel that is set up. Every server process runs one; each step is
  * claimed in the database (`push_sent`) before it is sent, so several processes send it once.
  */
+/** Steps this recent are read again on every look. */
+const RECENT_MS = 5_000;
+
 export class StatusPusher {
   private cursor: number | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
@@ -42,11 +45,14 @@ export class StatusPusher {
         this.cursor = Number(row?.id ?? 0);
         return 0;
       }
+      const cursor = this.cursor;
       const steps = await this.db
         .selectFrom('order_events as e')
         .innerJoin('orders as o', 'o.id', 'e.order_id')
         .select(['e.id', 'e.status', 'e.actor_kind', 'o.id as order_id', 'o.ordernum', 'o.user_id'])
-        .where('e.id', '>', this.cursor)
+        // Steps of the last moments are read again: on PostgreSQL a step can become visible after
+        // one with a higher id. The claim below keeps each step to one sending.
+        .where((eb) => eb.or([eb('e.id', '>', cursor), eb('e.created_at', '>=', this.now() - RECENT_MS)]))
         .orderBy('e.id')
         .limit(100)
         .execute();
