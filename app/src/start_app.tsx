@@ -3,7 +3,7 @@ import { MyApp } from './app';
 import { chooseLocale, initialRoute } from './app_frame';
 import { afterNextPaint, whenIdle } from './core/after_paint';
 import { reportFailure } from './http/report_failure';
-import { platform } from './platform';
+import { loadShellPlatform, platform } from './platform';
 import { preloadRoute } from './router';
 import { loadLocale } from './translation';
 
@@ -21,6 +21,8 @@ function afterFirstScreen(work: () => void): void {
 
 /** Draws the first screen once the preferences are loaded and the session is registered. */
 export async function startApp(): Promise<void> {
+  // Inside the native shells their own facilities replace the browser's before anything uses them.
+  await loadShellPlatform();
   // The first screen's chunk is loaded before the first draw, so it draws at once; a failed load
   // is tried again by the route itself.
   // So are the texts of the start locale (one language's table, not four).
