@@ -1,21 +1,24 @@
-import { ConfigProvider } from 'antd-mobile';
 import { type ComponentType, lazy, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
 import { applyLocale, BackPressGuard, chooseLocale, initFrame } from './app_frame';
+import { afterNextPaint } from './core/after_paint';
 import { navigator, type RouteEntry } from './core/navigator';
 import { RouteContext } from './core/use_controller';
 import { LoadingHost, OverlayHost, ToastHost } from './hosts';
-import { installAddressSync } from './links/address_sync';
-import { openAddress, startAt } from './links/open_link';
+import { reportFailure } from './http/report_failure';
+import type { AddressSync } from './links/address_sync';
+import { hasStoredSession } from './logic';
 import { platform } from './platform';
 import { preloadRoute, RouteConfig } from './router';
-import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
-import { antdLocale } from './translation/antd_locales';
-import { OrderNoticeHost } from './views/order_notice/view';
+import { antdTexts, localeStore, resolveSupported } from './translation';
 import { PageBoundary } from './widgets/page_boundary';
 import { PlainPageHost } from './widgets/plain_page';
 
 // Offered only once a new version is installed, long after the first screen: its code (and the
 // service worker's helper it watches) loads beside the first draw instead of before it.
+// A status notice comes from the order stream of a signed-in session: drawn beside the first draw too.
+const OrderNoticeHost = lazy(() =>
+  import('./views/order_notice/view').then((m) => ({ default: m.OrderNoticeHost })),
+);
 const UpdatePrompt = lazy(() => import('./widgets/update_prompt').then((m) => ({ default: m.UpdatePrompt })));
 
 /** Taps on anything that is not a control take the keyboard focus away from a text field. */
@@ -66,6 +69,30 @@ function NavigatorView() {
   );
 }
 
+type LinkCode = typeof import('./links/open_link');
+
+/** The code that opens the screen of an address, when the start needed it before the first draw. */
+let startLinks: LinkCode | undefined;
+
+/**
+ * Loads what the first draw needs to open the page's address. A signed-out start at "/" (the
+ * login page) needs none of it: that code (the addresses of every screen, the main frame's logic)
+ * comes after the first draw.
+ */
+export async function prepareStart(): Promise<void> {
+  if (!hasStoredSession() && platform.links.startAddress() === '/') return;
+  try {
+    startLinks = await import('./links/open_link');
+  } catch (error) {
+    // Without it the app starts where it would without an address.
+    reportFailure(error);
+  }
+}
+
+function withLinks(use: (links: LinkCode) => void): void {
+  import('./links/open_link').then(use, (error: unknown) => reportFailure(error));
+}
+
 let started = false;
 
 /** Runs once: services, the first route, the locale and the back-press rule. */
@@ -75,20 +102,30 @@ function startFrame(): void {
   initFrame();
   navigator.configure(RouteConfig.getPages.map((p) => p.name));
   // The screen of the page's address (a reload, an opened link), with its back path.
-  startAt(platform.links.startAddress());
+  if (startLinks) startLinks.startAt(platform.links.startAddress());
+  else navigator.start(hasStoredSession() ? '/' : '/phone_login');
   applyLocale(chooseLocale());
   const guard = new BackPressGuard();
   navigator.setRootBackHandler(() => {
     if (guard.press(Date.now())) platform.backButton.exitApp();
   });
-  const addresses = installAddressSync(platform.backButton);
+  // The address bar follows the screens from the first frame on.
+  let addresses: AddressSync | undefined;
+  afterNextPaint(() => {
+    import('./links/address_sync').then(
+      (sync) => {
+        addresses = sync.installAddressSync(platform.backButton);
+      },
+      (error: unknown) => reportFailure(error),
+    );
+  });
   platform.backButton.installBackButton(
     () => navigator.handleBack(),
-    () => addresses.forward(),
+    () => addresses?.forward(),
   );
-  platform.links.onLinkOpened(openAddress);
+  platform.links.onLinkOpened((address) => withLinks((links) => links.openAddress(address)));
   void platform.links.launchAddress().then((address) => {
-    if (address !== undefined && address !== '/') openAddress(address);
+    if (address !== undefined && address !== '/') withLinks((links) => links.openAddress(address));
   });
 }
 
@@ -96,10 +133,12 @@ function startFrame(): void {
 export function MyApp() {
   useState(startFrame);
   const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
+  // antd-mobile's texts are its default configuration: the whole frame draws again when they change.
+  useSyncExternalStore(antdTexts.subscribe, antdTexts.getSnapshot);
   const resolved = resolveSupported(locale);
   document.documentElement.lang = `${resolved.languageCode}-${resolved.countryCode ?? ''}`;
   return (
-    <ConfigProvider locale={antdLocale(localeName(resolved) as LocaleName)}>
+    <>
       {/* The whole column is the page's main region: every route, sheet and toast is drawn in it. */}
       <main className="app-column" onPointerDown={dismissKeyboard}>
         <NavigatorView />
@@ -107,11 +146,11 @@ export function MyApp() {
         <OverlayHost />
         <LoadingHost />
         <ToastHost />
-        <OrderNoticeHost />
         <Suspense fallback={null}>
+          <OrderNoticeHost />
           <UpdatePrompt />
         </Suspense>
       </main>
-    </ConfigProvider>
+    </>
   );
 }

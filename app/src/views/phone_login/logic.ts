@@ -5,7 +5,6 @@ import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import type { LoginEntity } from '../../entity/login_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
-import { openAfterLogin } from '../../links/open_link';
 import { GlobalLogic } from '../../logic';
 import { platform } from '../../platform';
 import { preferences } from '../../platform/preferences';
@@ -92,7 +91,11 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
     this.global.updateUser(entity, entity.usercode, entity.accessToken);
     // The login page is always the root; a page opened above it while the answer was on its
     // way (the loading indicator does not block input) must not stay under the main frame.
-    // A link that led to the login opens now.
-    openAfterLogin();
+    // A link that led to the login opens now (the link code is in by then: it loads after the
+    // login page's first draw).
+    import('../../links/open_link').then(
+      ({ openAfterLogin }) => openAfterLogin(),
+      (error: unknown) => reportFailure(error),
+    );
   }
 }
