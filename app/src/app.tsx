@@ -1,9 +1,8 @@
 import { type ComponentType, lazy, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
-import { applyLocale, BackPressGuard, chooseLocale, initFrame } from './app_frame';
+import { applyLocale, BackPressGuard, chooseLocale } from './app_frame';
 import { afterNextPaint } from './core/after_paint';
 import { navigator, type RouteEntry } from './core/navigator';
 import { RouteContext } from './core/use_controller';
-import { LoadingHost, OverlayHost, ToastHost } from './hosts';
 import { reportFailure } from './http/report_failure';
 import type { AddressSync } from './links/address_sync';
 import { hasStoredSession } from './logic';
@@ -11,10 +10,13 @@ import { platform } from './platform';
 import { preloadRoute, RouteConfig } from './router';
 import { antdTexts, localeStore, resolveSupported } from './translation';
 import { PageBoundary } from './widgets/page_boundary';
-import { PlainPageHost } from './widgets/plain_page';
+import { QuietBoundary } from './widgets/quiet_boundary';
 
 // Offered only once a new version is installed, long after the first screen: its code (and the
 // service worker's helper it watches) loads beside the first draw instead of before it.
+// Toasts, the loading indicator, dialogs and plain pages show nothing on the first screen: their
+// hosts are drawn beside the first draw, and show what was asked for before they came.
+const Hosts = lazy(() => import('./hosts').then((m) => ({ default: m.Hosts })));
 // A status notice comes from the order stream of a signed-in session: drawn beside the first draw too.
 const OrderNoticeHost = lazy(() =>
   import('./views/order_notice/view').then((m) => ({ default: m.OrderNoticeHost })),
@@ -99,7 +101,14 @@ let started = false;
 function startFrame(): void {
   if (started) return;
   started = true;
-  initFrame();
+  if (platform.os === 'android') void platform.statusBar.setTransparentBackground();
+  void platform.statusBar.setDarkContent();
+  afterNextPaint(() => {
+    import('./frame_services').then(
+      (services) => services.startFrameServices(),
+      (error: unknown) => reportFailure(error),
+    );
+  });
   navigator.configure(RouteConfig.getPages.map((p) => p.name));
   // The screen of the page's address (a reload, an opened link), with its back path.
   if (startLinks) startLinks.startAt(platform.links.startAddress());
@@ -142,14 +151,13 @@ export function MyApp() {
       {/* The whole column is the page's main region: every route, sheet and toast is drawn in it. */}
       <main className="app-column" onPointerDown={dismissKeyboard}>
         <NavigatorView />
-        <PlainPageHost />
-        <OverlayHost />
-        <LoadingHost />
-        <ToastHost />
-        <Suspense fallback={null}>
-          <OrderNoticeHost />
-          <UpdatePrompt />
-        </Suspense>
+        <QuietBoundary>
+          <Suspense fallback={null}>
+            <Hosts />
+            <OrderNoticeHost />
+            <UpdatePrompt />
+          </Suspense>
+        </QuietBoundary>
       </main>
     </>
   );

@@ -2,10 +2,11 @@
 // shells. The web's are here; the shells' are a chunk of their own (native_platform.ts), put in
 // place by `loadShellPlatform()` before the first screen, so a browser never loads them.
 
+import { log } from '../core/log';
 import type { AppLinkService } from './app_links';
 import { createWebAppLinks } from './app_links';
 import { type BackButtonService, createWebBackButton } from './back_button';
-import { createWebLifecycle, type LifecycleService } from './lifecycle';
+import type { LifecycleService } from './lifecycle';
 import { createWebMail, type MailService } from './mail';
 import { createWebOrientation, type OrientationService } from './orientation';
 import type { PlatformOs } from './platform_os';
@@ -33,6 +34,29 @@ export interface Platform {
   readonly os: PlatformOs;
 }
 
+/**
+ * The page's lifecycle events, their code loaded by the first listener (nothing listens before
+ * the first screen is drawn).
+ */
+function webLifecycleOnDemand(): LifecycleService {
+  return {
+    onLifecycleChange(cb) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      import('./lifecycle').then(
+        ({ createWebLifecycle }) => {
+          if (!stopped) stop = createWebLifecycle().onLifecycleChange(cb);
+        },
+        (error: unknown) => log.error('lifecycle events not watched', error),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
+}
+
 function webPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
   return {
@@ -40,7 +64,7 @@ function webPlatform(): Platform {
     wechat: createWebWeChat(),
     orientation: createWebOrientation(),
     statusBar: createWebStatusBar(),
-    lifecycle: createWebLifecycle(),
+    lifecycle: webLifecycleOnDemand(),
     backButton: hasWindow
       ? createWebBackButton(window)
       : { installBackButton: () => () => {}, showAddress() {}, exitApp() {} },

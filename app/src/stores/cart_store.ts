@@ -4,7 +4,8 @@ import type { ShopCartItem } from '../entity/all_cart_entity';
 import { CartListData, type CartListItem } from '../entity/cart_list_entity';
 import { isJsonObject } from '../entity/json';
 import { toast } from '../feedback';
-import { defaultKeptChanges, exclusively, type KeptChange, type KeptChanges } from '../platform/kept_changes';
+import type { KeptChange, KeptChanges } from '../platform/kept_changes';
+import { exclusivelyOnDemand as exclusively, keptChangesOnDemand } from '../platform/kept_changes_on_demand';
 import { isUnreachable, reportFailure } from '../services/failures';
 import { AnswerCode } from '../services/reply';
 import type { ShopRequests } from '../services/shop_requests';
@@ -112,7 +113,7 @@ export class CartStore {
     options: CartStoreOptions = {},
   ) {
     this.user = options.user ?? (() => undefined);
-    this.kept = options.kept ?? defaultKeptChanges();
+    this.kept = options.kept ?? keptChangesOnDemand();
     this.channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(SENDING_LOCK);
     // Another tab kept or sent changes: read them again, so both show the same counts.
     // A Node test run must not be held open by the channel.

@@ -1,8 +1,10 @@
 // antd-mobile's own texts (pickers, pull-down refresh) in the app's four languages, each a chunk of
 // its own. They are antd-mobile's default configuration (the app draws no ConfigProvider), so the
 // library's provider and texts load with the first screen that shows them, not with the login
-// page's first draw; the frame draws again when they change (`antdTexts`).
+// page's first draw; the frame draws again when they change (`antdTexts`). This module itself loads
+// with the first call of `loadAntdTexts`.
 import type { Locale as AntdLocale } from 'antd-mobile/es/locales/base';
+import { antdTextsChanged } from './antd_texts';
 import type { LocaleName } from './locale_store';
 
 const LOADERS: Readonly<Record<LocaleName, () => Promise<AntdLocale>>> = {
@@ -13,19 +15,6 @@ const LOADERS: Readonly<Record<LocaleName, () => Promise<AntdLocale>>> = {
 };
 
 let wanted: LocaleName | undefined;
-let version = 0;
-const listeners = new Set<() => void>();
-
-/** A change count of antd-mobile's texts, for the frame to draw again when they change. */
-export const antdTexts = {
-  subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
-  getSnapshot(): number {
-    return version;
-  },
-};
 
 /** Loads antd-mobile's texts of `name` and makes them the library's; the last call wins. */
 export async function loadAntdLocale(name: LocaleName): Promise<void> {
@@ -38,6 +27,5 @@ export async function loadAntdLocale(name: LocaleName): Promise<void> {
   if (wanted !== name) return;
   if (config.getDefaultConfig().locale === locale) return;
   config.setDefaultConfig({ ...config.getDefaultConfig(), locale });
-  version += 1;
-  for (const listener of listeners) listener();
+  antdTextsChanged();
 }

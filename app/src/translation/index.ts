@@ -1,9 +1,7 @@
 // The translation tables and the text lookup in the current locale. Each table is a chunk of its
 // own: the app loads the one its locale reads (`loadTexts`) before it draws in that locale, so the
 // first screen carries one language, not four.
-import { loadAntdLocale } from './antd_locales';
-
-export { antdTexts } from './antd_locales';
+export { antdTexts } from './antd_texts';
 
 import { type Locale, type LocaleName, localeName, localeStore, resolveSupported } from './locale_store';
 import type { TextKey } from './zh_cn';
@@ -68,8 +66,9 @@ export function loadTexts(locale: Locale): Promise<void> {
 }
 
 /** Loads antd-mobile's texts for `locale` and makes them the library's. */
-export function loadAntdTexts(locale: Locale): Promise<void> {
-  return loadAntdLocale(localeName(resolveSupported(locale)) as LocaleName);
+export async function loadAntdTexts(locale: Locale): Promise<void> {
+  const { loadAntdLocale } = await import('./antd_locales');
+  await loadAntdLocale(localeName(resolveSupported(locale)) as LocaleName);
 }
 
 /** Loads everything the app shows in `locale`: its texts and antd-mobile's. */

@@ -1,6 +1,6 @@
 import { CountryPhoneLogic } from '../../components/form/country_phone_logic';
 import { PREF_LANGUAGE } from '../../config/preference_keys';
-import { settings } from '../../config/settings';
+import { afterNextPaint } from '../../core/after_paint';
 import { log } from '../../core/log';
 import { registry } from '../../core/registry';
 import type { LoginEntity } from '../../entity/login_entity';
@@ -10,13 +10,25 @@ import { platform } from '../../platform';
 import { preferences } from '../../platform/preferences';
 import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
-import { UserRequests } from '../../services/user_requests';
 import { tr } from '../../translation';
 import { PhoneLoginState } from './state';
+
+/**
+ * The login request and what follows it (the requests, the screen addresses) load after the login
+ * page's first draw, long before a tap can need them.
+ */
+function loginCode() {
+  return Promise.all([import('../../services/user_requests'), import('../../links/open_link')]);
+}
 
 export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
   readonly state = new PhoneLoginState();
   readonly global = registry.put(GlobalLogic);
+
+  override onInit(): void {
+    super.onInit();
+    afterNextPaint(() => void loginCode().catch(() => undefined));
+  }
 
   updateAreaCode(code: string): void {
     this.state.area = code;
@@ -46,31 +58,41 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
       toast(problem);
       return;
     }
-    this.send(phone, password);
+    this.send(Promise.resolve({ phone, password }));
   }
 
   touristsLogin(): void {
-    this.send(settings.guestPhone, settings.guestPassword);
+    // The guest account is a deployment setting, read with the login's code.
+    this.send(
+      import('../../config/settings').then(({ settings }) => ({
+        phone: settings.guestPhone,
+        password: settings.guestPassword,
+      })),
+    );
   }
 
-  private send(phone: string, password: string): void {
+  private send(credentials: Promise<{ phone: string; password: string }>): void {
     showLoading();
-    UserRequests.login({
-      password,
-      phone,
-      remember: '1',
-      area: this.state.area ?? '',
-      method: 'APP登录',
-    }).then(
-      (reply) => this.onAnswer(reply),
-      (error: unknown) => {
-        // No answer of the server (unreachable, a wrong address answering with an error page or
-        // another site's status): the page says so instead of staying silent.
-        dismissLoading();
-        reportFailure(error);
-        toast(tr('serverUnreachable'));
-      },
-    );
+    Promise.all([loginCode(), credentials])
+      .then(([[{ UserRequests }], { phone, password }]) =>
+        UserRequests.login({
+          password,
+          phone,
+          remember: '1',
+          area: this.state.area ?? '',
+          method: 'APP登录',
+        }),
+      )
+      .then(
+        (reply) => this.onAnswer(reply),
+        (error: unknown) => {
+          // No answer of the server (unreachable, a wrong address answering with an error page or
+          // another site's status): the page says so instead of staying silent.
+          dismissLoading();
+          reportFailure(error);
+          toast(tr('serverUnreachable'));
+        },
+      );
   }
 
   private onAnswer(reply: Reply<LoginEntity>): void {
@@ -91,10 +113,9 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
     this.global.updateUser(entity, entity.usercode, entity.accessToken);
     // The login page is always the root; a page opened above it while the answer was on its
     // way (the loading indicator does not block input) must not stay under the main frame.
-    // A link that led to the login opens now (the link code is in by then: it loads after the
-    // login page's first draw).
-    import('../../links/open_link').then(
-      ({ openAfterLogin }) => openAfterLogin(),
+    // A link that led to the login opens now (its code came with the request's).
+    loginCode().then(
+      ([, { openAfterLogin }]) => openAfterLogin(),
       (error: unknown) => reportFailure(error),
     );
   }
