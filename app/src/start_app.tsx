@@ -29,14 +29,16 @@ export async function startApp(): Promise<void> {
   // antd-mobile's texts too, except for the login page, which shows none of the library's widgets.
   const locale = chooseLocale();
   const first = initialRoute();
-  const antd = loadAntdTexts(locale).catch((error: unknown) => reportFailure(error));
+  const antd = () => loadAntdTexts(locale).catch((error: unknown) => reportFailure(error));
   await Promise.all([
     platform.orientation.lockPortrait(),
     preloadRoute(first).catch(() => undefined),
     loadTexts(locale).catch((error: unknown) => reportFailure(error)),
-    first === '/phone_login' ? undefined : antd,
+    first === '/phone_login' ? undefined : antd(),
     prepareStart(),
   ]);
+  // On the login page they come once it is drawn, so that their code does not compete with it.
+  if (first === '/phone_login') afterNextPaint(() => void antd());
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
   // Benchmark builds only; the production build leaves this out altogether.
