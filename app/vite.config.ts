@@ -4,11 +4,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicy } from './scripts/content_policy';
 import { firstScreenHints } from './scripts/first_screen_hints';
 import { PREF_LANGUAGE, PREF_TOKEN } from './src/config/preference_keys';
+import { PICTURE_CACHE, PICTURE_MAX_AGE_SECONDS } from './src/platform/picture_cache';
 import { WEB_STORAGE_PREFIX } from './src/platform/web_storage';
 
 // The installable web app: a manifest for the home screen and a service worker that keeps the
 // built app shell, so a second start needs no network for the code. Answers of the API are
-// never kept by it (they hold one user's data); pictures are, up to a fixed number.
+// never kept by it (they hold one user's data: the app keeps its own per-user copies of reads);
+// pictures are, up to a fixed number and for a day.
 const pwa = VitePWA({
   registerType: 'prompt',
   // The app registers the worker itself (platform/app_update.ts), to offer the reload.
@@ -47,8 +49,9 @@ const pwa = VitePWA({
         urlPattern: ({ request, url }) => request.destination === 'image' && !url.pathname.includes('/api/'),
         handler: 'StaleWhileRevalidate',
         options: {
-          cacheName: 'orlimo-images',
-          expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+          // A day, like the catalogue's copies they belong to; a logout drops them.
+          cacheName: PICTURE_CACHE,
+          expiration: { maxEntries: 300, maxAgeSeconds: PICTURE_MAX_AGE_SECONDS, purgeOnQuotaError: true },
           // Opaque answers (pictures of another host without CORS) take megabytes of quota each.
           cacheableResponse: { statuses: [200] },
         },

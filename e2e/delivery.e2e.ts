@@ -42,6 +42,15 @@ function madrid(at: number): { date: string; time: string; weekday: number } {
   };
 }
 
+/** The instant of a wall-clock time ("HH:MM") on a date ("YYYY-MM-DD") in Madrid. */
+function madridInstant(date: string, time: string): number {
+  const asUtc = Date.parse(`${date}T${time}:00Z`);
+  // Madrid's offset from UTC at that moment (its changes fall at night, far from the times used).
+  const shown = madrid(asUtc);
+  const offset = Date.parse(`${shown.date}T${shown.time}:00Z`) - asUtc;
+  return asUtc - offset;
+}
+
 /** A day label as the app writes it in a locale. */
 const label = (date: string, tag: string) =>
   new Intl.DateTimeFormat(tag, { weekday: 'short', day: 'numeric', month: 'short', timeZone: 'UTC' }).format(
@@ -78,6 +87,7 @@ const DEMO_RULES_10001 = {
 };
 test.afterEach(async ({ referenceServer }) => {
   await referenceServer.orderingRules(1, DEMO_RULES_10001);
+  await referenceServer.clock(0);
 });
 
 test('under a minimum of 1000.00 the cart shows what is missing and the save is refused with it', async ({
@@ -176,35 +186,39 @@ test('with a cut-off a minute away the countdown reaches the next day and a save
   page,
   referenceServer,
 }) => {
-  test.setTimeout(150_000);
-  // A cut-off at the next whole minute (at least 20 s away) for tomorrow; the day after
-  // tomorrow can be ordered for until late.
-  const now = Date.now();
-  const cut = now + (now % 60_000 > 40_000 ? 120_000 : 60_000);
-  const cutoff = madrid(cut);
-  const tomorrow = madrid(now + 86_400_000);
-  const after = madrid(now + 2 * 86_400_000);
-  test.skip(cutoff.date !== madrid(now).date, 'too close to midnight in Madrid');
+  // The server's clock and the page's both stand at 11:59 in Madrid today, a minute before the
+  // cut-off at noon for tomorrow (the day after tomorrow can be ordered for until late); then
+  // both jump past noon while the save page is open, instead of the journey waiting for it.
+  const today = madrid(Date.now()).date;
+  const noon = madridInstant(today, '12:00');
+  const tomorrow = madrid(noon + 86_400_000);
+  const after = madrid(noon + 2 * 86_400_000);
   await referenceServer.orderingRules(1, {
     timezone: ZONE,
     delivery_days: [
-      { weekday: tomorrow.weekday, cutoff: cutoff.time, lead_days: 1 },
+      { weekday: tomorrow.weekday, cutoff: '12:00', lead_days: 1 },
       { weekday: after.weekday, cutoff: '23:59', lead_days: 2 },
     ],
   });
   const { session } = await shopWithCart(referenceServer);
+  const offset = noon - 60_000 - Date.now();
+  await referenceServer.clock(offset);
+  await page.clock.install({ time: Date.now() + offset });
   await openSignedIn(page, referenceServer, session);
   const cart = await openCart(page, 'zh');
   const bar = cart.getByTestId('delivery-bar');
   await expect(bar).toContainText(`${label(tomorrow.date, 'zh-CN')}送达`);
-  await expect(bar).toContainText(/[12]分钟内下单/);
+  await expect(bar).toContainText('1分钟内下单');
   await cart.getByRole('button', { name: '保存订单' }).tap();
   const checkout = route(page, '/save_order');
   await expect(checkout.getByRole('group', { name: '送货日期' }).getByRole('button').first()).toHaveText(
     label(tomorrow.date, 'zh-CN'),
   );
-  // The save page stays open past the cut-off.
-  await page.waitForTimeout(Math.max(0, cut - Date.now() + 1500));
+  // The save page stays open past the cut-off: both clocks jump to two seconds after noon.
+  const jump = noon + 2000 - (Date.now() + offset);
+  expect(jump, 'the cut-off passed before the save page was open').toBeGreaterThan(0);
+  await referenceServer.clock(offset + jump);
+  await page.clock.fastForward(jump);
   await checkout.getByRole('button', { name: '保存', exact: true }).tap();
   await expect(lastToast(page)).toHaveText(
     `${tomorrow.date} 的截单时间已过，最近可订的送货日：${after.date}`,

@@ -30,7 +30,7 @@ const keptChanges = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<number>((resolve, reject) => {
-        const open = indexedDB.open('orlimo', 1);
+        const open = indexedDB.open('orlimo');
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
           const count = open.result.transaction('cart_changes').objectStore('cart_changes').count();
@@ -85,7 +85,9 @@ test('cart changes made without a connection wait on the phone, survive a restar
   await page.getByRole('tab', { name: '当前订单' }).tap();
   const cartTab = page.getByRole('tabpanel', { name: '当前订单' });
   await expect(cartTab.getByTestId('cart-waiting')).toHaveText('3 项更改等待发送，联网后会自动发送');
-  await expect(cartTab.getByTestId('line-waiting')).toHaveText('待发送');
+  // The line it had and the two products first added offline, each marked waiting.
+  await expect(cartTab.getByTestId('line-waiting')).toHaveText(['待发送', '待发送', '待发送']);
+  for (const item of goods) await expect(cartTab.getByText(String(item.title))).toBeVisible();
   await snap(page, 'zh-cart-waiting');
   await cartTab.getByRole('button', { name: '保存订单' }).tap();
   await expect(lastToast(page)).toHaveText(

@@ -9,7 +9,9 @@ import { HttpApi } from './http/http_api';
 import { GlobalLogic } from './logic';
 import { platform } from './platform';
 import { watchConnection } from './platform/connectivity';
+import { noticeTaps, orderOfNotice } from './platform/notice_taps';
 import type { PushService } from './platform/push';
+import { startPushDevice } from './stores/push_device';
 
 /** The push set-up; failures of the handlers' installation are ignored. */
 export async function initPlatformState(push: PushService): Promise<void> {
@@ -23,7 +25,12 @@ export async function initPlatformState(push: PushService): Promise<void> {
     try {
       push.addEventHandlers({
         onReceiveNotification: (message) => log.debug('push onReceiveNotification:', message),
-        onOpenNotification: (message) => log.debug('push onOpenNotification:', message),
+        onOpenNotification: (message) => {
+          log.debug('push onOpenNotification:', message);
+          // A tap on an order's status notice opens the order (once the main frame is shown).
+          const orderId = orderOfNotice(message);
+          if (orderId !== undefined) noticeTaps.tapped(orderId);
+        },
         onReceiveMessage: (message) => log.debug('push onReceiveMessage:', message),
         onReceiveNotificationAuthorization: (message) =>
           log.debug('push onReceiveNotificationAuthorization:', message),
@@ -50,6 +57,8 @@ export function startFrameServices(): void {
   platform.wechat
     .register(settings.wechatAppId, settings.wechatUniversalLink)
     .catch((error: unknown) => log.error('WeChat registration failed', error));
+  // The shells' device token goes to the server before the registration is asked for.
+  startPushDevice(platform.push, platform.os);
   void initPlatformState(platform.push);
   platform.lifecycle.onLifecycleChange((state) => log.debug(lifecycleLines[state]));
   // Cart changes kept without a connection (also those of the run before) go when it is back.

@@ -18,8 +18,18 @@ export function hasStoredSession(): boolean {
 export class GlobalLogic extends Controller {
   static override readonly shared = true;
   /** The carts of all bound merchants; its list is `state.shopCartList`. */
-  readonly carts = new CartStore(() => this.update(), { user: () => this.state.data?.id });
+  readonly carts = new CartStore(() => this.update(), {
+    user: () => this.state.data?.id,
+    priceLevel: (adminId) => this.priceLevel(adminId),
+  });
   readonly state = new GlobalState(this.carts.entries);
+  /** What else a logout ends, before the session's credentials go (services started after the first draw). */
+  private readonly logoutSteps: Array<() => void> = [];
+
+  /** Runs `step` at every logout, before the session's credentials are removed. */
+  onLogout(step: () => void): void {
+    this.logoutSteps.push(step);
+  }
 
   /** Restores the login stored by the last `updateUser`. */
   override onInit(): void {
@@ -117,6 +127,13 @@ export class GlobalLogic extends Controller {
     // Cart changes the user kept on this phone are not sent for anyone else.
     const user = this.state.data?.id;
     if (user !== undefined) void this.carts.forget(user);
+    // What the phone kept of their browsing (answers and pictures) goes with them.
+    // (Their code, the request pipeline's copies, is not part of the login page's first screen.)
+    void import('./services/offline_copies')
+      .then(({ forgetOfflineCopies }) => forgetOfflineCopies())
+      .catch((error: unknown) => log.error('本机副本清除失败------>', error));
+    // Sent with the session's credentials, which go right after (the push device's, for one).
+    for (const step of this.logoutSteps) step();
     preferences.remove(PREF_LOGIN_CODE);
     preferences.remove(PREF_TOKEN);
     preferences.remove(PREF_USER_CACHE);

@@ -1,6 +1,7 @@
 /**
  * The reference API server for end-to-end journeys: one instance per Playwright worker, started
- * from server/src/main.ts on a free port with a fresh SQLite file and the SMS test hook on, and
+ * from server/src/main.ts on a free port with a fresh SQLite file and the test hooks (SMS codes,
+ * the clock) on, and
  * stopped (its files removed) when the worker ends. It serves the built app from app/dist and the
  * built merchant console from console/dist.
  */
@@ -25,6 +26,11 @@ export interface ReferenceServer {
   orderStatus(orderId: number, status: number): Promise<void>;
   /** Sets a merchant's ordering rules with the server's own command (the JSON an ERP sends). */
   orderingRules(merchantId: number, rules: Record<string, unknown>): Promise<void>;
+  /**
+   * Moves the server's clock to the real time plus `offsetMs` (0: the real time again), so that a
+   * journey passes a cut-off without waiting for it. A journey that moves it puts it back.
+   */
+  clock(offsetMs: number): Promise<void>;
 }
 
 async function getJson(
@@ -61,6 +67,7 @@ async function start(
       PORT: String(port),
       DB_FILE: dbFile,
       SMS_TEST_HOOK: '1',
+      TEST_CLOCK: '1',
       // One worker's journeys come from one address; keep the per-client limits out of their way.
       LOGIN_LIMIT: '1000',
       LOGIN_ADDRESS_LIMIT: '1000',
@@ -123,6 +130,15 @@ async function start(
             error ? fail(new Error(`order-status ${orderId} ${status} failed: ${err}`)) : done(),
         );
       });
+    },
+    async clock(offsetMs) {
+      const answer = await getJson(`${url}api/test/clock`, {
+        method: 'PUT',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ offset_ms: Math.round(offsetMs) }),
+      });
+      if (String(answer.code) !== '1001')
+        throw new Error(`the clock did not move: ${JSON.stringify(answer)}`);
     },
     orderingRules(merchantId, rules) {
       const args = [

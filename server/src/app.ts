@@ -14,7 +14,10 @@ import { appPolicy } from './http/app_policy.ts';
 import { Code } from './http/envelope.ts';
 import { frameworkErrors, installErrorHandling } from './http/errors.ts';
 import { validatorCompiler } from './http/validation.ts';
-import { PushSender } from './push/web_push.ts';
+import { NativePushChannel, nativePlatforms } from './push/native_push.ts';
+import type { PushChannel } from './push/notice.ts';
+import { StatusPusher } from './push/status_pusher.ts';
+import { WebPushChannel } from './push/web_push.ts';
 import { addressRoutes } from './routes/addresses.ts';
 import { appLinkRoutes } from './routes/app_links.ts';
 import { authRoutes } from './routes/auth.ts';
@@ -29,7 +32,7 @@ import { orderGuideRoutes } from './routes/order_guide.ts';
 import { orderRoutes } from './routes/orders.ts';
 import { pushRoutes } from './routes/push.ts';
 import { shopRoutes } from './routes/shops.ts';
-import { testHookRoutes } from './routes/test_hooks.ts';
+import { testClockRoutes, testHookRoutes } from './routes/test_hooks.ts';
 import { MERCHANTS } from './seed/catalogue_data.ts';
 import { seedDemo } from './seed/seed.ts';
 import type { ServerOptions } from './server_options.ts';
@@ -165,7 +168,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }
       : { kind: 'sqlite', file: options.dbFile ?? ':memory:' },
   );
-  const now = options.now ?? Date.now;
+  // A test clock is the real one (or the test's) moved by an offset that /api/test/clock sets.
+  const baseClock = options.now ?? Date.now;
+  const testClock = { offsetMs: 0 };
+  const now = options.testClock ? () => baseClock() + testClock.offsetMs : baseClock;
   const seed = options.seed ?? seedSettings({});
   try {
     if (seed) {
@@ -222,6 +228,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const smsTestHook = options.smsTestHook ?? false;
+  if (options.testClock) {
+    app.log.warn("TEST_CLOCK is on: PUT /api/test/clock moves this server's clock (tests only)");
+  }
   const sms = options.smsSender ?? new DevelopmentSmsSender({ log: app.log, keepForTests: smsTestHook });
   const ctx: Context = {
     db,
@@ -243,10 +252,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   tidying.unref();
   app.addHook('onClose', async () => clearInterval(tidying));
 
-  if (options.push) {
-    const pushSender = new PushSender(db, options.push, app.log, now);
-    pushSender.start();
-    app.addHook('onClose', async () => pushSender.stop());
+  // Status steps go out through every push channel that has its keys set.
+  const channels: PushChannel[] = [];
+  if (options.push) channels.push(new WebPushChannel(db, options.push, app.log));
+  const devicePlatforms = nativePlatforms(options.nativePush);
+  if (options.nativePush && devicePlatforms.length > 0) {
+    channels.push(new NativePushChannel(db, options.nativePush, app.log));
+  }
+  if (channels.length > 0) {
+    const pollMs = Math.min(options.push?.pollMs ?? 1000, options.nativePush?.pollMs ?? 1000);
+    const pusher = new StatusPusher(db, channels, app.log, now, pollMs);
+    pusher.start();
+    app.addHook('onClose', async () => pusher.stop());
   }
 
   installErrorHandling(app);
@@ -271,6 +288,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       api.get('/health', async () => ({ code: Code.ok, message: 'ok', data: { status: 'up' } }));
       await authRoutes(api, ctx);
       if (smsTestHook) await testHookRoutes(api, ctx);
+      if (options.testClock) await testClockRoutes(api, testClock, now);
       await api.register(async (scope) => {
         scope.addHook('onRequest', authenticate(ctx));
         await shopRoutes(scope, ctx);
@@ -279,7 +297,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         await orderRoutes(scope, ctx);
         await deliveryRoutes(scope, ctx);
         await shopEventRoutes(scope, ctx, { ...defaultShopEventSettings, ...options.shopEvents });
-        await pushRoutes(scope, ctx, options.push?.publicKey ?? null);
+        await pushRoutes(scope, ctx, { publicKey: options.push?.publicKey ?? null, devicePlatforms });
         await orderGuideRoutes(scope, ctx);
         await addressRoutes(scope, ctx);
         await messageRoutes(scope, ctx);

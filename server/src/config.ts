@@ -1,7 +1,12 @@
+import { createPrivateKey, type KeyObject } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defaultRateLimits } from './context.ts';
 import type { DatabaseSettings } from './db/connection.ts';
+import { APNS_PRODUCTION_URL, APNS_SANDBOX_URL } from './push/apns.ts';
+import { FCM_BASE_URL, GOOGLE_TOKEN_URL } from './push/fcm.ts';
+import type { NativePushSettings } from './push/native_push.ts';
 import type { SeedSettings } from './seed/seed.ts';
 import type { ServerOptions } from './server_options.ts';
 import type { Limit } from './store/attempts.ts';
@@ -114,16 +119,15 @@ function trustProxy(value: string | undefined): boolean | string {
 const LOOPBACK = /^(127(\.\d{1,3}){3}|::1|localhost)$/i;
 
 /**
- * The SMS test route hands out login-grade secrets, so it may only be turned on for a server
- * that no one else can reach and that does not run in production.
+ * The test routes hand out login-grade secrets (SMS_TEST_HOOK) or move the server's clock past
+ * cut-offs and expiry times (TEST_CLOCK), so they may only be turned on for a server that no one
+ * else can reach and that does not run in production.
  */
-function smsTestHook(env: Env): boolean {
-  if (env.SMS_TEST_HOOK !== '1') return false;
-  if (env.NODE_ENV === 'production')
-    throw new Error('SMS_TEST_HOOK cannot be turned on with NODE_ENV=production');
+function testOnly(env: Env, name: 'SMS_TEST_HOOK' | 'TEST_CLOCK'): boolean {
+  if (env[name] !== '1') return false;
+  if (env.NODE_ENV === 'production') throw new Error(`${name} cannot be turned on with NODE_ENV=production`);
   const host = text(env, 'HOST', '127.0.0.1');
-  if (!LOOPBACK.test(host))
-    throw new Error(`SMS_TEST_HOOK needs a loopback HOST (127.0.0.1, ::1), not ${host}`);
+  if (!LOOPBACK.test(host)) throw new Error(`${name} needs a loopback HOST (127.0.0.1, ::1), not ${host}`);
   return true;
 }
 
@@ -145,7 +149,8 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     appDist: resolve(REPO_ROOT, text(env, 'APP_DIST', 'app/dist')),
     consoleDist: resolve(REPO_ROOT, text(env, 'CONSOLE_DIST', 'console/dist')),
     consoleDemoPassword: consoleDemoPassword(env),
-    smsTestHook: smsTestHook(env),
+    smsTestHook: testOnly(env, 'SMS_TEST_HOOK'),
+    testClock: testOnly(env, 'TEST_CLOCK'),
     corsOrigins: origins,
     publicUrl: text(env, 'PUBLIC_URL', ''),
     appLinks: {
@@ -165,7 +170,91 @@ export function serverOptionsFromEnv(env: Env): ServerOptions {
     logger: loggerOptions(text(env, 'LOG_LEVEL', 'info')),
     productWorkers: nonNegative(env, 'PRODUCT_WORKERS', 2),
     push: pushSettings(env),
+    nativePush: nativePushSettings(env),
   };
+}
+
+/** An https origin or address from a setting, without a trailing slash. */
+function httpsUrl(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!/^https:\/\/[^\s/]+/.test(value)) throw new Error(`${name} must be an https:// address`);
+  return value.replace(/\/+$/, '');
+}
+
+/** A secret file named by a setting: its text. Errors name the setting and the path, never the content. */
+function secretFile(env: Env, name: string): string {
+  const path = resolve(REPO_ROOT, text(env, name, ''));
+  try {
+    return readFileSync(path, 'utf8');
+  } catch {
+    throw new Error(`${name}: cannot read ${path}`);
+  }
+}
+
+function privateKey(pem: string, name: string): KeyObject {
+  try {
+    return createPrivateKey(pem);
+  } catch {
+    throw new Error(`${name} holds no readable private key`);
+  }
+}
+
+/**
+ * The native shells' push services, each on when its key is set: FCM from a Firebase service
+ * account's key file (FCM_SERVICE_ACCOUNT_FILE), APNs from a token-signing key (APNS_KEY_FILE,
+ * the .p8 file, with APNS_KEY_ID and APNS_TEAM_ID).
+ */
+export function nativePushSettings(env: Env): NativePushSettings | null {
+  const settings: NativePushSettings = {};
+  if (text(env, 'FCM_SERVICE_ACCOUNT_FILE', '') !== '') {
+    let account: Record<string, unknown>;
+    try {
+      account = JSON.parse(secretFile(env, 'FCM_SERVICE_ACCOUNT_FILE')) as Record<string, unknown>;
+    } catch (error) {
+      if (error instanceof SyntaxError) throw new Error('FCM_SERVICE_ACCOUNT_FILE is not a JSON key file');
+      throw error;
+    }
+    const field = (key: string) => (typeof account[key] === 'string' ? (account[key] as string) : '');
+    if (field('client_email') === '' || field('private_key') === '') {
+      throw new Error('FCM_SERVICE_ACCOUNT_FILE must be a service account key (client_email, private_key)');
+    }
+    const projectId = text(env, 'FCM_PROJECT_ID', field('project_id'));
+    if (projectId === '')
+      throw new Error('FCM needs a project: project_id in the key file, or FCM_PROJECT_ID');
+    settings.fcm = {
+      account: {
+        projectId,
+        clientEmail: field('client_email'),
+        privateKey: privateKey(field('private_key'), 'FCM_SERVICE_ACCOUNT_FILE'),
+        ...(field('private_key_id') ? { privateKeyId: field('private_key_id') } : {}),
+      },
+      tokenUrl: httpsUrl(env, 'FCM_TOKEN_URL', field('token_uri') || GOOGLE_TOKEN_URL),
+      baseUrl: httpsUrl(env, 'FCM_URL', FCM_BASE_URL),
+    };
+  }
+  if (text(env, 'APNS_KEY_FILE', '') !== '') {
+    const key = privateKey(secretFile(env, 'APNS_KEY_FILE'), 'APNS_KEY_FILE');
+    if (key.asymmetricKeyType !== 'ec' || key.asymmetricKeyDetails?.namedCurve !== 'prime256v1') {
+      throw new Error('APNS_KEY_FILE must be an APNs signing key (EC P-256, the .p8 file)');
+    }
+    const keyId = text(env, 'APNS_KEY_ID', '');
+    const teamId = text(env, 'APNS_TEAM_ID', '');
+    if (!/^[A-Z0-9]{10}$/.test(keyId) || !/^[A-Z0-9]{10}$/.test(teamId)) {
+      throw new Error('APNs needs APNS_KEY_ID and APNS_TEAM_ID (10 letters or digits each)');
+    }
+    const environment = text(env, 'APNS_ENVIRONMENT', 'production');
+    if (environment !== 'production' && environment !== 'sandbox') {
+      throw new Error('APNS_ENVIRONMENT must be production or sandbox');
+    }
+    settings.apns = {
+      key,
+      keyId,
+      teamId,
+      topic: text(env, 'APNS_TOPIC', 'com.orlimo.app'),
+      url: httpsUrl(env, 'APNS_URL', environment === 'sandbox' ? APNS_SANDBOX_URL : APNS_PRODUCTION_URL),
+    };
+  }
+  return settings.fcm || settings.apns ? settings : null;
 }
 
 /** Web Push: on when both VAPID keys are set (`npm run server -- vapid-keys` makes a pair). */

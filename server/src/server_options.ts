@@ -1,6 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { EventSettings } from './console/routes/events.ts';
 import type { RateLimitSettings, SessionRules, SmsRules } from './context.ts';
+import type { NativePushSettings } from './push/native_push.ts';
 import type { PushSettings } from './push/web_push.ts';
 import type { AppLinkSettings } from './routes/app_links.ts';
 import type { ShopEventSettings } from './routes/events.ts';
@@ -28,6 +29,8 @@ export interface ServerOptions {
   consoleDemoPassword?: string;
   /** Turns on GET /api/test/sms-code and lets the development sender keep codes for it. */
   smsTestHook?: boolean;
+  /** Turns on /api/test/clock, which moves the server's clock by an offset (journeys only). */
+  testClock?: boolean;
   /** Replaces the development SMS sender. */
   smsSender?: SmsSender;
   /** Origins allowed to call the API from another origin; none by default (same origin only). */
@@ -61,4 +64,6 @@ export interface ServerOptions {
   shopEvents?: Partial<ShopEventSettings>;
   /** Web Push of order status steps (VAPID keys); none: no pushes, the app does not ask. */
   push?: PushSettings | null;
+  /** The native shells' push (FCM for Android, APNs for iOS); a platform without keys gets none. */
+  nativePush?: NativePushSettings | null;
 }

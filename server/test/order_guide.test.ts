@@ -169,7 +169,13 @@ describe('order guide of orders written before it existed', () => {
       await sql`drop table favourites`.execute(before.app.db);
       await sql`drop table cart_change_keys`.execute(before.app.db);
       await sql`alter table user_merchants drop column price_level`.execute(before.app.db);
-      for (const table of ['ordering_rules', 'shop_ordering_rules', 'push_subscriptions', 'push_sent']) {
+      for (const table of [
+        'ordering_rules',
+        'shop_ordering_rules',
+        'push_subscriptions',
+        'push_sent',
+        'push_devices',
+      ]) {
         await sql`drop table ${sql.table(table)}`.execute(before.app.db);
       }
       for (const column of ['delivery_date', 'order_by_at', 'delivery_fee_cents']) {

@@ -1,8 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/db/connection.ts';
 import { freePort, waitForServer } from '../src/dev/child_server.ts';
 import { findPostgresBin, type PostgresCluster, startPostgresCluster } from '../src/dev/postgres_cluster.ts';
+import { changeOrderStatus } from '../src/store/orders.ts';
 import {
   ApiClient,
   BACKEND,
@@ -13,6 +18,8 @@ import {
   type Session,
   TestServer,
 } from './helpers.ts';
+import { localCertificate } from './local_tls.ts';
+import { type ApnsStandIn, type FcmStandIn, startApns, startFcm } from './push_services.ts';
 import {
   changeDuringSave,
   orderAgainAgainstChange,
@@ -182,6 +189,76 @@ describe.runIf(BACKEND === 'postgres')('two server processes on one PostgreSQL d
     },
     60_000,
   );
+});
+
+describe.runIf(BACKEND === 'postgres')('native push from two server processes', () => {
+  let fcm: FcmStandIn;
+  let apns: ApnsStandIn;
+  let folder: string;
+  let url: string;
+  let one: Child;
+  let two: Child;
+
+  beforeAll(async () => {
+    const tls = localCertificate();
+    [fcm, apns] = await Promise.all([startFcm(tls), startApns(tls)]);
+    folder = mkdtempSync(join(tmpdir(), 'orlimo-push-processes-'));
+    const path = (name: string, content: string) => {
+      writeFileSync(join(folder, name), content);
+      return join(folder, name);
+    };
+    url = await postgresDatabase(`push_${process.pid}`);
+    // The settings as a deployment writes them; the processes trust the stand-ins' certificate.
+    const env = {
+      DATABASE_URL: url,
+      NODE_EXTRA_CA_CERTS: path('stand-ins.pem', tls.cert.toString()),
+      FCM_SERVICE_ACCOUNT_FILE: path('service-account.json', JSON.stringify(fcm.keyFile)),
+      FCM_URL: fcm.url,
+      APNS_KEY_FILE: path('AuthKey.p8', apns.keyPem),
+      APNS_KEY_ID: apns.keyId,
+      APNS_TEAM_ID: apns.teamId,
+      APNS_URL: apns.url,
+    };
+    [one, two] = await Promise.all([startProcess(env), startProcess(env)]);
+  }, 120_000);
+
+  afterAll(async () => {
+    await Promise.all([one, two].filter(Boolean).map(stopProcess));
+    await Promise.all([fcm?.close(), apns?.close()]);
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  it('sends each merchant step to the phones once, whichever process the phones registered with', async () => {
+    const session = await one.client.login(DEMO);
+    const android = `${randomBytes(8).toString('base64url')}:APA91b${randomBytes(100).toString('base64url')}`;
+    const ios = randomBytes(32).toString('hex');
+    expect(
+      (await one.client.post('/api/push/device', { platform: 'android', token: android }, session)).body.code,
+    ).toBe(1001);
+    expect(
+      (await two.client.post('/api/push/device', { platform: 'ios', token: ios }, session)).body.code,
+    ).toBe(1001);
+    const saved = await two.client.post('/api/order', await cartToOrder(two.client, session, [0]), session);
+    const orderId = Number((saved.body.data as Json).id);
+    // Both pushers have read the history as it stands (they look every second).
+    await new Promise((r) => setTimeout(r, 1500));
+    const db = await openDatabase({ kind: 'postgres', url, poolSize: 1 });
+    try {
+      await changeOrderStatus(db, orderId, 3, { force: false, now: Date.now() });
+      await changeOrderStatus(db, orderId, 4, { force: false, now: Date.now() });
+    } finally {
+      await db.destroy();
+    }
+    const deadline = Date.now() + 10_000;
+    while ((fcm.messages.length < 2 || apns.requests.length < 2) && Date.now() < deadline) {
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    // Time for a second send, had both processes claimed a step.
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(fcm.messages.map((m) => (m.message.data as Json).status)).toEqual(['3', '4']);
+    expect(apns.requests.map((r) => r.payload.status)).toEqual([3, 4]);
+    expect([...fcm.faults, ...apns.faults]).toEqual([]);
+  });
 });
 
 describe.runIf(BACKEND === 'postgres')('a PostgreSQL database that goes away', () => {

@@ -1,14 +1,11 @@
-import { execFileSync } from 'node:child_process';
 import { createECDH, createPublicKey, randomBytes, verify } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, createServer, type Server } from 'node:https';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newVapidKeys } from '../src/push/web_push.ts';
 import { changeOrderStatus } from '../src/store/orders.ts';
 import { addressForm, DEMO, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
+import { localCertificate } from './local_tls.ts';
 
 const ece = createRequire(import.meta.url)('http_ece') as {
   decrypt(body: Buffer, options: { version: string; privateKey: unknown; authSecret: string }): Buffer;
@@ -26,7 +23,6 @@ const b64url = (buffer: Buffer) => buffer.toString('base64url');
  * A push service of our own on HTTPS (a certificate made for 127.0.0.1): it records each request
  * and answers 201, or the status a test sets for an address.
  */
-let folder: string;
 let cert: Buffer;
 let pushService: Server;
 let pushOrigin: string;
@@ -34,32 +30,9 @@ const received: Received[] = [];
 const answers = new Map<string, number>();
 
 beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'orlimo-push-'));
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'ec',
-      '-pkeyopt',
-      'ec_paramgen_curve:prime256v1',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      join(folder, 'key.pem'),
-      '-out',
-      join(folder, 'cert.pem'),
-    ],
-    { stdio: 'ignore' },
-  );
-  cert = readFileSync(join(folder, 'cert.pem'));
-  pushService = createServer({ key: readFileSync(join(folder, 'key.pem')), cert }, (request, response) => {
+  const tls = localCertificate();
+  cert = tls.cert;
+  pushService = createServer({ key: tls.key, cert }, (request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', () => {
@@ -74,7 +47,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await new Promise<void>((done) => pushService.close(() => done()));
-  rmSync(folder, { recursive: true, force: true });
 });
 
 let server: TestServer;

@@ -7,6 +7,7 @@ import { errorTypeOfStatus } from '../enums/view_state_error_type';
 import { GlobalException } from '../exceptions/global_exception';
 import type { HttpClient } from './http_client';
 import { HttpDecodingError } from './http_errors';
+import { readCopies } from './read_copies';
 import { notifySessionEnded } from './session_hook';
 
 /**
@@ -51,8 +52,34 @@ export class ApiService {
     return this._sendRequest(path, HttpMethod.DELETE, undefined, ResultKind.plain);
   }
 
-  /** Dispatches a request and applies the status rules; resolves with the value of the requested kind. */
+  /**
+   * Dispatches a request and applies the status rules; resolves with the value of the requested
+   * kind. A read the phone keeps a copy of is answered from the copy when the server cannot be
+   * reached (`read_copies.ts`).
+   */
   async _sendRequest<R extends ResultKind>(
+    path: string,
+    method: HttpMethod,
+    data: JsonObject | undefined,
+    kind: R,
+    headers?: Record<string, string>,
+  ): Promise<ResultOf<R>> {
+    const copy = readCopies.ticket(method, path, data);
+    let body: JsonObject;
+    try {
+      body = await this._sendOnce(path, method, data, ResultKind.plain, headers);
+    } catch (error) {
+      const kept = copy && (await readCopies.fallback(copy, error));
+      if (kept === undefined) throw error;
+      return this._httpSuccess(kept, kind);
+    }
+    readCopies.answered();
+    if (copy) readCopies.keep(copy, body);
+    return this._httpSuccess(body, kind);
+  }
+
+  /** Sends the request once and applies the status rules. */
+  async _sendOnce<R extends ResultKind>(
     path: string,
     method: HttpMethod,
     data: JsonObject | undefined,

@@ -2,6 +2,7 @@ import { settings } from '../config/settings';
 import { HeaderInterceptor } from './header_interceptor';
 import type { RequestOptions } from './interceptor';
 import { requestUrl } from './query';
+import { notifySessionEnded } from './session_hook';
 
 /** One server-sent event as it arrived. */
 export interface StreamEvent {
@@ -37,7 +38,8 @@ export function parseEvents(text: string): { events: StreamEvent[]; rest: string
  * Opens the server's event stream at `path` with the session's headers (a browser EventSource
  * cannot send them), and hands each event to `onEvent`. Resolves when the stream ends (the
  * server closed it or `signal` aborted it); rejects when it could not be opened or broke. A
- * refusal (a JSON answer instead of a stream, such as an ended session) rejects with its code.
+ * refusal (a JSON answer instead of a stream, such as an ended session) rejects with its code;
+ * a status-200 answer with the code "4002" first ends the session, as every other answer does.
  */
 export async function readEventStream(
   path: string,
@@ -60,6 +62,7 @@ export async function readEventStream(
     } catch {
       // Not JSON: the status stands.
     }
+    if (response.status === 200 && code === '4002') notifySessionEnded();
     throw new EventStreamRefused(code);
   }
   onOpen();

@@ -1,3 +1,5 @@
+import { CART_CHANGES, done, localDatabase, readFrom, writeTo } from './local_db';
+
 /**
  * Cart changes kept on the phone until the server has them: in IndexedDB, which outlives a
  * restart of the app and is shared by every tab of it; in memory where IndexedDB is missing.
@@ -51,50 +53,13 @@ export function memoryKeptChanges(): KeptChanges {
   };
 }
 
-const DB_NAME = 'orlimo';
-const STORE = 'cart_changes';
-
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function committed(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error);
-  });
-}
-
-/** Kept changes in the IndexedDB database "orlimo" (object store "cart_changes", by `seq`). */
+/** Kept changes in the app's IndexedDB database (object store "cart_changes", by `seq`). */
 export function indexedDbKeptChanges(factory: IDBFactory = indexedDB): KeptChanges {
-  let opened: Promise<IDBDatabase> | undefined;
-  const open = (): Promise<IDBDatabase> => {
-    opened ??= new Promise((resolve, reject) => {
-      const request = factory.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        const store = request.result.createObjectStore(STORE, { keyPath: 'seq', autoIncrement: true });
-        store.createIndex('user', 'user');
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => {
-        opened = undefined;
-        reject(request.error);
-      };
-    });
-    return opened;
-  };
-  const write = async (work: (store: IDBObjectStore) => void): Promise<void> => {
-    const transaction = (await open()).transaction(STORE, 'readwrite');
-    work(transaction.objectStore(STORE));
-    await committed(transaction);
-  };
+  const open = localDatabase(factory);
+  const write = (work: (store: IDBObjectStore) => void) => writeTo(open, CART_CHANGES, work);
   return {
     async list(user) {
-      const store = (await open()).transaction(STORE, 'readonly').objectStore(STORE);
+      const store = await readFrom(open, CART_CHANGES);
       const rows = (await done(store.index('user').getAll(user))) as KeptChange[];
       return rows.sort((a, b) => a.seq - b.seq);
     },
@@ -110,7 +75,7 @@ export function indexedDbKeptChanges(factory: IDBFactory = indexedDB): KeptChang
     },
     remove: (seq) => write((store) => store.delete(seq)),
     async clear(user) {
-      const store = (await open()).transaction(STORE, 'readwrite').objectStore(STORE);
+      const store = await readFrom(open, CART_CHANGES);
       const keys = await done(store.index('user').getAllKeys(user));
       await write((writable) => {
         for (const key of keys) writable.delete(key);

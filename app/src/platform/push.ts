@@ -35,6 +35,12 @@ export interface PushService {
   applyPushAuthority(authority: PushAuthority): void;
   /** Delivers pushes of this alias to this device. */
   setAlias(alias: string): Promise<void>;
+  /**
+   * Calls `listener` with this device's push token (FCM's on Android, APNs' on iOS) each time
+   * the device registers and after each setAlias; the web has none. Answers the function that
+   * stops it.
+   */
+  onDeviceToken(listener: (token: string) => void): () => void;
 }
 
 export type PushCall =
@@ -61,6 +67,10 @@ export class WebPushService implements PushService {
 
   async setAlias(alias: string): Promise<void> {
     this.record({ method: 'setAlias', alias });
+  }
+
+  onDeviceToken(): () => void {
+    return () => {};
   }
 
   /** The alias of the last setAlias call, if any. */

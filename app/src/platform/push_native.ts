@@ -22,7 +22,8 @@ export const REGISTRATION_WAIT_MS = 15_000;
  * The shells: @capacitor/push-notifications (APNs on iOS, FCM on Android). Registration starts
  * with the permission request (applyPushAuthority) and only when `enabled` (an Android build
  * without Firebase's google-services.json cannot register); setAlias waits for the device's token
- * and hands it, with the user's alias, to `onToken`. The JPush-style set-up call has nothing to do.
+ * and hands it, with the user's alias, to `onToken`, and to the device-token listeners, which
+ * also hear every registration. The JPush-style set-up call has nothing to do.
  */
 export function createNativePush(
   plugin: NativePushPlugin = PushNotifications,
@@ -33,11 +34,20 @@ export function createNativePush(
     settle = resolve;
   });
   let registering = false;
+  const tokenListeners = new Set<(token: string) => void>();
+  const tell = (value: string) => {
+    for (const listener of [...tokenListeners]) listener(value);
+  };
   const register = async () => {
     if (registering || !options.enabled) return;
     registering = true;
     const group = listenerGroup();
-    group.add(plugin.addListener('registration', (t) => settle(t.value)));
+    group.add(
+      plugin.addListener('registration', (t) => {
+        settle(t.value);
+        tell(t.value);
+      }),
+    );
     group.add(
       plugin.addListener('registrationError', (e) => {
         log.debug('push registration failed', e.error);
@@ -78,6 +88,11 @@ export function createNativePush(
       const value = await Promise.race([token, wait]);
       if (value === undefined) throw new Error('This device has no push registration');
       options.onToken?.({ alias, token: value });
+      tell(value);
+    },
+    onDeviceToken(listener) {
+      tokenListeners.add(listener);
+      return () => tokenListeners.delete(listener);
     },
   };
 }

@@ -1,6 +1,8 @@
 // Web Push in the browser: permission, the subscription of the app's service worker, and the
 // order a tapped notice names. Native shells have their own push service (platform/push.ts).
 
+import { noticeTaps } from './notice_taps';
+
 /** What a subscription sends to the server. */
 export type PushSubscriptionBody = {
   endpoint: string;
@@ -57,9 +59,19 @@ export async function subscribePush(publicKey: string): Promise<PushSubscription
 
 /**
  * Calls `open` with the order a tapped notice names: when the service worker tells the open app,
- * and once for an app that a tap started ("?order=<id>" in its address).
+ * once for an app that a tap started ("?order=<id>" in its address), and for the shells' own
+ * notices.
  */
 export function onNoticeOpened(open: (orderId: number) => void): () => void {
+  const stopNative = noticeTaps.listen(open);
+  const stopWeb = onWebNoticeOpened(open);
+  return () => {
+    stopNative();
+    stopWeb();
+  };
+}
+
+function onWebNoticeOpened(open: (orderId: number) => void): () => void {
   if (typeof window === 'undefined') return () => {};
   const started = Number(new URLSearchParams(window.location.search).get('order'));
   if (Number.isInteger(started) && started > 0) {

@@ -229,6 +229,19 @@ const cases: [string, Case][] = [
     },
   ],
   [
+    'pushDevice',
+    {
+      call: () => ShopRequests.pushDevice({ platform: 'ios', token: 'ab'.repeat(32) }),
+      method: 'POST',
+      url: '/api/push/device',
+      body: { platform: 'ios', token: 'ab'.repeat(32) },
+    },
+  ],
+  [
+    'pushDeviceRemove',
+    { call: () => ShopRequests.pushDeviceRemove(), method: 'DELETE', url: '/api/push/device' },
+  ],
+  [
     'orderGuide',
     {
       call: () => ShopRequests.orderGuide({ admin_id: 7 }),

@@ -20,6 +20,7 @@ import { type Reply, replyOf, StatusAnswer } from './reply';
  */
 export type ProductQuery = { [key: string]: string | number };
 export type CategoryRequest = { search: string; pid: number };
+export type PushDeviceBody = { platform: 'android' | 'ios'; token: string };
 export type CartRequest = { product_id: number; admin_id: number; num: number };
 export type CartListRequest = { search: string };
 export type SaveOrderRequest = {
@@ -98,6 +99,12 @@ export const ShopRequests = {
   /** POST "api/push/subscription": this browser's push subscription for the signed-in user. */
   pushSubscribe: (data: PushSubscriptionBody): Promise<Reply<JsonObject>> =>
     HttpApi.getInstance().post('api/push/subscription', data).then(replyOf(StatusAnswer)),
+  /** POST "api/push/device": this phone's push token (FCM on Android, APNs on iOS) for the session. */
+  pushDevice: (data: PushDeviceBody): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().post('api/push/device', data).then(replyOf(StatusAnswer)),
+  /** DELETE "api/push/device": at logout, this session's phone takes no more notices. */
+  pushDeviceRemove: (): Promise<Reply<JsonObject>> =>
+    HttpApi.getInstance().delete('api/push/device').then(replyOf(StatusAnswer)),
   /** GET "api/order-guide": what the shop orders at this merchant, with the usual packs. */
   orderGuide: (data: MerchantRequest): Promise<Reply<OrderGuideEntity>> =>
     HttpApi.getInstance().get('api/order-guide', data).then(replyOf(OrderGuideEntity)),

@@ -1,7 +1,9 @@
+import { getPrice, packingNumber } from '../base/product_price';
 import { newRequestKey } from '../base/request_key';
 import { log } from '../core/log';
 import type { ShopCartItem } from '../entity/all_cart_entity';
 import { CartListData, type CartListItem } from '../entity/cart_list_entity';
+import type { GoodsItem } from '../entity/goods_entity';
 import { isJsonObject } from '../entity/json';
 import { toast } from '../feedback';
 import type { KeptChange, KeptChanges } from '../platform/kept_changes';
@@ -71,6 +73,10 @@ export interface CartStoreOptions {
   /** The signed-in user's id; without one, changes are sent directly and never kept. */
   user?: () => number | undefined;
   kept?: KeptChanges;
+  /** A product as the user's copy of the catalogue shows it (for a line that waits to be sent). */
+  productOf?: (user: number, adminId: number, productId: number) => Promise<GoodsItem | undefined>;
+  /** The price level merchant `adminId` gives the signed-in user. */
+  priceLevel?: (adminId: number) => number;
 }
 
 interface Waiter {
@@ -107,6 +113,13 @@ export class CartStore {
   private again = false;
   #waiting = false;
   private readonly channel: BroadcastChannel | undefined;
+  private readonly productOf: NonNullable<CartStoreOptions['productOf']>;
+  private readonly priceLevel: (adminId: number) => number;
+  /**
+   * Products of kept changes that have no line yet, by "adminId:productId", as the catalogue's
+   * copy knows them; null while looked for, or when no copy holds the product.
+   */
+  private readonly products = new Map<string, GoodsItem | null>();
 
   constructor(
     private readonly notify: () => void,
@@ -114,6 +127,12 @@ export class CartStore {
   ) {
     this.user = options.user ?? (() => undefined);
     this.kept = options.kept ?? keptChangesOnDemand();
+    // Wanted only offline: its records come with the catalogue's module, not with the first screen.
+    this.productOf =
+      options.productOf ??
+      ((user, adminId, productId) =>
+        import('../services/copied_products').then((m) => m.copiedProduct(user, adminId, productId)));
+    this.priceLevel = options.priceLevel ?? (() => 0);
     this.channel = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel(SENDING_LOCK);
     // Another tab kept or sent changes: read them again, so both show the same counts.
     // A Node test run must not be held open by the channel.
@@ -176,6 +195,44 @@ export class CartStore {
     entry.cartList = list;
     log.debug('刷新单个购物车列表------>', list?.length ?? 0);
     return true;
+  }
+
+  /**
+   * The lines the cart tab shows for merchant `adminId`: the server's, then a line for each
+   * product that a kept change puts into the cart before the server has it (the change's count,
+   * the product as the catalogue's copy shows it), marked waiting by `isPending`. A product no
+   * copy knows shows no line; its count is on the badge all the same.
+   */
+  shownLinesOf(adminId: number | undefined): CartListItem[] {
+    const lines = this.linesOf(adminId);
+    const user = this.user();
+    if (adminId === undefined || user === undefined) return lines;
+    const latest = new Map<number, KeptChange>();
+    for (const change of this.pending) if (change.adminId === adminId) latest.set(change.productId, change);
+    const waiting: CartListItem[] = [];
+    for (const change of latest.values()) {
+      if (change.num <= 0 || lines.some((line) => line.productId === change.productId)) continue;
+      const goods = this.productFor(user, change);
+      if (goods) waiting.push(waitingLine(goods, change, this.priceLevel(adminId)));
+    }
+    return waiting.length === 0 ? lines : [...lines, ...waiting];
+  }
+
+  /** The copy's record of a kept change's product; looked for once, and a redraw when found. */
+  private productFor(user: number, change: KeptChange): GoodsItem | undefined {
+    const key = `${change.adminId}:${change.productId}`;
+    const known = this.products.get(key);
+    if (known !== undefined) return known ?? undefined;
+    this.products.set(key, null);
+    void this.productOf(user, change.adminId, change.productId).then(
+      (goods) => {
+        if (goods === undefined || this.user() !== user || this.products.get(key) !== null) return;
+        this.products.set(key, goods);
+        this.notify();
+      },
+      (error: unknown) => log.error('本机商品副本读取失败------>', error),
+    );
+    return undefined;
   }
 
   /** Packs of product `productId` in merchant `adminId`'s cart: the first matching line's count, else 0. */
@@ -248,7 +305,11 @@ export class CartStore {
   ): Promise<CartChange> {
     const user = this.user();
     if (user === undefined) return this.sendNow(adminId, productId, num, reread);
-    const name = title || (this.linesOf(adminId).find((l) => l.productId === productId)?.title ?? '');
+    const name =
+      title ||
+      (this.linesOf(adminId).find((l) => l.productId === productId)?.title ??
+        this.products.get(`${adminId}:${productId}`)?.title ??
+        '');
     let change: KeptChange;
     try {
       // An earlier kept change of the product that nobody waits for is replaced: the last count
@@ -297,6 +358,7 @@ export class CartStore {
   /** Drops the user's kept changes (at logout): nothing of theirs is sent any more. */
   async forget(user: number): Promise<void> {
     this.pending = [];
+    this.products.clear();
     for (const waiter of this.waiters.values()) waiter.resolve({ kind: 'skipped' });
     this.waiters.clear();
     this.#waiting = false;
@@ -514,4 +576,27 @@ function linesOfAnswer(json: unknown): CartListItem[] | undefined {
     log.error('购物车数据解析失败------>', error);
     return undefined;
   }
+}
+
+/** The line a kept change of a product not yet in the cart stands for, until the server has it. */
+function waitingLine(goods: GoodsItem, change: KeptChange, level: number): CartListItem {
+  return {
+    // No line of the server has a negative id.
+    id: -change.productId,
+    categoryId: goods.categoryId,
+    productId: change.productId,
+    adminId: change.adminId,
+    userId: change.user,
+    barCode: goods.barCode,
+    serialNumber: goods.serialNumber,
+    artNo: goods.artNo,
+    title: goods.title,
+    thumb: goods.thumb,
+    num: change.num,
+    price: getPrice(level, goods),
+    property: packingNumber(goods),
+    packaging: goods.packaging ?? 0,
+    createdAt: '',
+    updatedAt: '',
+  };
 }

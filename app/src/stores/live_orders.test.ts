@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setSessionEndedHandler } from '../http/session_hook';
 import type { LifecycleService, LifecycleState } from '../platform/lifecycle';
-import { EventStreamRefused, type StreamEvent } from '../services/order_events';
+import { memoryBackend, preferences } from '../platform/preferences';
+import { openOrderEvents, type StreamEvent } from '../services/order_events';
 import { FIRST_RETRY_MS, LiveOrders, orderNotice, type StreamOpener, statusChangeOf } from './live_orders';
 
 interface Opened {
@@ -110,20 +112,53 @@ describe('LiveOrders', () => {
     expect(opened).toEqual([]);
   });
 
-  it('does not retry once the session has ended', async () => {
-    const { opened, open } = fakeStreams();
-    const live = new LiveOrders(open, fakeLifecycle().lifecycle, () => true);
-    live.start();
-    opened[0]?.end(new EventStreamRefused('4002'));
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(opened).toHaveLength(1);
-  });
-
   it.each([
     ['another type', { id: '1', type: 'ping', data: '{}' }],
     ['no JSON', { id: '1', type: 'order.status', data: '{' }],
     ['a text id', { id: '1', type: 'order.status', data: '{"id":"7","order_no":"x","status":4}' }],
   ])('ignores an event with %s', (_, event) => {
     expect(statusChangeOf(event)).toBeUndefined();
+  });
+});
+
+describe('the stream refused', () => {
+  const loggedOut = vi.fn();
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    await preferences.load(memoryBackend());
+    loggedOut.mockClear();
+    setSessionEndedHandler(loggedOut);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+    setSessionEndedHandler(() => {});
+  });
+
+  it.each([
+    ['the session ended', 200, { code: 4002, message: '登录已过期，请重新登录' }, true],
+    ['the session ended, code as a text', 200, { code: '4002' }, true],
+    ['too many streams', 200, { code: 1002, message: '连接太多，请关闭其他窗口后重试' }, false],
+    ['a gateway error', 502, '<html>Bad Gateway</html>', false],
+  ])('on %s: logs out like every other answer (%#)', async (_case, status, body, endsSession) => {
+    const fetch = vi.fn(
+      async () =>
+        new Response(typeof body === 'string' ? body : JSON.stringify(body), {
+          status,
+          headers: { 'content-type': 'application/json' },
+        }),
+    );
+    vi.stubGlobal('fetch', fetch);
+    const live = new LiveOrders(openOrderEvents, fakeLifecycle().lifecycle, () => true);
+    live.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loggedOut).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+    // An ended session is never asked again; anything else is, after the first wait.
+    await vi.advanceTimersByTimeAsync(FIRST_RETRY_MS);
+    expect(fetch).toHaveBeenCalledTimes(endsSession ? 1 : 2);
+    expect(loggedOut).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+    live.stop();
   });
 });

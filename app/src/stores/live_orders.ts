@@ -156,7 +156,8 @@ export class LiveOrders extends Controller {
     if (this.abort !== abort) return;
     this.abort = undefined;
     if (abort.signal.aborted || !this.running) return;
-    // An ended session is not retried: the next login opens the frame, and the stream, again.
+    // An ended session is not retried: the answer has logged the user out (the stream's reader
+    // ran the session-ended handler), and the next login opens the frame, and the stream, again.
     if (error instanceof EventStreamRefused && error.code === '4002') return;
     log.debug('订单事件连接断开，稍后重连---->', this.retryMs);
     this.retryTimer = setTimeout(() => this.connect(), this.retryMs);

@@ -8,6 +8,7 @@ import { navigator, type RouteName } from '../core/navigator';
 import { registry } from '../core/registry';
 import { dismissLoading, loadingStore, overlayStore, toastStore } from '../feedback';
 import { HttpApi } from '../http/http_api';
+import { readCopies } from '../http/read_copies';
 import {
   type RecordedRequest,
   type RecordingServer,
@@ -15,6 +16,7 @@ import {
   startRecordingServer,
 } from '../http/recording_server.testing';
 import { memoryBackend, preferences } from '../platform/preferences';
+import { memoryReadCopies } from '../platform/read_copies';
 import { RouteConfig } from '../router';
 import { type Locale, localeStore } from '../translation';
 
@@ -86,6 +88,8 @@ export async function resetApp({
   dismissLoading();
   for (const overlay of overlayStore.items) overlayStore.close(overlay.id);
   await preferences.load(memoryBackend(stored));
+  // No copy of an earlier test's answers is shown in this one.
+  readCopies.replaceStore(memoryReadCopies());
   localeStore.set(locale);
   navigator.configure(routes);
   (navigator.start as (name: RouteName) => void)(from);

@@ -278,4 +278,5 @@ export const enUS: Record<TextKey, string> = {
   changeOrderConfirm:
     'The order will be cancelled and its products put back into the cart, added to what it holds. Save the cart again when you are done.',
   changeUntil: 'Can be changed or cancelled until {time}',
+  offlineCopy: 'Offline · showing the copy saved on this phone ({time})',
 };

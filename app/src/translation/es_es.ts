@@ -278,4 +278,5 @@ export const esES: Record<TextKey, string> = {
   changeOrderConfirm:
     'El pedido se cancelará y sus productos volverán al carrito, sumados a los que ya tiene. Después vuelve a enviar el carrito.',
   changeUntil: 'Se puede modificar o cancelar hasta {time}',
+  offlineCopy: 'Sin conexión · copia guardada en este teléfono ({time})',
 };

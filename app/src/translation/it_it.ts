@@ -279,4 +279,5 @@ export const itIT: Record<TextKey, string> = {
   changeOrderConfirm:
     "L'ordine sarà annullato e i suoi prodotti tornano nel carrello, sommati a quelli presenti. Poi invia di nuovo il carrello.",
   changeUntil: 'Modificabile o annullabile fino a {time}',
+  offlineCopy: 'Offline · copia salvata su questo telefono ({time})',
 };

@@ -273,6 +273,7 @@ export const zhCN = {
   cancelOrderConfirm: '确定取消这个订单吗？',
   changeOrderConfirm: '订单将被取消，商品放回购物车（与购物车中已有的合并）。修改后请重新提交。',
   changeUntil: '{time} 前可修改或取消',
+  offlineCopy: '离线 · 显示本机保存的内容（{time}）',
 } as const satisfies Record<string, string>;
 
 export type TextKey = keyof typeof zhCN;

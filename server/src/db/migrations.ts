@@ -674,6 +674,29 @@ async function addDeliveryRules(db: AnyDb, dialect: DialectName): Promise<void> 
     .execute();
 }
 
+/**
+ * The phones of the native shells that take push notices: one row per device token (FCM on
+ * Android, APNs on iOS), kept for the session that registered it, so that a logout or an ended
+ * session stops the notices to that phone.
+ */
+async function addPushDevices(db: AnyDb, dialect: DialectName): Promise<void> {
+  const autoId = idColumn(dialect);
+  const id = columnTypes(dialect).integer;
+  await db.schema
+    .createTable('push_devices')
+    .addColumn('id', id, autoId)
+    .addColumn('user_id', id, (c) => c.notNull().references('users.id').onDelete('cascade'))
+    .addColumn('session_id', id, (c) => c.notNull().references('sessions.id').onDelete('cascade'))
+    .addColumn('platform', 'text', (c) => c.notNull())
+    .addColumn('token', 'text', (c) => c.notNull())
+    .addColumn('language', 'text', (c) => c.notNull().defaultTo('zh'))
+    .addColumn('created_at', 'bigint', (c) => c.notNull())
+    .addUniqueConstraint('push_devices_token', ['platform', 'token'])
+    .execute();
+  await db.schema.createIndex('push_devices_user').on('push_devices').column('user_id').execute();
+  await db.schema.createIndex('push_devices_session').on('push_devices').column('session_id').execute();
+}
+
 function migrations(dialect: DialectName): Record<string, Migration> {
   return {
     '0001_tables': { up: (db) => createTables(db, dialect) },
@@ -709,6 +732,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0013_cart_change_keys': { up: (db) => addCartChangeKeys(db, dialect) },
     '0014_binding_price_levels': { up: (db) => addBindingPriceLevels(db, dialect) },
     '0015_delivery_rules': { up: (db) => addDeliveryRules(db, dialect) },
+    '0016_push_devices': { up: (db) => addPushDevices(db, dialect) },
   };
 }
 

@@ -361,6 +361,19 @@ export interface PushSubscriptionsTable {
   created_at: number;
 }
 
+/** A phone of a native shell that takes push notices, registered by one session of its user. */
+export interface PushDevicesTable {
+  id: Generated<number>;
+  user_id: number;
+  session_id: number;
+  /** "android" (an FCM registration token) or "ios" (an APNs device token, hex). */
+  platform: 'android' | 'ios';
+  token: string;
+  /** The language of the app that registered ("zh", "en", "it", "es"): its notices are in it. */
+  language: ColumnType<string, string | undefined, string>;
+  created_at: number;
+}
+
 /** A status step whose Web Push notices were sent (or claimed by the process sending them). */
 export interface PushSentTable {
   event_id: number;
@@ -395,4 +408,5 @@ export interface Database {
   shop_ordering_rules: ShopOrderingRulesTable;
   push_subscriptions: PushSubscriptionsTable;
   push_sent: PushSentTable;
+  push_devices: PushDevicesTable;
 }

@@ -21,3 +21,28 @@ export async function testHookRoutes(fastify: FastifyInstance, ctx: Context): Pr
     return ok({ code });
   });
 }
+
+/** At most about three years either way. */
+const ClockBody = Type.Object({
+  offset_ms: Type.Integer({ minimum: -100_000_000_000, maximum: 100_000_000_000 }),
+});
+
+/**
+ * Test-only: moves this server's clock by an offset from the real time, so that journeys can
+ * pass a cut-off without waiting for it. Registered only with the TEST_CLOCK setting (never in
+ * production, only on a loopback address); every move is logged.
+ */
+export async function testClockRoutes(
+  fastify: FastifyInstance,
+  clock: { offsetMs: number },
+  now: () => number,
+): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  const answer = () => ok({ offset_ms: clock.offsetMs, now: now() });
+  app.get('/test/clock', async () => answer());
+  app.put('/test/clock', { schema: { body: ClockBody } }, async (request) => {
+    clock.offsetMs = request.body.offset_ms;
+    request.log.warn({ offsetMs: clock.offsetMs }, 'test clock moved');
+    return answer();
+  });
+}

@@ -1,3 +1,4 @@
+import { CopyMark } from '../../components/copy_mark/copy_mark';
 import { GoodsBody } from '../../components/goods_item/goods_body';
 import page from '../../components/goods_item/goods_page.module.css';
 import { TitleBar } from '../../components/title_bar/title_bar';
@@ -41,6 +42,7 @@ export default function CategoryItemPage() {
           </button>
         }
       />
+      <CopyMark />
       <div className={styles.main}>
         <GoodsBody screen={logic} />
         {state.show && <CategoryPanel logic={logic} />}

@@ -1,3 +1,4 @@
+import { CopyMark } from '../../components/copy_mark/copy_mark';
 import { ShareProductButton } from '../../components/share_product/share_product_button';
 import { BackArrow } from '../../components/title_bar/back_arrow';
 import 'swiper/css';
@@ -108,6 +109,7 @@ export default function GoodsDetailsPage() {
           </button>
         </div>
       </header>
+      <CopyMark />
       <div className={styles.body}>
         <Swiper
           className={styles.pager}

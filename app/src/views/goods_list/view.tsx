@@ -1,3 +1,4 @@
+import { CopyMark } from '../../components/copy_mark/copy_mark';
 import { GoodsBody } from '../../components/goods_item/goods_body';
 import page from '../../components/goods_item/goods_page.module.css';
 import { TitleBar } from '../../components/title_bar/title_bar';
@@ -11,6 +12,7 @@ export default function GoodsListPage() {
   return (
     <div className={page.page}>
       <TitleBar title={state.title} />
+      <CopyMark />
       <GoodsBody screen={logic} markKind={state.type} />
     </div>
   );

@@ -67,7 +67,7 @@ const tabs: readonly Tab[] = [
 export default function MainPage() {
   const logic = useController(usePut(MainLogic));
   const global = useController(usePut(GlobalLogic));
-  const cartLines = global.carts.linesOf(global.state.adminId).length;
+  const cartLines = global.carts.shownLinesOf(global.state.adminId).length;
   useEffect(() => {
     logic.startLive();
     return () => logic.stopLive();

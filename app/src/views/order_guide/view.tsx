@@ -1,3 +1,4 @@
+import { CopyMark } from '../../components/copy_mark/copy_mark';
 import { FavouriteStar } from '../../components/favourite_star/favourite_star';
 import { getPrice } from '../../components/goods_item/goods_rules';
 import { TitleBar } from '../../components/title_bar/title_bar';
@@ -22,6 +23,7 @@ export default function OrderGuidePage() {
   return (
     <div className={styles.page}>
       <TitleBar title={tr('orderGuide')} />
+      <CopyMark />
       <div className={styles.tabs} role="tablist">
         {tabs.map(([tab, key]) => (
           <button

@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { CopyMark } from '../../components/copy_mark/copy_mark';
 import { GoodsBody } from '../../components/goods_item/goods_body';
 import page from '../../components/goods_item/goods_page.module.css';
 import { useController, usePut } from '../../core/use_controller';
@@ -51,6 +52,7 @@ export default function SearchPage() {
           {tr('cancle')}
         </button>
       </header>
+      <CopyMark />
       <GoodsBody screen={logic} />
     </div>
   );

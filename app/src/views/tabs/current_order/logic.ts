@@ -43,9 +43,12 @@ export class CurrentOrderLogic extends Controller {
     return this.state.adminId ?? this.global.state.adminId;
   }
 
-  /** The cart merchant's lines (empty when its cart is not loaded). */
+  /**
+   * The cart merchant's lines (empty when its cart is not loaded), with the lines of products
+   * added while offline that wait to be sent.
+   */
   get cartList(): CartListItem[] {
-    return this.global.carts.linesOf(this.cartAdminId);
+    return this.global.carts.shownLinesOf(this.cartAdminId);
   }
 
   /** The bound merchants; empty when none is bound or the list is not loaded. */

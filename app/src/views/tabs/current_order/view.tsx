@@ -1,5 +1,6 @@
 import { SwipeAction, type SwipeActionRef } from 'antd-mobile';
 import { useContext, useEffect, useRef } from 'react';
+import { CopyMark } from '../../../components/copy_mark/copy_mark';
 import { RefreshableList } from '../../../components/paged_list/refreshable_list';
 import { TitleBar } from '../../../components/title_bar/title_bar';
 import { navigator } from '../../../core/navigator';
@@ -33,6 +34,7 @@ export function CurrentOrderPage({ type = 0 }: Props) {
         title={<MerchantTitle logic={logic} />}
         right={type !== 0 ? <span className={styles.balance} /> : undefined}
       />
+      <CopyMark />
       <div className={styles.body}>
         <DeliveryBar logic={logic} />
         <div className={styles.list}>

@@ -1,3 +1,4 @@
+import { CopyMark } from '../../../components/copy_mark/copy_mark';
 import { RefreshableList } from '../../../components/paged_list/refreshable_list';
 import { TitleBar } from '../../../components/title_bar/title_bar';
 import { navigator } from '../../../core/navigator';
@@ -46,6 +47,7 @@ export function HomePage() {
           </button>
         }
       />
+      <CopyMark />
       <RefreshableList
         className={styles.list}
         controller={logic.state.indicatorController}

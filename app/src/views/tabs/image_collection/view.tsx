@@ -1,3 +1,4 @@
+import { CopyMark } from '../../../components/copy_mark/copy_mark';
 import { useController, usePut } from '../../../core/use_controller';
 import { helper } from '../../../helper';
 import type { TextKey } from '../../../translation';
@@ -56,6 +57,7 @@ export function ImageCollectionPage() {
           <img className={styles.shareIcon} src="./assets/images/share.png" alt="" />
         </button>
       </header>
+      <CopyMark />
       {isLoading ? (
         <div className={styles.body}>{helper.customProgress(true)}</div>
       ) : (
