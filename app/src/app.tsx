@@ -21,6 +21,12 @@ const Hosts = lazy(() => import('./hosts').then((m) => ({ default: m.Hosts })));
 const OrderNoticeHost = lazy(() =>
   import('./views/order_notice/view').then((m) => ({ default: m.OrderNoticeHost })),
 );
+// The connection bar shows nothing while the connection holds: drawn beside the first draw too.
+const ConnectionBar = lazy(() =>
+  Promise.all([import('./components/offline_bar/offline_bar'), import('./stores/connection_notice')]).then(
+    ([bar, notice]) => ({ default: () => <bar.OfflineBar connection={notice.connectionNotice} /> }),
+  ),
+);
 const UpdatePrompt = lazy(() => import('./widgets/update_prompt').then((m) => ({ default: m.UpdatePrompt })));
 
 /** Taps on anything that is not a control take the keyboard focus away from a text field. */
@@ -150,6 +156,11 @@ export function MyApp() {
     <>
       {/* The whole column is the page's main region: every route, sheet and toast is drawn in it. */}
       <main className="app-column" onPointerDown={dismissKeyboard}>
+        <QuietBoundary>
+          <Suspense fallback={null}>
+            <ConnectionBar />
+          </Suspense>
+        </QuietBoundary>
         <NavigatorView />
         <QuietBoundary>
           <Suspense fallback={null}>

@@ -93,7 +93,7 @@ export class ApiService {
       query: method === HttpMethod.GET ? data : undefined,
       body: method === HttpMethod.POST || method === HttpMethod.PUT ? data : undefined,
     });
-    if (answer.status !== 200) throw this._httpError(answer.status, answer.statusText);
+    if (answer.status !== 200) throw this._httpError(answer.status, answer.statusText, answer.body);
     if (!isJsonObject(answer.body)) {
       throw new HttpDecodingError(`The answer to ${method} ${path} is not a JSON object`);
     }
@@ -116,8 +116,9 @@ export class ApiService {
     return body as ResultOf<R>;
   }
 
-  /** The failure of an answer with a status other than 200. */
-  _httpError(status: number, statusText: string): GlobalException {
-    return new GlobalException(errorTypeOfStatus(status), statusText, status);
+  /** The failure of an answer with a status other than 200, with the server's message if it sent one. */
+  _httpError(status: number, statusText: string, body?: unknown): GlobalException {
+    const message = isJsonObject(body) && typeof body.message === 'string' ? body.message.trim() : '';
+    return new GlobalException(errorTypeOfStatus(status), statusText, status, message || undefined);
   }
 }

@@ -24,3 +24,19 @@ export function watchConnection(maybeBack: () => void, everyMs = RETRY_MS): () =
 export function knownOffline(): boolean {
   return typeof navigator !== 'undefined' && navigator.onLine === false;
 }
+
+/**
+ * Calls `changed` each time the platform says the network went (false) or came back (true);
+ * returns the function that stops watching.
+ */
+export function watchOnline(changed: (online: boolean) => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const online = () => changed(true);
+  const offline = () => changed(false);
+  window.addEventListener('online', online);
+  window.addEventListener('offline', offline);
+  return () => {
+    window.removeEventListener('online', online);
+    window.removeEventListener('offline', offline);
+  };
+}

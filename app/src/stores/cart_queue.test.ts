@@ -21,6 +21,8 @@ let online = true;
 let loseAnswers = false;
 /** Products the server refuses to add. */
 let withdrawn = new Set<number>();
+/** Products whose change the server fails on (an error status with its message). */
+let failing = new Set<number>();
 let cart = new Map<number, number>();
 let answers = new Map<string, unknown>();
 
@@ -44,6 +46,7 @@ beforeEach(() => {
   online = true;
   loseAnswers = false;
   withdrawn = new Set();
+  failing = new Set();
   cart = new Map();
   answers = new Map();
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -51,6 +54,11 @@ beforeEach(() => {
   app.server.respond = (request, response) => {
     if (!online) {
       response.socket?.destroy();
+      return;
+    }
+    if (request.method === 'POST' && failing.has(JSON.parse(request.body).product_id)) {
+      response.writeHead(500, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ code: 5000, message: '服务器内部错误，请稍后再试' }));
       return;
     }
     const body = answer(request);
@@ -165,13 +173,15 @@ describe('the queue of cart changes', () => {
     expect(cart.get(4)).toBe(9);
   });
 
-  it('tells which product a refused kept change was for, reads the cart again and sends the rest', async () => {
+  it('tells which product a refused or failed kept change was for, reads the cart again and sends the rest', async () => {
     const { store } = await tab(new IDBFactory());
     online = false;
     await store.setCount(ADMIN, 1, 1, 'always', 'Jasmine Tea');
     await store.setCount(ADMIN, 2, 5, 'always', 'Chili Oil');
     await store.setCount(ADMIN, 3, 2, 'always', 'Rice');
+    await store.setCount(ADMIN, 5, 1, 'always', 'Soy Sauce');
     withdrawn = new Set([2]);
+    failing = new Set([5]);
     online = true;
     app.requests.length = 0;
     await store.resume();
@@ -179,8 +189,12 @@ describe('the queue of cart changes', () => {
       [1, 1],
       [2, 5],
       [3, 2],
+      [5, 1],
     ]);
-    expect(toastStore.items.map((t) => t.text)).toEqual(['Chili Oil：该商品已下架']);
+    expect(toastStore.items.map((t) => t.text)).toEqual([
+      'Chili Oil：该商品已下架',
+      'Soy Sauce：服务器内部错误，请稍后再试',
+    ]);
     // The count it showed falls back to the server's: no line of it.
     await vi.waitFor(() => expect(app.requests.filter((r) => r.method === 'GET').length).toBeGreaterThan(0));
     await vi.waitFor(() => expect(store.countOf(ADMIN, 2)).toBe(0));

@@ -8,7 +8,7 @@ import { isJsonObject } from '../entity/json';
 import { toast } from '../feedback';
 import type { KeptChange, KeptChanges } from '../platform/kept_changes';
 import { exclusivelyOnDemand as exclusively, keptChangesOnDemand } from '../platform/kept_changes_on_demand';
-import { isUnreachable, reportFailure } from '../services/failures';
+import { type Failure, failureOf, failureText, isUnreachable, reportFailure } from '../services/failures';
 import { AnswerCode } from '../services/reply';
 import type { ShopRequests } from '../services/shop_requests';
 
@@ -39,8 +39,11 @@ export type CartChange =
   | { readonly kind: 'refused'; readonly message: string }
   /** Taken, but the answer does not fit its record: the count is unknown until the cart is read. */
   | { readonly kind: 'undecodable' }
-  /** Failed with an answer that says nothing of it (a fault of the server): not sent again. */
-  | { readonly kind: 'lost' }
+  /**
+   * Failed without an answer that says what became of it (a fault of the server; without a kept
+   * copy, also no connection): not sent again. `failure` says which, for the user.
+   */
+  | { readonly kind: 'lost'; readonly failure: Failure }
   /** No connection: kept on the phone and sent when the connection is back; `num` is its count. */
   | { readonly kind: 'queued'; readonly num: number }
   /** Not sent: an earlier step of the same burst went wrong, or the count would go below zero. */
@@ -444,7 +447,11 @@ export class CartStore {
           }
           reportFailure(error);
           await this.drop(change);
-          this.settle(change, { kind: 'lost' });
+          const failure = failureOf(error);
+          // As with a refusal: a change sent later, that nobody waits for, names its product.
+          if (this.settle(change, { kind: 'lost', failure }) === undefined) {
+            toast(named(change.title, failureText(failure)));
+          }
           reread.add(change.adminId);
           continue;
         } finally {
@@ -462,7 +469,7 @@ export class CartStore {
           // Nobody waits for a change sent later: the user learns here which product it was, and
           // the count it showed falls back to the server's. A change answered at once showed none.
           if (waiter === undefined) {
-            toast(change.title ? `${change.title}：${reply.message}` : reply.message);
+            toast(named(change.title, reply.message));
             reread.add(change.adminId);
           }
           continue;
@@ -506,7 +513,7 @@ export class CartStore {
       reportFailure(error);
       // The change may or may not have reached the server.
       if (reread === 'always') void this.reload(adminId);
-      return { kind: 'lost' };
+      return { kind: 'lost', failure: failureOf(error) };
     }
     if (!reply.isSuccess) return { kind: 'refused', message: reply.message };
     const saved = num === 0 ? 0 : reply.tryDecode()?.data.num;
@@ -548,6 +555,11 @@ export class CartStore {
     if (entry) entry.cartList = lines;
     else this.entries.push({ adminId, cartList: lines });
   }
+}
+
+/** A message about a kept change, with the product it was about when its name is known. */
+function named(title: string, message: string): string {
+  return title ? `${title}：${message}` : message;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { Controller } from '../core/controller';
 import type { GoodsItem } from '../entity/goods_entity';
+import { tellFailure } from '../failure_feedback';
 import { toast } from '../feedback';
 import { reportFailure } from '../services/failures';
 import { ShopRequests } from '../services/shop_requests';
@@ -76,7 +77,7 @@ export class FavouritesStore extends Controller {
       this.sets.set(goods.adminId, set);
       return !was;
     } catch (error) {
-      reportFailure(error);
+      tellFailure(error);
       return was;
     } finally {
       this.sending.delete(goods.id);

@@ -148,6 +148,8 @@ export function withAppServer({
     // cut, before the next test starts counting.
     await settle(30);
     for (const responses of held.values()) for (const response of responses) response.destroy();
+    // What a cut request tells the user lands in this test, not in the next one's toasts.
+    if (held.size > 0) await settle(30);
     held.clear();
     vi.restoreAllMocks();
   });

@@ -1,4 +1,5 @@
 import type { GoodsItem } from '../../entity/goods_entity';
+import { tellCartChange } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import type { GlobalLogic } from '../../logic';
 import { tr } from '../../translation';
@@ -8,7 +9,7 @@ import { tr } from '../../translation';
  * sends quick taps one after another (the first of a burst counting from the screen's own count,
  * each later one from the server's answer to the one before) and reads the merchant's cart after
  * each, so the badges end at the server's count. This piece adds what the user sees: the progress
- * overlay while taps are on their way, "added" or the server's refusal, the tile's own count.
+ * overlay while taps are on their way, "added" or what went wrong, the tile's own count.
  */
 export class CartAdder {
   private inFlight = 0;
@@ -31,7 +32,7 @@ export class CartAdder {
     if (this.inFlight++ === 0) showLoading();
     try {
       const change = await this.global.carts.step(adminId, goods.id, 1, count);
-      if (change.kind === 'refused') toast(change.message);
+      tellCartChange(change);
       if (change.kind === 'saved' || change.kind === 'undecodable') toast(tr('addSuccess'));
       if (change.kind === 'saved') {
         goods.cartNum = change.num;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { customProgress, noData } from '../list_states/list_states';
+import { customProgress, EmptyList } from '../list_states/list_states';
 import { RefreshableList } from '../paged_list/refreshable_list';
 import styles from './goods_body.module.css';
 import { GoodsGrid } from './goods_grid';
@@ -14,14 +14,16 @@ interface Props {
 }
 
 /**
- * The body of a product list page: first-load view, empty view, or the refreshable two-column grid
+ * The body of a product list page: first-load view, empty view (or the retry of a list that could
+ * not be loaded), or the refreshable two-column grid
  * of product tiles (a tap adds one pack, a tap elsewhere on the tile opens the pager).
  */
 export function GoodsBody({ screen, markKind }: Props) {
   const { firstLoad, goodsList, indicatorController } = screen.state;
   let content: ReactNode;
   if (firstLoad) content = customProgress(true);
-  else if (goodsList === undefined || goodsList.length === 0) content = noData();
+  else if (goodsList === undefined || goodsList.length === 0)
+    content = <EmptyList controller={indicatorController} onRetry={() => screen.refreshData()} />;
   else
     content = (
       <RefreshableList

@@ -1,4 +1,5 @@
 import { Controller } from '../../core/controller';
+import type { Failure } from '../../services/failures';
 
 type Phase = 'idle' | 'running';
 
@@ -22,6 +23,11 @@ export class ListController extends Controller {
   noMore = false;
   /** The last pull-up ended without a page (refused, undecodable, no answer): wait for the user. */
   loadFailed = false;
+  /**
+   * Why the last refresh brought no list (refused, undecodable, no answer); cleared by one that
+   * did. A list with nothing to show says so, with a retry, instead of "no data".
+   */
+  failure: Failure | undefined = undefined;
 
   private generation = 0;
   private refreshPhase: Phase = 'idle';
@@ -98,6 +104,13 @@ export class ListController extends Controller {
     this.refreshing = false;
     for (const resolve of this.refreshWaiters.splice(0)) resolve();
     if (wasRunning) this.update();
+  }
+
+  /** The refresh brought no list, for `failure`; undefined: it brought one. */
+  refreshFailed(failure: Failure | undefined): void {
+    if (this.failure === failure) return;
+    this.failure = failure;
+    this.update();
   }
 
   /** A pull-up brought a page; more may follow. */

@@ -1,4 +1,5 @@
-import { reportFailure } from '../../services/failures';
+import { failureOf, failureOfReply, reportFailure } from '../../services/failures';
+import { Reply } from '../../services/reply';
 import type { ListController } from './list_controller';
 
 /** The fields of a screen's state that its paged list keeps (each screen's own member names). */
@@ -36,7 +37,9 @@ export interface PagedRules<T, A> {
  * that was taken (an empty page included, which ends the list unless the screen keeps it open), so
  * list and counter always match.
  * Answers to an older query (a slow refresh overtaken by a newer one, a pull-up that lands after
- * a refresh) are dropped, and the indicators always end, whatever the answer or none.
+ * a refresh) are dropped, and the indicators always end, whatever the answer or none. A refresh
+ * that brings no list leaves its reason on the list controller (`failure`), for the screen to
+ * offer a retry; a pull-up that brings no page leaves the rows and a retry at the bottom.
  */
 export class PagedList<T, A> {
   constructor(
@@ -62,13 +65,22 @@ export class PagedList<T, A> {
             list.resetNoMore();
             applied?.();
           }
+          list.refreshFailed(
+            items !== undefined
+              ? undefined
+              : answer instanceof Reply
+                ? failureOfReply(answer)
+                : { kind: 'server' },
+          );
           list.refreshCompleted();
           this.rules.changed();
         },
         (error: unknown) => {
           reportFailure(error);
-          // No answer: the first-load view still ends, so the list can be pulled again.
-          if (!this.isCurrent(generation) || !this.fields.firstLoad) return;
+          if (!this.isCurrent(generation)) return;
+          list.refreshFailed(failureOf(error));
+          // No answer: the first-load view still ends, so the list can be tried again.
+          if (!this.fields.firstLoad) return;
           this.fields.firstLoad = false;
           this.rules.changed();
         },

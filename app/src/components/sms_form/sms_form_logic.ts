@@ -1,6 +1,6 @@
 import { log } from '../../core/log';
+import { tellFailure } from '../../failure_feedback';
 import { dismissLoading, toast } from '../../feedback';
-import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { UserRequests } from '../../services/user_requests';
 import { type TextKey, tr } from '../../translation';
@@ -55,7 +55,7 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
       // A refusal is shown even after the page is gone (an ended session says why on the login page).
       if (!reply.isSuccess) toast(reply.message);
       else if (!this.closed) this.startCountdown();
-    }, reportFailure);
+    }, tellFailure);
   }
 
   /** The first failing check before an SMS is sent, or undefined. */
@@ -124,10 +124,10 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
     finishSubmit(reply, tr(successKey), !this.closed);
   }
 
-  /** The final request failed in transport: nothing to show, but the page must not stay blocked. */
+  /** The final request failed in transport: the user is told, and the page must not stay blocked. */
   protected onSubmitFailure(error: unknown): void {
     if (!this.closed) dismissLoading();
-    reportFailure(error);
+    tellFailure(error);
   }
 
   override onClose(): void {

@@ -2,9 +2,9 @@ import { Controller } from '../../core/controller';
 import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import type { MyCompanyEntity } from '../../entity/my_company_entity';
+import { tellFailure } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { UserRequests } from '../../services/user_requests';
 import { tr } from '../../translation';
@@ -76,12 +76,12 @@ export class AddMerchantsLogic extends Controller {
     if (!this.closed) navigator.back();
   }
 
-  /** No answer came: nothing to say, but the page must not stay behind a spinner. */
+  /** No answer came: the user is told, and the page must not stay behind a spinner. */
   private onFailure(error: unknown): void {
     this.state.isSubmitting = false;
     if (!this.closed) dismissLoading();
     this.update();
-    reportFailure(error);
+    tellFailure(error);
   }
 
   override onClose(): void {

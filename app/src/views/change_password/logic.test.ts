@@ -82,7 +82,7 @@ describe('ChangePasswordLogic.changePassWord', () => {
 
   it.each([
     ['a refusal', answer({ code: 1004, message: '原密码错误' }), ['原密码错误']],
-    ['a transport failure', dropConnection, []],
+    ['a transport failure', dropConnection, ['网络连接失败或没有响应，请检查网络后重试']],
   ])('after %s the page stays, the spinner goes and a new tap sends again', async (_case, respond, shown) => {
     ctx.server.respond = respond;
     const logic = await open();

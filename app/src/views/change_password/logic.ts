@@ -1,7 +1,7 @@
 import { finishSubmit } from '../../components/form/form_submit_logic';
 import { Controller } from '../../core/controller';
+import { tellFailure } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
-import { reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
 import { tr } from '../../translation';
 import { ChangePasswordState } from './state';
@@ -46,10 +46,10 @@ export class ChangePasswordLogic extends Controller {
         finishSubmit(reply, tr('modifySuccess'), !this.closed);
       },
       (error: unknown) => {
-        // Nothing to show, but the button must work again and the spinner must go.
+        // The user is told; the button works again and the spinner goes.
         this.state.isSubmitting = false;
         if (!this.closed) dismissLoading();
-        reportFailure(error);
+        tellFailure(error);
       },
     );
   }

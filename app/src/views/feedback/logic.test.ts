@@ -70,7 +70,7 @@ describe('FeedbackLogic', () => {
     expect(loadingShown()).toBe(false);
   });
 
-  it('a refusal toasts its message and keeps the text; a transport failure only ends the spinner', async () => {
+  it('a refusal toasts its message and keeps the text; a transport failure says the network failed', async () => {
     ctx.server.respond = answer({ code: 4003, message: '您未绑定该商家' });
     const logic = await open('keep me', 4);
     logic.addMessage();
@@ -90,7 +90,7 @@ describe('FeedbackLogic', () => {
       '/feedback',
       'keep me',
     ]);
-    expect(toasts()).toEqual(['您未绑定该商家']);
+    expect(toasts()).toEqual(['您未绑定该商家', '网络连接失败或没有响应，请检查网络后重试']);
     logic.addMessage();
     await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(3));
   });

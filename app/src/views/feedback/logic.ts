@@ -2,9 +2,9 @@ import { graphemeCount, limitEditAt } from '../../base/graphemes';
 import { finishSubmit } from '../../components/form/form_submit_logic';
 import { Controller } from '../../core/controller';
 import { registry } from '../../core/registry';
+import { tellFailure } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { reportFailure } from '../../services/failures';
 import { type AddMessageRequest, ShopRequests } from '../../services/shop_requests';
 import { tr } from '../../translation';
 import { FeedbackState } from './state';
@@ -57,10 +57,10 @@ export class FeedbackLogic extends Controller {
         finishSubmit(reply, tr('success'), !this.closed);
       },
       (error: unknown) => {
-        // No answer: nothing to tell, but the spinner goes and the button works again.
+        // No answer: the user is told, the spinner goes and the button works again.
         this.state.isSubmitting = false;
         if (!this.closed) dismissLoading();
-        reportFailure(error);
+        tellFailure(error);
       },
     );
   }

@@ -373,7 +373,10 @@ describe('GoodsDetailsLogic: the cart', () => {
       logic[op]();
       await vi.waitFor(() => expect(global.getNum(5)).toBe(num));
       expect(cartPosts().map((r) => jsonBody(r))).toEqual([{ product_id: 5, admin_id: 7, num }]);
-      expect(cartReads().map((r) => r.query.search)).toEqual(['admin_id:7']);
+      // The count is stored with the answer; the cart's reload follows it.
+      await vi.waitFor(() => expect(cartReads().map((r) => r.query.search)).toEqual(['admin_id:7']));
+      await settle();
+      expect(cartReads()).toHaveLength(1);
       expect(logic.state.goodsList?.[0]?.cartNum).toBe(num);
       expect(loadingShown()).toBe(false);
       expect(toasts()).toEqual([]);
@@ -455,7 +458,7 @@ describe('GoodsDetailsLogic: the cart', () => {
     expect(cartReads()).toHaveLength(1);
   });
 
-  it('a refused change leaves the count and reads no cart', async () => {
+  it('a refused change leaves the count, says why and reads no cart', async () => {
     const { logic } = await withPacks(2);
     ctx.server.respond = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -466,6 +469,6 @@ describe('GoodsDetailsLogic: the cart', () => {
     await settle();
     expect(cartReads()).toHaveLength(0);
     expect(logic.state.goodsList?.[0]?.cartNum).toBe(2);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['库存不足']);
   });
 });

@@ -7,6 +7,7 @@ import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import type { CategoryRightItem, GoodsCategoryLeft } from '../../entity/goods_category_entity';
 import type { GoodsEntity, GoodsItem } from '../../entity/goods_entity';
+import { tellCartChange } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import type { Reply } from '../../services/reply';
@@ -244,6 +245,7 @@ export class GoodsDetailsLogic extends Controller {
     const adminId = this.global.state.adminId;
     if (adminId === undefined) return;
     void this.global.carts.step(adminId, goods.id, delta).then((change) => {
+      tellCartChange(change);
       if (change.kind !== 'saved') return;
       goods.cartNum = change.num;
       this.update();

@@ -1,9 +1,9 @@
 import { Controller } from '../../core/controller';
 import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
+import { tellFailure } from '../../failure_feedback';
 import { toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { reportFailure } from '../../services/failures';
 import { UserRequests } from '../../services/user_requests';
 import { exchange, sortBody } from '../../stores/merchant_list';
 import { MyMerchantsState } from './state';
@@ -27,7 +27,7 @@ export class MyMerchantsLogic extends Controller {
     this.global.update();
     UserRequests.sortShop(sortBody(list)).then((reply) => {
       if (!reply.isSuccess) toast(reply.message);
-    }, reportFailure);
+    }, tellFailure);
   }
 
   openBinding(): void {

@@ -164,9 +164,25 @@ describe('NewAddressLogic saving', () => {
       ['参数 detail 不能超过 200 个字符'],
     ],
     ['a refusal without a message', answer({ code: 4004 }), ['null']],
-    ['an answer that is not JSON', (_r: unknown, res: ServerResponse) => res.end('oops'), []],
-    ['an HTTP error', (_r: unknown, res: ServerResponse) => res.writeHead(502).end(), []],
-    ['a dropped connection', dropConnection, []],
+    [
+      'an answer that is not JSON',
+      (_r: unknown, res: ServerResponse) => res.end('oops'),
+      ['服务器出错，请稍后再试'],
+    ],
+    [
+      'a gateway without an answer',
+      (_r: unknown, res: ServerResponse) => res.writeHead(502).end(),
+      ['网络连接失败或没有响应，请检查网络后重试'],
+    ],
+    [
+      'a server error with its own message',
+      (_r: unknown, res: ServerResponse) =>
+        res
+          .writeHead(500, { 'Content-Type': 'application/json' })
+          .end('{"code":5000,"message":"服务器内部错误，请稍后再试"}'),
+      ['服务器内部错误，请稍后再试'],
+    ],
+    ['a dropped connection', dropConnection, ['网络连接失败或没有响应，请检查网络后重试']],
   ])(
     'after %s the editor stays with its inputs, idle, and a new tap sends again',
     async (_case, respond, shown) => {

@@ -2,8 +2,8 @@ import { finishSubmit } from '../../components/form/form_submit_logic';
 import { Controller } from '../../core/controller';
 import { navigator } from '../../core/navigator';
 import type { MyAddressItem } from '../../entity/my_address_entity';
+import { tellFailure } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
-import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
 import { type AddressRequest, UserRequests } from '../../services/user_requests';
 import { type TextKey, tr } from '../../translation';
@@ -127,10 +127,11 @@ export class NewAddressLogic extends Controller {
         finishSubmit(reply, successText, !this.closed);
       },
       (error: unknown) => {
-        // No answer (the pipeline's time-outs end every request): the buttons work again.
+        // No answer (the pipeline's time-outs end every request): the user is told, the buttons
+        // work again and the inputs stay as they were typed.
         this.setBusy(false);
         if (!this.closed) dismissLoading();
-        reportFailure(error);
+        tellFailure(error);
       },
     );
   }

@@ -158,8 +158,12 @@ describe('order again', () => {
     ['success without data', answer({ code: 1001, message: 'ok' }), []],
     ['counts as text', answer(again({ admin_id: 2, added: '2', skipped: 0 })), []],
     ['no merchant', answer(again({ added: 2, skipped: 0 })), []],
-    ['a body that is not JSON', (_q: RecordedRequest, res: ServerResponse) => res.end('oops'), []],
-    ['no answer', dropConnection, []],
+    [
+      'a body that is not JSON',
+      (_q: RecordedRequest, res: ServerResponse) => res.end('oops'),
+      ['服务器出错，请稍后再试'],
+    ],
+    ['no answer', dropConnection, ['网络连接失败或没有响应，请检查网络后重试']],
   ])(
     'after %s the page stays, idle, the cart untouched, and a new tap sends again',
     async (_case, respond, shown) => {

@@ -3,6 +3,7 @@ import { log } from '../../core/log';
 import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import type { OrderAgainData } from '../../entity/order_again_entity';
+import { tellFailure } from '../../failure_feedback';
 import { confirmDialog, dismissLoading, showLoading, toast } from '../../feedback';
 import { reportFailure } from '../../services/failures';
 import { ShopRequests } from '../../services/shop_requests';
@@ -74,7 +75,7 @@ export class OrderDetailsLogic extends Controller {
       (error: unknown) => {
         this.setOrdering(false);
         dismissLoading();
-        reportFailure(error);
+        tellFailure(error);
       },
     );
   }
@@ -115,7 +116,7 @@ export class OrderDetailsLogic extends Controller {
       (error: unknown) => {
         this.state.cancelling = false;
         dismissLoading();
-        reportFailure(error);
+        tellFailure(error);
         if (!this.closed) this.update();
       },
     );

@@ -4,6 +4,7 @@ import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import type { GoodsItem } from '../../entity/goods_entity';
 import type { OrderAgainData } from '../../entity/order_again_entity';
+import { tellCartChange, tellFailure } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { reportFailure } from '../../services/failures';
@@ -148,7 +149,7 @@ export class OrderGuideLogic extends Controller {
     log.debug('常购清单加入购物车------>', goods.id, packs);
     try {
       const change = await this.global.carts.step(adminId, goods.id, packs);
-      if (change.kind === 'refused') toast(change.message);
+      tellCartChange(change);
       // Without a connection the packs wait on the phone and go when it is back.
       if (change.kind === 'queued') toast(tr('waitingMark'));
       if (change.kind === 'saved') {
@@ -177,7 +178,7 @@ export class OrderGuideLogic extends Controller {
       toast(addUsualText(outcome.record.data));
       if (outcome.record.data.added > 0) void this.global.carts.reload(adminId);
     } catch (error) {
-      reportFailure(error);
+      tellFailure(error);
       // The request may have reached the server: the cart is read again.
       void this.global.carts.reload(adminId);
     } finally {

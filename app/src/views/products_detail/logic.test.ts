@@ -99,15 +99,16 @@ describe('ProductsDetailLogic', () => {
     await vi.waitFor(() => expect(navigator.current?.name).toBe('/'));
     expect(jsonBody(ctx.server.requests[0])).toEqual({ product_id: 12, admin_id: 1, num: 0 });
     await vi.waitFor(() => expect(cart.cartList.map((l) => l.productId)).toEqual([11]));
-    expect(ctx.server.requests[1]?.query).toEqual({ search: 'admin_id:1' });
+    // The line leaves the store with the answer; the cart's reload follows it.
+    await vi.waitFor(() => expect(ctx.server.requests[1]?.query).toEqual({ search: 'admin_id:1' }));
   });
 
   it.each<[string, Responder, string[]]>([
     ['a refusal (the product was withdrawn)', answer({ code: 1002, message: '商品已下架' }), ['商品已下架']],
     ['success without the line', answer({ code: 1001, message: 'ok' }), []],
     ['a line whose bar code is null', answer({ code: 1001, message: 'ok', data: cartLineJson(12, 4) }), []],
-    ['a body that is not JSON', (_r, response) => response.end('<html>'), []],
-    ['no answer at all', dropConnection, []],
+    ['a body that is not JSON', (_r, response) => response.end('<html>'), ['服务器出错，请稍后再试']],
+    ['no answer at all', dropConnection, ['网络连接失败或没有响应，请检查网络后重试']],
   ])('after %s the count stays and the editor can step again', async (_case, respond, shown) => {
     const { logic } = await editor(3);
     ctx.server.respond = respond;

@@ -4,7 +4,7 @@ import { log } from '../../core/log';
 import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import type { CartListItem } from '../../entity/cart_list_entity';
-import { toast } from '../../feedback';
+import { tellCartChange } from '../../failure_feedback';
 import { GlobalLogic } from '../../logic';
 import { CurrentOrderLogic, NO_AMOUNT } from '../tabs/current_order/logic';
 import { ProductsDetailState } from './state';
@@ -88,8 +88,8 @@ export class ProductsDetailLogic extends Controller {
       .setCount(line.adminId, line.productId, num, 'removed')
       .then((change) => {
         // A product withdrawn from sale, a merchant unbound elsewhere: the server says why.
-        if (change.kind === 'refused') toast(change.message);
-        else if (change.kind === 'saved' && change.num === 0) this.leave();
+        tellCartChange(change);
+        if (change.kind === 'saved' && change.num === 0) this.leave();
       })
       .finally(() => {
         this.state.stepping = false;

@@ -73,13 +73,13 @@ describe('RegisterLogic.register', () => {
     expect(loadingShown()).toBe(false);
   });
 
-  it('a transport failure dismisses the loading indicator and shows nothing', async () => {
+  it('a transport failure dismisses the loading indicator and says the network failed', async () => {
     ctx.server.respond = dropConnection;
     const logic = await filledPage();
     logic.register();
     expect(loadingShown()).toBe(true);
     await vi.waitFor(() => expect(loadingShown()).toBe(false));
-    expect(toasts()).toEqual([]);
+    await vi.waitFor(() => expect(toasts()).toEqual(['网络连接失败或没有响应，请检查网络后重试']));
     expect(navigator.current?.name).toBe('/register');
   });
 });

@@ -59,7 +59,7 @@ describe('RetrievePasswordLogic.retrievePassword', () => {
 
   it.each([
     ['a refusal', answer({ code: 1003, message: '用户不存在' }), ['用户不存在']],
-    ['a transport failure', dropConnection, []],
+    ['a transport failure', dropConnection, ['网络连接失败或没有响应，请检查网络后重试']],
   ])('after %s the page stays usable and a new tap sends again', async (_case, respond, shown) => {
     ctx.server.respond = respond;
     const logic = await filledPage();

@@ -17,8 +17,10 @@ import type { DeliveryData, DeliveryDay } from '../../entity/delivery_entity';
 import { isJsonObject } from '../../entity/json';
 import type { MyAddressItem } from '../../entity/my_address_entity';
 import { SavedOrder, SavedOrderRef } from '../../entity/saved_order_entity';
+import { tellFailure } from '../../failure_feedback';
 import { confirmDialog, dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
+import { knownOffline } from '../../platform/connectivity';
 import { reportFailure } from '../../services/failures';
 import { AnswerCode, type Reply } from '../../services/reply';
 import { type SaveOrderRequest, ShopRequests } from '../../services/shop_requests';
@@ -169,6 +171,11 @@ export class SaveOrderLogic extends Controller {
       return;
     }
     if (this.state.saving) return;
+    // Without a network the order is refused at once: it is never kept to be sent later.
+    if (knownOffline()) {
+      toast(tr('offlineNoSave'));
+      return;
+    }
     this.state.saving = true;
     this.update();
     showLoading();
@@ -202,9 +209,8 @@ export class SaveOrderLogic extends Controller {
       (error: unknown) => {
         // No answer: the order may or may not be saved. The cart is left as it is and the next
         // tap sends the same checkout key, so the server makes one order at most.
-        reportFailure(error);
         this.settle();
-        toast(tr('saveOrderRetry'));
+        tellFailure(error, tr('saveOrderRetry'));
       },
     );
   }

@@ -152,8 +152,8 @@ describe('CurrentOrderLogic.deleteGoods', () => {
 
   it.each<[string, Responder, string[]]>([
     ['a refusal', answer({ code: 1002, message: '商品已下架' }), ['商品已下架']],
-    ['no answer at all', dropConnection, []],
-    ['a body that is not JSON', (_r, response) => response.end('<html>'), []],
+    ['no answer at all', dropConnection, ['网络连接失败或没有响应，请检查网络后重试']],
+    ['a body that is not JSON', (_r, response) => response.end('<html>'), ['服务器出错，请稍后再试']],
   ])('after %s keeps the line and ends the overlay', async (_case, respond, shown) => {
     const { logic } = await tab();
     const before = logic.cartList;

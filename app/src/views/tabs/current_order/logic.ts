@@ -14,6 +14,7 @@ import { registry } from '../../../core/registry';
 import type { CartListItem } from '../../../entity/cart_list_entity';
 import type { DeliveryData, DeliveryDay } from '../../../entity/delivery_entity';
 import type { ShopItem } from '../../../entity/my_company_entity';
+import { tellCartChange } from '../../../failure_feedback';
 import { bindShop, closeBindShop, dismissLoading, showLoading, toast } from '../../../feedback';
 import { GlobalLogic } from '../../../logic';
 import { knownOffline } from '../../../platform/connectivity';
@@ -129,7 +130,7 @@ export class CurrentOrderLogic extends Controller {
     showLoading();
     void this.global.carts.setCount(line.adminId, line.productId, 0, 'saved').then((change) => {
       dismissLoading();
-      if (change.kind === 'refused') toast(change.message);
+      tellCartChange(change);
     });
   }
 

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { EmptyList } from '../../../components/list_states/list_states';
 import { RefreshableList } from '../../../components/paged_list/refreshable_list';
 import { useController } from '../../../core/use_controller';
 import { helper } from '../../../helper';
@@ -23,11 +24,13 @@ export function OderTypeItem({ type, onOpen }: { type: number; onOpen: (id: numb
       onLoadMore={() => void state.loadData()}
       className={styles.list}
     >
-      {state.orders.length === 0
-        ? helper.noData()
-        : state.orders.map((order) => (
-            <OrderCard key={order.id} order={order} onOpen={() => onOpen(order.id)} />
-          ))}
+      {state.orders.length === 0 ? (
+        <EmptyList controller={state.indicatorController} onRetry={() => void state.refreshData()} />
+      ) : (
+        state.orders.map((order) => (
+          <OrderCard key={order.id} order={order} onOpen={() => onOpen(order.id)} />
+        ))
+      )}
     </RefreshableList>
   );
 }
