@@ -78,9 +78,14 @@ function NavigatorView() {
 }
 
 type LinkCode = typeof import('./links/open_link');
+type SyncCode = typeof import('./links/address_sync');
 
-/** The code that opens the screen of an address, when the start needed it before the first draw. */
+/**
+ * The code that opens the screen of an address and keeps the address bar on the screens, when
+ * the start needed it before the first draw.
+ */
 let startLinks: LinkCode | undefined;
+let startSync: SyncCode | undefined;
 
 /**
  * Loads what the first draw needs to open the page's address. A signed-out start at "/" (the
@@ -90,7 +95,10 @@ let startLinks: LinkCode | undefined;
 export async function prepareStart(): Promise<void> {
   if (!hasStoredSession() && platform.links.startAddress() === '/') return;
   try {
-    startLinks = await import('./links/open_link');
+    [startLinks, startSync] = await Promise.all([
+      import('./links/open_link'),
+      import('./links/address_sync'),
+    ]);
   } catch (error) {
     // Without it the app starts where it would without an address.
     reportFailure(error);
@@ -124,16 +132,20 @@ function startFrame(): void {
   navigator.setRootBackHandler(() => {
     if (guard.press(Date.now())) platform.backButton.exitApp();
   });
-  // The address bar follows the screens from the first frame on.
-  let addresses: AddressSync | undefined;
-  afterNextPaint(() => {
-    import('./links/address_sync').then(
-      (sync) => {
-        addresses = sync.installAddressSync(platform.backButton);
-      },
-      (error: unknown) => reportFailure(error),
-    );
-  });
+  // The address bar follows the screens: from the first frame on where the start opened an
+  // address (a back press at once must leave the screen to the forward button), else from the
+  // frame after.
+  let addresses: AddressSync | undefined = startSync?.installAddressSync(platform.backButton);
+  if (!addresses) {
+    afterNextPaint(() => {
+      import('./links/address_sync').then(
+        (sync) => {
+          addresses = sync.installAddressSync(platform.backButton);
+        },
+        (error: unknown) => reportFailure(error),
+      );
+    });
+  }
   platform.backButton.installBackButton(
     () => navigator.handleBack(),
     () => addresses?.forward(),
