@@ -13,6 +13,7 @@ import { itIT } from '../app/src/translation/it_it';
 import { zhCN } from '../app/src/translation/zh_cn';
 import {
   addAddress,
+  api,
   bindMerchant,
   newAccount,
   openSignedIn,
@@ -103,6 +104,10 @@ for (const { key, code, t } of languages) {
     await setCart(referenceServer, session, 1, Number(first?.id), 2);
     await placeOrder(referenceServer, session, 1, addressId, 'Before noon');
     await setCart(referenceServer, session, 1, Number(second?.id), 3);
+    await api(referenceServer, 'PUT', 'api/favourites', {
+      session,
+      body: { admin_id: 1, product_id: Number(second?.id) },
+    });
     await page.evaluate(() => sessionStorage.clear());
     await openSignedIn(page, referenceServer, session, key);
     const main = route(page, '/');
@@ -160,6 +165,16 @@ for (const { key, code, t } of languages) {
     await expect(search.getByTestId('goods-tile').first()).toBeVisible();
     await at('search');
     await search.getByRole('button', { name: t.cancle, exact: true }).tap();
+
+    // The order guide (the ordered product) and the favourites (the starred one).
+    await album.getByRole('button', { name: new RegExp(`^${t.orderGuide} `) }).tap();
+    const guide = route(page, '/order_guide');
+    await expect(guide.getByTestId('guide-row')).toHaveCount(1);
+    await at('order-guide');
+    await guide.getByRole('tab', { name: t.favourites, exact: true }).tap();
+    await expect(guide.getByRole('button', { name: t.favouriteRemove, exact: true })).toBeVisible();
+    await at('favourites');
+    await back('/order_guide');
 
     // The cart, a line's editor, the checkout, the address book and a new address.
     await main.getByRole('tab', { name: t.tab3, exact: true }).tap();

@@ -3,6 +3,13 @@ import { api, bindMerchant, cartLines, newAccount, openSignedIn, products, snap 
 import { pressBack, route } from './support/app';
 import { expect, test } from './support/reference_server';
 
+/**
+ * A catalogue screen's first page: its code, then the user's record (prices follow the user's
+ * level), then the products, one after another; on a machine under load that is more than the
+ * default wait.
+ */
+const FIRST_PAGE = { timeout: 15_000 };
+
 type Product = { id: number; title: string; thumb: string; art_no: string | null; property: number | null };
 type Banner = { thumb: string; url: string | null };
 
@@ -47,7 +54,7 @@ test('a shop browses the album, adds from a category, opens a product list, sear
   const album = main.getByRole('tabpanel', { name: '产品图册' });
   await expect(album).toBeVisible();
   const rows = album.locator('ul li button');
-  await expect(rows).toHaveCount(4);
+  await expect(rows).toHaveCount(4, FIRST_PAGE);
   await expect(album.getByTestId('banner-strip')).toBeVisible();
   await snap(page, 'album-zh');
 
@@ -57,7 +64,7 @@ test('a shop browses the album, adds from a category, opens a product list, sear
   const category = route(page, '/category_item');
   await expect(category.getByTestId('category-title')).toHaveText(firstCategory);
   const tiles = category.getByTestId('goods-tile');
-  await expect(tiles.first()).toBeVisible();
+  await expect(tiles.first()).toBeVisible(FIRST_PAGE);
   const firstId = Number(await tiles.first().getAttribute('data-goods-id'));
   const shown = await findProduct(referenceServer, session, firstId);
   await tiles
@@ -100,16 +107,17 @@ test('a shop browses the album, adds from a category, opens a product list, sear
   await sub.tap();
   await expect(panel).toHaveCount(0);
   await expect(category.getByTestId('category-title')).toHaveText(subName);
-  await expect(tiles.first()).toBeVisible();
+  await expect(tiles.first()).toBeVisible(FIRST_PAGE);
   await category.getByRole('button', { name: '返回' }).tap();
 
   // A product list kind: every tile carries the list's corner mark.
   await album.getByRole('button', { name: '促销产品' }).tap();
   const list = route(page, '/goods_list');
   await expect(list.getByRole('heading', { name: '促销产品' })).toBeVisible();
-  await expect(list.getByTestId('goods-tile').first()).toBeVisible();
-  const marks = await list.getByTestId('goods-mark').count();
-  expect(marks).toBe(await list.getByTestId('goods-tile').count());
+  const listed = list.getByTestId('goods-tile');
+  await expect(listed.first()).toBeVisible(FIRST_PAGE);
+  // Read in one look, not as two counts: more tiles come in while the grid lays out its pictures.
+  await expect(listed.filter({ hasNot: page.getByTestId('goods-mark') })).toHaveCount(0);
   await snap(page, 'goods-list-zh');
   await list.getByRole('button', { name: '返回' }).tap();
 
@@ -117,7 +125,7 @@ test('a shop browses the album, adds from a category, opens a product list, sear
   const target = (await products(referenceServer, session, 1)).find((p) => p.art_no) as Product;
   await album.getByRole('button', { name: '产品的名称/货号/条形码' }).tap();
   const search = route(page, '/search');
-  await expect(search.getByTestId('goods-tile').first()).toBeVisible();
+  await expect(search.getByTestId('goods-tile').first()).toBeVisible(FIRST_PAGE);
   const field = search.getByRole('searchbox');
   const word = target.title.split(' ')[0] ?? '';
   await field.fill(word);
@@ -164,11 +172,11 @@ test('the catalogue screens in English', async ({ page, referenceServer }) => {
   const main = route(page, '/');
   await main.getByRole('tab', { name: 'Category' }).tap();
   const album = main.getByRole('tabpanel', { name: 'Category' });
-  await expect(album.locator('ul li button')).toHaveCount(4);
+  await expect(album.locator('ul li button')).toHaveCount(4, FIRST_PAGE);
   await snap(page, 'album-en');
   await album.locator('ul li button').nth(2).tap();
   const category = route(page, '/category_item');
-  await expect(category.getByTestId('goods-tile').first()).toBeVisible();
+  await expect(category.getByTestId('goods-tile').first()).toBeVisible(FIRST_PAGE);
   await snap(page, 'category-en');
   await category.getByTestId('category-title').tap();
   await snap(page, 'category-panel-en');
@@ -197,7 +205,7 @@ test('a long category loads its further pages as the grid is pulled up', async (
   await main.getByRole('tab', { name: 'Category' }).tap();
   const album = main.getByRole('tabpanel', { name: 'Category' });
   const rows = album.locator('ul li button');
-  await expect(rows).toHaveCount(4);
+  await expect(rows).toHaveCount(4, FIRST_PAGE);
   // The demo merchant's noodles and rice: more products than three pages hold.
   const categories = ((
     await api(referenceServer, 'GET', 'api/category', {
@@ -228,7 +236,7 @@ test('a long category loads its further pages as the grid is pulled up', async (
   const category = route(page, '/category_item');
   await expect(category.getByTestId('category-title')).toHaveText(long?.name ?? '');
   const grid = category.getByTestId('goods-grid');
-  await expect(grid.getByTestId('goods-tile').first()).toBeVisible();
+  await expect(grid.getByTestId('goods-tile').first()).toBeVisible(FIRST_PAGE);
   // Pulled up with the finger on the grid, it reaches the second page's products, then the third's.
   const box = await grid.boundingBox();
   await page.mouse.move((box?.x ?? 0) + 100, 400);
@@ -266,10 +274,11 @@ test('a long category loads its further pages as the grid is pulled up', async (
       expect(tile.picture).toContain(product?.thumb ?? '');
     }
   };
-  await expectOwnContent();
+  // The grid settles after a scroll (rows are lent out on the next frame): looked at once settled.
+  await expect(expectOwnContent).toPass({ timeout: 5_000 });
   for (let step = 0; step < 40; step++) await page.mouse.wheel(0, -700);
   await expect(grid.locator(`[data-goods-id="${first[0]?.id}"]`)).toBeVisible();
-  await expectOwnContent();
+  await expect(expectOwnContent).toPass({ timeout: 5_000 });
 });
 
 test('a category tile counts from the cart after the same product was added from search', async ({
@@ -284,7 +293,7 @@ test('a category tile counts from the cart after the same product was added from
   await album.locator('ul li button').first().tap();
   const category = route(page, '/category_item');
   const tile = category.getByTestId('goods-tile').first();
-  await expect(tile).toBeVisible();
+  await expect(tile).toBeVisible(FIRST_PAGE);
   const id = Number(await tile.getAttribute('data-goods-id'));
   const product = await findProduct(referenceServer, session, id);
   const perPack = Math.ceil(product.property ?? 0);

@@ -101,6 +101,8 @@ test('categories in two levels, a new product with a checked bar code and a bann
   await page.getByRole('button', { name: 'Add product' }).click();
   const form = page.locator('.ant-drawer-content');
   await form.getByLabel('Title').fill('Pork Dumplings 1 kg');
+  // A forced click does not wait for the drawer to have slid in: the field must be on screen first.
+  await expect(form.getByLabel('Category')).toBeInViewport({ ratio: 1 });
   await form.getByLabel('Category').click({ force: true });
   await page.locator('.ant-select-tree-node-content-wrapper', { hasText: 'Dumplings' }).click();
   await form.getByLabel('Article no.').fill('FZ-001');
@@ -123,6 +125,7 @@ test('categories in two levels, a new product with a checked bar code and a bann
   // The same article number again: the server refuses it and the form says so.
   await page.getByRole('button', { name: 'Add product' }).click();
   await form.getByLabel('Title').fill('Pork Dumplings again');
+  await expect(form.getByLabel('Category')).toBeInViewport({ ratio: 1 });
   await form.getByLabel('Category').click({ force: true });
   await page.locator('.ant-select-tree-node-content-wrapper', { hasText: 'Dumplings' }).click();
   await form.getByLabel('Article no.').fill('FZ-001');

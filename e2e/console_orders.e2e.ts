@@ -40,9 +40,13 @@ test('an order saved in the shop app arrives live in the inbox; moved to shipped
   await expect(page.getByTestId('merchant')).toContainText('10001');
   await expect(page.getByTestId('user')).toContainText('店主');
   await expect(page.getByTestId('live')).toContainText('实时');
-  // The demo orders are listed before counting (the inbox loads after the frame is drawn).
-  await expect(page.locator('tbody tr.ant-table-row').first()).toBeVisible();
-  const rowsBefore = await page.locator('tbody tr.ant-table-row').count();
+  // The demo orders are listed before they are read (the inbox loads after the frame is drawn,
+  // and loads again when its event stream had to be opened anew): rows shown, no load running.
+  const rows = page.locator('tbody tr.ant-table-row');
+  await expect(rows.first()).toBeVisible();
+  await expect(page.locator('.ant-spin-spinning')).toHaveCount(0);
+  const rowKeys = () => rows.evaluateAll((shown) => shown.map((row) => row.getAttribute('data-row-key')));
+  const before = await rowKeys();
 
   // No reload and no polling: the order comes through the event stream.
   let requests = 0;
@@ -52,7 +56,8 @@ test('an order saved in the shop app arrives live in the inbox; moved to shipped
   const { session, orderId, first } = await shopOrders(referenceServer, 'Bitte vor 10 Uhr');
   await expect(orderLink(page, orderId)).toBeVisible({ timeout: 10_000 });
   expect(requests).toBe(0);
-  await expect(page.locator('tbody tr.ant-table-row')).toHaveCount(Math.min(rowsBefore + 1, 20));
+  // It comes first, above the rows that were there (the first page holds 20).
+  await expect.poll(rowKeys).toEqual([String(orderId), ...before].slice(0, 20));
   await consoleSnap(page, 'zh-orders');
 
   await orderLink(page, orderId).click();

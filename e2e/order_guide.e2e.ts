@@ -196,3 +196,47 @@ test('the order guide and favourites in English', async ({ page, referenceServer
   await expect(rows.nth(0).getByRole('button', { name: 'Remove from favourites' })).toBeVisible();
   await snap(page, 'en-favourites');
 });
+
+test('a guide longer than a page reads its next page as the list is scrolled', async ({
+  page,
+  referenceServer,
+}) => {
+  test.setTimeout(60_000);
+  const session = await newAccount(referenceServer);
+  await bindMerchant(referenceServer, session, 0);
+  const addressId = await addAddress(referenceServer, session);
+  const onSale: number[] = [];
+  for (const number of [1, 2]) {
+    const answer = await api(referenceServer, 'GET', 'api/product', {
+      session,
+      query: { admin_id: 1, page: number, orderBy: 'sort;created_at', sortedBy: 'desc' },
+    });
+    for (const goods of (answer.data as { data: Json[] }).data)
+      if (goods.status === 1) onSale.push(goods.id as number);
+  }
+  // One order of 26 products: a guide of a page of 20 and 6 more.
+  for (const id of onSale.slice(0, 26)) await setCart(referenceServer, session, 1, id, 1);
+  await placeOrder(referenceServer, session, 1, addressId);
+  const pages: (string | null)[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/api/order-guide')) pages.push(url.searchParams.get('page'));
+  });
+  await openSignedIn(page, referenceServer, session);
+  await page.getByRole('tab', { name: '产品图册' }).tap();
+  await page.getByRole('tabpanel', { name: '产品图册' }).getByRole('button', { name: '常购清单' }).tap();
+  const guide = route(page, '/order_guide');
+  const rows = guide.getByTestId('guide-row');
+  await expect(rows).toHaveCount(20);
+  expect(pages).toEqual(['1']);
+  await rows.nth(19).scrollIntoViewIfNeeded();
+  await expect(rows).toHaveCount(26);
+  expect(pages.slice(0, 2)).toEqual(['1', '2']);
+  const ids = await rows.evaluateAll((items) => items.map((item) => item.getAttribute('data-goods-id')));
+  expect(new Set(ids).size).toBe(26);
+  // The last rows keep their steppers; the end of the list says so.
+  await rows.nth(25).scrollIntoViewIfNeeded();
+  await expect(rows.nth(25).getByTestId('guide-count')).toHaveText('1');
+  await expect(guide.getByText('没有更多了')).toBeVisible();
+  await snap(page, 'zh-order-guide-page-2');
+});

@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
 import { applyLocale, BackPressGuard, chooseLocale } from './app_frame';
+import { PageBoundary } from './components/page_boundary/page_boundary';
 import { afterNextPaint } from './core/after_paint';
 import { navigator, type RouteEntry } from './core/navigator';
 import { RouteContext } from './core/use_controller';
@@ -9,7 +10,6 @@ import { hasStoredSession } from './logic';
 import { platform } from './platform';
 import { preloadRoute, RouteConfig } from './router';
 import { antdTexts, localeStore, resolveSupported } from './translation';
-import { PageBoundary } from './widgets/page_boundary';
 import { QuietBoundary } from './widgets/quiet_boundary';
 
 // Offered only once a new version is installed, long after the first screen: its code (and the

@@ -9,7 +9,7 @@ import { execFile, spawn } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { freePort, waitForServer } from '../../server/src/dev/child_server';
+import { listeningAddress, waitForServer } from '../../server/src/dev/child_server';
 import { test as base, expect } from './app';
 import { watchContentPolicy } from './content_policy';
 
@@ -57,14 +57,14 @@ async function start(
   if (!existsSync(join(root, 'console/dist/index.html'))) {
     throw new Error('console/dist is missing: build the console first (npm run build -w console)');
   }
-  const port = await freePort();
   const dbFile = join(tmpdir(), `orlimo-e2e-${process.pid}-${Date.now()}.sqlite`);
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      // The server takes a port of its own and says which (see listeningAddress).
+      PORT: '0',
       DB_FILE: dbFile,
       SMS_TEST_HOOK: '1',
       TEST_CLOCK: '1',
@@ -87,7 +87,7 @@ async function start(
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
-  const url = `http://127.0.0.1:${port}/`;
+  const listening = listeningAddress(child);
 
   const stop = async () => {
     if (child.exitCode === null) {
@@ -100,7 +100,9 @@ async function start(
     for (const suffix of ['', '-wal', '-shm', '-journal']) rmSync(`${dbFile}${suffix}`, { force: true });
   };
 
+  let url: string;
   try {
+    url = await listening;
     await waitForServer(url, child, () => output);
   } catch (error) {
     await stop();

@@ -12,6 +12,7 @@ import type { Db } from '../src/db/connection.ts';
 import { DEEP_PRODUCTS } from '../src/seed/deep_category.ts';
 import { ean13, seededRandom } from '../src/seed/seed.ts';
 import type { ServerOptions } from '../src/server_options.ts';
+import { addGuideOrders, GUIDE_SHOP } from './guide_fixture.ts';
 
 export const MERCHANT = 1;
 /** Shops that save orders side by side, each with its own account, address and cart. */
@@ -335,6 +336,7 @@ export async function buildCatalogue(
     for (const phone of SHOP_PHONES) await addShop(setup.db, phone);
     for (const shop of [BUSY_SHOP, SMALL_SHOP])
       await addOrders(setup.db, await addShop(setup.db, shop.phone), shop.orders);
+    await addGuideOrders(setup.db, await addShop(setup.db, GUIDE_SHOP.phone), MERCHANT);
     if (!database.postgres) await sql`analyze`.execute(setup.db);
   } finally {
     await setup.close();

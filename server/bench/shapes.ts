@@ -1,5 +1,6 @@
 import { DEMO_DEFAULTS } from '../src/config.ts';
 import { BUSY_SHOP, MERCHANT, SHOP_PHONES, SMALL_SHOP } from './catalogue_fixture.ts';
+import { GUIDE_SHOP } from './guide_fixture.ts';
 import { looped, type Runner, repeated, type Server } from './load.ts';
 
 /** One kind of request the app sends, measured on one server. */
@@ -7,6 +8,8 @@ export interface Shape {
   name: string;
   /** A product list query (compared with the first product page). */
   product: boolean;
+  /** Not a product query, but compared with the first product page all the same. */
+  besidePage1?: boolean;
   applies(size: number): boolean;
   prepare(server: Server): Promise<Runner>;
 }
@@ -227,5 +230,13 @@ export const SHAPES: Shape[] = [
     BUSY_SHOP.phone,
   ),
   getShape(`order list, ${SMALL_SHOP.orders} orders`, '/api/order?page=1', SMALL_SHOP.phone),
+  {
+    ...getShape(
+      `order guide, page 1 (${GUIDE_SHOP.orders.toLocaleString('en')} orders)`,
+      `/api/order-guide?admin_id=${MERCHANT}&page=1`,
+      GUIDE_SHOP.phone,
+    ),
+    besidePage1: true,
+  },
   trivial,
 ];

@@ -80,7 +80,7 @@ export function printTables(report: Report): void {
           c ? `${ms(c.p50)} / ${ms(c.p99)}${c.failures > 0 ? ` (${c.failures} failed)` : ''}` : '—',
         ),
         last && before ? times(last.p99 / before.p99) : '',
-        last && first && shape.product ? times(last.p99 / first.p99) : '',
+        last && first && (shape.product || shape.besidePage1) ? times(last.p99 / first.p99) : '',
       ];
       console.log(`| ${row.join(' | ')} |`);
     }

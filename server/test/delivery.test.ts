@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type StoredRules, saveRules, saveShopRules } from '../src/store/ordering_rules.ts';
+import type { StoredRules } from '../src/delivery/stored_rules.ts';
+import { saveRules, saveShopRules } from '../src/store/ordering_rules.ts';
 import { changeOrderStatus } from '../src/store/orders.ts';
 import { addressForm, DEMO, GUEST, type Json, MERCHANT, type Session, TestServer } from './helpers.ts';
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { changeOrderStatus } from '../src/store/orders.ts';
 import {
   addressForm,
   DEMO,
@@ -23,7 +24,11 @@ const HOUR = 3_600_000;
 beforeEach(async () => {
   server = await TestServer.start();
   demo = await server.login(DEMO);
-  catalogue = await server.products(demo, MERCHANT.oriental);
+  // Two product pages, so that a guide can be longer than one page.
+  catalogue = [
+    ...(await server.products(demo, MERCHANT.oriental)),
+    ...(await server.products(demo, MERCHANT.oriental, { page: 2 })),
+  ];
   // The demo account's own past orders are left out, so each test starts with an empty guide.
   await server.app.db.deleteFrom('orders').execute();
   await server.app.db.deleteFrom('ordered_products').execute();
@@ -37,10 +42,18 @@ const productId = (index: number): number => catalogue[index]?.id as number;
 const setNum = (session: Session, index: number, num: number) =>
   server.post('/api/cart', { product_id: productId(index), admin_id: MERCHANT.oriental, num }, session);
 
-/** Saves the listed products (catalogue index, packs) as one order of `session`, an hour later each time. */
-async function order(session: Session, picks: [number, number][]): Promise<void> {
+/**
+ * Saves the listed products (catalogue index, packs) as one order of `session`, an hour later each
+ * time; answers the order's id.
+ */
+async function order(session: Session, picks: [number, number][]): Promise<number> {
   server.advance(HOUR);
   for (const [index, num] of picks) await setNum(session, index, num);
+  return saveCart(session);
+}
+
+/** Saves what the cart of `session` holds at the merchant as an order; answers its id. */
+async function saveCart(session: Session): Promise<number> {
   const lines = await server.cartLines(session, MERCHANT.oriental);
   const cents = lines.reduce(
     (sum, l) => sum + Math.round(Number(l.price) * 100) * (l.num as number) * (l.property as number),
@@ -60,14 +73,25 @@ async function order(session: Session, picks: [number, number][]): Promise<void>
     session,
   );
   if (saved.body.code !== 1001) throw new Error(`order refused: ${JSON.stringify(saved.body)}`);
+  return (saved.body.data as Json).id as number;
 }
 
-const guide = async (session: Session, adminId: number = MERCHANT.oriental) =>
-  (await server.get('/api/order-guide', session, { admin_id: adminId })).body;
+const guide = async (session: Session, adminId: number = MERCHANT.oriental, page?: number) =>
+  (await server.get('/api/order-guide', session, { admin_id: adminId, ...(page ? { page } : {}) })).body;
 
-/** The guide as [catalogue index, usual packs, times ordered]. */
+/** Every page of a paged list, from page 1 until an empty one. */
+async function allPages(read: (page: number) => Promise<Json>): Promise<Json[]> {
+  const entries: Json[] = [];
+  for (let page = 1; ; page += 1) {
+    const data = (await read(page)).data as Json[];
+    if (data.length === 0) return entries;
+    entries.push(...data);
+  }
+}
+
+/** The whole guide as [catalogue index, usual packs, times ordered]. */
 async function guideRows(session: Session): Promise<[number, number, number][]> {
-  const entries = (await guide(session)).data as Json[];
+  const entries = await allPages((page) => guide(session, MERCHANT.oriental, page));
   return entries.map((e) => [
     catalogue.findIndex((p) => p.id === e.product_id),
     e.usual_num as number,
@@ -143,6 +167,40 @@ describe('order guide', () => {
     expect((await guide(demo, MERCHANT.hogar)).data).toEqual([]);
   });
 
+  it('pages like the product lists: 20 a page from 1, the same order, an empty page at the end', async () => {
+    await order(
+      demo,
+      Array.from({ length: 25 }, (_, index): [number, number] => [index, 1 + (index % 3)]),
+    );
+    await order(demo, [
+      [24, 1],
+      [3, 2],
+    ]);
+    const pages = await Promise.all([1, 2, 3].map((page) => guide(demo, MERCHANT.oriental, page)));
+    expect(pages.map((p) => (p.data as Json[]).length)).toEqual([20, 5, 0]);
+    expect(await guide(demo)).toEqual(pages[0]);
+    const ids = pages.flatMap((p) => (p.data as Json[]).map((e) => e.product_id));
+    expect(new Set(ids).size).toBe(25);
+    // Twice ordered first (the latest order's products, newest id first on a tie), then the others.
+    const rows = await guideRows(demo);
+    expect(
+      rows
+        .slice(0, 2)
+        .map(([index, , times]) => [times, index].join(':'))
+        .sort(),
+    ).toEqual(['2:24', '2:3']);
+    expect(rows.slice(2).every(([, , times]) => times === 1)).toBe(true);
+    const byId = [...ids.slice(2)].sort((a, b) => (b as number) - (a as number));
+    expect(ids.slice(2)).toEqual(byId);
+    for (const page of ['0', '-1', 'x', '1.5', '100001']) {
+      const { status, body } = await server.get('/api/order-guide', demo, {
+        admin_id: MERCHANT.oriental,
+        page,
+      });
+      expect([page, status, body.code]).toEqual([page, 200, 4001]);
+    }
+  });
+
   it('refuses a merchant that is not bound and bad merchant ids', async () => {
     expect(await guide(demo, MERCHANT.tecno)).toEqual({ code: 4003, message: '您尚未绑定该商家' });
     for (const admin_id of ['x', '0', '2147483648', '1.5']) {
@@ -192,6 +250,92 @@ describe('order guide of orders written before it existed', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+});
+
+describe('closed orders', () => {
+  const cancel = (id: number) => server.post(`/api/order/${id}/cancel`, {}, demo);
+  const closers: [string, (id: number) => Promise<unknown>][] = [
+    ['the shop cancels it', cancel],
+    ['the shop changes it', (id) => server.post(`/api/order/${id}/change`, {}, demo)],
+    [
+      'the merchant closes it',
+      (id) => changeOrderStatus(server.app.db, id, 2, { force: false, now: Date.now() }),
+    ],
+  ];
+  const lastOrdered = async (index: number) =>
+    (await allPages((page) => guide(demo, MERCHANT.oriental, page))).find(
+      (e) => e.product_id === productId(index),
+    )?.last_ordered_at;
+
+  it.each(closers)('are not counted: an order leaves the guide when %s', async (_how, close) => {
+    const a = await order(demo, [
+      [0, 2],
+      [1, 1],
+    ]);
+    const b = await order(demo, [
+      [0, 4],
+      [2, 5],
+    ]);
+    const c = await order(demo, [[0, 3]]);
+    const timeOfA = await lastOrdered(1);
+    await close(b);
+    // 0: orders a and c (2, 3 → 3); 2 was only in b.
+    expect(await guideRows(demo)).toEqual([
+      [0, 3, 2],
+      [1, 1, 1],
+    ]);
+    await close(c);
+    expect(await lastOrdered(0)).toBe(timeOfA);
+    expect((await guideRows(demo)).sort()).toEqual([
+      [0, 2, 1],
+      [1, 1, 1],
+    ]);
+    await close(a);
+    expect(await guideRows(demo)).toEqual([]);
+  });
+
+  it('takes the usual packs from the five latest orders still open', async () => {
+    const ids: number[] = [];
+    for (const num of [1, 1, 1, 9, 9, 9]) ids.push(await order(demo, [[0, num]]));
+    expect(await guideRows(demo)).toEqual([[0, 9, 6]]);
+    await cancel(ids[5] as number);
+    // The oldest order comes back among the five latest: 9, 9, 1, 1, 1.
+    expect(await guideRows(demo)).toEqual([[0, 1, 5]]);
+  });
+
+  it('counts an order again that the merchant opens again', async () => {
+    await order(demo, [[0, 2]]);
+    const b = await order(demo, [
+      [0, 4],
+      [2, 5],
+    ]);
+    const before = await guideRows(demo);
+    await changeOrderStatus(server.app.db, b, 2, { force: false, now: Date.now() });
+    await changeOrderStatus(server.app.db, b, 2, { force: true, now: Date.now() });
+    expect(await guideRows(demo)).toEqual([[0, 2, 1]]);
+    await changeOrderStatus(server.app.db, b, 1, { force: true, now: Date.now() });
+    expect(await guideRows(demo)).toEqual(before);
+  });
+
+  it.each(closers.filter(([how]) => !how.includes('changes')))(
+    'counts right when %s while an order of the same products is saved',
+    async (_how, close) => {
+      const a = await order(demo, [
+        [0, 2],
+        [1, 1],
+      ]);
+      await order(demo, [[0, 4]]);
+      server.advance(HOUR);
+      await setNum(demo, 0, 6);
+      await setNum(demo, 1, 6);
+      await Promise.all([close(a), saveCart(demo)]);
+      // 0: 4 and 6 → 5, twice; 1: only the new order.
+      expect(await guideRows(demo)).toEqual([
+        [0, 5, 2],
+        [1, 6, 1],
+      ]);
+    },
+  );
 });
 
 describe('add usual', () => {
@@ -283,6 +427,11 @@ describe('favourites', () => {
     server.advance(1000);
     await star(demo, 3);
     expect(await listed(demo)).toEqual([1, 3]);
+    expect((await server.get('/api/favourites/ids', demo, { admin_id: MERCHANT.oriental })).body).toEqual({
+      code: 1001,
+      message: '操作成功',
+      data: [productId(1), productId(3)],
+    });
     await setNum(demo, 1, 4);
     const [first] = (await list(demo)).data as Json[];
     expect(first).toEqual({ ...catalogue[1], cart_num: 4 });
@@ -310,6 +459,12 @@ describe('favourites', () => {
     expect((await star(demo, 0, MERCHANT.hogar)).body).toEqual({ code: 4004, message: '商品不存在' });
     expect((await star(demo, 0, MERCHANT.tecno)).body.code).toBe(4003);
     expect((await list(demo, MERCHANT.tecno)).code).toBe(4003);
+    expect((await server.get('/api/favourites/ids', demo, { admin_id: MERCHANT.tecno })).body.code).toBe(
+      4003,
+    );
+    expect(
+      (await server.get('/api/favourites/ids', guest, { admin_id: MERCHANT.oriental })).body.data,
+    ).toEqual([productId(2)]);
     for (const body of [{ admin_id: 1 }, { admin_id: 1, product_id: '5' }, { admin_id: 1, product_id: -1 }]) {
       expect((await server.call('PUT', '/api/favourites', { body, session: demo })).body.code).toBe(4001);
     }
@@ -369,6 +524,19 @@ describe('favourites', () => {
     );
     expect(answers.filter((a) => a.body.code === 1001)).toHaveLength(2);
     expect(answers.filter((a) => a.body.message === '收藏最多 500 个商品')).toHaveLength(5);
-    expect((await list(demo)).data).toHaveLength(500);
+    const pages = await Promise.all(
+      [1, 25, 26].map(
+        async (page) =>
+          (await server.get('/api/favourites', demo, { admin_id: MERCHANT.oriental, page })).body,
+      ),
+    );
+    expect(pages.map((p) => (p.data as Json[]).length)).toEqual([20, 20, 0]);
+    const all = await allPages(
+      async (page) => (await server.get('/api/favourites', demo, { admin_id: MERCHANT.oriental, page })).body,
+    );
+    expect(new Set(all.map((p) => p.id)).size).toBe(500);
+    // The stars' list: every id at once, in the list's order.
+    const starred = await server.get('/api/favourites/ids', demo, { admin_id: MERCHANT.oriental });
+    expect(starred.body.data).toEqual(all.map((p) => p.id));
   });
 });

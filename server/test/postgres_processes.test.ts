@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection.ts';
-import { freePort, waitForServer } from '../src/dev/child_server.ts';
+import { freePort, listeningAddress, waitForServer } from '../src/dev/child_server.ts';
 import { findPostgresBin, type PostgresCluster, startPostgresCluster } from '../src/dev/postgres_cluster.ts';
 import { changeOrderStatus } from '../src/store/orders.ts';
 import {
@@ -21,6 +21,7 @@ import {
 import { localCertificate } from './local_tls.ts';
 import { type ApnsStandIn, type FcmStandIn, startApns, startFcm } from './push_services.ts';
 import {
+  cancelDuringSave,
   changeDuringSave,
   orderAgainAgainstChange,
   parallelAddressSaves,
@@ -44,12 +45,12 @@ interface Child {
 
 /** Starts `npm run server` in a child process on a free port with these settings. */
 async function startProcess(env: Record<string, string>): Promise<Child> {
-  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      // A port of its own, read from its start-up line: no other process can hold it meanwhile.
+      PORT: '0',
       APP_DIST: 'no-app',
       LOG_LEVEL: 'warn',
       DB_POOL_SIZE: '4',
@@ -65,7 +66,7 @@ async function startProcess(env: Record<string, string>): Promise<Child> {
   child.stderr?.on('data', (chunk: Buffer) => {
     output += chunk.toString();
   });
-  const base = `http://127.0.0.1:${port}/`;
+  const base = await listeningAddress(child);
   await waitForServer(base, child, () => output, 60_000);
   return { client: new ApiClient(base), process: child, output: () => output };
 }
@@ -181,6 +182,10 @@ describe.runIf(BACKEND === 'postgres')('two server processes on one PostgreSQL d
     [
       'a cart change sent while its line is saved as an order is never lost',
       (c: ApiClient[]) => changeDuringSave(c, 12),
+    ],
+    [
+      'an order cancelled while another of its product is saved leaves the guide counting the open ones',
+      async (c: ApiClient[]) => cancelDuringSave(c, 8, await one.client.login(DEMO)),
     ],
   ])(
     'over both processes: %s',

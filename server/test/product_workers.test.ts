@@ -54,3 +54,21 @@ describe('product pages from worker threads', () => {
     for (const page of pages) expect(page[0]).toMatchObject({ id: first?.id, cart_num: 7 });
   });
 });
+
+describe('order guide pages from worker threads', () => {
+  it('answer as the main thread does, the cart counts and public picture addresses included', async () => {
+    const [first] = await workers.products(demo, MERCHANT.oriental);
+    await workers.post('/api/cart', { product_id: first?.id, admin_id: MERCHANT.oriental, num: 3 }, demo);
+    const guide = (server: TestServer, session: Session) =>
+      server.get('/api/order-guide', session, { admin_id: MERCHANT.oriental, page: 1 });
+    const [fromWorkers, fromMain] = [
+      (await guide(workers, demo)).body,
+      (await guide(inThread, demoThere)).body,
+    ];
+    expect((fromWorkers.data as unknown[]).length).toBeGreaterThan(0);
+    expect(fromWorkers).toEqual(fromMain);
+    const product = ((fromWorkers.data as { product: { thumb: string } }[])[0] ?? { product: { thumb: '' } })
+      .product;
+    expect(product.thumb).toMatch(/^https:\/\/shop\.example\.com\/images\//);
+  });
+});

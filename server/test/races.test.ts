@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { TestServer } from './helpers.ts';
+import { DEMO, TestServer } from './helpers.ts';
 import {
+  cancelDuringSave,
   changeDuringSave,
   orderAgainAgainstChange,
   parallelAddressSaves,
@@ -47,6 +48,10 @@ describe('cart, order-again and address races', () => {
 
   it('never loses a cart change sent while its line is being saved as an order', async () => {
     await changeDuringSave([server], 12);
+  });
+
+  it('counts in the order guide exactly the open orders when a cancel meets a save', async () => {
+    await cancelDuringSave([server], 8, await server.login(DEMO));
   });
 
   it('gives each of four merchants bound at once a place of its own', async () => {

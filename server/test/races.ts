@@ -187,6 +187,38 @@ export async function changeDuringSave(clients: ApiClient[], rounds: number): Pr
   }
 }
 
+/**
+ * An order cancelled while another order of the same product is being saved: whichever comes
+ * second counts on what the first wrote, so the order guide counts exactly the open orders.
+ */
+export async function cancelDuringSave(
+  clients: ApiClient[],
+  rounds: number,
+  session: Session,
+): Promise<void> {
+  const [first] = clients as [ApiClient];
+  const product = (await first.products(session, MERCHANT.oriental))[6] as Json;
+  const entry = async () => {
+    const guide = await first.get('/api/order-guide', session, { admin_id: MERCHANT.oriental });
+    const found = (guide.body.data as Json[]).find((e) => e.product_id === product.id);
+    return { times: (found?.times_ordered as number | undefined) ?? 0, usual: found?.usual_num };
+  };
+  const before = await entry();
+  for (let round = 0; round < rounds; round += 1) {
+    const cancelled = await placeOrder(first, session, [[product, 2]]);
+    expect((await setNum(first, session, product, 3)).body.code).toBe(1001);
+    const body = await first.saveBody(session, MERCHANT.oriental);
+    const [cancel, save] = await atOnce(clients, 2, (client, index) =>
+      index === 0
+        ? client.post(`/api/order/${cancelled}/cancel`, {}, session)
+        : client.post('/api/order', body, session),
+    );
+    expect([cancel?.body.code, save?.body.code]).toEqual([1001, 1001]);
+  }
+  // Each round left one more open order, of 3 packs; its five latest open orders are those.
+  expect(await entry()).toEqual({ times: before.times + rounds, usual: 3 });
+}
+
 /** Binds of every merchant at once by a new account: each lands at a place of its own in the list. */
 export async function parallelBinds(clients: ApiClient[], phone: string): Promise<void> {
   const [first] = clients as [ApiClient];

@@ -11,7 +11,7 @@ export const OrderGuideItem = record('OrderGuideItem', {
 });
 export type OrderGuideItem = RecordType<typeof OrderGuideItem>;
 
-/** The answer to the order guide request: most often and most recently ordered first. */
+/** A page of the order guide: most often and most recently ordered first. */
 export const OrderGuideEntity = record('OrderGuideEntity', {
   code: int,
   message: text,
@@ -19,10 +19,18 @@ export const OrderGuideEntity = record('OrderGuideEntity', {
 });
 export type OrderGuideEntity = RecordType<typeof OrderGuideEntity>;
 
-/** The answer to the favourites request: the starred products, latest first. */
+/** A page of the favourites: the starred products, latest first. */
 export const FavouritesEntity = record('FavouritesEntity', {
   code: int,
   message: text,
   data: list(GoodsItem),
 });
 export type FavouritesEntity = RecordType<typeof FavouritesEntity>;
+
+/** The ids of all the starred products of a merchant, latest first: what the stars read. */
+export const FavouriteIdsEntity = record('FavouriteIdsEntity', {
+  code: int,
+  message: text,
+  data: list(int),
+});
+export type FavouriteIdsEntity = RecordType<typeof FavouriteIdsEntity>;

@@ -4,7 +4,7 @@ import { isJsonObject, type JsonObject } from '../entity/json';
 import { HttpMethod } from '../enums/http_method';
 import { preferences } from '../platform/preferences';
 import { defaultReadCopies, type ReadCopy, type ReadCopyStore } from '../platform/read_copies';
-import { isUnreachable } from '../services/failures';
+import { isUnreachable } from './http_errors';
 import { encodeQuery } from './query';
 
 /**
@@ -20,6 +20,7 @@ const COPIED_READS = new Set([
   'api/cart',
   'api/order-guide',
   'api/favourites',
+  'api/favourites/ids',
 ]);
 
 /** How long a copy may be shown: a day after the server gave it. */

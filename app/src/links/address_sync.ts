@@ -4,30 +4,26 @@
  * A new screen opened any other way drops what could be reopened, as a browser does.
  */
 
+import { type LinkTarget, stackAddress } from '../base/screen_address';
 import { navigator, type RouteEntry, type RouteName } from '../core/navigator';
 import { registry } from '../core/registry';
 import { GlobalLogic } from '../logic';
 import type { BackButtonService } from '../platform/back_button';
+import { shownProducts } from '../stores/shown_products';
 import { MainLogic } from '../views/main/logic';
 import { pendingLink } from './open_link';
-import { type LinkTarget, stackAddress } from './screen_address';
 
 /** Whether `shorter` is the start of `longer`, entry for entry. */
 function isStartOf(shorter: readonly RouteEntry[], longer: readonly RouteEntry[]): boolean {
   return shorter.length < longer.length && shorter.every((entry, i) => longer[i]?.id === entry.id);
 }
 
-/** What route entries show now, as their pages report it. */
-const shown = new Map<number, LinkTarget>();
-let refresh: (() => void) | undefined;
-
-/**
- * A page reports what it shows now when that moves without a new route (the pager's product on
- * screen), so that the address and a reload follow it.
- */
-export function showScreen(entryId: number, target: LinkTarget): void {
-  shown.set(entryId, target);
-  refresh?.();
+/** What route entries show now where it moves without a new route: the pagers' products. */
+function shownScreens(): Map<number, LinkTarget> {
+  const shown = new Map<number, LinkTarget>();
+  for (const [id, { merchant, product }] of shownProducts.all())
+    shown.set(id, { kind: 'product', merchant, product });
+  return shown;
 }
 
 export interface AddressSync {
@@ -49,7 +45,7 @@ export function installAddressSync(service: Pick<BackButtonService, 'showAddress
         tab: main.state.selectedIndex,
         merchant: global.state.adminId,
         pending: pendingLink(),
-        shown,
+        shown: shownScreens(),
       }),
       closed.length > 0,
     );
@@ -58,13 +54,17 @@ export function installAddressSync(service: Pick<BackButtonService, 'showAddress
     const now = navigator.stack;
     if (isStartOf(now, previous)) closed.push(...previous.slice(now.length).reverse());
     else if (!reopening) closed.length = 0;
-    for (const id of shown.keys()) if (!now.some((entry) => entry.id === id)) shown.delete(id);
+    shownProducts.keep((id) => now.some((entry) => entry.id === id));
     previous = now;
     show();
   };
 
-  const stops = [navigator.subscribe(onStack), main.subscribe(show), global.subscribe(show)];
-  refresh = show;
+  const stops = [
+    navigator.subscribe(onStack),
+    main.subscribe(show),
+    global.subscribe(show),
+    shownProducts.subscribe(show),
+  ];
   show();
   return {
     forward() {
@@ -80,7 +80,6 @@ export function installAddressSync(service: Pick<BackButtonService, 'showAddress
     },
     stop() {
       for (const stop of stops) stop();
-      refresh = undefined;
     },
   };
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ALBUM_TAB, MY_TAB, ORDERS_TAB } from '../base/screen_address';
 import { navigator } from '../core/navigator';
 import { registry } from '../core/registry';
 import { toastStore } from '../feedback';
@@ -10,8 +11,7 @@ import { RouteConfig } from '../router';
 import { localeStore } from '../translation';
 import { MainLogic } from '../views/main/logic';
 import { installAddressSync } from './address_sync';
-import { openAfterLogin, pendingLink, startAt } from './open_link';
-import { ALBUM_TAB, MY_TAB, ORDERS_TAB } from './screen_address';
+import { pendingLink, startAt } from './open_link';
 
 let server: RecordingServer;
 beforeAll(async () => {
@@ -90,14 +90,34 @@ describe('opening an address at start', () => {
     expect(server.requests.map((r) => r.path)).toContain('/api/order/77');
   });
 
-  it('after the login the waiting link opens; without one the main frame does', async () => {
+  // A login stores the session and replaces the login page with the main frame.
+  const logIn = async () => {
+    await preferences.load(memoryBackend({ token: 'tok', logincode: 'lc' }));
+    void navigator.offAll('/');
+    await until(() => pendingLink() === undefined);
+  };
+
+  it.each([
+    ['/my_address', ['/', '/my_address']],
+    ['/', ['/']],
+  ])('after the login the link %s waited for opens above the main frame: %o', async (address, stack) => {
+    await start(false);
+    startAt(address);
+    await logIn();
+    expect(names()).toEqual(stack);
+    expect(pendingLink()).toBeUndefined();
+  });
+
+  it('a link that replaces the login page waits instead of the first, and opens once after the login', async () => {
     await start(false);
     startAt('/my_address');
-    await preferences.load(memoryBackend({ token: 'tok', logincode: 'lc' }));
-    openAfterLogin();
-    expect(names()).toEqual(['/', '/my_address']);
-    expect(pendingLink()).toBeUndefined();
-    openAfterLogin();
+    startAt('/feedback');
+    await Promise.resolve();
+    expect(pendingLink()).toEqual({ kind: 'page', route: '/feedback' });
+    await logIn();
+    expect(names()).toEqual(['/', '/feedback']);
+    void navigator.offAll('/');
+    await Promise.resolve();
     expect(names()).toEqual(['/']);
   });
 });

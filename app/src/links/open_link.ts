@@ -6,14 +6,6 @@
  * to the login page, and the screen opens after the login.
  */
 
-import { afterNextPaint } from '../core/after_paint';
-import { navigator } from '../core/navigator';
-import { registry } from '../core/registry';
-import { toast } from '../feedback';
-import { GlobalLogic, hasStoredSession } from '../logic';
-import { reportFailure } from '../services/failures';
-import { tr } from '../translation';
-import { MainLogic } from '../views/main/logic';
 import {
   HOME_TAB,
   type LinkTarget,
@@ -22,7 +14,15 @@ import {
   ORDERS_TAB,
   parseAddress,
   tabUnder,
-} from './screen_address';
+} from '../base/screen_address';
+import { afterNextPaint } from '../core/after_paint';
+import { navigator } from '../core/navigator';
+import { registry } from '../core/registry';
+import { toast } from '../feedback';
+import { GlobalLogic, hasStoredSession } from '../logic';
+import { reportFailure } from '../services/failures';
+import { tr } from '../translation';
+import { MainLogic } from '../views/main/logic';
 
 let pending: LinkTarget | undefined;
 
@@ -62,7 +62,8 @@ export function startAt(address: string): void {
     return;
   }
   pending = undefined;
-  navigator.start('/phone_login');
+  // The login replaces the login page with the main frame; the link opens above it then.
+  void navigator.offAll('/phone_login').then(openAfterLogin);
   if (target?.kind === 'signedOutPage') {
     void navigator.push(target.route);
   } else if (target?.kind === 'login') {
@@ -82,12 +83,15 @@ export function openAddress(address: string): void {
   openTarget(parseAddress(address), address);
 }
 
-/** After a login: the screen of the link that led there, or the main frame. */
-export function openAfterLogin(): void {
+/**
+ * The login page this opener showed is gone. After a login, the screen of the link that led
+ * there opens; without a session (another link replaced the page) the waiting link stays.
+ */
+function openAfterLogin(): void {
+  if (!hasStoredSession()) return;
   const target = pending;
   pending = undefined;
   if (target) openTarget(target, '');
-  else void navigator.offAll('/');
 }
 
 function openTarget(target: LinkTarget | undefined, address: string): void {

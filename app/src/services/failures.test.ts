@@ -1,10 +1,10 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { tellCartChange, tellFailure } from '../failure_feedback';
 import { toastStore } from '../feedback';
 import { HttpApi } from '../http/http_api';
 import { answerJson, type RecordingServer, startRecordingServer } from '../http/recording_server.testing';
 import { memoryBackend, preferences } from '../platform/preferences';
+import { tellCartChange, tellFailure } from '../stores/failure_feedback';
 import { localeStore } from '../translation/locale_store';
 import { type Failure, failureOf, failureOfReply, failureText } from './failures';
 import { Reply, StatusAnswer } from './reply';

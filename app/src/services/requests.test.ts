@@ -244,9 +244,9 @@ const cases: [string, Case][] = [
   [
     'orderGuide',
     {
-      call: () => ShopRequests.orderGuide({ admin_id: 7 }),
+      call: () => ShopRequests.orderGuide({ admin_id: 7, page: 2 }),
       method: 'GET',
-      url: '/api/order-guide?admin_id=7',
+      url: '/api/order-guide?admin_id=7&page=2',
     },
   ],
   [
@@ -261,9 +261,17 @@ const cases: [string, Case][] = [
   [
     'favourites',
     {
-      call: () => ShopRequests.favourites({ admin_id: 7 }),
+      call: () => ShopRequests.favourites({ admin_id: 7, page: 1 }),
       method: 'GET',
-      url: '/api/favourites?admin_id=7',
+      url: '/api/favourites?admin_id=7&page=1',
+    },
+  ],
+  [
+    'favouriteIds',
+    {
+      call: () => ShopRequests.favouriteIds({ admin_id: 7 }),
+      method: 'GET',
+      url: '/api/favourites/ids?admin_id=7',
     },
   ],
   [

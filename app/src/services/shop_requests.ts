@@ -6,7 +6,7 @@ import { GoodsEntity } from '../entity/goods_entity';
 import type { JsonObject } from '../entity/json';
 import { OrderAgainEntity } from '../entity/order_again_entity';
 import { OrderDetailsEntity } from '../entity/order_details_entity';
-import { FavouritesEntity, OrderGuideEntity } from '../entity/order_guide_entity';
+import { FavouriteIdsEntity, FavouritesEntity, OrderGuideEntity } from '../entity/order_guide_entity';
 import { OrderListEntity } from '../entity/order_list_entity';
 import { OrderCancelEntity } from '../entity/saved_order_entity';
 import { HttpApi } from '../http/http_api';
@@ -37,6 +37,8 @@ export type SaveOrderRequest = {
 export type OrderListRequest = { page: number; orderType?: number };
 export type AddMessageRequest = { admin_id: number | null; content: string };
 export type MerchantRequest = { admin_id: number };
+/** A page (from 1, 20 a page) of a merchant's list. */
+export type MerchantPageRequest = { admin_id: number; page: number };
 export type FavouriteRequest = { admin_id: number; product_id: number };
 
 /**
@@ -105,15 +107,18 @@ export const ShopRequests = {
   /** DELETE "api/push/device": at logout, this session's phone takes no more notices. */
   pushDeviceRemove: (): Promise<Reply<JsonObject>> =>
     HttpApi.getInstance().delete('api/push/device').then(replyOf(StatusAnswer)),
-  /** GET "api/order-guide": what the shop orders at this merchant, with the usual packs. */
-  orderGuide: (data: MerchantRequest): Promise<Reply<OrderGuideEntity>> =>
+  /** GET "api/order-guide": a page of what the shop orders at this merchant, with the usual packs. */
+  orderGuide: (data: MerchantPageRequest): Promise<Reply<OrderGuideEntity>> =>
     HttpApi.getInstance().get('api/order-guide', data).then(replyOf(OrderGuideEntity)),
   /** POST "api/order-guide/add": every guide product's usual packs into the cart, in one go. */
   addUsual: (data: MerchantRequest): Promise<Reply<OrderAgainEntity>> =>
     HttpApi.getInstance().post('api/order-guide/add', data).then(replyOf(OrderAgainEntity)),
-  /** GET "api/favourites": the starred products of this merchant, latest first. */
-  favourites: (data: MerchantRequest): Promise<Reply<FavouritesEntity>> =>
+  /** GET "api/favourites": a page of the starred products of this merchant, latest first. */
+  favourites: (data: MerchantPageRequest): Promise<Reply<FavouritesEntity>> =>
     HttpApi.getInstance().get('api/favourites', data).then(replyOf(FavouritesEntity)),
+  /** GET "api/favourites/ids": the ids of all the starred products of this merchant. */
+  favouriteIds: (data: MerchantRequest): Promise<Reply<FavouriteIdsEntity>> =>
+    HttpApi.getInstance().get('api/favourites/ids', data).then(replyOf(FavouriteIdsEntity)),
   /** PUT "api/favourites": stars a product. */
   addFavourite: (data: FavouriteRequest): Promise<Reply<JsonObject>> =>
     HttpApi.getInstance().put('api/favourites', data).then(replyOf(StatusAnswer)),

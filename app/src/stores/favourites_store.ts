@@ -1,9 +1,9 @@
 import { Controller } from '../core/controller';
 import type { GoodsItem } from '../entity/goods_entity';
-import { tellFailure } from '../failure_feedback';
 import { toast } from '../feedback';
 import { reportFailure } from '../services/failures';
 import { ShopRequests } from '../services/shop_requests';
+import { tellFailure } from './failure_feedback';
 
 /**
  * The signed-in user's favourites, per merchant, as product ids: the stars on the product tiles
@@ -38,18 +38,18 @@ export class FavouritesStore extends Controller {
   load(user: number, adminId: number): void {
     this.forUser(user);
     this.asked.add(adminId);
-    ShopRequests.favourites({ admin_id: adminId }).then((reply) => {
+    ShopRequests.favouriteIds({ admin_id: adminId }).then((reply) => {
       if (this.user !== user) return;
       const entity = reply.isSuccess ? reply.tryDecode() : undefined;
       if (entity !== undefined) this.replace(user, adminId, entity.data);
     }, reportFailure);
   }
 
-  /** Takes the merchant's favourites from a favourites answer that the caller has read. */
-  replace(user: number, adminId: number, products: readonly GoodsItem[]): void {
+  /** Takes the ids of the merchant's favourites from an answer that the caller has read. */
+  replace(user: number, adminId: number, productIds: readonly number[]): void {
     this.forUser(user);
     this.asked.add(adminId);
-    this.sets.set(adminId, new Set(products.map((p) => p.id)));
+    this.sets.set(adminId, new Set(productIds));
     this.update();
   }
 

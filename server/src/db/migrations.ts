@@ -551,7 +551,30 @@ async function addOrderGuide(db: AnyDb, dialect: DialectName): Promise<void> {
     .columns(['user_id', 'admin_id', 'created_at'])
     .execute();
 
-  // Orders written before: their lines, oldest order first, folded into one row per product.
+  await foldOrdersIntoGuide(db);
+}
+
+/**
+ * Closed orders leave the order guide, which is counted again without them; the favourites'
+ * index gains the list's last order key, so a page of favourites is read in index order.
+ */
+async function guideWithoutClosedOrders(db: AnyDb): Promise<void> {
+  await foldOrdersIntoGuide(db);
+  await db.schema.dropIndex('favourites_list').execute();
+  await db.schema
+    .createIndex('favourites_list')
+    .on('favourites')
+    .columns(['user_id', 'admin_id', 'created_at', 'product_id'])
+    .execute();
+}
+
+/**
+ * The order guide made again from the orders themselves: every order but the closed ones
+ * (cancelled, which the shop did not buy), their lines, oldest order first, folded into one row
+ * per product.
+ */
+async function foldOrdersIntoGuide(db: AnyDb): Promise<void> {
+  await sql`delete from ordered_products`.execute(db);
   const { rows } = await sql<{
     user_id: number;
     admin_id: number;
@@ -561,6 +584,7 @@ async function addOrderGuide(db: AnyDb, dialect: DialectName): Promise<void> {
     num: number;
   }>`select o.user_id, o.admin_id, l.product_id, o.id as order_id, o.created_at, sum(l.num) as num
      from orders o join order_lines l on l.order_id = o.id
+     where o.status <> 2
      group by o.user_id, o.admin_id, l.product_id, o.id, o.created_at
      order by o.created_at, o.id`.execute(db);
   const folded = new Map<string, Record<string, number | null>>();
@@ -733,6 +757,7 @@ function migrations(dialect: DialectName): Record<string, Migration> {
     '0014_binding_price_levels': { up: (db) => addBindingPriceLevels(db, dialect) },
     '0015_delivery_rules': { up: (db) => addDeliveryRules(db, dialect) },
     '0016_push_devices': { up: (db) => addPushDevices(db, dialect) },
+    '0017_guide_without_closed': { up: guideWithoutClosedOrders },
   };
 }
 

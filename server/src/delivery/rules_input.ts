@@ -1,6 +1,6 @@
 import { textToCents } from '../format/money.ts';
-import type { StoredRules } from '../store/ordering_rules.ts';
 import { cutoffMinutes, dayNumberOf, isTimeZone } from './days.ts';
+import type { StoredRules } from './stored_rules.ts';
 
 export const DEFAULT_TIMEZONE = 'Europe/Madrid';
 const MAX_LEAD_DAYS = 30;

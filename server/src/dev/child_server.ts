@@ -1,6 +1,7 @@
 /**
  * Helpers for running the server in a child process (the benchmark and the end-to-end journeys):
- * a free loopback port, and waiting until the server answers its health route.
+ * a free loopback port, or the port the child chose itself, and waiting until the server answers
+ * its health route.
  */
 import type { ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
@@ -39,4 +40,34 @@ export async function waitForServer(
     await new Promise((wait) => setTimeout(wait, 100));
   }
   throw new Error(`the server did not start within ${timeoutMs / 1000} s:\n${output()}`);
+}
+
+/**
+ * The address ("http://host:port/") of a server child started with PORT=0, from the line it prints
+ * once it listens. The child holds its port from the start, so on a busy machine no other process
+ * can take it between a probe of `freePort` and the child's own listen (and answer in its place).
+ */
+export function listeningAddress(child: ChildProcess, timeoutMs = 60_000): Promise<string> {
+  return new Promise((done, fail) => {
+    let seen = '';
+    const finish = (end: () => void) => {
+      clearTimeout(timer);
+      child.stdout?.off('data', read);
+      child.off('exit', exited);
+      end();
+    };
+    const read = (chunk: Buffer) => {
+      seen = (seen + chunk.toString('utf8')).slice(-4000);
+      const address = /is running at (http:\/\/\S+)/.exec(seen)?.[1];
+      if (address) finish(() => done(address.endsWith('/') ? address : `${address}/`));
+    };
+    const exited = (code: number | null) =>
+      finish(() => fail(new Error(`the server exited (${code}) during start-up:\n${seen}`)));
+    const timer = setTimeout(
+      () => finish(() => fail(new Error(`the server did not listen within ${timeoutMs / 1000} s:\n${seen}`))),
+      timeoutMs,
+    );
+    child.stdout?.on('data', read);
+    child.once('exit', exited);
+  });
 }

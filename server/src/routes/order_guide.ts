@@ -4,13 +4,15 @@ import { Type } from 'typebox';
 import type { Context } from '../context.ts';
 import { accountOf } from '../guards/authenticate.ts';
 import { done, ok } from '../http/envelope.ts';
-import { Id } from '../http/schemas.ts';
-import { addFavourite, favourites, removeFavourite } from '../store/favourites.ts';
+import { Id, Page } from '../http/schemas.ts';
+import { addFavourite, favouriteIds, favourites, removeFavourite } from '../store/favourites.ts';
 import { requireBound } from '../store/merchants.ts';
-import { addUsual, orderGuide } from '../store/order_guide.ts';
+import { addUsual } from '../store/order_guide.ts';
 
 /** The merchant of the order guide or the favourites, as query or body. */
 const Merchant = Type.Object({ admin_id: Id });
+/** A page of the order guide or the favourites (from 1, as the product lists page). */
+const MerchantPage = Type.Object({ admin_id: Id, page: Type.Optional(Page) });
 const FavouriteBody = Type.Object({ admin_id: Id, product_id: Id });
 const ProductParams = Type.Object({ product_id: Id });
 
@@ -22,10 +24,12 @@ export async function orderGuideRoutes(fastify: FastifyInstance, ctx: Context): 
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const { db } = ctx;
 
-  app.get('/order-guide', { schema: { querystring: Merchant } }, async (request) => {
+  app.get('/order-guide', { schema: { querystring: MerchantPage } }, async (request) => {
     const { user } = accountOf(request);
-    await requireBound(db, user.id, request.query.admin_id);
-    return ok(await orderGuide(db, user, request.query.admin_id, ctx.imageUrl));
+    const { admin_id, page = 1 } = request.query;
+    await requireBound(db, user.id, admin_id);
+    // Read where the product pages are read (off the main thread on SQLite).
+    return ok(await ctx.products.guide({ userId: user.id, adminId: admin_id, page }));
   });
 
   app.post('/order-guide/add', { schema: { body: Merchant } }, async (request) => {
@@ -36,10 +40,17 @@ export async function orderGuideRoutes(fastify: FastifyInstance, ctx: Context): 
     return ok(result, result.skipped > 0 ? '常购清单中的商品均已下架' : '常购清单中还没有商品');
   });
 
-  app.get('/favourites', { schema: { querystring: Merchant } }, async (request) => {
+  app.get('/favourites', { schema: { querystring: MerchantPage } }, async (request) => {
+    const { user } = accountOf(request);
+    const { admin_id, page = 1 } = request.query;
+    await requireBound(db, user.id, admin_id);
+    return ok(await favourites(db, user.id, { adminId: admin_id, page }, ctx.imageUrl));
+  });
+
+  app.get('/favourites/ids', { schema: { querystring: Merchant } }, async (request) => {
     const { user } = accountOf(request);
     await requireBound(db, user.id, request.query.admin_id);
-    return ok(await favourites(db, user.id, request.query.admin_id, ctx.imageUrl));
+    return ok(await favouriteIds(db, user.id, request.query.admin_id));
   });
 
   app.put('/favourites', { schema: { body: FavouriteBody } }, async (request) => {

@@ -1,7 +1,8 @@
 import { hashSecret } from '../auth/passwords.ts';
 import type { Db } from '../db/connection.ts';
 import { lockKey } from '../db/dialect.ts';
-import { type StoredRules, saveRules } from '../store/ordering_rules.ts';
+import type { StoredRules } from '../delivery/stored_rules.ts';
+import { saveRules } from '../store/ordering_rules.ts';
 import { insertOrder, priceLines } from '../store/orders.ts';
 import { MERCHANTS, type MerchantData } from './catalogue_data.ts';
 import { DEEP_CATEGORY, DEEP_MERCHANT, DEEP_SUB_CATEGORY, deepCategoryLines } from './deep_category.ts';

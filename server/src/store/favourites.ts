@@ -1,33 +1,64 @@
 import type { Db } from '../db/connection.ts';
 import { lockKey } from '../db/dialect.ts';
 import { notFound, refused } from '../http/envelope.ts';
-import { type ProductRecord, type ProductRow, productRecord } from './products.ts';
+import {
+  PAGE_SIZE,
+  PRODUCT_COLUMNS,
+  type ProductRecord,
+  type ProductRow,
+  productRecord,
+} from './products.ts';
 
 /** The most favourites one user keeps at one merchant. */
 export const FAVOURITES_LIMIT = 500;
 
-/** The user's favourites at one merchant, latest starred first; withdrawn products say so. */
+/**
+ * One page of the user's favourites at one merchant (pages of `PAGE_SIZE` from 1, like the product
+ * lists), latest starred first; withdrawn products say so. The query walks the favourites' index
+ * in that order and reads only the page.
+ */
 export async function favourites(
   db: Db,
   userId: number,
-  adminId: number,
+  list: { adminId: number; page: number },
   imageUrl: (path: string) => string,
 ): Promise<ProductRecord[]> {
+  const { adminId } = list;
+  const offset = (list.page - 1) * PAGE_SIZE;
+  if (offset >= FAVOURITES_LIMIT) return [];
   const rows = await db
     .selectFrom('favourites as f')
     .innerJoin('products as p', 'p.id', 'f.product_id')
     .leftJoin('cart_lines as c', (join) =>
       join.onRef('c.product_id', '=', 'f.product_id').on('c.user_id', '=', userId),
     )
-    .selectAll('p')
+    .select(PRODUCT_COLUMNS)
     .select('c.num as cart_num')
     .where('f.user_id', '=', userId)
     .where('f.admin_id', '=', adminId)
     .orderBy('f.created_at', 'desc')
     .orderBy('f.product_id', 'desc')
-    .limit(FAVOURITES_LIMIT)
+    .limit(Math.min(PAGE_SIZE, FAVOURITES_LIMIT - offset))
+    .offset(offset)
     .execute();
   return rows.map((row) => productRecord(row as ProductRow, imageUrl));
+}
+
+/**
+ * The ids of all the user's favourites at one merchant (at most `FAVOURITES_LIMIT`), latest
+ * starred first: what the stars on the product tiles need, read from the favourites' index alone.
+ */
+export async function favouriteIds(db: Db, userId: number, adminId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('favourites')
+    .select('product_id')
+    .where('user_id', '=', userId)
+    .where('admin_id', '=', adminId)
+    .orderBy('created_at', 'desc')
+    .orderBy('product_id', 'desc')
+    .limit(FAVOURITES_LIMIT)
+    .execute();
+  return rows.map((row) => Number(row.product_id));
 }
 
 /**

@@ -3,6 +3,7 @@ import { formatTime } from '../format/time.ts';
 import { notFound, refused } from '../http/envelope.ts';
 import { addToCartLine, lockCart } from './carts.ts';
 import { MAX_CART_PACKS } from './order_again.ts';
+import { recountOrderInGuide } from './order_guide.ts';
 import { OrderStatus } from './orders.ts';
 
 /** Whether the shop may still cancel or change an order: placed, and before its cut-off. */
@@ -64,6 +65,8 @@ export async function cancelOrder(
         created_at: now,
       })
       .execute();
+    // What the shop cancelled it did not buy: the order leaves the order guide.
+    await recountOrderInGuide(trx, { id: order.id, userId: user.id, adminId: order.admin_id }, -1);
 
     let restored = 0;
     if (options.restore) {

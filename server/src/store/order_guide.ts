@@ -4,12 +4,31 @@ import type { OrderedProductsTable } from '../db/schema.ts';
 import { formatTime } from '../format/time.ts';
 import { addToCartLine, lockCart } from './carts.ts';
 import { MAX_CART_PACKS, type OrderAgainResult } from './order_again.ts';
-import { type ProductRecord, type ProductRow, productRecord } from './products.ts';
+import {
+  PAGE_SIZE,
+  PRODUCT_COLUMNS,
+  type ProductRecord,
+  type ProductRow,
+  productRecord,
+} from './products.ts';
 
 type ImageUrl = (path: string) => string;
 
 /** The most products one order guide lists (and "add usual" puts in the cart): an order's limit. */
 export const GUIDE_LIMIT = 500;
+
+/** An order closed (cancelled) is not counted: the shop did not buy it. */
+const CLOSED = 2;
+
+/** How many of a product's latest orders its usual packs are taken from. */
+const RECENT_ORDERS = 5;
+
+/** Which page of whose order guide at which merchant. */
+export interface GuidePage {
+  userId: number;
+  adminId: number;
+  page: number;
+}
 
 /** One product of the order guide, as the answer carries it. */
 export interface GuideEntryRecord {
@@ -83,6 +102,98 @@ export async function countOrderIntoGuide(
   }
 }
 
+/**
+ * Takes a closed order out of its user's guide (`change` -1), or puts back one opened again (+1),
+ * inside the transaction that changes its status, under the user's cart lock (which order saves
+ * hold too). Each product of the order is counted one fewer (or more) and gets its latest time
+ * and the packs of its five latest orders again from the orders still counted; a product left in
+ * no order leaves the guide. Each status change happens once (a compare-and-set), so the counts
+ * stay those of the open orders.
+ */
+export async function recountOrderInGuide(
+  db: Db,
+  order: { id: number; userId: number; adminId: number },
+  change: 1 | -1,
+): Promise<void> {
+  const products = await db
+    .selectFrom('order_lines')
+    .select('product_id')
+    .distinct()
+    .where('order_id', '=', order.id)
+    .execute();
+  for (const { product_id: productId } of products) {
+    // The user's latest orders at the merchant first, until five of them hold the product.
+    const recent = await db
+      .selectFrom('orders as o')
+      .select((eb) => [
+        'o.id',
+        'o.created_at',
+        eb
+          .selectFrom('order_lines as x')
+          .select((sub) => sub.fn.sum<number | string>('x.num').as('packs'))
+          .whereRef('x.order_id', '=', 'o.id')
+          .where('x.product_id', '=', productId)
+          .as('num'),
+      ])
+      .where('o.user_id', '=', order.userId)
+      .where('o.admin_id', '=', order.adminId)
+      .where('o.status', '<>', CLOSED)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom('order_lines as x')
+            .select('x.id')
+            .whereRef('x.order_id', '=', 'o.id')
+            .where('x.product_id', '=', productId),
+        ),
+      )
+      .orderBy('o.created_at', 'desc')
+      .orderBy('o.id', 'desc')
+      .limit(RECENT_ORDERS)
+      .execute();
+    const [latest] = recent;
+    if (latest === undefined) {
+      await db
+        .deleteFrom('ordered_products')
+        .where('user_id', '=', order.userId)
+        .where('product_id', '=', productId)
+        .execute();
+      continue;
+    }
+    const packs = (n: number): number | null => {
+      const num = recent[n]?.num;
+      return num === undefined || num === null ? null : Number(num);
+    };
+    const recentColumns = {
+      num1: packs(0) ?? 1,
+      num2: packs(1),
+      num3: packs(2),
+      num4: packs(3),
+      num5: packs(4),
+    };
+    await db
+      .insertInto('ordered_products')
+      .values({
+        user_id: order.userId,
+        admin_id: order.adminId,
+        product_id: productId,
+        times_ordered: 1,
+        last_ordered_at: latest.created_at,
+        last_order_id: latest.id,
+        ...recentColumns,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['user_id', 'product_id']).doUpdateSet((eb) => ({
+          times_ordered: sql<number>`${eb.ref('ordered_products.times_ordered')} + ${change}`,
+          last_ordered_at: latest.created_at,
+          last_order_id: latest.id,
+          ...recentColumns,
+        })),
+      )
+      .execute();
+  }
+}
+
 /** The guide's rows with their products and the user's cart counts, most often and latest first. */
 function guideQuery(db: Db, userId: number, adminId: number) {
   return db
@@ -97,22 +208,20 @@ function guideQuery(db: Db, userId: number, adminId: number) {
     .where('g.admin_id', '=', adminId)
     .orderBy('g.times_ordered', 'desc')
     .orderBy('g.last_ordered_at', 'desc')
-    .orderBy('g.product_id', 'desc')
-    .limit(GUIDE_LIMIT);
+    .orderBy('g.product_id', 'desc');
 }
 
 /**
- * The user's order guide at one merchant: every product of their own orders there that the
- * catalogue still holds, withdrawn ones included (their record says so), in one query.
+ * One page of the user's order guide at one merchant (pages of `PAGE_SIZE` from 1, like the
+ * product lists; a page past the end is empty): the products of their own orders there that the
+ * catalogue still holds, withdrawn ones included (their record says so), in one query that walks
+ * the guide's index in its order and reads only that page.
  */
-export async function orderGuide(
-  db: Db,
-  user: { id: number },
-  adminId: number,
-  imageUrl: ImageUrl,
-): Promise<GuideEntryRecord[]> {
-  const rows = await guideQuery(db, user.id, adminId)
-    .selectAll('p')
+export async function orderGuide(db: Db, guide: GuidePage, imageUrl: ImageUrl): Promise<GuideEntryRecord[]> {
+  const offset = (guide.page - 1) * PAGE_SIZE;
+  if (offset >= GUIDE_LIMIT) return [];
+  const rows = await guideQuery(db, guide.userId, guide.adminId)
+    .select(PRODUCT_COLUMNS)
     .select([
       'c.num as cart_num',
       'g.times_ordered',
@@ -123,6 +232,8 @@ export async function orderGuide(
       'g.num4',
       'g.num5',
     ])
+    .limit(Math.min(PAGE_SIZE, GUIDE_LIMIT - offset))
+    .offset(offset)
     .execute();
   return rows.map((row) => {
     const { times_ordered, last_ordered_at, num1, num2, num3, num4, num5, ...product } = row;
@@ -153,6 +264,7 @@ export async function addUsual(
     await lockCart(trx, userId);
     const rows = await guideQuery(trx, userId, adminId)
       .select(['g.product_id', 'p.status', 'g.num1', 'g.num2', 'g.num3', 'g.num4', 'g.num5'])
+      .limit(GUIDE_LIMIT)
       .execute();
     let added = 0;
     let skipped = 0;

@@ -7,10 +7,9 @@ import {
   isoInZone,
   nextDeliveryDays,
 } from '../delivery/days.ts';
+import type { BelowMinimum, StoredRules } from '../delivery/stored_rules.ts';
 import { centsToText } from '../format/money.ts';
 import { refused } from '../http/envelope.ts';
-
-export type BelowMinimum = 'refuse' | 'fee';
 
 /** A merchant's rules as they apply to one shop (the shop's own minimum and days taken in). */
 export interface OrderingRules extends DeliveryCalendar {
@@ -18,17 +17,6 @@ export interface OrderingRules extends DeliveryCalendar {
   belowMinimum: BelowMinimum;
   feeCents: number;
   /** The amount from which no fee is charged; null: the fee always applies below the minimum. */
-  freeFromCents: number | null;
-}
-
-/** The rules of a merchant as stored, with the JSON names merchants and ERPs use. */
-export interface StoredRules {
-  timezone: string;
-  delivery_days: { weekday: number; cutoff: string; lead_days: number }[];
-  closed_dates: string[];
-  minimumCents: number;
-  belowMinimum: BelowMinimum;
-  feeCents: number;
   freeFromCents: number | null;
 }
 

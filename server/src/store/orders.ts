@@ -10,7 +10,7 @@ import { formatDay, formatTime } from '../format/time.ts';
 import { notFound, Refusal, refused } from '../http/envelope.ts';
 import { cartLinesQuery, lockCart } from './carts.ts';
 import { boundPriceLevel, SHOP_COLUMNS } from './merchants.ts';
-import { countOrderIntoGuide } from './order_guide.ts';
+import { countOrderIntoGuide, recountOrderInGuide } from './order_guide.ts';
 import { checkDelivery, type DeliveryChoice, rulesForShop } from './ordering_rules.ts';
 
 /** Order statuses: placed, closed, being picked, shipped, completed. */
@@ -178,11 +178,14 @@ export async function insertOrder(db: Db, order: OrderToWrite): Promise<number> 
       })),
     )
     .execute();
-  await countOrderIntoGuide(
-    db,
-    { userId: order.userId, adminId: order.adminId, orderId, now },
-    lines.map((line) => ({ productId: line.product.product_id, num: line.num })),
-  );
+  // A closed order (the demo's cancelled one) is not something the shop bought.
+  if (order.status !== OrderStatus.closed) {
+    await countOrderIntoGuide(
+      db,
+      { userId: order.userId, adminId: order.adminId, orderId, now },
+      lines.map((line) => ({ productId: line.product.product_id, num: line.num })),
+    );
+  }
   return orderId;
 }
 
@@ -509,7 +512,10 @@ export function nextStatuses(status: number): number[] {
 export async function moveOrderStatus(db: Db, move: StatusMove): Promise<StatusMoveResult> {
   if (!(move.status in STATUS_NAMES)) return { kind: 'refused', from: 0, allowed: [] };
   return db.transaction().execute(async (trx) => {
-    let query = trx.selectFrom('orders').select(['id', 'status', 'admin_id']).where('id', '=', move.orderId);
+    let query = trx
+      .selectFrom('orders')
+      .select(['id', 'status', 'admin_id', 'user_id'])
+      .where('id', '=', move.orderId);
     if (move.adminId !== null) query = query.where('admin_id', '=', move.adminId);
     const order = await query.executeTakeFirst();
     if (!order) return { kind: 'missing' as const };
@@ -517,6 +523,12 @@ export async function moveOrderStatus(db: Db, move: StatusMove): Promise<StatusM
     if (!move.force && !allowed.includes(move.status)) {
       return { kind: 'refused' as const, from: order.status, allowed };
     }
+    // Closing an order takes it out of the shop's order guide, opening a closed one puts it back;
+    // the shop's cart lock (which its saves and cancels hold) is taken before the order's row, in
+    // the order they take them.
+    const closing = move.status === OrderStatus.closed && order.status !== OrderStatus.closed;
+    const opening = order.status === OrderStatus.closed && move.status !== OrderStatus.closed;
+    if (closing || opening) await lockCart(trx, order.user_id);
     const updated = await trx
       .updateTable('orders')
       .set({ status: move.status, updated_at: move.now })
@@ -546,6 +558,10 @@ export async function moveOrderStatus(db: Db, move: StatusMove): Promise<StatusM
         created_at: move.now,
       })
       .execute();
+    if (closing || opening) {
+      const owner = { id: order.id, userId: order.user_id, adminId: order.admin_id };
+      await recountOrderInGuide(trx, owner, closing ? -1 : 1);
+    }
     return { kind: 'moved' as const, from: order.status, to: move.status, adminId: order.admin_id };
   });
 }

@@ -2,24 +2,33 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/connection.ts';
+import { type GuideEntryRecord, type GuidePage, orderGuide } from './order_guide.ts';
 import type { PageRequest } from './product_worker.ts';
 import { type ProductFilter, type ProductRecord, productPage } from './products.ts';
 
-type PageAnswer = { id: number; records: ProductRecord[] } | { id: number; error: string };
+type PageAnswer =
+  | { id: number; records: ProductRecord[] }
+  | { id: number; entries: GuideEntryRecord[] }
+  | { id: number; error: string };
 
-/** Reads product pages; `close` ends whatever it started. */
+/** Reads product pages and order guide pages (lists of product records); `close` ends whatever it started. */
 export interface ProductPages {
   page(filter: ProductFilter): Promise<ProductRecord[]>;
+  guide(page: GuidePage): Promise<GuideEntryRecord[]>;
   close(): Promise<void>;
 }
 
-/** Product pages read on the main connection (in-memory databases, PostgreSQL's own pool). */
+/** Pages read on the main connection (in-memory databases, PostgreSQL's own pool). */
 export function inThreadPages(db: Db, imageUrl: (path: string) => string): ProductPages {
-  return { page: (filter) => productPage(db, filter, imageUrl), close: async () => {} };
+  return {
+    page: (filter) => productPage(db, filter, imageUrl),
+    guide: (page) => orderGuide(db, page, imageUrl),
+    close: async () => {},
+  };
 }
 
 interface Pending {
-  resolve(records: ProductRecord[]): void;
+  resolve(answer: PageAnswer): void;
   reject(error: Error): void;
 }
 
@@ -39,7 +48,7 @@ const BOOTSTRAP = `(async () => {
 })();`;
 
 /**
- * Product pages read by `count` worker threads on their own read-only connections of the SQLite
+ * Product and order guide pages read by `count` worker threads on their own read-only connections of the SQLite
  * file, each request given to the worker with the fewest in hand. SQLite answers synchronously,
  * so a search run on the main thread would hold every other request until it ends; here the main
  * thread only parses, checks and answers.
@@ -59,14 +68,7 @@ export function workerPages(file: string, count: number, imageUrl: (path: string
       load.get(worker)?.delete(answer.id);
       if (!waiting) return;
       if ('error' in answer) waiting.reject(new Error(answer.error));
-      else
-        waiting.resolve(
-          answer.records.map((record) => ({
-            ...record,
-            thumb: imageUrl(record.thumb),
-            images: imageUrl(record.images),
-          })),
-        );
+      else waiting.resolve(answer);
     });
     const fail = (error: Error) => {
       // The requests it held fail; a new worker takes its place.
@@ -85,17 +87,32 @@ export function workerPages(file: string, count: number, imageUrl: (path: string
   };
   for (let i = 0; i < count; i += 1) start();
 
+  // A record's image addresses as stored become public ones here.
+  const publicImages = (record: ProductRecord): ProductRecord => ({
+    ...record,
+    thumb: imageUrl(record.thumb),
+    images: imageUrl(record.images),
+  });
+  const send = (request: PageRequest): Promise<PageAnswer> => {
+    const [worker] = [...load.entries()].sort((a, b) => a[1].size - b[1].size)[0] ?? [];
+    if (!worker) return Promise.reject(new Error('no product worker'));
+    return new Promise<PageAnswer>((resolve, reject) => {
+      pending.set(request.id, { resolve, reject });
+      load.get(worker)?.add(request.id);
+      worker.postMessage(request);
+    });
+  };
+
   return {
-    page(filter) {
-      const [worker] = [...load.entries()].sort((a, b) => a[1].size - b[1].size)[0] ?? [];
-      if (!worker) return Promise.reject(new Error('no product worker'));
-      const id = nextId++;
-      return new Promise<ProductRecord[]>((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        load.get(worker)?.add(id);
-        const request: PageRequest = { id, filter };
-        worker.postMessage(request);
-      });
+    async page(filter) {
+      const answer = await send({ id: nextId++, filter });
+      return 'records' in answer ? answer.records.map(publicImages) : [];
+    },
+    async guide(page) {
+      const answer = await send({ id: nextId++, guide: page });
+      return 'entries' in answer
+        ? answer.entries.map((entry) => ({ ...entry, product: publicImages(entry.product) }))
+        : [];
     },
     async close() {
       closing = true;

@@ -79,7 +79,7 @@ export interface ProductRecord {
 export type ProductRow = Selectable<ProductsTable> & { cart_num: number | null };
 
 /** The products table's own columns (PostgreSQL's search columns stay in the database). */
-const PRODUCT_COLUMNS = [
+export const PRODUCT_COLUMNS = [
   'p.id',
   'p.admin_id',
   'p.category_id',

@@ -179,7 +179,8 @@ describe('catalogue import and export', () => {
       ['XL-2', { formula: 'HYPERLINK("http://x","y")' }, 'Importados', 'Sal', '1.00', 1, 20, ''],
     ]);
     const answer = await importFile(file(bytes, 'products.xlsx'), true);
-    expect(answer.status).toBe(200);
+    // The body says why, should the file be refused as a whole.
+    expect(answer.status, JSON.stringify(answer.body)).toBe(200);
     expect(answer.body).toMatchObject({ created: 1 });
     expect(answer.body.errors).toEqual([{ row: 3, column: 'title', message: '单元格含有公式，请填写数值' }]);
   });

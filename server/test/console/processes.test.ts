@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, waitForServer } from '../../src/dev/child_server.ts';
+import { listeningAddress, waitForServer } from '../../src/dev/child_server.ts';
 import { ApiClient, addressForm, BACKEND, DEMO, type Json, MERCHANT, postgresDatabase } from '../helpers.ts';
 import { ConsoleClient, shopOrder } from './client.ts';
 
@@ -13,12 +13,12 @@ interface Child {
 }
 
 async function startProcess(env: Record<string, string>): Promise<Child> {
-  const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
-      PORT: String(port),
+      // A port of its own, read from its start-up line: no other process can hold it meanwhile.
+      PORT: '0',
       APP_DIST: 'no-app',
       CONSOLE_DIST: 'no-console',
       LOG_LEVEL: 'warn',
@@ -37,7 +37,7 @@ async function startProcess(env: Record<string, string>): Promise<Child> {
   child.stderr?.on('data', (chunk: Buffer) => {
     output += chunk.toString();
   });
-  const url = `http://127.0.0.1:${port}/`;
+  const url = await listeningAddress(child);
   await waitForServer(url, child, () => output, 60_000);
   return { url, process: child };
 }

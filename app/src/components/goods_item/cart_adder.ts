@@ -1,7 +1,7 @@
 import type { GoodsItem } from '../../entity/goods_entity';
-import { tellCartChange } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import type { GlobalLogic } from '../../logic';
+import { tellCartChange } from '../../stores/failure_feedback';
 import { tr } from '../../translation';
 
 /**

@@ -1,8 +1,8 @@
 import { settings } from '../../config/settings';
 import { toast } from '../../feedback';
-import { productLink, shareProduct } from '../../links/share_product';
 import { platform } from '../../platform';
 import { tr } from '../../translation';
+import { productLink, shareProduct } from './share_product';
 import styles from './share_product_button.module.css';
 
 /** Where shared links point: the setting, else the server (shells) or this page's origin (web). */

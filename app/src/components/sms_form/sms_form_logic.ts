@@ -1,8 +1,8 @@
 import { log } from '../../core/log';
-import { tellFailure } from '../../failure_feedback';
 import { dismissLoading, toast } from '../../feedback';
 import type { Reply } from '../../services/reply';
 import { UserRequests } from '../../services/user_requests';
+import { tellFailure } from '../../stores/failure_feedback';
 import { type TextKey, tr } from '../../translation';
 import { CountryPhoneLogic } from '../form/country_phone_logic';
 import { finishSubmit } from '../form/form_submit_logic';

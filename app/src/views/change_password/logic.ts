@@ -1,8 +1,8 @@
 import { finishSubmit } from '../../components/form/form_submit_logic';
 import { Controller } from '../../core/controller';
-import { tellFailure } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { UserRequests } from '../../services/user_requests';
+import { tellFailure } from '../../stores/failure_feedback';
 import { tr } from '../../translation';
 import { ChangePasswordState } from './state';
 

@@ -2,10 +2,10 @@ import { graphemeCount, limitEditAt } from '../../base/graphemes';
 import { finishSubmit } from '../../components/form/form_submit_logic';
 import { Controller } from '../../core/controller';
 import { registry } from '../../core/registry';
-import { tellFailure } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { type AddMessageRequest, ShopRequests } from '../../services/shop_requests';
+import { tellFailure } from '../../stores/failure_feedback';
 import { tr } from '../../translation';
 import { FeedbackState } from './state';
 

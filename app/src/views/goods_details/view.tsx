@@ -12,7 +12,7 @@ import { GoodsDetailsItem } from '../../components/goods_details_item/goods_deta
 import { navigator } from '../../core/navigator';
 import { useBackClose } from '../../core/use_back_close';
 import { RouteContext, useController, usePut } from '../../core/use_controller';
-import { showScreen } from '../../links/address_sync';
+import { shownProducts } from '../../stores/shown_products';
 import { tr } from '../../translation';
 import { BottomBar } from './bottom_bar';
 import { CategoryPanel } from './category_panel';
@@ -28,7 +28,7 @@ export default function GoodsDetailsPage() {
     const merchant = logic.global.state.adminId;
     const product = logic.currentGoods?.id;
     if (entry && merchant !== undefined && product !== undefined)
-      showScreen(entry.id, { kind: 'product', merchant, product });
+      shownProducts.show(entry.id, { merchant, product });
   };
   const state = logic.state;
   const pager = useRef<SwiperInstance | null>(null);

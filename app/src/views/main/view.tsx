@@ -1,10 +1,10 @@
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { PageBoundary } from '../../components/page_boundary/page_boundary';
 import { afterNextPaint } from '../../core/after_paint';
 import { registry } from '../../core/registry';
 import { useController, usePut } from '../../core/use_controller';
 import { GlobalLogic } from '../../logic';
 import { type TextKey, tr } from '../../translation';
-import { PageBoundary } from '../../widgets/page_boundary';
 import { HomeLogic } from '../tabs/home/logic';
 import { HomePage } from '../tabs/home/view';
 import { MainLogic } from './logic';

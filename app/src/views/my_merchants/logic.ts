@@ -1,10 +1,10 @@
 import { Controller } from '../../core/controller';
 import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
-import { tellFailure } from '../../failure_feedback';
 import { toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { UserRequests } from '../../services/user_requests';
+import { tellFailure } from '../../stores/failure_feedback';
 import { exchange, sortBody } from '../../stores/merchant_list';
 import { MyMerchantsState } from './state';
 

@@ -2,10 +2,10 @@ import { finishSubmit } from '../../components/form/form_submit_logic';
 import { Controller } from '../../core/controller';
 import { navigator } from '../../core/navigator';
 import type { MyAddressItem } from '../../entity/my_address_entity';
-import { tellFailure } from '../../failure_feedback';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import type { Reply } from '../../services/reply';
 import { type AddressRequest, UserRequests } from '../../services/user_requests';
+import { tellFailure } from '../../stores/failure_feedback';
 import { type TextKey, tr } from '../../translation';
 import { type AddressInput, type AddressInputs, emptyInputs, NewAddressState } from './state';
 

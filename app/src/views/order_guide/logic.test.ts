@@ -14,6 +14,7 @@ import { GuideTab } from './state';
 const server = withAppServer();
 const GUIDE = '/api/order-guide';
 const FAVOURITES = '/api/favourites';
+const STARS = '/api/favourites/ids';
 const CART = '/api/cart';
 const ADMIN = 7;
 
@@ -40,10 +41,11 @@ const toasts = () => toastStore.items.map((t) => t.text);
 async function open(
   guide: unknown = listAnswer([entry(1, 3), entry(2, 1, { status: 0 })]),
   lines: [number, number][] = [],
-  args: unknown = undefined,
+  args: unknown = { adminId: ADMIN },
 ): Promise<OrderGuideLogic> {
   server.answer(GUIDE, guide);
   server.answer(FAVOURITES, listAnswer([product(5)]));
+  server.answer(STARS, listAnswer([5]));
   server.answer(CART, (request: { method: string; body: string }) => {
     if (request.method === 'GET')
       return cartAnswer(lines.map(([id, num]) => cartLineJson(id, num, { admin_id: ADMIN })));
@@ -56,10 +58,7 @@ async function open(
   global.updateSelectId(ADMIN);
   global.carts.loadAll([ADMIN]);
   await vi.waitFor(() => expect(global.carts.entryOf(ADMIN)).toBeDefined());
-  // The screen read the merchant when it opened, before the session selected it in this test.
-  logic.state.adminId = ADMIN;
-  logic.refresh();
-  await vi.waitFor(() => expect(logic.state.guideLoaded && logic.state.favouritesLoaded).toBe(true));
+  await vi.waitFor(() => expect(logic.state.guide.firstLoad || logic.state.favourites.firstLoad).toBe(false));
   await settle();
   return logic;
 }
@@ -67,15 +66,47 @@ async function open(
 describe('lists', () => {
   it('reads the guide and the favourites of the merchant it was opened for', async () => {
     const logic = await open();
-    expect(server.of(GUIDE).at(-1)?.url).toBe('/api/order-guide?admin_id=7');
-    expect(server.of(FAVOURITES).at(-1)?.url).toBe('/api/favourites?admin_id=7');
-    expect(logic.state.guide?.map((e) => [e.productId, e.usualNum, e.product.status])).toEqual([
+    expect(server.of(GUIDE).at(-1)?.url).toBe('/api/order-guide?admin_id=7&page=1');
+    expect(server.of(FAVOURITES).at(-1)?.url).toBe('/api/favourites?admin_id=7&page=1');
+    expect(logic.state.guide.items?.map((e) => [e.productId, e.usualNum, e.product.status])).toEqual([
       [1, 3, 1],
       [2, 1, 0],
     ]);
-    expect(logic.state.favourites?.map((p) => p.id)).toEqual([5]);
-    // The favourites answer also fills the stars.
+    expect(logic.state.favourites.items?.map((p) => p.id)).toEqual([5]);
+    // The stars of the merchant are read with the favourites.
+    expect(server.of(STARS).at(-1)?.url).toBe('/api/favourites/ids?admin_id=7');
     expect(registry.put(FavouritesStore).has(0, ADMIN, 5)).toBe(true);
+  });
+
+  it('reads the next pages of a tab as asked, until an empty page ends it', async () => {
+    const pageOf = (page: number) =>
+      page === 1
+        ? Array.from({ length: 20 }, (_, n) => entry(100 + n, 1))
+        : page === 2
+          ? [entry(200, 2), entry(201, 1)]
+          : [];
+    const logic = await open((request: { url: string }) =>
+      listAnswer(pageOf(Number(new URL(request.url, 'http://x').searchParams.get('page')))),
+    );
+    expect(logic.state.guide.items).toHaveLength(20);
+    await logic.loadMoreGuide();
+    await settle();
+    await logic.loadMoreGuide();
+    await settle();
+    expect(logic.state.guide.items?.map((e) => e.productId).slice(18)).toEqual([118, 119, 200, 201]);
+    expect(logic.state.guide.indicatorController.noMore).toBe(true);
+    expect(logic.loadMoreGuide()).toBeUndefined();
+    expect(server.of(GUIDE).map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+    // A pull-down reads page 1 again and opens the list again.
+    await logic.refreshGuide();
+    expect(logic.state.guide.items).toHaveLength(20);
+    expect(logic.state.guide.indicatorController.noMore).toBe(false);
+    await logic.loadMoreFavourites();
+    expect(server.of(FAVOURITES).at(-1)?.url).toBe('/api/favourites?admin_id=7&page=2');
   });
 
   it('opens on the tab and merchant it is given', async () => {
@@ -87,18 +118,23 @@ describe('lists', () => {
     });
     expect(logic.state.tab).toBe(GuideTab.favourites);
     await server.waitFor(GUIDE, 1);
-    expect(server.of(GUIDE)[0]?.url).toBe('/api/order-guide?admin_id=8');
+    expect(server.of(GUIDE)[0]?.url).toBe('/api/order-guide?admin_id=8&page=1');
   });
 
   it.each([
-    ['a refusal', { code: 4003, message: '您尚未绑定该商家' }, ['您尚未绑定该商家']],
-    ['an answer that does not decode', listAnswer([{ product_id: 1 }]), []],
-    ['an answer without a list', { code: 1001, message: 'ok' }, []],
-  ])('keeps an empty guide after %s', async (_case, answer, shown) => {
+    [
+      'a refusal',
+      { code: 4003, message: '您尚未绑定该商家' },
+      { kind: 'refused', message: '您尚未绑定该商家' },
+    ],
+    ['an answer that does not decode', listAnswer([{ product_id: 1 }]), { kind: 'server' }],
+    ['an answer without a list', { code: 1001, message: 'ok' }, { kind: 'server' }],
+  ])('keeps no guide after %s, and the reason for the retry', async (_case, answer, reason) => {
     const logic = await open(answer);
-    expect(logic.state.guide).toBeUndefined();
-    expect(logic.state.guideLoaded).toBe(true);
-    expect(toasts()).toEqual(shown);
+    expect(logic.state.guide.items).toBeUndefined();
+    expect(logic.state.guide.firstLoad).toBe(false);
+    expect(logic.state.guide.indicatorController.failure).toEqual(reason);
+    expect(toasts()).toEqual([]);
   });
 });
 
@@ -117,7 +153,7 @@ describe('rows', () => {
 
   it("add the row's packs on top of the cart's and read the cart again", async () => {
     const logic = await open(undefined, [[1, 4]]);
-    const goods = logic.state.guide?.[0]?.product;
+    const goods = logic.state.guide.items?.[0]?.product;
     if (!goods) throw new Error('no row');
     logic.step(1, 3, 1);
     const reads = server.of(CART).filter((r) => r.method === 'GET').length;
@@ -131,12 +167,12 @@ describe('rows', () => {
 
   it('never send a withdrawn product, and show a refusal', async () => {
     const logic = await open();
-    const withdrawn = logic.state.guide?.[1]?.product;
+    const withdrawn = logic.state.guide.items?.[1]?.product;
     if (!withdrawn) throw new Error('no row');
     await logic.addRow(withdrawn, 1);
     expect(server.of(CART).filter((r) => r.method === 'POST')).toHaveLength(0);
     server.answer(CART, { code: 1002, message: '该商品已下架' });
-    const goods = logic.state.guide?.[0]?.product;
+    const goods = logic.state.guide.items?.[0]?.product;
     if (!goods) throw new Error('no row');
     await logic.addRow(goods, 3);
     expect(toasts()).toEqual(['该商品已下架']);
@@ -182,14 +218,13 @@ describe('favourites store', () => {
   it('asks for a merchant once, then stars and unstars through the server', async () => {
     await open();
     const store = registry.put(FavouritesStore);
-    server.answer(FAVOURITES, (request: { method: string }) =>
-      request.method === 'GET' ? listAnswer([product(9)]) : { code: 1001, message: 'ok' },
-    );
+    server.answer(STARS, listAnswer([9]));
+    server.answer(FAVOURITES, { code: 1001, message: 'ok' });
     server.answer('/api/favourites/3', { code: 1001, message: 'ok' });
     expect(store.has(1, 8, 9)).toBe(false);
     expect(store.has(1, 8, 9)).toBe(false);
     await vi.waitFor(() => expect(store.has(1, 8, 9)).toBe(true));
-    expect(server.of(FAVOURITES).filter((r) => r.url === '/api/favourites?admin_id=8')).toHaveLength(1);
+    expect(server.of(STARS).filter((r) => r.url === '/api/favourites/ids?admin_id=8')).toHaveLength(1);
 
     const item = { id: 3, adminId: 8 } as Parameters<FavouritesStore['toggle']>[1];
     expect(await store.toggle(1, item)).toBe(true);
@@ -208,15 +243,14 @@ describe('favourites store', () => {
   it('keeps the star after a refusal and forgets everything for another user', async () => {
     await open();
     const store = registry.put(FavouritesStore);
-    server.answer(FAVOURITES, (request: { method: string }) =>
-      request.method === 'GET' ? listAnswer([product(9)]) : { code: 1002, message: '该商品已下架' },
-    );
+    server.answer(STARS, listAnswer([9]));
+    server.answer(FAVOURITES, { code: 1002, message: '该商品已下架' });
     expect(store.has(1, ADMIN, 9)).toBe(false);
     await vi.waitFor(() => expect(store.has(1, ADMIN, 9)).toBe(true));
     const item = { id: 4, adminId: ADMIN } as Parameters<FavouritesStore['toggle']>[1];
     expect(await store.toggle(1, item)).toBe(false);
     expect(toasts()).toContain('该商品已下架');
-    server.answer(FAVOURITES, listAnswer([]));
+    server.answer(STARS, listAnswer([]));
     expect(store.has(2, ADMIN, 9)).toBe(false);
     await settle();
     expect(store.has(2, ADMIN, 9)).toBe(false);

@@ -1,17 +1,19 @@
+import { PagedList, type PagedRules } from '../../components/paged_list/paged_list';
 import { Controller } from '../../core/controller';
 import { log } from '../../core/log';
 import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import type { GoodsItem } from '../../entity/goods_entity';
 import type { OrderAgainData } from '../../entity/order_again_entity';
-import { tellCartChange, tellFailure } from '../../failure_feedback';
+import type { FavouritesEntity, OrderGuideEntity, OrderGuideItem } from '../../entity/order_guide_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
-import { reportFailure } from '../../services/failures';
+import type { Reply } from '../../services/reply';
 import { ShopRequests } from '../../services/shop_requests';
+import { tellCartChange, tellFailure } from '../../stores/failure_feedback';
 import { FavouritesStore } from '../../stores/favourites_store';
 import { tr } from '../../translation';
-import { GuideTab, OrderGuideState } from './state';
+import { type GuideList, GuideTab, OrderGuideState } from './state';
 
 /** The most packs one cart line holds. */
 export const MAX_PACKS = 99_999;
@@ -23,19 +25,56 @@ export function addUsualText(result: OrderAgainData): string {
   return tr('orderAgainSkipped').replace('{count}', String(result.skipped));
 }
 
+/** The items of one tab's list, as its paged list reads and writes them. */
+function listItems<T>(list: GuideList<T>): PagedRules<T, unknown>['items'] {
+  return {
+    get: () => list.items,
+    set: (items) => {
+      list.items = items;
+    },
+  };
+}
+
+/**
+ * The items of a page answer with code 1001 that decodes; any other answer brings none (the list
+ * then says why it could not be loaded, with a retry).
+ */
+function pageOf<T>(reply: Reply<{ data: T[] }>): T[] | undefined {
+  const outcome = reply.outcome();
+  return outcome.kind === 'success' ? outcome.record.data : undefined;
+}
+
 /** A product can be put in the cart while it is on sale. */
 export const onSale = (goods: GoodsItem): boolean => goods.status === 1;
 
 /**
  * The order guide (what this shop orders at the merchant, each row preset to its usual packs) and
- * the favourites, as two tabs. A row's "add" puts its packs in the cart on top of what it holds;
- * "add all usual quantities" does that for every row on sale in one request.
+ * the favourites, as two tabs, each a paged list (page 1 on opening and on a pull-down, the next
+ * page as the end of the list comes into view). A row's "add" puts its packs in the cart on top of
+ * what it holds; "add all usual quantities" does that for every product of the whole guide on sale,
+ * in one request.
  */
 export class OrderGuideLogic extends Controller {
   readonly state = new OrderGuideState();
   readonly global = registry.put(GlobalLogic);
   readonly favourites = registry.put(FavouritesStore);
   private closed = false;
+
+  private readonly guidePages = new PagedList<OrderGuideItem, Reply<OrderGuideEntity>>(this.state.guide, {
+    items: listItems(this.state.guide),
+    refreshItems: pageOf,
+    pageItems: pageOf,
+    isOpen: () => !this.closed,
+    changed: () => this.update(),
+  });
+
+  private readonly favouritePages = new PagedList<GoodsItem, Reply<FavouritesEntity>>(this.state.favourites, {
+    items: listItems(this.state.favourites),
+    refreshItems: pageOf,
+    pageItems: pageOf,
+    isOpen: () => !this.closed,
+    changed: () => this.update(),
+  });
 
   override onInit(): void {
     const args = navigator.argumentsOf('/order_guide');
@@ -52,69 +91,55 @@ export class OrderGuideLogic extends Controller {
     return this.global.state.data?.id ?? 0;
   }
 
-  /** Reads both lists again. */
+  /** Reads page 1 of both lists again. */
   refresh(): void {
-    this.loadGuide();
-    this.loadFavourites();
+    void this.refreshGuide();
+    void this.refreshFavourites();
   }
 
   selectTab(tab: GuideTab): void {
     if (this.state.tab === tab) return;
     this.state.tab = tab;
     // The favourites may have changed on other screens since they were read.
-    if (tab === GuideTab.favourites) this.loadFavourites();
+    if (tab === GuideTab.favourites) void this.refreshFavourites();
     this.update();
   }
 
-  private loadGuide(): void {
+  /** Page 1 of the order guide again; resolves once its answer is handled. */
+  refreshGuide(): Promise<void> {
     const adminId = this.state.adminId;
-    if (adminId === undefined) {
-      this.state.guideLoaded = true;
-      return;
-    }
-    ShopRequests.orderGuide({ admin_id: adminId }).then(
-      (reply) => {
-        if (this.closed) return;
-        this.state.guideLoaded = true;
-        const outcome = reply.outcome();
-        if (outcome.kind === 'refused') toast(outcome.message);
-        if (outcome.kind === 'success') this.state.guide = outcome.record.data;
-        this.update();
-      },
-      (error: unknown) => {
-        reportFailure(error);
-        if (this.closed) return;
-        this.state.guideLoaded = true;
-        this.update();
-      },
-    );
+    if (adminId === undefined) return this.noMerchant(this.state.guide);
+    return this.guidePages.refresh(() => ShopRequests.orderGuide({ admin_id: adminId, page: 1 }));
   }
 
-  private loadFavourites(): void {
+  /** The guide's next page, as its end comes into view. */
+  loadMoreGuide(): Promise<void> | undefined {
     const adminId = this.state.adminId;
-    if (adminId === undefined) {
-      this.state.favouritesLoaded = true;
-      return;
-    }
-    const user = this.user;
-    ShopRequests.favourites({ admin_id: adminId }).then(
-      (reply) => {
-        if (this.closed) return;
-        this.state.favouritesLoaded = true;
-        const entity = reply.isSuccess ? reply.tryDecode() : undefined;
-        if (entity !== undefined) {
-          this.state.favourites = entity.data;
-          this.favourites.replace(user, adminId, entity.data);
-        }
-        this.update();
-      },
-      (error: unknown) => {
-        reportFailure(error);
-        if (this.closed) return;
-        this.state.favouritesLoaded = true;
-        this.update();
-      },
-    );
+    if (adminId === undefined) return undefined;
+    return this.guidePages.loadMore((page) => ShopRequests.orderGuide({ admin_id: adminId, page }));
+  }
+
+  /** Page 1 of the favourites again, and the stars of the merchant with them. */
+  refreshFavourites(): Promise<void> {
+    const adminId = this.state.adminId;
+    if (adminId === undefined) return this.noMerchant(this.state.favourites);
+    this.favourites.load(this.user, adminId);
+    return this.favouritePages.refresh(() => ShopRequests.favourites({ admin_id: adminId, page: 1 }));
+  }
+
+  /** The favourites' next page. */
+  loadMoreFavourites(): Promise<void> | undefined {
+    const adminId = this.state.adminId;
+    if (adminId === undefined) return undefined;
+    return this.favouritePages.loadMore((page) => ShopRequests.favourites({ admin_id: adminId, page }));
+  }
+
+  /** Without a selected merchant there is nothing to read: the list shows as empty. */
+  private noMerchant<T>(list: GuideList<T>): Promise<void> {
+    list.firstLoad = false;
+    list.items = [];
+    this.update();
+    return Promise.resolve();
   }
 
   /** Packs on the row of `productId`: what the user set, else `preset`. */
@@ -127,6 +152,11 @@ export class OrderGuideLogic extends Controller {
     const next = Math.min(MAX_PACKS, Math.max(1, this.countOf(productId, preset) + delta));
     this.state.counts.set(productId, next);
     this.update();
+  }
+
+  /** The product's count in the cart waits on the phone to be sent. */
+  isPending(productId: number): boolean {
+    return this.state.adminId !== undefined && this.global.carts.isPending(this.state.adminId, productId);
   }
 
   /** Packs of the product in the merchant's cart, as the session holds it. */

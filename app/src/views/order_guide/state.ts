@@ -1,3 +1,5 @@
+import { ListController } from '../../components/paged_list/list_controller';
+import type { PageFields } from '../../components/paged_list/paged_list';
 import type { GoodsItem } from '../../entity/goods_entity';
 import type { OrderGuideItem } from '../../entity/order_guide_entity';
 
@@ -5,16 +7,22 @@ import type { OrderGuideItem } from '../../entity/order_guide_entity';
 export const GuideTab = { guide: 0, favourites: 1 } as const;
 export type GuideTab = (typeof GuideTab)[keyof typeof GuideTab];
 
-/** The order guide screen: its tab, both lists as last read, and the packs set on each row. */
+/** One tab's list as far as it has been read, with its page counter and its indicators. */
+export class GuideList<T> implements PageFields {
+  /** Undefined until a first page was taken (a refusal or a failure leaves it so). */
+  items?: T[];
+  page = 1;
+  firstLoad = true;
+  readonly indicatorController = new ListController();
+}
+
+/** The order guide screen: its tab, both lists as read so far, and the packs set on each row. */
 export class OrderGuideState {
   tab: GuideTab = GuideTab.guide;
   /** The merchant the screen shows, fixed when it opens. */
   adminId: number | undefined;
-  /** Undefined until the first answer (or failure) of each list. */
-  guide?: OrderGuideItem[];
-  favourites?: GoodsItem[];
-  guideLoaded = false;
-  favouritesLoaded = false;
+  readonly guide = new GuideList<OrderGuideItem>();
+  readonly favourites = new GuideList<GoodsItem>();
   /** Packs set on a row's stepper, by product; a row not touched shows its preset. */
   readonly counts = new Map<number, number>();
   /** Products whose row is being added to the cart. */

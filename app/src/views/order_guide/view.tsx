@@ -1,13 +1,16 @@
+import type { ReactNode } from 'react';
 import { CopyMark } from '../../components/copy_mark/copy_mark';
 import { FavouriteStar } from '../../components/favourite_star/favourite_star';
 import { getPrice } from '../../components/goods_item/goods_rules';
+import { EmptyList } from '../../components/list_states/list_states';
+import { RefreshableList } from '../../components/paged_list/refreshable_list';
 import { TitleBar } from '../../components/title_bar/title_bar';
 import { useController, usePut } from '../../core/use_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { helper } from '../../helper';
 import { tr } from '../../translation';
 import { MAX_PACKS, OrderGuideLogic, onSale } from './logic';
-import { GuideTab } from './state';
+import { type GuideList, GuideTab } from './state';
 import styles from './view.module.css';
 
 /** The order guide and the favourites of the selected merchant, as two tabs. */
@@ -19,7 +22,7 @@ export default function OrderGuidePage() {
     [GuideTab.guide, 'orderGuide'],
     [GuideTab.favourites, 'favourites'],
   ];
-  const guide = state.guide ?? [];
+  const guide = state.guide.items ?? [];
   return (
     <div className={styles.page}>
       <TitleBar title={tr('orderGuide')} />
@@ -42,7 +45,9 @@ export default function OrderGuidePage() {
         {state.tab === GuideTab.guide ? (
           <Rows
             logic={logic}
-            loaded={state.guideLoaded}
+            list={state.guide}
+            onRefresh={() => void logic.refreshGuide()}
+            onLoadMore={() => void logic.loadMoreGuide()}
             empty={tr('orderGuideEmpty')}
             rows={guide.map((entry) => ({
               goods: entry.product,
@@ -57,9 +62,11 @@ export default function OrderGuidePage() {
         ) : (
           <Rows
             logic={logic}
-            loaded={state.favouritesLoaded}
+            list={state.favourites}
+            onRefresh={() => void logic.refreshFavourites()}
+            onLoadMore={() => void logic.loadMoreFavourites()}
             empty={tr('favouritesEmpty')}
-            rows={(state.favourites ?? []).map((goods) => ({ goods, preset: 1, meta: [] }))}
+            rows={(state.favourites.items ?? []).map((goods) => ({ goods, preset: 1, meta: [] }))}
           />
         )}
       </div>
@@ -87,32 +94,54 @@ interface Row {
   meta: string[];
 }
 
+/**
+ * One tab's rows in a refreshable list that loads the next page as its end comes into view; the
+ * progress view until the first page, and a retry when that could not be read.
+ */
 function Rows({
   logic,
-  loaded,
+  list,
+  onRefresh,
+  onLoadMore,
   empty,
   rows,
 }: {
   logic: OrderGuideLogic;
-  loaded: boolean;
+  list: GuideList<unknown>;
+  onRefresh: () => void;
+  onLoadMore: () => void;
   empty: string;
   rows: Row[];
 }) {
-  if (!loaded) return <>{helper.customProgress(true)}</>;
-  if (rows.length === 0) {
-    return (
+  if (list.firstLoad) return <>{helper.customProgress(true)}</>;
+  let content: ReactNode;
+  if (list.items === undefined || (rows.length === 0 && list.indicatorController.failure !== undefined)) {
+    // The list could not be loaded: why, and a retry.
+    content = <EmptyList controller={list.indicatorController} onRetry={onRefresh} />;
+  } else if (rows.length === 0) {
+    content = (
       <div className={styles.empty}>
         <img className={styles.emptyImage} src="./assets/images/empty.png" alt="" />
         <p>{empty}</p>
       </div>
     );
+  } else {
+    content = (
+      <ul className={styles.rows}>
+        {rows.map((row) => (
+          <GuideRow key={row.goods.id} logic={logic} row={row} />
+        ))}
+      </ul>
+    );
   }
   return (
-    <ul className={styles.rows}>
-      {rows.map((row) => (
-        <GuideRow key={row.goods.id} logic={logic} row={row} />
-      ))}
-    </ul>
+    <RefreshableList
+      controller={list.indicatorController}
+      onRefresh={onRefresh}
+      onLoadMore={list.items !== undefined && rows.length > 0 ? onLoadMore : undefined}
+    >
+      {content}
+    </RefreshableList>
   );
 }
 
@@ -121,6 +150,8 @@ function GuideRow({ logic, row }: { logic: OrderGuideLogic; row: Row }) {
   const sold = onSale(goods);
   const count = logic.countOf(goods.id, preset);
   const inCart = logic.inCart(goods.id);
+  // Packs kept on the phone, not yet taken by the server.
+  const waiting = logic.isPending(goods.id);
   const level = logic.global.priceLevel(goods.adminId);
   return (
     <li
@@ -132,7 +163,11 @@ function GuideRow({ logic, row }: { logic: OrderGuideLogic; row: Row }) {
       <span className={styles.picture}>
         <img src={goods.thumb} alt="" loading="lazy" decoding="async" />
         {inCart > 0 && (
-          <span className={styles.badge} data-testid="guide-in-cart">
+          <span
+            className={`${styles.badge} ${waiting ? styles.waiting : ''}`}
+            data-testid="guide-in-cart"
+            data-waiting={waiting || undefined}
+          >
             {inCart}
           </span>
         )}

@@ -2,6 +2,7 @@ import { CountryPhoneLogic } from '../../components/form/country_phone_logic';
 import { PREF_LANGUAGE } from '../../config/preference_keys';
 import { afterNextPaint } from '../../core/after_paint';
 import { log } from '../../core/log';
+import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import type { LoginEntity } from '../../entity/login_entity';
 import { dismissLoading, showLoading, toast } from '../../feedback';
@@ -13,12 +14,9 @@ import type { Reply } from '../../services/reply';
 import { tr } from '../../translation';
 import { PhoneLoginState } from './state';
 
-/**
- * The login request and what follows it (the requests, the screen addresses) load after the login
- * page's first draw, long before a tap can need them.
- */
+/** The login request's code loads after the login page's first draw, long before a tap needs it. */
 function loginCode() {
-  return Promise.all([import('../../services/user_requests'), import('../../links/open_link')]);
+  return import('../../services/user_requests');
 }
 
 export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
@@ -74,7 +72,7 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
   private send(credentials: Promise<{ phone: string; password: string }>): void {
     showLoading();
     Promise.all([loginCode(), credentials])
-      .then(([[{ UserRequests }], { phone, password }]) =>
+      .then(([{ UserRequests }, { phone, password }]) =>
         UserRequests.login({
           password,
           phone,
@@ -113,10 +111,7 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
     this.global.updateUser(entity, entity.usercode, entity.accessToken);
     // The login page is always the root; a page opened above it while the answer was on its
     // way (the loading indicator does not block input) must not stay under the main frame.
-    // A link that led to the login opens now (its code came with the request's).
-    loginCode().then(
-      ([, { openAfterLogin }]) => openAfterLogin(),
-      (error: unknown) => reportFailure(error),
-    );
+    // A link that led to the login opens above the frame once the login page is gone.
+    void navigator.offAll('/');
   }
 }

@@ -138,7 +138,8 @@ describe('ProductsDetailLogic', () => {
     waiting[0]?.end(
       JSON.stringify({ code: 1001, message: 'ok', data: cartLineJson(12, 0, { bar_code: '' }) }),
     );
-    await settle(60);
+    // The answer has been handled once the line is gone and the editor can step again.
+    await vi.waitFor(() => expect([logic.line, logic.state.stepping]).toEqual([undefined, false]));
     expect(navigator.current?.name).toBe('/interface_language');
   });
 });

@@ -4,8 +4,8 @@ import { log } from '../../core/log';
 import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
 import type { CartListItem } from '../../entity/cart_list_entity';
-import { tellCartChange } from '../../failure_feedback';
 import { GlobalLogic } from '../../logic';
+import { tellCartChange } from '../../stores/failure_feedback';
 import { CurrentOrderLogic, NO_AMOUNT } from '../tabs/current_order/logic';
 import { ProductsDetailState } from './state';
 

@@ -1,11 +1,10 @@
 import { PlusOutlined } from '@ant-design/icons';
-import { App, Button, Form, Image, Input, InputNumber, Modal, Space, Table } from 'antd';
-import { useState } from 'react';
+import { Button, Form, Image, Input, InputNumber, Space, Table } from 'antd';
 import type { Banner } from '../../entity/records';
 import { tr } from '../../translation';
 import { DeleteButton } from '../delete_button';
+import { EditDialog, useEditDialog } from '../edit_dialog';
 import { PictureUpload, type PictureValue } from '../picture_upload';
-import { markFields } from './form_errors';
 import type { CatalogueLogic } from './logic';
 
 interface BannerFields {
@@ -15,32 +14,26 @@ interface BannerFields {
 }
 
 export function BannersTab({ logic }: { logic: CatalogueLogic }) {
-  const [editing, setEditing] = useState<Banner | 'new' | null>(null);
-  const [form] = Form.useForm<BannerFields>();
-  const { message } = App.useApp();
+  const dialog = useEditDialog<Banner | 'new', BannerFields>();
 
-  const open = (banner: Banner | 'new') => {
-    setEditing(banner);
-    form.resetFields();
-    if (banner !== 'new') {
-      form.setFieldsValue({
-        picture: { picture: banner.picture, url: banner.pictureUrl },
-        url: banner.url ?? '',
-        sort: banner.sort,
-      });
-    }
-  };
+  const open = (banner: Banner | 'new') =>
+    dialog.open(
+      banner,
+      banner === 'new'
+        ? undefined
+        : {
+            picture: { picture: banner.picture, url: banner.pictureUrl },
+            url: banner.url ?? '',
+            sort: banner.sort,
+          },
+    );
 
-  const submit = async (v: BannerFields) => {
-    if (!editing) return;
-    const fields = { picture: v.picture.picture, url: v.url?.trim() || null, sort: v.sort ?? 0 };
-    const outcome = await logic.saveBanner(editing === 'new' ? null : editing.id, fields);
-    if (outcome.ok) setEditing(null);
-    else if (outcome.fields.length > 0) {
-      markFields(form, outcome.fields);
-      void message.error(outcome.fields.map((f) => f.message).join('; '));
-    }
-  };
+  const save = (v: BannerFields, banner: Banner | 'new') =>
+    logic.saveBanner(banner === 'new' ? null : banner.id, {
+      picture: v.picture.picture,
+      url: v.url?.trim() || null,
+      sort: v.sort ?? 0,
+    });
 
   return (
     <>
@@ -76,35 +69,27 @@ export function BannersTab({ logic }: { logic: CatalogueLogic }) {
           },
         ]}
       />
-      <Modal
-        open={editing !== null}
-        title={editing === 'new' ? tr('addBanner') : tr('edit')}
-        okText={tr('save')}
-        cancelText={tr('cancel')}
-        onOk={() => form.submit()}
-        onCancel={() => setEditing(null)}
-        forceRender
+      <EditDialog
+        dialog={dialog}
+        name="banner"
+        title={dialog.subject === 'new' ? tr('addBanner') : tr('edit')}
+        save={save}
+        sayRefusals
       >
-        <Form<BannerFields> name="banner" form={form} layout="vertical" onFinish={(v) => void submit(v)}>
-          <Form.Item
-            label={tr('picture')}
-            name="picture"
-            rules={[{ required: true, message: tr('required') }]}
-          >
-            <PictureUpload kind="banner" />
-          </Form.Item>
-          <Form.Item
-            label={tr('link')}
-            name="url"
-            rules={[{ pattern: /^https?:\/\/\S+$/i, message: tr('badLink') }]}
-          >
-            <Input placeholder="https://" />
-          </Form.Item>
-          <Form.Item label={tr('sort')} name="sort">
-            <InputNumber precision={0} />
-          </Form.Item>
-        </Form>
-      </Modal>
+        <Form.Item label={tr('picture')} name="picture" rules={[{ required: true, message: tr('required') }]}>
+          <PictureUpload kind="banner" />
+        </Form.Item>
+        <Form.Item
+          label={tr('link')}
+          name="url"
+          rules={[{ pattern: /^https?:\/\/\S+$/i, message: tr('badLink') }]}
+        >
+          <Input placeholder="https://" />
+        </Form.Item>
+        <Form.Item label={tr('sort')} name="sort">
+          <InputNumber precision={0} />
+        </Form.Item>
+      </EditDialog>
     </>
   );
 }

@@ -1,11 +1,11 @@
 import { PlusOutlined } from '@ant-design/icons';
-import { App, Button, Form, Image, Input, InputNumber, Modal, Space, Table } from 'antd';
+import { Button, Form, Image, Input, InputNumber, Space, Table } from 'antd';
 import { useState } from 'react';
 import type { Category } from '../../entity/records';
 import { tr } from '../../translation';
 import { DeleteButton } from '../delete_button';
+import { EditDialog, useEditDialog } from '../edit_dialog';
 import { PictureUpload, type PictureValue } from '../picture_upload';
-import { markFields } from './form_errors';
 import type { CatalogueLogic } from './logic';
 
 interface CategoryFields {
@@ -15,43 +15,35 @@ interface CategoryFields {
 }
 
 /** The category being edited: an existing one, or a new one under a parent (0: top level). */
-type Editing = { category: Category } | { parentId: number } | null;
+type Editing = { category: Category } | { parentId: number };
 
 export function CategoriesTab({ logic }: { logic: CatalogueLogic }) {
-  const [editing, setEditing] = useState<Editing>(null);
   // Every top level is open, new ones too, until someone folds it.
   const [folded, setFolded] = useState<ReadonlySet<number>>(new Set());
-  const [form] = Form.useForm<CategoryFields>();
-  const { message } = App.useApp();
+  const dialog = useEditDialog<Editing, CategoryFields>();
 
   const open = (next: Editing) => {
-    setEditing(next);
-    form.resetFields();
-    if (next && 'category' in next) {
-      const c = next.category;
-      form.setFieldsValue({
-        name: c.name,
-        sort: c.sort,
-        icon: c.icon ? { picture: c.icon, url: c.iconUrl } : null,
-      });
+    if (!('category' in next)) {
+      dialog.open(next);
+      return;
     }
+    const c = next.category;
+    dialog.open(next, {
+      name: c.name,
+      sort: c.sort,
+      icon: c.icon ? { picture: c.icon, url: c.iconUrl } : null,
+    });
   };
 
-  const submit = async (v: CategoryFields) => {
-    if (!editing) return;
+  const save = (v: CategoryFields, editing: Editing) => {
     // A category keeps its icon unless a new one was uploaded (the API has no "no icon").
     const fields = { name: v.name.trim(), sort: v.sort ?? 0, ...(v.icon ? { icon: v.icon.picture } : {}) };
-    const outcome =
-      'category' in editing
-        ? await logic.saveCategory(editing.category.id, fields)
-        : await logic.saveCategory(null, { ...fields, parent_id: editing.parentId });
-    if (outcome.ok) setEditing(null);
-    else if (outcome.fields.length > 0) {
-      markFields(form, outcome.fields);
-      void message.error(outcome.fields.map((f) => f.message).join('; '));
-    }
+    return 'category' in editing
+      ? logic.saveCategory(editing.category.id, fields)
+      : logic.saveCategory(null, { ...fields, parent_id: editing.parentId });
   };
 
+  const editing = dialog.subject;
   return (
     <>
       <Button
@@ -106,8 +98,9 @@ export function CategoriesTab({ logic }: { logic: CatalogueLogic }) {
           },
         ]}
       />
-      <Modal
-        open={editing !== null}
+      <EditDialog
+        dialog={dialog}
+        name="category"
         title={
           editing && 'category' in editing
             ? tr('edit')
@@ -115,28 +108,23 @@ export function CategoriesTab({ logic }: { logic: CatalogueLogic }) {
               ? tr('addSubCategory')
               : tr('addCategory')
         }
-        okText={tr('save')}
-        cancelText={tr('cancel')}
-        onOk={() => form.submit()}
-        onCancel={() => setEditing(null)}
-        forceRender
+        save={save}
+        sayRefusals
       >
-        <Form<CategoryFields> name="category" form={form} layout="vertical" onFinish={(v) => void submit(v)}>
-          <Form.Item
-            label={tr('name')}
-            name="name"
-            rules={[{ required: true, whitespace: true, message: tr('required') }]}
-          >
-            <Input />
-          </Form.Item>
-          <Form.Item label={tr('sort')} name="sort">
-            <InputNumber precision={0} />
-          </Form.Item>
-          <Form.Item label={tr('icon')} name="icon">
-            <PictureUpload kind="icon" />
-          </Form.Item>
-        </Form>
-      </Modal>
+        <Form.Item
+          label={tr('name')}
+          name="name"
+          rules={[{ required: true, whitespace: true, message: tr('required') }]}
+        >
+          <Input />
+        </Form.Item>
+        <Form.Item label={tr('sort')} name="sort">
+          <InputNumber precision={0} />
+        </Form.Item>
+        <Form.Item label={tr('icon')} name="icon">
+          <PictureUpload kind="icon" />
+        </Form.Item>
+      </EditDialog>
     </>
   );
 }

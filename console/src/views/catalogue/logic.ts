@@ -2,13 +2,9 @@ import type { Product } from '../../entity/records';
 import { errorText } from '../../errors';
 import { PagedList } from '../../paged_list';
 import { Controller } from '../../platform/controller';
-import { ApiError, ConsoleApi, type FieldError, type ProductChanges } from '../../services/console_api';
+import { type Notify, type SaveOutcome, saveChange } from '../../saving';
+import { ConsoleApi, type ProductChanges } from '../../services/console_api';
 import { CatalogueState, type CatalogueTab } from './state';
-
-/** What a save came to: done, or the fields the server refused (the form marks them). */
-export type SaveOutcome = { ok: true } | { ok: false; fields: readonly FieldError[] };
-
-type Notify = (kind: 'success' | 'error', text: string) => void;
 
 /** The merchant's catalogue: categories in two levels, products and banners. */
 export class CatalogueLogic extends Controller {
@@ -75,18 +71,9 @@ export class CatalogueLogic extends Controller {
     this.update();
   }
 
-  /** Runs a change; on success reloads what it touched and says so. */
-  private async save(change: () => Promise<unknown>, reload: () => Promise<void>): Promise<SaveOutcome> {
-    try {
-      await change();
-    } catch (error) {
-      if (error instanceof ApiError && error.fields.length > 0) return { ok: false, fields: error.fields };
-      this.notify('error', errorText(error));
-      return { ok: false, fields: [] };
-    }
-    this.notify('success', '');
-    await reload();
-    return { ok: true };
+  /** Runs a change; on success says so and reloads what it touched. */
+  private save(change: () => Promise<unknown>, reload: () => Promise<void>): Promise<SaveOutcome> {
+    return saveChange(this.notify, change, reload);
   }
 
   async saveProduct(changes: ProductChanges): Promise<SaveOutcome> {

@@ -3,9 +3,9 @@ import { useEffect } from 'react';
 import type { Category, Product } from '../../entity/records';
 import type { ProductChanges } from '../../services/console_api';
 import { tr } from '../../translation';
+import { markFields, refusalText } from '../form_errors';
 import { PictureUpload, type PictureValue } from '../picture_upload';
 import { ean13Valid, isMoney } from './ean';
-import { markFields } from './form_errors';
 import type { CatalogueLogic } from './logic';
 
 interface ProductFields {
@@ -118,7 +118,7 @@ export function ProductForm({ logic }: { logic: CatalogueLogic }) {
     const outcome = await logic.saveProduct(changesOf(values));
     if (!outcome.ok && outcome.fields.length > 0) {
       markFields(form, outcome.fields);
-      void message.error(outcome.fields.map((f) => f.message).join('; '));
+      void message.error(refusalText(outcome.fields));
     }
   };
 

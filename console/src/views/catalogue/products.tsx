@@ -5,6 +5,7 @@ import type { Product } from '../../entity/records';
 import { money } from '../../format';
 import { tr } from '../../translation';
 import { DeleteButton } from '../delete_button';
+import { pagedTable } from '../paged_table';
 import type { CatalogueLogic } from './logic';
 import { categoryTree, ProductForm } from './product_form';
 
@@ -52,15 +53,7 @@ export function ProductsTab({ logic }: { logic: CatalogueLogic }) {
       <Table<Product>
         rowKey="id"
         size="small"
-        loading={products.loading}
-        dataSource={products.items}
-        locale={{ emptyText: tr('noData') }}
-        pagination={{
-          current: products.page,
-          pageSize: products.pageSize,
-          total: products.total,
-          onChange: (page, size) => void products.load(page, size),
-        }}
+        {...pagedTable(products)}
         columns={[
           {
             title: tr('picture'),

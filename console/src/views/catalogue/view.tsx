@@ -1,6 +1,7 @@
-import { Alert, App, Tabs, Typography } from 'antd';
+import { Alert, Tabs, Typography } from 'antd';
 import { usePage } from '../../platform/use_controller';
 import { tr } from '../../translation';
+import { useNotify } from '../edit_dialog';
 import { BannersTab } from './banners';
 import { CategoriesTab } from './categories';
 import { CatalogueLogic } from './logic';
@@ -8,13 +9,8 @@ import { ProductsTab } from './products';
 import type { CatalogueTab } from './state';
 
 export function CataloguePage() {
-  const { message } = App.useApp();
-  const logic = usePage(
-    () =>
-      new CatalogueLogic(
-        (kind, text) => void message[kind](text || tr(kind === 'success' ? 'saved' : 'failed')),
-      ),
-  );
+  const notify = useNotify();
+  const logic = usePage(() => new CatalogueLogic(notify));
   const { tab, error } = logic.state;
   return (
     <section>

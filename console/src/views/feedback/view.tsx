@@ -3,6 +3,7 @@ import type { Feedback } from '../../entity/records';
 import { when } from '../../format';
 import { usePage } from '../../platform/use_controller';
 import { tr } from '../../translation';
+import { pagedTable } from '../paged_table';
 import { FeedbackLogic } from './logic';
 
 export function FeedbackPage() {
@@ -15,15 +16,7 @@ export function FeedbackPage() {
       {list.error && <Alert type="error" showIcon message={list.error} style={{ marginBottom: 12 }} />}
       <Table<Feedback>
         rowKey="id"
-        loading={list.loading}
-        dataSource={list.items}
-        locale={{ emptyText: tr('noData') }}
-        pagination={{
-          current: list.page,
-          pageSize: list.pageSize,
-          total: list.total,
-          onChange: (page, size) => void list.load(page, size),
-        }}
+        {...pagedTable(list)}
         columns={[
           { title: tr('sentAt'), dataIndex: 'createdAt', width: 160, render: (v: string) => when(v) },
           {

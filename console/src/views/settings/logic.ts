@@ -1,9 +1,19 @@
 import type { DeliveryDayRule, NextDay, OrderingRules } from '../../entity/records';
 import { errorText } from '../../errors';
 import { Controller } from '../../platform/controller';
+import type { Notify } from '../../saving';
 import { ConsoleApi } from '../../services/console_api';
 
-type Notify = (kind: 'success' | 'error', text: string | null) => void;
+/** The texts of the weekdays, Sunday (0) first, as the rules number them. */
+export const WEEKDAYS = [
+  'weekday0',
+  'weekday1',
+  'weekday2',
+  'weekday3',
+  'weekday4',
+  'weekday5',
+  'weekday6',
+] as const;
 
 /** A weekday row of the form: delivered or not, its cut-off and lead days. */
 export interface WeekdayRow {

@@ -1,6 +1,5 @@
 import {
   Alert,
-  App,
   Button,
   Card,
   Checkbox,
@@ -14,17 +13,8 @@ import {
 } from 'antd';
 import { usePage } from '../../platform/use_controller';
 import { tr } from '../../translation';
-import { SettingsLogic, type WeekdayRow } from './logic';
-
-const WEEKDAYS = [
-  'weekday0',
-  'weekday1',
-  'weekday2',
-  'weekday3',
-  'weekday4',
-  'weekday5',
-  'weekday6',
-] as const;
+import { useNotify } from '../edit_dialog';
+import { SettingsLogic, WEEKDAYS, type WeekdayRow } from './logic';
 
 /** A date and an instant as the console's language writes them. */
 function dayText(date: string): string {
@@ -50,13 +40,8 @@ function instantText(iso: string, timezone: string): string {
 
 /** The ordering rules: delivery days with cut-offs, closed dates, minimum order and fee. */
 export function SettingsPage() {
-  const { message } = App.useApp();
-  const logic = usePage(
-    () =>
-      new SettingsLogic(
-        (kind, text) => void message[kind](text ?? tr(kind === 'success' ? 'saved' : 'failed')),
-      ),
-  );
+  const notify = useNotify();
+  const logic = usePage(() => new SettingsLogic(notify));
   const { rules, rows, nextDays } = logic;
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>

@@ -1,10 +1,9 @@
 import { errorText } from '../../errors';
 import { PagedList } from '../../paged_list';
 import { Controller } from '../../platform/controller';
+import type { Notify } from '../../saving';
 import { ConsoleApi } from '../../services/console_api';
 import { ShopsState } from './state';
-
-type Notify = (kind: 'success' | 'error', text: string | null) => void;
 
 /** The shops bound to the merchant: their price level, unbinding, and the merchant's pass code. */
 export class ShopsLogic extends Controller {

@@ -1,17 +1,9 @@
-import { App, Checkbox, Input, InputNumber, Modal, Space, Typography } from 'antd';
+import { Checkbox, Input, InputNumber, Space, Typography } from 'antd';
 import { usePage } from '../../platform/use_controller';
 import { tr } from '../../translation';
+import { SaveDialog, useNotify } from '../edit_dialog';
+import { WEEKDAYS } from '../settings/logic';
 import { ShopRulesLogic } from './shop_rules_logic';
-
-const WEEKDAYS = [
-  'weekday0',
-  'weekday1',
-  'weekday2',
-  'weekday3',
-  'weekday4',
-  'weekday5',
-  'weekday6',
-] as const;
 
 /** A shop's own minimum order and delivery days, in a dialog over the shop list. */
 export function ShopRulesDialog({
@@ -23,23 +15,15 @@ export function ShopRulesDialog({
   name: string;
   onClose: () => void;
 }) {
-  const { message } = App.useApp();
-  const logic = usePage(
-    () =>
-      new ShopRulesLogic(
-        shopId,
-        (kind, text) => void message[kind](text ?? tr(kind === 'success' ? 'saved' : 'failed')),
-      ),
-  );
+  const notify = useNotify();
+  const logic = usePage(() => new ShopRulesLogic(shopId, notify));
   return (
-    <Modal
+    <SaveDialog
       open
       title={`${tr('shopRules')} · ${name}`}
-      okText={tr('save')}
-      cancelText={tr('cancel')}
-      confirmLoading={logic.saving}
+      saving={logic.saving}
       onCancel={onClose}
-      onOk={() => void logic.save().then((ok) => ok && onClose())}
+      onSave={() => void logic.save().then((ok) => ok && onClose())}
     >
       <Space direction="vertical" style={{ width: '100%' }}>
         <Input
@@ -84,6 +68,6 @@ export function ShopRulesDialog({
             );
           })}
       </Space>
-    </Modal>
+    </SaveDialog>
   );
 }

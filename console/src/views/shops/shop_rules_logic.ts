@@ -1,9 +1,8 @@
 import { errorText } from '../../errors';
 import { Controller } from '../../platform/controller';
+import type { Notify } from '../../saving';
 import { ConsoleApi } from '../../services/console_api';
 import { rowsToDays, type WeekdayRow, weekdayRows } from '../settings/logic';
-
-type Notify = (kind: 'success' | 'error', text: string | null) => void;
 
 /** One shop's own ordering rules: a minimum and delivery days of its own, or the merchant's. */
 export class ShopRulesLogic extends Controller {

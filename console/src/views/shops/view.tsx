@@ -1,9 +1,11 @@
-import { App, Button, Card, Input, Popconfirm, Select, Space, Table, Typography } from 'antd';
+import { Button, Card, Input, Popconfirm, Select, Space, Table, Typography } from 'antd';
 import { useState } from 'react';
 import type { Shop } from '../../entity/records';
 import { when } from '../../format';
 import { usePage } from '../../platform/use_controller';
 import { tr } from '../../translation';
+import { useNotify } from '../edit_dialog';
+import { pagedTable } from '../paged_table';
 import { ShopsLogic } from './logic';
 import { ShopRulesDialog } from './shop_rules';
 
@@ -14,11 +16,8 @@ function levelName(level: number): string {
 }
 
 export function ShopsPage() {
-  const { message } = App.useApp();
-  const logic = usePage(
-    () =>
-      new ShopsLogic((kind, text) => void message[kind](text ?? tr(kind === 'success' ? 'saved' : 'failed'))),
-  );
+  const notify = useNotify();
+  const logic = usePage(() => new ShopsLogic(notify));
   const { list, renewedAt, newPassCode, savingLevel } = logic.state;
   const [rulesOf, setRulesOf] = useState<Shop | null>(null);
   return (
@@ -62,15 +61,7 @@ export function ShopsPage() {
       <Table<Shop>
         rowKey="id"
         size="middle"
-        loading={list.loading}
-        dataSource={list.items}
-        locale={{ emptyText: tr('noData') }}
-        pagination={{
-          current: list.page,
-          pageSize: list.pageSize,
-          total: list.total,
-          onChange: (page, size) => void list.load(page, size),
-        }}
+        {...pagedTable(list)}
         columns={[
           { title: tr('name'), dataIndex: 'name' },
           { title: tr('company'), dataIndex: 'company', render: (v: string | null) => v ?? '—' },

@@ -1,10 +1,8 @@
 import { errorText } from '../../errors';
 import { Controller } from '../../platform/controller';
-import { ApiError, ConsoleApi, type FieldError } from '../../services/console_api';
+import { type Notify, type SaveOutcome, saveChange } from '../../saving';
+import { ConsoleApi } from '../../services/console_api';
 import { StaffState } from './state';
-
-type Notify = (kind: 'success' | 'error', text: string | null) => void;
-export type Outcome = { ok: true } | { ok: false; fields: readonly FieldError[] };
 
 /** The owner's page: the merchant's staff accounts and its API keys. */
 export class StaffLogic extends Controller {
@@ -35,32 +33,26 @@ export class StaffLogic extends Controller {
     }
   }
 
-  private async run(change: () => Promise<unknown>): Promise<Outcome> {
-    try {
-      await change();
-    } catch (error) {
-      if (error instanceof ApiError && error.fields.length > 0) return { ok: false, fields: error.fields };
-      this.notify('error', errorText(error));
-      return { ok: false, fields: [] };
-    }
-    this.notify('success', null);
-    await this.load();
-    return { ok: true };
+  private run(change: () => Promise<unknown>): Promise<SaveOutcome> {
+    return saveChange(this.notify, change, () => this.load());
   }
 
-  addStaff(body: { user: string; name: string; password: string; role: string }): Promise<Outcome> {
+  addStaff(body: { user: string; name: string; password: string; role: string }): Promise<SaveOutcome> {
     return this.run(() => this.api.addStaff(body));
   }
 
-  changeStaff(id: number, body: { role?: string; disabled?: boolean; password?: string }): Promise<Outcome> {
+  changeStaff(
+    id: number,
+    body: { role?: string; disabled?: boolean; password?: string },
+  ): Promise<SaveOutcome> {
     return this.run(() => this.api.changeStaff(id, body));
   }
 
-  deleteStaff(id: number): Promise<Outcome> {
+  deleteStaff(id: number): Promise<SaveOutcome> {
     return this.run(() => this.api.deleteStaff(id));
   }
 
-  async addKey(name: string): Promise<Outcome> {
+  async addKey(name: string): Promise<SaveOutcome> {
     return this.run(async () => {
       this.state.newKey = await this.api.addApiKey(name);
     });
@@ -72,7 +64,7 @@ export class StaffLogic extends Controller {
     this.update();
   }
 
-  revokeKey(id: number): Promise<Outcome> {
+  revokeKey(id: number): Promise<SaveOutcome> {
     return this.run(() => this.api.revokeApiKey(id));
   }
 }

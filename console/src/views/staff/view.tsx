@@ -1,7 +1,6 @@
 import { PlusOutlined } from '@ant-design/icons';
 import {
   Alert,
-  App,
   Button,
   Card,
   Form,
@@ -19,10 +18,11 @@ import { useState } from 'react';
 import type { ApiKey, Staff } from '../../entity/records';
 import { when } from '../../format';
 import { useController, usePage } from '../../platform/use_controller';
+import type { Notify } from '../../saving';
 import { sessionLogic } from '../../session';
 import { tr } from '../../translation';
-import { markFields } from '../catalogue/form_errors';
 import { DeleteButton } from '../delete_button';
+import { EditDialog, useEditDialog, useNotify } from '../edit_dialog';
 import { StaffLogic } from './logic';
 
 interface StaffFields {
@@ -36,29 +36,29 @@ function roleName(role: string): string {
   return tr(role === 'owner' ? 'roleOwner' : 'roleStaff');
 }
 
+/** A staff member's new password, as the server takes it (8 to 128 characters). */
+function PasswordField() {
+  return (
+    <Form.Item
+      label={tr('password')}
+      name="password"
+      rules={[{ required: true, min: 8, max: 128, message: tr('passwordRule') }]}
+    >
+      <Input.Password autoComplete="new-password" />
+    </Form.Item>
+  );
+}
+
 function StaffTable({ logic }: { logic: StaffLogic }) {
-  const [adding, setAdding] = useState(false);
-  const [form] = Form.useForm<StaffFields>();
-  const [resetting, setResetting] = useState<Staff | null>(null);
-  const [passwordForm] = Form.useForm<{ password: string }>();
+  const adding = useEditDialog<'new', StaffFields>();
+  const resetting = useEditDialog<Staff, { password: string }>();
   const me = useController(sessionLogic).state.session?.user?.id;
-  const submit = async (v: StaffFields) => {
-    const outcome = await logic.addStaff({ ...v, user: v.user.trim(), name: v.name.trim() });
-    if (outcome.ok) setAdding(false);
-    else markFields(form, outcome.fields);
-  };
   return (
     <Card
       size="small"
       title={tr('staffTitle')}
       extra={
-        <Button
-          icon={<PlusOutlined />}
-          onClick={() => {
-            form.resetFields();
-            setAdding(true);
-          }}
-        >
+        <Button icon={<PlusOutlined />} onClick={() => adding.open('new')}>
           {tr('addStaff')}
         </Button>
       }
@@ -105,13 +105,7 @@ function StaffTable({ logic }: { logic: StaffLogic }) {
             key: 'actions',
             render: (_, s) => (
               <Space size={0}>
-                <Button
-                  type="link"
-                  onClick={() => {
-                    passwordForm.resetFields();
-                    setResetting(s);
-                  }}
-                >
+                <Button type="link" onClick={() => resetting.open(s)}>
                   {tr('setPassword')}
                 </Button>
                 {s.id !== me && <DeleteButton onConfirm={() => void logic.deleteStaff(s.id)} />}
@@ -120,78 +114,40 @@ function StaffTable({ logic }: { logic: StaffLogic }) {
           },
         ]}
       />
-      <Modal
-        open={resetting !== null}
-        title={`${tr('setPassword')} · ${resetting?.user ?? ''}`}
-        okText={tr('save')}
-        cancelText={tr('cancel')}
-        onOk={() => passwordForm.submit()}
-        onCancel={() => setResetting(null)}
-        forceRender
+      <EditDialog
+        dialog={resetting}
+        name="staff-password"
+        title={`${tr('setPassword')} · ${resetting.subject?.user ?? ''}`}
+        save={(v, staff) => logic.changeStaff(staff.id, { password: v.password })}
       >
-        <Form<{ password: string }>
-          name="staff-password"
-          form={passwordForm}
-          layout="vertical"
-          onFinish={(v) => {
-            if (!resetting) return;
-            void logic.changeStaff(resetting.id, { password: v.password }).then((o) => {
-              if (o.ok) setResetting(null);
-              else markFields(passwordForm, o.fields);
-            });
-          }}
-        >
-          <Form.Item
-            label={tr('password')}
-            name="password"
-            rules={[{ required: true, min: 8, max: 128, message: tr('passwordRule') }]}
-          >
-            <Input.Password autoComplete="new-password" />
-          </Form.Item>
-        </Form>
-      </Modal>
-      <Modal
-        open={adding}
+        <PasswordField />
+      </EditDialog>
+      <EditDialog
+        dialog={adding}
+        name="staff-add"
         title={tr('addStaff')}
-        okText={tr('save')}
-        cancelText={tr('cancel')}
-        onOk={() => form.submit()}
-        onCancel={() => setAdding(false)}
-        forceRender
+        initialValues={{ role: 'staff' }}
+        save={(v) => logic.addStaff({ ...v, user: v.user.trim(), name: v.name.trim() })}
       >
-        <Form<StaffFields>
-          name="staff-add"
-          form={form}
-          layout="vertical"
-          initialValues={{ role: 'staff' }}
-          onFinish={(v) => void submit(v)}
+        <Form.Item
+          label={tr('userName')}
+          name="user"
+          rules={[{ required: true, pattern: /^[a-z0-9._-]{1,32}$/, message: tr('userNameRule') }]}
         >
-          <Form.Item
-            label={tr('userName')}
-            name="user"
-            rules={[{ required: true, pattern: /^[a-z0-9._-]{1,32}$/, message: tr('userNameRule') }]}
-          >
-            <Input autoComplete="off" />
-          </Form.Item>
-          <Form.Item
-            label={tr('name')}
-            name="name"
-            rules={[{ required: true, whitespace: true, message: tr('required') }]}
-          >
-            <Input />
-          </Form.Item>
-          <Form.Item
-            label={tr('password')}
-            name="password"
-            rules={[{ required: true, min: 8, max: 128, message: tr('passwordRule') }]}
-          >
-            <Input.Password autoComplete="new-password" />
-          </Form.Item>
-          <Form.Item label={tr('role')} name="role">
-            <Select options={['staff', 'owner'].map((r) => ({ value: r, label: roleName(r) }))} />
-          </Form.Item>
-        </Form>
-      </Modal>
+          <Input autoComplete="off" />
+        </Form.Item>
+        <Form.Item
+          label={tr('name')}
+          name="name"
+          rules={[{ required: true, whitespace: true, message: tr('required') }]}
+        >
+          <Input />
+        </Form.Item>
+        <PasswordField />
+        <Form.Item label={tr('role')} name="role">
+          <Select options={['staff', 'owner'].map((r) => ({ value: r, label: roleName(r) }))} />
+        </Form.Item>
+      </EditDialog>
     </Card>
   );
 }
@@ -277,17 +233,13 @@ function KeysTable({ logic }: { logic: StaffLogic }) {
 }
 
 export function StaffPage() {
-  const { message } = App.useApp();
+  const notify = useNotify();
   const isOwner = useController(sessionLogic).isOwner;
   if (!isOwner) return <Alert type="info" showIcon message={tr('ownerOnly')} />;
-  return (
-    <OwnerStaffPage
-      notify={(kind, text) => void message[kind](text ?? tr(kind === 'success' ? 'saved' : 'failed'))}
-    />
-  );
+  return <OwnerStaffPage notify={notify} />;
 }
 
-function OwnerStaffPage({ notify }: { notify: (kind: 'success' | 'error', text: string | null) => void }) {
+function OwnerStaffPage({ notify }: { notify: Notify }) {
   const logic = usePage(() => new StaffLogic(notify));
   return (
     <section style={{ display: 'flex', flexDirection: 'column', gap: 16 }}>

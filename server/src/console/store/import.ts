@@ -4,7 +4,7 @@ import { dialectOf, lockKey } from '../../db/dialect.ts';
 import type { ProductLine } from '../files/catalogue_format.ts';
 import { type ReadLine, type RowError, readRows } from '../files/catalogue_rows.ts';
 import type { Table } from '../files/read_table.ts';
-import type { ProductRow, ProductValues } from './products.ts';
+import { newProductRow, type ProductRow, type ProductValues } from './products.ts';
 
 export interface ImportOutcome {
   applied: boolean;
@@ -265,34 +265,7 @@ async function runImport(
   for (let i = 0; i < inserts.length; i += 200) {
     await db
       .insertInto('products')
-      .values(
-        inserts.slice(i, i + 200).map((values) => ({
-          admin_id: adminId,
-          category_id: values.category_id ?? 0,
-          title: values.title ?? '',
-          thumb: values.thumb ?? '',
-          bar_code: values.bar_code ?? null,
-          art_no: values.art_no ?? null,
-          serial_number: values.serial_number ?? null,
-          description: values.description ?? null,
-          remark: null,
-          attribute: values.attribute ?? null,
-          status: values.status ?? 1,
-          is_new: values.is_new ?? 0,
-          is_recommend: values.is_recommend ?? 0,
-          is_sales: values.is_sales ?? 0,
-          price_cents: values.price_cents ?? 0,
-          tier_type: values.tier_type ?? null,
-          tier1_cents: values.tier1_cents ?? null,
-          tier2_cents: values.tier2_cents ?? null,
-          tier3_cents: values.tier3_cents ?? null,
-          property: values.property ?? null,
-          packaging: values.packaging ?? null,
-          sort: values.sort ?? 0,
-          created_at: now,
-          updated_at: now,
-        })),
-      )
+      .values(inserts.slice(i, i + 200).map((values) => newProductRow(adminId, values, now)))
       .execute();
   }
   outcome.applied = true;

@@ -176,6 +176,36 @@ async function checkWrite(
   }
 }
 
+/** The row of a new product: what `values` leaves out takes the column's default. */
+export function newProductRow(adminId: number, values: ProductValues, now: number) {
+  return {
+    admin_id: adminId,
+    category_id: values.category_id ?? 0,
+    title: values.title ?? '',
+    thumb: values.thumb ?? '',
+    bar_code: values.bar_code ?? null,
+    art_no: values.art_no ?? null,
+    serial_number: values.serial_number ?? null,
+    description: values.description ?? null,
+    remark: null,
+    attribute: values.attribute ?? null,
+    status: values.status ?? 1,
+    is_new: values.is_new ?? 0,
+    is_recommend: values.is_recommend ?? 0,
+    is_sales: values.is_sales ?? 0,
+    price_cents: values.price_cents ?? 0,
+    tier_type: values.tier_type ?? null,
+    tier1_cents: values.tier1_cents ?? null,
+    tier2_cents: values.tier2_cents ?? null,
+    tier3_cents: values.tier3_cents ?? null,
+    property: values.property ?? null,
+    packaging: values.packaging ?? null,
+    sort: values.sort ?? 0,
+    created_at: now,
+    updated_at: now,
+  };
+}
+
 /** Creates a product; article numbers stay unique within the merchant (checked under a lock). */
 export async function createProduct(db: Db, adminId: number, values: ProductValues, now: number) {
   return db.transaction().execute(async (trx) => {
@@ -183,32 +213,7 @@ export async function createProduct(db: Db, adminId: number, values: ProductValu
     await checkWrite(trx, adminId, values, null);
     return trx
       .insertInto('products')
-      .values({
-        admin_id: adminId,
-        category_id: values.category_id ?? 0,
-        title: values.title ?? '',
-        thumb: values.thumb ?? '',
-        bar_code: values.bar_code ?? null,
-        art_no: values.art_no ?? null,
-        serial_number: values.serial_number ?? null,
-        description: values.description ?? null,
-        remark: null,
-        attribute: values.attribute ?? null,
-        status: values.status ?? 1,
-        is_new: values.is_new ?? 0,
-        is_recommend: values.is_recommend ?? 0,
-        is_sales: values.is_sales ?? 0,
-        price_cents: values.price_cents ?? 0,
-        tier_type: values.tier_type ?? null,
-        tier1_cents: values.tier1_cents ?? null,
-        tier2_cents: values.tier2_cents ?? null,
-        tier3_cents: values.tier3_cents ?? null,
-        property: values.property ?? null,
-        packaging: values.packaging ?? null,
-        sort: values.sort ?? 0,
-        created_at: now,
-        updated_at: now,
-      })
+      .values(newProductRow(adminId, values, now))
       .returningAll()
       .executeTakeFirstOrThrow();
   });

@@ -4,8 +4,8 @@
  * the web app, and in the shells through App Links and Universal Links.
  */
 
-import type { SystemShareService } from '../platform/system_share';
-import { formatAddress } from './screen_address';
+import { formatAddress } from '../../base/screen_address';
+import type { SystemShareService } from '../../platform/system_share';
 
 export interface ProductShareDeps {
   readonly systemShare: SystemShareService;

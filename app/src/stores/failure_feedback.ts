@@ -3,9 +3,9 @@
  * that says whether the network or the server failed, or quotes the server's own word. Loads
  * nobody asked for (a list read in the background) stay silent: they only log.
  */
-import { toast } from './feedback';
-import { type Failure, failureOf, failureText, reportFailure } from './services/failures';
-import type { CartChange } from './stores/cart_store';
+import { toast } from '../feedback';
+import { type Failure, failureOf, failureText, reportFailure } from '../services/failures';
+import type { CartChange } from './cart_store';
 
 /**
  * The rejection handler of a request the user started: logs it and tells the user. `network` is

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { TitleBar } from '../components/title_bar/title_bar';
-import { log } from '../core/log';
-import { tr } from '../translation';
+import { log } from '../../core/log';
+import { tr } from '../../translation';
+import { TitleBar } from '../title_bar/title_bar';
 import styles from './page_boundary.module.css';
 
 interface Props {

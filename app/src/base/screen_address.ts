@@ -1,7 +1,7 @@
 /**
  * Screen addresses: the path (and query) that names a screen, for the browser's address bar, a
  * reload, a shared link and the shells' App Links / Universal Links. The route stack itself stays
- * in memory; an address says only which screen to rebuild, and the opener (open_link.ts) builds
+ * in memory; an address says only which screen to rebuild, and the opener (links/open_link.ts) builds
  * it with its back path. No React, no requests here.
  *
  *   /  /album  /cart  /orders  /my         the five tabs
