@@ -75,7 +75,10 @@ const pwa = VitePWA({
 const tabIcons = ['tab1-select', 'tab2', 'tab3', 'tab4', 'tab5'].map((n) => `assets/images/${n}.png`);
 const hints = firstScreenHints({
   tokenKey: WEB_STORAGE_PREFIX + PREF_TOKEN,
-  withSession: { modules: ['src/start_app.tsx', 'src/views/main/view.tsx'], images: tabIcons },
+  withSession: {
+    modules: ['src/start_app.tsx', 'src/views/tabs/home/early_shop_request.ts', 'src/views/main/view.tsx'],
+    images: tabIcons,
+  },
   withoutSession: {
     modules: ['src/start_app.tsx', 'src/views/phone_login/view.tsx'],
     images: ['assets/images/ios_go.png'],
@@ -107,6 +110,10 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     manifest: true,
     chunkSizeWarningLimit: 600,
+    // No module preload polyfill in the entry: every browser the app serves reads <link
+    // rel=modulepreload> itself except Safari before 17, which then loads the same files a moment
+    // later, when they are imported.
+    modulePreload: { polyfill: false },
   },
   css: {
     modules: { localsConvention: 'camelCaseOnly' },

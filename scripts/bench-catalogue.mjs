@@ -328,7 +328,7 @@ async function measure() {
   await page.waitForTimeout(500);
   const tile = grid.locator('[data-testid=goods-tile]').first();
   const before = requests.length;
-  await tile.getByRole('button', { name: /^\+ / }).tap();
+  await tile.getByRole('button', { name: /^购买 / }).tap();
   await tile.getByTestId('goods-badge').waitFor();
   await page.waitForTimeout(1500);
   const add = requests.slice(before).filter((r) => r.path === 'cart');

@@ -51,6 +51,19 @@ function recordStartup() {
   );
 }
 
+/** Resolves once the page has recorded its heading's frame, without Playwright's helper in the page. */
+async function untilDrawn(cdp) {
+  const { exceptionDetails } = await cdp.send('Runtime.evaluate', {
+    expression: `new Promise((done) => {
+      const check = () => (window.__startup?.headingFrame !== undefined ? done(true) : setTimeout(check, 50));
+      check();
+    })`,
+    awaitPromise: true,
+    timeout: 60_000,
+  });
+  if (exceptionDetails) throw new Error(`the login page did not draw: ${exceptionDetails.text}`);
+}
+
 const builds = [{ name: 'this build', server: await startReferenceServer() }];
 if (process.env.COMPARE_DIST) {
   builds.unshift({
@@ -75,8 +88,11 @@ try {
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate });
         await page.addInitScript(recordStartup);
-        await page.goto(build.server.url);
-        await page.waitForFunction(() => window.__startup.heading !== undefined, null, { polling: 'raf' });
+        // Until the heading is drawn the page is left alone: Playwright's own waits evaluate its
+        // helper script in the page (about 100 ms of main thread at 4×, right after the load
+        // event, while the app is still starting), so the wait is a plain promise in the page.
+        await page.goto(build.server.url, { waitUntil: 'commit' });
+        await untilDrawn(cdp);
         // The first digit goes in as soon as the field is there.
         await page.getByRole('textbox', { name: '请填写手机号' }).pressSequentially('7');
         await page.waitForFunction(() => window.__startup.echo !== undefined, null, { polling: 'raf' });

@@ -1,15 +1,16 @@
 #!/usr/bin/env node
 // Reports the gzipped JavaScript (and CSS) that the first screen needs: the entry chunk with
 // everything it imports statically, plus the chunks of the first route (the login page), plus
-// the texts of the start language (its table and antd-mobile's, loaded before the first draw; the
-// largest of the four languages is counted).
+// the texts of the start language that its first draw waits for (the app's table; the largest of
+// the four languages is counted). antd-mobile's texts are not among them: the login page shows
+// none of the library's widgets, and they load beside its first draw.
 // Usage: node scripts/bundle-size.mjs app/dist   (run by `npm run build -w app`)
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = resolve(process.argv[2] ?? 'app/dist');
-const budgetKb = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 150);
+const budgetKb = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 93);
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);
@@ -37,15 +38,10 @@ for (const key of seen) {
   for (const c of chunk.css ?? []) css += gz(c);
 }
 
-const LANGUAGES = [
-  ['zh_cn', null],
-  ['en_us', 'en-US'],
-  ['it_it', 'it-IT'],
-  ['es_es', 'es-ES'],
-];
+const LANGUAGES = ['zh_cn', 'en_us', 'it_it', 'es_es'];
 const chunkOf = (ending) => Object.keys(manifest).find((k) => k.endsWith(ending));
-const texts = LANGUAGES.map(([table, antd]) => {
-  const keys = [chunkOf(`src/translation/${table}.ts`), antd && chunkOf(`antd-mobile/es/locales/${antd}.js`)];
+const texts = LANGUAGES.map((table) => {
+  const keys = [chunkOf(`src/translation/${table}.ts`)];
   const files = keys.filter((k) => k && !seen.has(k)).map((k) => manifest[k].file);
   return { table, files, size: files.reduce((sum, f) => sum + gz(f), 0) };
 }).sort((a, b) => b.size - a.size)[0];

@@ -12,10 +12,12 @@ function bundle(): Bundle {
     imports: string[],
     css: string[] = [],
     isEntry = false,
+    modules: string[] = facade ? [facade] : [],
   ) => ({
     type: 'chunk',
     fileName,
     facadeModuleId: facade,
+    moduleIds: modules,
     imports,
     isEntry,
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
@@ -24,7 +26,9 @@ function bundle(): Bundle {
     chunk('assets/index.js', '/app/src/main.tsx', ['assets/runtime.js'], ['assets/index.css'], true),
     chunk('assets/runtime.js', null, []),
     chunk('assets/start_app.js', '/app/src/start_app.tsx', ['assets/runtime.js'], ['assets/start_app.css']),
-    chunk('assets/shared.js', null, ['assets/runtime.js'], ['assets/shared.css', 'assets/index.css']),
+    chunk('assets/shared.js', null, ['assets/runtime.js'], ['assets/shared.css', 'assets/index.css'], false, [
+      '/app/src/views/tabs/home/early_shop_request.ts',
+    ]),
     chunk('assets/main.js', '/app/src/views/main/view.tsx', ['assets/shared.js'], ['assets/main.css']),
     chunk('assets/login.js', '/app/src/views/phone_login/view.tsx', ['assets/shared.js']),
   ];
@@ -45,6 +49,13 @@ describe('screenFiles', () => {
       'assets/main.css',
       'assets/shared.css',
       'assets/images/tab1.png',
+    ]);
+  });
+
+  it('finds a module the bundler put into a shared chunk', () => {
+    expect(screenFiles(bundle(), { modules: ['src/views/tabs/home/early_shop_request.ts'] })).toEqual([
+      'assets/shared.js',
+      'assets/shared.css',
     ]);
   });
 

@@ -66,7 +66,10 @@ export function screenFiles(bundle: Bundle, screen: Screen): string[] {
   const loaded = closure(bundle, entry);
   const scripts = new Set<string>();
   for (const module of screen.modules) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+    // The module's own chunk, else the shared chunk the bundler put it in.
+    const chunk =
+      chunks.find((c) => c.facadeModuleId?.endsWith(module)) ??
+      chunks.find((c) => c.moduleIds.some((id) => id.endsWith(module)));
     if (!chunk) throw new Error(`first screen hints: no chunk for ${module}`);
     for (const file of closure(bundle, chunk)) if (!loaded.has(file)) scripts.add(file);
   }

@@ -1,23 +1,32 @@
-import { ConfigProvider } from 'antd-mobile';
 import { type ComponentType, lazy, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
-import { applyLocale, BackPressGuard, chooseLocale, initFrame } from './app_frame';
-import { OfflineBar } from './components/offline_bar/offline_bar';
+import { applyLocale, BackPressGuard, chooseLocale } from './app_frame';
 import { PageBoundary } from './components/page_boundary/page_boundary';
+import { afterNextPaint } from './core/after_paint';
 import { navigator, type RouteEntry } from './core/navigator';
 import { RouteContext } from './core/use_controller';
-import { LoadingHost, OverlayHost, ToastHost } from './hosts';
-import { installAddressSync } from './links/address_sync';
-import { openAddress, startAt } from './links/open_link';
+import { reportFailure } from './http/report_failure';
+import type { AddressSync } from './links/address_sync';
+import { hasStoredSession } from './logic';
 import { platform } from './platform';
 import { preloadRoute, RouteConfig } from './router';
-import { connectionNotice } from './stores/connection_notice';
-import { type LocaleName, localeName, localeStore, resolveSupported } from './translation';
-import { antdLocale } from './translation/antd_locales';
-import { OrderNoticeHost } from './views/order_notice/view';
-import { PlainPageHost } from './widgets/plain_page';
+import { antdTexts, localeStore, resolveSupported } from './translation';
+import { QuietBoundary } from './widgets/quiet_boundary';
 
 // Offered only once a new version is installed, long after the first screen: its code (and the
 // service worker's helper it watches) loads beside the first draw instead of before it.
+// Toasts, the loading indicator, dialogs and plain pages show nothing on the first screen: their
+// hosts are drawn beside the first draw, and show what was asked for before they came.
+const Hosts = lazy(() => import('./hosts').then((m) => ({ default: m.Hosts })));
+// A status notice comes from the order stream of a signed-in session: drawn beside the first draw too.
+const OrderNoticeHost = lazy(() =>
+  import('./views/order_notice/view').then((m) => ({ default: m.OrderNoticeHost })),
+);
+// The connection bar shows nothing while the connection holds: drawn beside the first draw too.
+const ConnectionBar = lazy(() =>
+  Promise.all([import('./components/offline_bar/offline_bar'), import('./stores/connection_notice')]).then(
+    ([bar, notice]) => ({ default: () => <bar.OfflineBar connection={notice.connectionNotice} /> }),
+  ),
+);
 const UpdatePrompt = lazy(() => import('./widgets/update_prompt').then((m) => ({ default: m.UpdatePrompt })));
 
 /** Taps on anything that is not a control take the keyboard focus away from a text field. */
@@ -68,29 +77,82 @@ function NavigatorView() {
   );
 }
 
+type LinkCode = typeof import('./links/open_link');
+type SyncCode = typeof import('./links/address_sync');
+
+/**
+ * The code that opens the screen of an address and keeps the address bar on the screens, when
+ * the start needed it before the first draw.
+ */
+let startLinks: LinkCode | undefined;
+let startSync: SyncCode | undefined;
+
+/**
+ * Loads what the first draw needs to open the page's address. A signed-out start at "/" (the
+ * login page) needs none of it: that code (the addresses of every screen, the main frame's logic)
+ * comes after the first draw.
+ */
+export async function prepareStart(): Promise<void> {
+  if (!hasStoredSession() && platform.links.startAddress() === '/') return;
+  try {
+    [startLinks, startSync] = await Promise.all([
+      import('./links/open_link'),
+      import('./links/address_sync'),
+    ]);
+  } catch (error) {
+    // Without it the app starts where it would without an address.
+    reportFailure(error);
+  }
+}
+
+function withLinks(use: (links: LinkCode) => void): void {
+  import('./links/open_link').then(use, (error: unknown) => reportFailure(error));
+}
+
 let started = false;
 
 /** Runs once: services, the first route, the locale and the back-press rule. */
 function startFrame(): void {
   if (started) return;
   started = true;
-  initFrame();
+  if (platform.os === 'android') void platform.statusBar.setTransparentBackground();
+  void platform.statusBar.setDarkContent();
+  afterNextPaint(() => {
+    import('./frame_services').then(
+      (services) => services.startFrameServices(),
+      (error: unknown) => reportFailure(error),
+    );
+  });
   navigator.configure(RouteConfig.getPages.map((p) => p.name));
   // The screen of the page's address (a reload, an opened link), with its back path.
-  startAt(platform.links.startAddress());
+  if (startLinks) startLinks.startAt(platform.links.startAddress());
+  else navigator.start(hasStoredSession() ? '/' : '/phone_login');
   applyLocale(chooseLocale());
   const guard = new BackPressGuard();
   navigator.setRootBackHandler(() => {
     if (guard.press(Date.now())) platform.backButton.exitApp();
   });
-  const addresses = installAddressSync(platform.backButton);
+  // The address bar follows the screens: from the first frame on where the start opened an
+  // address (a back press at once must leave the screen to the forward button), else from the
+  // frame after.
+  let addresses: AddressSync | undefined = startSync?.installAddressSync(platform.backButton);
+  if (!addresses) {
+    afterNextPaint(() => {
+      import('./links/address_sync').then(
+        (sync) => {
+          addresses = sync.installAddressSync(platform.backButton);
+        },
+        (error: unknown) => reportFailure(error),
+      );
+    });
+  }
   platform.backButton.installBackButton(
     () => navigator.handleBack(),
-    () => addresses.forward(),
+    () => addresses?.forward(),
   );
-  platform.links.onLinkOpened(openAddress);
+  platform.links.onLinkOpened((address) => withLinks((links) => links.openAddress(address)));
   void platform.links.launchAddress().then((address) => {
-    if (address !== undefined && address !== '/') openAddress(address);
+    if (address !== undefined && address !== '/') withLinks((links) => links.openAddress(address));
   });
 }
 
@@ -98,23 +160,28 @@ function startFrame(): void {
 export function MyApp() {
   useState(startFrame);
   const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
+  // antd-mobile's texts are its default configuration: the whole frame draws again when they change.
+  useSyncExternalStore(antdTexts.subscribe, antdTexts.getSnapshot);
   const resolved = resolveSupported(locale);
   document.documentElement.lang = `${resolved.languageCode}-${resolved.countryCode ?? ''}`;
   return (
-    <ConfigProvider locale={antdLocale(localeName(resolved) as LocaleName)}>
+    <>
       {/* The whole column is the page's main region: every route, sheet and toast is drawn in it. */}
       <main className="app-column" onPointerDown={dismissKeyboard}>
-        <OfflineBar connection={connectionNotice} />
+        <QuietBoundary>
+          <Suspense fallback={null}>
+            <ConnectionBar />
+          </Suspense>
+        </QuietBoundary>
         <NavigatorView />
-        <PlainPageHost />
-        <OverlayHost />
-        <LoadingHost />
-        <ToastHost />
-        <OrderNoticeHost />
-        <Suspense fallback={null}>
-          <UpdatePrompt />
-        </Suspense>
+        <QuietBoundary>
+          <Suspense fallback={null}>
+            <Hosts />
+            <OrderNoticeHost />
+            <UpdatePrompt />
+          </Suspense>
+        </QuietBoundary>
       </main>
-    </ConfigProvider>
+    </>
   );
 }

@@ -1,9 +1,11 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BackPressGuard, chooseLocale, initialRoute, initPlatformState } from './app_frame';
+import { BackPressGuard, chooseLocale, initialRoute } from './app_frame';
 import { toastStore } from './feedback';
+import { initPlatformState } from './frame_services';
+import { orderOfNotice } from './platform/notice_taps';
 import { memoryBackend, preferences } from './platform/preferences';
-import { createNativePush, type NativePushPlugin, orderOfNotice } from './platform/push';
+import { createNativePush, type NativePushPlugin } from './platform/push_native';
 import { onNoticeOpened } from './platform/web_push';
 import { localeStore } from './translation';
 

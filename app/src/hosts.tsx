@@ -4,6 +4,7 @@ import { useController } from './core/use_controller';
 import { loadingStore, overlayStore, toastStore } from './feedback';
 import styles from './hosts.module.css';
 import { tr } from './translation';
+import { PlainPageHost } from './widgets/plain_page';
 
 const ConfirmDialog = lazy(() =>
   import('./widgets/confirm_dialog').then((m) => ({ default: m.ConfirmDialog })),
@@ -63,4 +64,16 @@ export function OverlayHost() {
       </Suspense>
     );
   });
+}
+
+/** Every host, in drawing order: plain pages, dialogs and sheets, the loading indicator, toasts. */
+export function Hosts() {
+  return (
+    <>
+      <PlainPageHost />
+      <OverlayHost />
+      <LoadingHost />
+      <ToastHost />
+    </>
+  );
 }

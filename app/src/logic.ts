@@ -6,10 +6,8 @@ import type { CartListItem } from './entity/cart_list_entity';
 import { LoginEntity, type User } from './entity/login_entity';
 import type { ShopItem } from './entity/my_company_entity';
 import { preferences } from './platform/preferences';
-import { forgetOfflineCopies } from './services/offline_copies';
 import { GlobalState } from './state';
 import { CartStore } from './stores/cart_store';
-import { forgetPushDevice } from './stores/push_device';
 
 /** True when a session token is stored: the app then opens on the main frame instead of the login page. */
 export function hasStoredSession(): boolean {
@@ -25,6 +23,13 @@ export class GlobalLogic extends Controller {
     priceLevel: (adminId) => this.priceLevel(adminId),
   });
   readonly state = new GlobalState(this.carts.entries);
+  /** What else a logout ends, before the session's credentials go (services started after the first draw). */
+  private readonly logoutSteps: Array<() => void> = [];
+
+  /** Runs `step` at every logout, before the session's credentials are removed. */
+  onLogout(step: () => void): void {
+    this.logoutSteps.push(step);
+  }
 
   /** Restores the login stored by the last `updateUser`. */
   override onInit(): void {
@@ -123,9 +128,12 @@ export class GlobalLogic extends Controller {
     const user = this.state.data?.id;
     if (user !== undefined) void this.carts.forget(user);
     // What the phone kept of their browsing (answers and pictures) goes with them.
-    void forgetOfflineCopies().catch((error: unknown) => log.error('本机副本清除失败------>', error));
-    // Sent with the session's credentials, which go right after.
-    forgetPushDevice();
+    // (Their code, the request pipeline's copies, is not part of the login page's first screen.)
+    void import('./services/offline_copies')
+      .then(({ forgetOfflineCopies }) => forgetOfflineCopies())
+      .catch((error: unknown) => log.error('本机副本清除失败------>', error));
+    // Sent with the session's credentials, which go right after (the push device's, for one).
+    for (const step of this.logoutSteps) step();
     preferences.remove(PREF_LOGIN_CODE);
     preferences.remove(PREF_TOKEN);
     preferences.remove(PREF_USER_CACHE);

@@ -7,7 +7,6 @@ import { reportFailure } from './http/report_failure';
 import { setSessionEndedHandler } from './http/session_hook';
 import { GlobalLogic, hasStoredSession } from './logic';
 import { preferences } from './platform/preferences';
-import { sendEarlyShopRequest } from './views/tabs/home/early_shop_request';
 import 'antd-mobile/es/global';
 import './styles/global.css';
 
@@ -20,9 +19,14 @@ async function main(): Promise<void> {
   await preferences.load();
   const global = registry.put(GlobalLogic);
   setSessionEndedHandler(() => global.logout());
-  // The home tab takes this request instead of sending its own.
-  if (hasStoredSession()) sendEarlyShopRequest();
+  // The home tab takes this request instead of sending its own. Its code (the request pipeline)
+  // is a chunk of its own, which index.html asks for with the main frame's: the login page
+  // draws without it.
+  const early = hasStoredSession()
+    ? import('./views/tabs/home/early_shop_request').then((m) => m.sendEarlyShopRequest(), reportFailure)
+    : undefined;
   const { startApp } = await import('./start_app');
+  await early;
   await startApp();
 }
 

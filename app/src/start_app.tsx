@@ -1,11 +1,11 @@
 import { createRoot } from 'react-dom/client';
-import { MyApp } from './app';
+import { MyApp, prepareStart } from './app';
 import { chooseLocale, initialRoute } from './app_frame';
 import { afterNextPaint, whenIdle } from './core/after_paint';
 import { reportFailure } from './http/report_failure';
-import { platform } from './platform';
+import { loadShellPlatform, platform } from './platform';
 import { preloadRoute } from './router';
-import { loadLocale } from './translation';
+import { loadAntdTexts, loadTexts } from './translation';
 
 /** How long after the first screen (drawn, its pictures in) the service worker's set-up waits. */
 const WORKER_DELAY_MS = 1000;
@@ -21,14 +21,24 @@ function afterFirstScreen(work: () => void): void {
 
 /** Draws the first screen once the preferences are loaded and the session is registered. */
 export async function startApp(): Promise<void> {
+  // Inside the native shells their own facilities replace the browser's before anything uses them.
+  await loadShellPlatform();
   // The first screen's chunk is loaded before the first draw, so it draws at once; a failed load
   // is tried again by the route itself.
   // So are the texts of the start locale (one language's table, not four).
+  // antd-mobile's texts too, except for the login page, which shows none of the library's widgets.
+  const locale = chooseLocale();
+  const first = initialRoute();
+  const antd = () => loadAntdTexts(locale).catch((error: unknown) => reportFailure(error));
   await Promise.all([
     platform.orientation.lockPortrait(),
-    preloadRoute(initialRoute()).catch(() => undefined),
-    loadLocale(chooseLocale()).catch((error: unknown) => reportFailure(error)),
+    preloadRoute(first).catch(() => undefined),
+    loadTexts(locale).catch((error: unknown) => reportFailure(error)),
+    first === '/phone_login' ? undefined : antd(),
+    prepareStart(),
   ]);
+  // On the login page they come once it is drawn, so that their code does not compete with it.
+  if (first === '/phone_login') afterNextPaint(() => void antd());
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
   // Benchmark builds only; the production build leaves this out altogether.

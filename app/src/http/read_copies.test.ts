@@ -274,9 +274,11 @@ describe('a logout', () => {
     expect(store.rows.size).toBe(2);
     mode = 'cut';
     global.logout();
-    await written();
-    expect(store.rows.size).toBe(0);
-    expect(deleted).toEqual(['orlimo-images']);
+    // The copies' code comes with the logout (the login page's first screen goes without it).
+    await vi.waitFor(() => {
+      expect(store.rows.size).toBe(0);
+      expect(deleted).toEqual(['orlimo-images']);
+    });
     signIn(7);
     expect((await firstTitle()).kind).toBe('failed');
   });

@@ -2,10 +2,6 @@
 // its URL to the running app, or starts it with that URL; on the web a link is simply the page's
 // own address, read at start.
 
-import { App } from '@capacitor/app';
-import { log } from '../core/log';
-import { listenerGroup } from './lifecycle';
-
 export interface AppLinkService {
   /** The page's address (path and query) at start: the link a browser opened, "/" in the shells. */
   startAddress(): string;
@@ -30,30 +26,5 @@ export function createWebAppLinks(win: Window | undefined): AppLinkService {
     startAddress: () => (win ? `${win.location.pathname}${win.location.search}` : '/'),
     launchAddress: async () => undefined,
     onLinkOpened: () => () => {},
-  };
-}
-
-export function createNativeAppLinks(): AppLinkService {
-  return {
-    startAddress: () => '/',
-    async launchAddress() {
-      try {
-        const launch = await App.getLaunchUrl();
-        return launch?.url ? addressOfUrl(launch.url) : undefined;
-      } catch (error) {
-        log.debug('launch link not read', error);
-        return undefined;
-      }
-    },
-    onLinkOpened(open) {
-      const group = listenerGroup();
-      group.add(
-        App.addListener('appUrlOpen', ({ url }) => {
-          const address = addressOfUrl(url);
-          if (address !== undefined) open(address);
-        }),
-      );
-      return () => group.removeAll();
-    },
   };
 }

@@ -15,7 +15,8 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-import { createNativeBackButton, createWebBackButton } from './back_button';
+import { createWebBackButton } from './back_button';
+import { createNativeBackButton } from './back_button_native';
 
 /** Presses the browser's back button and waits for its popstate. */
 async function pressBack(): Promise<void> {

@@ -1,9 +1,7 @@
 // Back presses: the browser's back button and Android's hardware button both end up in
 // one onBack callback (the navigator's handleBack), and exitApp leaves the app.
 
-import { App } from '@capacitor/app';
 import { log } from '../core/log';
-import { listenerGroup } from './lifecycle';
 
 export interface BackButtonService {
   /**
@@ -130,20 +128,6 @@ export function createWebBackButton(win: Window = window): BackButtonService {
         exiting = false;
         pushGuard();
       }, EXIT_WAIT_MS);
-    },
-  };
-}
-
-export function createNativeBackButton(): BackButtonService {
-  return {
-    installBackButton(onBack) {
-      const group = listenerGroup();
-      group.add(App.addListener('backButton', () => onBack()));
-      return () => group.removeAll();
-    },
-    showAddress() {},
-    exitApp() {
-      App.exitApp().catch((error: unknown) => log.error('exitApp failed', error));
     },
   };
 }

@@ -1,20 +1,22 @@
-// The device facilities of this run, chosen once: Capacitor plugins inside the native
-// shells, browser APIs on the web.
+// The device facilities of this run: browser APIs on the web, Capacitor plugins inside the native
+// shells. The web's are here; the shells' are a chunk of their own (native_platform.ts), put in
+// place by `loadShellPlatform()` before the first screen, so a browser never loads them.
 
-import { Capacitor } from '@capacitor/core';
 import { log } from '../core/log';
-import { type AppLinkService, createNativeAppLinks, createWebAppLinks } from './app_links';
-import { type BackButtonService, createNativeBackButton, createWebBackButton } from './back_button';
-import { createNativeLifecycle, createWebLifecycle, type LifecycleService } from './lifecycle';
-import { createNativeMail, createWebMail, type MailService } from './mail';
-import { createNativeOrientation, createWebOrientation, type OrientationService } from './orientation';
-import { createNativePush, type PushService, WebPushService } from './push';
-import { createNativeStatusBar, createWebStatusBar, type StatusBarService } from './status_bar';
+import type { AppLinkService } from './app_links';
+import { createWebAppLinks } from './app_links';
+import { type BackButtonService, createWebBackButton } from './back_button';
+import type { LifecycleService } from './lifecycle';
+import { createWebMail, type MailService } from './mail';
+import { createWebOrientation, type OrientationService } from './orientation';
+import type { PlatformOs } from './platform_os';
+import { type PushService, WebPushService } from './push';
+import { shellOs } from './shell';
+import { createWebStatusBar, type StatusBarService } from './status_bar';
 import { createSystemShare, type SystemShareService } from './system_share';
 import { createWebWeChat, type WeChatService } from './wechat';
-import { createNativeWeChat } from './wechat_native';
 
-export type PlatformOs = 'web' | 'android' | 'ios';
+export type { PlatformOs } from './platform_os';
 
 export interface Platform {
   readonly push: PushService;
@@ -32,40 +34,37 @@ export interface Platform {
   readonly os: PlatformOs;
 }
 
-function detectOs(): PlatformOs {
-  const name = Capacitor.getPlatform();
-  return name === 'android' || name === 'ios' ? name : 'web';
+/**
+ * The page's lifecycle events, their code loaded by the first listener (nothing listens before
+ * the first screen is drawn).
+ */
+function webLifecycleOnDemand(): LifecycleService {
+  return {
+    onLifecycleChange(cb) {
+      let stop: (() => void) | undefined;
+      let stopped = false;
+      import('./lifecycle').then(
+        ({ createWebLifecycle }) => {
+          if (!stopped) stop = createWebLifecycle().onLifecycleChange(cb);
+        },
+        (error: unknown) => log.error('lifecycle events not watched', error),
+      );
+      return () => {
+        stopped = true;
+        stop?.();
+      };
+    },
+  };
 }
 
-function choose(): Platform {
-  const os = detectOs();
-  if (Capacitor.isNativePlatform() && os !== 'web') {
-    return {
-      // Registration needs the shell's push set-up (Firebase's google-services.json on Android,
-      // the push capability on iOS): a build turns it on with VITE_NATIVE_PUSH=1.
-      push: createNativePush(undefined, {
-        enabled: import.meta.env?.VITE_NATIVE_PUSH === '1',
-        onToken: ({ alias }) => log.debug('push registered for alias', alias),
-      }),
-      wechat: createNativeWeChat(),
-      orientation: createNativeOrientation(),
-      statusBar: createNativeStatusBar(os),
-      lifecycle: createNativeLifecycle(),
-      backButton: createNativeBackButton(),
-      mail: createNativeMail(),
-      systemShare: createSystemShare(typeof navigator !== 'undefined' ? navigator : undefined),
-      links: createNativeAppLinks(),
-      isNative: true,
-      os,
-    };
-  }
+function webPlatform(): Platform {
   const hasWindow = typeof window !== 'undefined';
   return {
     push: new WebPushService(),
     wechat: createWebWeChat(),
     orientation: createWebOrientation(),
     statusBar: createWebStatusBar(),
-    lifecycle: createWebLifecycle(),
+    lifecycle: webLifecycleOnDemand(),
     backButton: hasWindow
       ? createWebBackButton(window)
       : { installBackButton: () => () => {}, showAddress() {}, exitApp() {} },
@@ -82,4 +81,13 @@ function choose(): Platform {
   };
 }
 
-export const platform: Platform = choose();
+/** The facilities of this run; the shells' replace the web's in `loadShellPlatform()`. */
+export const platform: Platform = webPlatform();
+
+/** Inside a native shell, puts the shell's facilities in place of the web's; nothing on the web. */
+export async function loadShellPlatform(): Promise<void> {
+  const os = shellOs();
+  if (os === 'web') return;
+  const { nativePlatform } = await import('./native_platform');
+  Object.assign(platform, nativePlatform(os));
+}

@@ -18,7 +18,8 @@ vi.mock('@capacitor/app', () => ({
   },
 }));
 
-import { createNativeLifecycle, createWebLifecycle, type LifecycleState } from './lifecycle';
+import { createWebLifecycle, type LifecycleState } from './lifecycle';
+import { createNativeLifecycle } from './lifecycle_native';
 
 let visibility: DocumentVisibilityState = 'visible';
 Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => visibility });

@@ -1,6 +1,5 @@
 // Application lifecycle changes, in the four states the frame logs.
 
-import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { log } from '../core/log';
 
@@ -12,7 +11,7 @@ export interface LifecycleService {
 }
 
 /** Wraps cb so that repeated reports of the same state reach it once. */
-function distinct(cb: (state: LifecycleState) => void): (state: LifecycleState) => void {
+export function distinct(cb: (state: LifecycleState) => void): (state: LifecycleState) => void {
   let last: LifecycleState | undefined;
   return (state) => {
     if (state === last) return;
@@ -65,20 +64,6 @@ export function listenerGroup(): { add(handle: Promise<PluginListenerHandle>): v
       for (const handle of handles.splice(0)) {
         handle.then((h) => h.remove()).catch(() => {});
       }
-    },
-  };
-}
-
-/** Shells: @capacitor/app reports activity changes and pause/resume; they have no detached event. */
-export function createNativeLifecycle(): LifecycleService {
-  return {
-    onLifecycleChange(cb) {
-      const emit = distinct(cb);
-      const group = listenerGroup();
-      group.add(App.addListener('appStateChange', ({ isActive }) => emit(isActive ? 'resumed' : 'inactive')));
-      group.add(App.addListener('pause', () => emit('paused')));
-      group.add(App.addListener('resume', () => emit('resumed')));
-      return () => group.removeAll();
     },
   };
 }

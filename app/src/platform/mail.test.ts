@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createNativeMail, createWebMail } from './mail';
+import { createWebMail } from './mail';
+import { createNativeMail } from './mail_native';
 
 const LINK = 'mailto:?subject=Orlimo&body=https%3A%2F%2Fexample.test';
 

@@ -1,6 +1,5 @@
 // Portrait lock. Start-up waits for it, so it never throws and never hangs.
 
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { log } from '../core/log';
 
 export interface OrientationService {
@@ -10,7 +9,7 @@ export interface OrientationService {
 /** How long start-up waits for a lock request that does not settle. */
 const LOCK_WAIT_MS = 1000;
 
-async function settle(request: () => Promise<void>): Promise<void> {
+export async function settle(request: () => Promise<void>): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const waited = new Promise<void>((resolve) => {
     timer = setTimeout(() => {
@@ -39,14 +38,6 @@ export function createWebOrientation(): OrientationService {
         if (typeof orientation?.lock !== 'function') return;
         await orientation.lock('portrait');
       });
-    },
-  };
-}
-
-export function createNativeOrientation(): OrientationService {
-  return {
-    lockPortrait() {
-      return settle(() => ScreenOrientation.lock({ orientation: 'portrait' }));
     },
   };
 }

@@ -2,10 +2,9 @@
 // reads are synchronous (the session and the request headers need that); writes change
 // memory at once and are persisted in the background, one after another, in call order.
 
-import { Capacitor } from '@capacitor/core';
-import { Preferences } from '@capacitor/preferences';
 import { log } from '../core/log';
 import type { PreferenceBackend } from './preference_backend';
+import { shellOs } from './shell';
 import { webStorageBackend } from './web_storage';
 
 export type { PreferenceBackend } from './preference_backend';
@@ -32,30 +31,11 @@ export function memoryBackend(initial: Record<string, string> = {}): MemoryBacke
   };
 }
 
-/** @capacitor/preferences: localStorage on the web, the platform's storage in the shells. */
-export function capacitorBackend(): PreferenceBackend {
-  return {
-    async readAll() {
-      const { keys } = await Preferences.keys();
-      const out: Record<string, string> = {};
-      for (const key of keys) {
-        const { value } = await Preferences.get({ key });
-        if (value !== null) out[key] = value;
-      }
-      return out;
-    },
-    async set(key, value) {
-      await Preferences.set({ key, value });
-    },
-    async remove(key) {
-      await Preferences.remove({ key });
-    },
-  };
-}
-
 /** The shells' own storage through the plugin; the browser's storage on the web. */
-function platformBackend(): PreferenceBackend {
-  return Capacitor.isNativePlatform() ? capacitorBackend() : webStorageBackend(window.localStorage);
+async function platformBackend(): Promise<PreferenceBackend> {
+  if (shellOs() === 'web') return webStorageBackend(window.localStorage);
+  const { capacitorBackend } = await import('./capacitor_preferences');
+  return capacitorBackend();
 }
 
 let backend: PreferenceBackend | undefined;
@@ -72,7 +52,8 @@ function persist(describe: string, write: (b: PreferenceBackend) => Promise<void
 
 export const preferences = {
   /** Reads every stored key into memory; await it before anything reads a preference. */
-  async load(from: PreferenceBackend = platformBackend()): Promise<void> {
+  async load(given?: PreferenceBackend): Promise<void> {
+    const from = given ?? (await platformBackend());
     const stored = await from.readAll();
     memory = new Map(Object.entries(stored));
     backend = from;

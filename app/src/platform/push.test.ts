@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { describe, expect, it, vi } from 'vitest';
-import { createNativePush, type NativePushPlugin, type PushEventHandlers, WebPushService } from './push';
+import { type PushEventHandlers, WebPushService } from './push';
+import { createNativePush, type NativePushPlugin } from './push_native';
 
 const handlers = (): PushEventHandlers => ({
   onReceiveNotification: vi.fn(),

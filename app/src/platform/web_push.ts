@@ -1,7 +1,7 @@
 // Web Push in the browser: permission, the subscription of the app's service worker, and the
 // order a tapped notice names. Native shells have their own push service (platform/push.ts).
 
-import { noticeTaps } from './push';
+import { noticeTaps } from './notice_taps';
 
 /** What a subscription sends to the server. */
 export type PushSubscriptionBody = {

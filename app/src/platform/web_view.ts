@@ -1,8 +1,8 @@
 // Showing one web page inside the app. On the web the page draws it in a sandboxed iframe; in the
 // native shells Capacitor's in-app browser shows it over the app (loaded when first used).
 
-import { Capacitor } from '@capacitor/core';
 import { log } from '../core/log';
+import { shellOs } from './shell';
 
 export interface NativeWebView {
   /** Closes the in-app browser (when the page is left some other way). */
@@ -55,6 +55,6 @@ let chosen: WebViewService | undefined;
 
 /** The web view of this run, chosen on first use. */
 export function webView(): WebViewService {
-  chosen ??= Capacitor.isNativePlatform() ? createNativeWebView() : createWebWebView();
+  chosen ??= shellOs() !== 'web' ? createNativeWebView() : createWebWebView();
   return chosen;
 }

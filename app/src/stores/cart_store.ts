@@ -6,7 +6,8 @@ import { CartListData, type CartListItem } from '../entity/cart_list_entity';
 import type { GoodsItem } from '../entity/goods_entity';
 import { isJsonObject } from '../entity/json';
 import { toast } from '../feedback';
-import { defaultKeptChanges, exclusively, type KeptChange, type KeptChanges } from '../platform/kept_changes';
+import type { KeptChange, KeptChanges } from '../platform/kept_changes';
+import { exclusivelyOnDemand as exclusively, keptChangesOnDemand } from '../platform/kept_changes_on_demand';
 import { type Failure, failureOf, failureText, isUnreachable, reportFailure } from '../services/failures';
 import { AnswerCode } from '../services/reply';
 import type { ShopRequests } from '../services/shop_requests';
@@ -128,7 +129,7 @@ export class CartStore {
     options: CartStoreOptions = {},
   ) {
     this.user = options.user ?? (() => undefined);
-    this.kept = options.kept ?? defaultKeptChanges();
+    this.kept = options.kept ?? keptChangesOnDemand();
     // Wanted only offline: its records come with the catalogue's module, not with the first screen.
     this.productOf =
       options.productOf ??

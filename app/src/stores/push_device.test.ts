@@ -2,7 +2,7 @@ import type { PluginListenerHandle } from '@capacitor/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '../core/registry';
 import { GlobalLogic } from '../logic';
-import { createNativePush, type NativePushPlugin } from '../platform/push';
+import { createNativePush, type NativePushPlugin } from '../platform/push_native';
 import { withAppServer } from '../testing/app_server.testing';
 import { PushDevice, startPushDevice } from './push_device';
 

@@ -1,5 +1,7 @@
 import { PREF_TOKEN } from '../config/preference_keys';
 import { log } from '../core/log';
+import { registry } from '../core/registry';
+import { GlobalLogic } from '../logic';
 import type { PlatformOs } from '../platform/index';
 import { preferences } from '../platform/preferences';
 import type { PushService } from '../platform/push';
@@ -57,7 +59,7 @@ let device: PushDevice | undefined;
 
 /**
  * In the shells: hands every device token of `push` to the server for the signed-in user, once
- * per run. Answers the function that stops it.
+ * per run, and takes it back at each logout. Answers the function that stops it.
  */
 export function startPushDevice(
   push: PushService,
@@ -66,6 +68,8 @@ export function startPushDevice(
 ): () => void {
   if (!current || device) return () => {};
   device = current;
+  // At logout, before the session's credentials go.
+  registry.put(GlobalLogic).onLogout(forgetPushDevice);
   const stop = push.onDeviceToken((token) => void current.register(token));
   return () => {
     stop();

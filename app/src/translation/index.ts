@@ -1,7 +1,8 @@
 // The translation tables and the text lookup in the current locale. Each table is a chunk of its
 // own: the app loads the one its locale reads (`loadTexts`) before it draws in that locale, so the
 // first screen carries one language, not four.
-import { loadAntdLocale } from './antd_locales';
+export { antdTexts } from './antd_texts';
+
 import { type Locale, type LocaleName, localeName, localeStore, resolveSupported } from './locale_store';
 import type { TextKey } from './zh_cn';
 
@@ -64,9 +65,15 @@ export function loadTexts(locale: Locale): Promise<void> {
   return loadTable(tableOf(locale));
 }
 
+/** Loads antd-mobile's texts for `locale` and makes them the library's. */
+export async function loadAntdTexts(locale: Locale): Promise<void> {
+  const { loadAntdLocale } = await import('./antd_locales');
+  await loadAntdLocale(localeName(resolveSupported(locale)) as LocaleName);
+}
+
 /** Loads everything the app shows in `locale`: its texts and antd-mobile's. */
 export async function loadLocale(locale: Locale): Promise<void> {
-  await Promise.all([loadTexts(locale), loadAntdLocale(localeName(resolveSupported(locale)) as LocaleName)]);
+  await Promise.all([loadTexts(locale), loadAntdTexts(locale)]);
 }
 
 /** Loads every table (tests, which switch between all of them). */

@@ -17,9 +17,9 @@ const DATA_LITERALS: Readonly<Record<string, readonly string[]>> = {
   // The server's name of that payment type, matched to show it in the interface language.
   'views/tabs/order_manage/order_card.tsx': ['线下支付'],
   // Names of the steps whose failure is logged.
-  'platform/status_bar.ts': ['透明', '样式'],
+  'platform/status_bar_native.ts': ['透明', '样式'],
   // Lifecycle lines written to the log.
-  'app_frame.ts': [
+  'frame_services.ts': [
     '程序从后台返回前台',
     '应用程序处于非活动状态，并且未接收用户输入',
     '程序从前台退出到后台',

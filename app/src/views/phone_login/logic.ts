@@ -1,6 +1,6 @@
 import { CountryPhoneLogic } from '../../components/form/country_phone_logic';
 import { PREF_LANGUAGE } from '../../config/preference_keys';
-import { settings } from '../../config/settings';
+import { afterNextPaint } from '../../core/after_paint';
 import { log } from '../../core/log';
 import { navigator } from '../../core/navigator';
 import { registry } from '../../core/registry';
@@ -11,13 +11,22 @@ import { platform } from '../../platform';
 import { preferences } from '../../platform/preferences';
 import { reportFailure } from '../../services/failures';
 import type { Reply } from '../../services/reply';
-import { UserRequests } from '../../services/user_requests';
 import { tr } from '../../translation';
 import { PhoneLoginState } from './state';
+
+/** The login request's code loads after the login page's first draw, long before a tap needs it. */
+function loginCode() {
+  return import('../../services/user_requests');
+}
 
 export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
   readonly state = new PhoneLoginState();
   readonly global = registry.put(GlobalLogic);
+
+  override onInit(): void {
+    super.onInit();
+    afterNextPaint(() => void loginCode().catch(() => undefined));
+  }
 
   updateAreaCode(code: string): void {
     this.state.area = code;
@@ -47,31 +56,41 @@ export class PhoneLoginLogic extends CountryPhoneLogic<PhoneLoginState> {
       toast(problem);
       return;
     }
-    this.send(phone, password);
+    this.send(Promise.resolve({ phone, password }));
   }
 
   touristsLogin(): void {
-    this.send(settings.guestPhone, settings.guestPassword);
+    // The guest account is a deployment setting, read with the login's code.
+    this.send(
+      import('../../config/settings').then(({ settings }) => ({
+        phone: settings.guestPhone,
+        password: settings.guestPassword,
+      })),
+    );
   }
 
-  private send(phone: string, password: string): void {
+  private send(credentials: Promise<{ phone: string; password: string }>): void {
     showLoading();
-    UserRequests.login({
-      password,
-      phone,
-      remember: '1',
-      area: this.state.area ?? '',
-      method: 'APP登录',
-    }).then(
-      (reply) => this.onAnswer(reply),
-      (error: unknown) => {
-        // No answer of the server (unreachable, a wrong address answering with an error page or
-        // another site's status): the page says so instead of staying silent.
-        dismissLoading();
-        reportFailure(error);
-        toast(tr('serverUnreachable'));
-      },
-    );
+    Promise.all([loginCode(), credentials])
+      .then(([{ UserRequests }, { phone, password }]) =>
+        UserRequests.login({
+          password,
+          phone,
+          remember: '1',
+          area: this.state.area ?? '',
+          method: 'APP登录',
+        }),
+      )
+      .then(
+        (reply) => this.onAnswer(reply),
+        (error: unknown) => {
+          // No answer of the server (unreachable, a wrong address answering with an error page or
+          // another site's status): the page says so instead of staying silent.
+          dismissLoading();
+          reportFailure(error);
+          toast(tr('serverUnreachable'));
+        },
+      );
   }
 
   private onAnswer(reply: Reply<LoginEntity>): void {
