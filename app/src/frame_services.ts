@@ -58,7 +58,7 @@ export function startFrameServices(): void {
     .register(settings.wechatAppId, settings.wechatUniversalLink)
     .catch((error: unknown) => log.error('WeChat registration failed', error));
   // The shells' device token goes to the server before the registration is asked for.
-  startPushDevice(platform.push, platform.os);
+  startPushDevice(platform.push, platform.os, (step) => registry.put(GlobalLogic).onLogout(step));
   void initPlatformState(platform.push);
   platform.lifecycle.onLifecycleChange((state) => log.debug(lifecycleLines[state]));
   // Cart changes kept without a connection (also those of the run before) go when it is back.

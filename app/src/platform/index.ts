@@ -3,36 +3,20 @@
 // place by `loadShellPlatform()` before the first screen, so a browser never loads them.
 
 import { log } from '../core/log';
-import type { AppLinkService } from './app_links';
 import { createWebAppLinks } from './app_links';
-import { type BackButtonService, createWebBackButton } from './back_button';
+import { createWebBackButton } from './back_button';
 import type { LifecycleService } from './lifecycle';
-import { createWebMail, type MailService } from './mail';
-import { createWebOrientation, type OrientationService } from './orientation';
-import type { PlatformOs } from './platform_os';
-import { type PushService, WebPushService } from './push';
+import { createWebMail } from './mail';
+import { createWebOrientation } from './orientation';
+import type { Platform } from './platform';
+import { WebPushService } from './push';
 import { shellOs } from './shell';
-import { createWebStatusBar, type StatusBarService } from './status_bar';
-import { createSystemShare, type SystemShareService } from './system_share';
-import { createWebWeChat, type WeChatService } from './wechat';
+import { createWebStatusBar } from './status_bar';
+import { createSystemShare } from './system_share';
+import { createWebWeChat } from './wechat';
 
+export type { Platform } from './platform';
 export type { PlatformOs } from './platform_os';
-
-export interface Platform {
-  readonly push: PushService;
-  readonly wechat: WeChatService;
-  readonly orientation: OrientationService;
-  readonly statusBar: StatusBarService;
-  readonly lifecycle: LifecycleService;
-  readonly backButton: BackButtonService;
-  readonly mail: MailService;
-  /** The device's own share sheet, where it has one. */
-  readonly systemShare: SystemShareService;
-  /** Links that open a screen: App Links / Universal Links in the shells, the page's address on the web. */
-  readonly links: AppLinkService;
-  readonly isNative: boolean;
-  readonly os: PlatformOs;
-}
 
 /**
  * The page's lifecycle events, their code loaded by the first listener (nothing listens before

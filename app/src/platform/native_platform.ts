@@ -4,10 +4,10 @@
 import { log } from '../core/log';
 import { createNativeAppLinks } from './app_links_native';
 import { createNativeBackButton } from './back_button_native';
-import type { Platform } from './index';
 import { createNativeLifecycle } from './lifecycle_native';
 import { createNativeMail } from './mail_native';
 import { createNativeOrientation } from './orientation_native';
+import type { Platform } from './platform';
 import { createNativePush } from './push_native';
 import { createNativeStatusBar } from './status_bar_native';
 import { createSystemShare } from './system_share';

@@ -29,12 +29,13 @@ function shell() {
 }
 
 let stop: () => void = () => {};
+const atLogout = (step: () => void) => registry.put(GlobalLogic).onLogout(step);
 afterEach(() => stop());
 
 describe('the phone’s push registration', () => {
   it('sends each device token for the signed-in session and takes it back at logout, once', async () => {
     const { push, registered } = shell();
-    stop = startPushDevice(push, 'android');
+    stop = startPushDevice(push, 'android', atLogout);
     await registered('fcm-token-1');
     await ctx.waitFor('/api/push/device', 1);
     // The service renewed the token: the server hears of the new one.
@@ -79,7 +80,7 @@ describe('the phone’s push registration', () => {
   it('gives the web nothing to register', () => {
     const { push } = shell();
     const listen = vi.spyOn(push, 'onDeviceToken');
-    stop = startPushDevice(push, 'web');
+    stop = startPushDevice(push, 'web', atLogout);
     expect(listen).not.toHaveBeenCalled();
   });
 });

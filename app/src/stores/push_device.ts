@@ -1,7 +1,5 @@
 import { PREF_TOKEN } from '../config/preference_keys';
 import { log } from '../core/log';
-import { registry } from '../core/registry';
-import { GlobalLogic } from '../logic';
 import type { PlatformOs } from '../platform/index';
 import { preferences } from '../platform/preferences';
 import type { PushService } from '../platform/push';
@@ -59,17 +57,18 @@ let device: PushDevice | undefined;
 
 /**
  * In the shells: hands every device token of `push` to the server for the signed-in user, once
- * per run, and takes it back at each logout. Answers the function that stops it.
+ * per run, and takes it back at each logout (`onLogout` runs a step at every logout, before the
+ * session's credentials go). Answers the function that stops it.
  */
 export function startPushDevice(
   push: PushService,
   os: PlatformOs,
+  onLogout: (step: () => void) => void,
   current = os === 'web' ? undefined : new PushDevice(os),
 ): () => void {
   if (!current || device) return () => {};
   device = current;
-  // At logout, before the session's credentials go.
-  registry.put(GlobalLogic).onLogout(forgetPushDevice);
+  onLogout(forgetPushDevice);
   const stop = push.onDeviceToken((token) => void current.register(token));
   return () => {
     stop();

@@ -4,19 +4,9 @@ import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/connection.ts';
 import type { ImageUrl } from '../format/image_url.ts';
 import { type AnswerCode, Refusal } from '../http/envelope.ts';
-import { requireBound } from './merchants.ts';
 import { type GuideEntryRecord, type GuidePage, orderGuide } from './order_guide.ts';
+import { type PageAsk, readPageText } from './product_page_text.ts';
 import type { PageAnswer, PageRequest } from './product_worker.ts';
-import { type ProductFilter, productPage } from './products.ts';
-import { type Credentials, sessionAccount } from './sessions.ts';
-
-/** A product page asked for by a request: its session (checked where the page is read) and filter. */
-export interface PageAsk {
-  credentials: Credentials;
-  /** The server's clock at the request, against the session's expiry. */
-  now: number;
-  filter: Omit<ProductFilter, 'userId'>;
-}
 
 /** Reads product pages and order guide pages; `close` ends whatever it started. */
 export interface ProductPages {
@@ -30,13 +20,6 @@ export interface ProductPages {
   /** A page of the order guide (the route has checked the session and the binding). */
   guide(page: GuidePage): Promise<GuideEntryRecord[]>;
   close(): Promise<void>;
-}
-
-/** The session, the binding and the page, as both kinds of reader check and read them. */
-export async function readPageText(db: Db, ask: PageAsk, imageUrl: ImageUrl): Promise<string> {
-  const { user } = await sessionAccount(db, ask.credentials, ask.now);
-  await requireBound(db, user.id, ask.filter.adminId);
-  return JSON.stringify(await productPage(db, { ...ask.filter, userId: user.id }, imageUrl));
 }
 
 /** Product pages read on the main connection (in-memory databases, PostgreSQL's own pool). */

@@ -4,7 +4,7 @@ import { foldLikeFts } from '../db/search/fold.ts';
 import { imageAddresses } from '../format/image_url.ts';
 import { Refusal } from '../http/envelope.ts';
 import { type GuideEntryRecord, type GuidePage, orderGuide } from './order_guide.ts';
-import { type PageAsk, readPageText } from './product_pool.ts';
+import { type PageAsk, readPageText } from './product_page_text.ts';
 
 /**
  * A worker thread that reads product pages (and order guide pages) on a read-only connection of its

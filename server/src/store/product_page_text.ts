@@ -1,0 +1,20 @@
+import type { Db } from '../db/connection.ts';
+import type { ImageUrl } from '../format/image_url.ts';
+import { requireBound } from './merchants.ts';
+import { type ProductFilter, productPage } from './products.ts';
+import { type Credentials, sessionAccount } from './sessions.ts';
+
+/** A product page asked for by a request: its session (checked where the page is read) and filter. */
+export interface PageAsk {
+  credentials: Credentials;
+  /** The server's clock at the request, against the session's expiry. */
+  now: number;
+  filter: Omit<ProductFilter, 'userId'>;
+}
+
+/** The session, the binding and the page, as both kinds of reader check and read them. */
+export async function readPageText(db: Db, ask: PageAsk, imageUrl: ImageUrl): Promise<string> {
+  const { user } = await sessionAccount(db, ask.credentials, ask.now);
+  await requireBound(db, user.id, ask.filter.adminId);
+  return JSON.stringify(await productPage(db, { ...ask.filter, userId: user.id }, imageUrl));
+}
