@@ -4,7 +4,7 @@ import { enUS } from '../app/src/translation/en_us';
 import { esES } from '../app/src/translation/es_es';
 import { itIT } from '../app/src/translation/it_it';
 import { zhCN } from '../app/src/translation/zh_cn';
-import { api, bindMerchant, type Json, newAccount, openSignedIn, setCart, snap } from './support/api';
+import { bindMerchant, type Json, newAccount, openSignedIn, products, setCart, snap } from './support/api';
 import { route } from './support/app';
 import { expect, test } from './support/reference_server';
 
@@ -55,11 +55,7 @@ test('a catalogue and a cart seen before are shown without a connection, marked 
   test.setTimeout(120_000);
   const first = await newAccount(referenceServer);
   await bindMerchant(referenceServer, first, 0);
-  const newest = await api(referenceServer, 'GET', 'api/product', {
-    session: first,
-    query: { admin_id: 1, page: 1, orderBy: 'sort;created_at', sortedBy: 'desc' },
-  });
-  const inCart = (newest.data as { data: Json[] }).data[0];
+  const [inCart] = await products(referenceServer, first, 1);
   await setCart(referenceServer, first, 1, inCart?.id as number, 2);
   await openSignedIn(page, referenceServer, first);
   await underWorker(page);
@@ -195,11 +191,8 @@ for (const { key, t } of languages) {
     test.setTimeout(90_000);
     const session = await newAccount(referenceServer);
     await bindMerchant(referenceServer, session, 0);
-    const newest = await api(referenceServer, 'GET', 'api/product', {
-      session,
-      query: { admin_id: 1, page: 1, orderBy: 'sort;created_at', sortedBy: 'desc' },
-    });
-    await setCart(referenceServer, session, 1, (newest.data as { data: Json[] }).data[0]?.id as number, 1);
+    const [newest] = await products(referenceServer, session, 1);
+    await setCart(referenceServer, session, 1, newest?.id as number, 1);
     await openSignedIn(page, referenceServer, session, key);
     await underWorker(page);
     const main = route(page, '/');

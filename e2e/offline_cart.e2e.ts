@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import {
-  api,
   bindMerchant,
   cartLines,
   type Json,
   newAccount,
   openSignedIn,
+  products,
   setCart,
   snap,
 } from './support/api';
@@ -49,11 +49,7 @@ test('cart changes made without a connection wait on the phone, survive a restar
   const session = await newAccount(referenceServer);
   await bindMerchant(referenceServer, session, 0);
   // The first three new products; the first is in the cart already, with one pack.
-  const newest = await api(referenceServer, 'GET', 'api/product', {
-    session,
-    query: { admin_id: 1, page: 1, orderBy: 'sort;created_at', sortedBy: 'desc', is_new: '1' },
-  });
-  const goods = (newest.data as { data: Json[] }).data.slice(0, 3);
+  const goods = (await products(referenceServer, session, 1, { is_new: '1' })).slice(0, 3);
   await setCart(referenceServer, session, 1, goods[0]?.id as number, 1);
   await openSignedIn(page, referenceServer, session);
   await workerActive(page);

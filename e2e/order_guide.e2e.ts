@@ -133,11 +133,7 @@ test('the star on the product tile and in the detail pager, and the album entry'
 }) => {
   const session = await newAccount(referenceServer);
   await bindMerchant(referenceServer, session, 0);
-  const newest = await api(referenceServer, 'GET', 'api/product', {
-    session,
-    query: { admin_id: 1, page: 1, orderBy: 'sort;created_at', sortedBy: 'desc', is_new: '1' },
-  });
-  const [first] = (newest.data as { data: Json[] }).data as [Json];
+  const [first] = (await products(referenceServer, session, 1, { is_new: '1' })) as [Json];
   await openSignedIn(page, referenceServer, session);
   await page.getByRole('tab', { name: '产品图册' }).tap();
   const album = page.getByRole('tabpanel', { name: '产品图册' });
@@ -207,11 +203,7 @@ test('a guide longer than a page reads its next page as the list is scrolled', a
   const addressId = await addAddress(referenceServer, session);
   const onSale: number[] = [];
   for (const number of [1, 2]) {
-    const answer = await api(referenceServer, 'GET', 'api/product', {
-      session,
-      query: { admin_id: 1, page: number, orderBy: 'sort;created_at', sortedBy: 'desc' },
-    });
-    for (const goods of (answer.data as { data: Json[] }).data)
+    for (const goods of await products(referenceServer, session, 1, { page: number }))
       if (goods.status === 1) onSale.push(goods.id as number);
   }
   // One order of 26 products: a guide of a page of 20 and 6 more.

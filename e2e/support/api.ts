@@ -85,11 +85,13 @@ export async function products(
   server: ReferenceServer,
   session: ApiSession,
   adminId: number,
+  /** More of the list's query (a filter such as `is_new`, another `page`). */
+  more: Record<string, string | number> = {},
 ): Promise<Json[]> {
   const answer = await ok(
     api(server, 'GET', 'api/product', {
       session,
-      query: { admin_id: adminId, page: 1, orderBy: 'sort;created_at', sortedBy: 'desc' },
+      query: { admin_id: adminId, page: 1, orderBy: 'sort;created_at', sortedBy: 'desc', ...more },
     }),
     'products',
   );
