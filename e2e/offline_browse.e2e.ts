@@ -5,7 +5,7 @@ import { esES } from '../app/src/translation/es_es';
 import { itIT } from '../app/src/translation/it_it';
 import { zhCN } from '../app/src/translation/zh_cn';
 import { bindMerchant, type Json, newAccount, openSignedIn, products, setCart, snap } from './support/api';
-import { route } from './support/app';
+import { route, settledTileIds } from './support/app';
 import { expect, test } from './support/reference_server';
 
 /** Waits until the service worker keeps the app, then reloads so that it serves this page too. */
@@ -71,7 +71,7 @@ test('a catalogue and a cart seen before are shown without a connection, marked 
   const category = route(page, '/category_item');
   const tiles = category.getByTestId('goods-tile');
   await expect(tiles.first()).toBeVisible();
-  const ids = await tiles.evaluateAll((all) => all.map((tile) => Number(tile.getAttribute('data-goods-id'))));
+  const ids = await settledTileIds(tiles);
   const picture = await tiles
     .locator('img')
     .first()
@@ -99,9 +99,7 @@ test('a catalogue and a cart seen before are shown without a connection, marked 
   await snap(page, 'zh-offline-album');
   await rows.first().tap();
   await expect(category.getByTestId('offline-copy')).toHaveText(/^离线 · 显示本机保存的内容（.+）$/);
-  await expect
-    .poll(() => tiles.evaluateAll((all) => all.map((tile) => Number(tile.getAttribute('data-goods-id')))))
-    .toEqual(ids);
+  expect(await settledTileIds(tiles)).toEqual(ids);
   // The pictures come from the phone.
   await expect
     .poll(() =>

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 const dist = resolve(process.argv[2] ?? 'app/dist');
-const budgetKb = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 93);
+const budgetKb = Number(process.env.FIRST_SCREEN_BUDGET_KB ?? 90);
 const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
 
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry);

@@ -4,6 +4,7 @@ import type { CartListItem } from './entity/cart_list_entity';
 import type { GoodsCategoryLeft } from './entity/goods_category_entity';
 import type { GoodsItem } from './entity/goods_entity';
 import type { MyAddressItem } from './entity/my_address_entity';
+import { LATER_ROUTES, type PageModule } from './later_route_names';
 import type { ProductQuery } from './services/shop_requests';
 
 // Every route's arguments and result; a push that does not match does not compile.
@@ -49,8 +50,6 @@ export interface RouteDef {
   readonly page: LazyExoticComponent<ComponentType>;
 }
 
-type PageModule = { default: ComponentType };
-
 /** Loads of each page's chunk, for `preloadRoute`. */
 const loaders = new Map<LazyExoticComponent<ComponentType>, () => Promise<PageModule>>();
 
@@ -74,41 +73,18 @@ function page(load: () => Promise<PageModule>): LazyExoticComponent<ComponentTyp
   return component;
 }
 
+/**
+ * The routes the app can open first (the main frame and the login page), loaded
+ * from here; the loads of the others (`LaterRoute`) are a chunk of their own, `later_routes.ts`,
+ * so that the first screen does not carry the list of every page's files.
+ */
 const pages: readonly RouteDef[] = [
   { name: '/', page: page(() => import('./views/main/view')) },
-  {
-    name: '/home',
-    page: page(() => import('./views/tabs/home/view').then((m) => ({ default: m.HomePage }))),
-  },
-  {
-    name: '/image_collection',
-    page: page(() =>
-      import('./views/tabs/image_collection/view').then((m) => ({ default: m.ImageCollectionPage })),
-    ),
-  },
-  { name: '/current_order', page: page(() => import('./views/tabs/current_order/view')) },
-  { name: '/my', page: page(() => import('./views/tabs/my/view').then((m) => ({ default: m.MyPage }))) },
-  { name: '/personal_center', page: page(() => import('./views/personal_center/view')) },
-  { name: '/add_merchants', page: page(() => import('./views/add_merchants/view')) },
-  { name: '/goods_list', page: page(() => import('./views/goods_list/view')) },
-  { name: '/category_item', page: page(() => import('./views/category_item/view')) },
-  { name: '/order_manage', page: page(() => import('./views/tabs/order_manage/view')) },
   { name: '/phone_login', page: page(() => import('./views/phone_login/view')) },
-  { name: '/register', page: page(() => import('./views/register/view')) },
-  { name: '/retrieve_password', page: page(() => import('./views/retrieve_password/view')) },
-  { name: '/goods_details', page: page(() => import('./views/goods_details/view')) },
-  { name: '/interface_language', page: page(() => import('./views/interface_language/view')) },
-  { name: '/products_detail', page: page(() => import('./views/products_detail/view')) },
-  { name: '/save_order', page: page(() => import('./views/save_order/view')) },
-  { name: '/order_details', page: page(() => import('./views/order_details/view')) },
-  { name: '/my_address', page: page(() => import('./views/my_address/view')) },
-  { name: '/new_address', page: page(() => import('./views/new_address/view')) },
-  { name: '/my_merchants', page: page(() => import('./views/my_merchants/view')) },
-  { name: '/feedback', page: page(() => import('./views/feedback/view')) },
-  { name: '/change_password', page: page(() => import('./views/change_password/view')) },
-  { name: '/search', page: page(() => import('./views/search/view')) },
-  { name: '/webview', page: page(() => import('./views/webview/view')) },
-  { name: '/order_guide', page: page(() => import('./views/order_guide/view')) },
+  ...LATER_ROUTES.map((name) => ({
+    name,
+    page: page(() => import('./later_routes').then((m) => m.laterPages[name]())),
+  })),
 ];
 
 /**

@@ -41,6 +41,8 @@ export async function startApp(): Promise<void> {
   if (first === '/phone_login') afterNextPaint(() => void antd());
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<MyApp />);
+  // The loads of the other pages, so that the first page opened later waits for its own files only.
+  afterNextPaint(() => void import('./later_routes').catch((error: unknown) => reportFailure(error)));
   // Benchmark builds only; the production build leaves this out altogether.
   if (import.meta.env.MODE === 'bench') {
     void import('./bench_hooks').then((m) =>

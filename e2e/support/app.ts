@@ -19,6 +19,28 @@ export function route(page: Page, name: string): Locator {
   return page.locator(`[data-route="${name}"]`);
 }
 
+/**
+ * The product ids of the tiles drawn in `tiles`, once the grid has settled: its window of rows
+ * grows a step a frame after a page comes, so it is read until two reads apart agree.
+ */
+export async function settledTileIds(tiles: Locator): Promise<number[]> {
+  const read = () =>
+    tiles.evaluateAll((all) => all.map((tile) => Number(tile.getAttribute('data-goods-id'))));
+  let last = await read();
+  await expect
+    .poll(
+      async () => {
+        const now = await read();
+        const same = now.length > 0 && now.join() === last.join();
+        last = now;
+        return same;
+      },
+      { intervals: [250] },
+    )
+    .toBe(true);
+  return last;
+}
+
 /** Presses the browser's back button. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());

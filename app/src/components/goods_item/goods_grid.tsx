@@ -11,7 +11,7 @@ import {
 } from 'react';
 import type { GoodsItem } from '../../entity/goods_entity';
 import styles from './goods_grid.module.css';
-import { assignSlots, extendsList, NO_SLOTS, type RowSlots, visibleRows } from './grid_window';
+import { assignSlots, extendsList, NO_SLOTS, type RowSlots, stepRows, visibleRows } from './grid_window';
 
 interface Props {
   goodsList: readonly GoodsItem[];
@@ -84,11 +84,16 @@ export function GoodsGrid({ goodsList: latest, tile }: Props) {
 
   const applyView = useCallback((rowPitch: number, count: number) => {
     if (view.current === null || rowPitch === 0) return;
-    const next = visibleRows(view.current.top, view.current.height, rowPitch, count);
+    const { top, height } = view.current;
+    const target = visibleRows(top, height, rowPitch, count);
+    const inView = visibleRows(top, height, rowPitch, count, 0);
     // The rows to draw change in a background render too: the overscan rows cover the visible
-    // part while it runs.
+    // part while it runs. The window moves a step at a time; the effect below takes the next step.
     startTransition(() =>
-      setRange((old) => (old.first === next.first && old.last === next.last ? old : next)),
+      setRange((old) => {
+        const next = stepRows(old, target, inView);
+        return old.first === next.first && old.last === next.last ? old : next;
+      }),
     );
   }, []);
 
@@ -114,6 +119,15 @@ export function GoodsGrid({ goodsList: latest, tile }: Props) {
 
   // More rows or a new pitch: the same visible part, another set of rows.
   useEffect(() => applyView(pitch, rows), [pitch, rows, applyView]);
+
+  // A window that has not reached the visible part's yet takes its next step in the next frame,
+  // after the browser has shown this one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after every window committed
+  useEffect(() => {
+    if (typeof requestAnimationFrame === 'undefined') return;
+    const frame = requestAnimationFrame(() => applyView(layout.current.pitch, layout.current.rows));
+    return () => cancelAnimationFrame(frame);
+  }, [range, applyView]);
 
   // The row pitch: a drawn row's height as the browser reports it after its layout, plus the gap
   // between rows. Every drawn row is observed, so a change of the tiles' height (another

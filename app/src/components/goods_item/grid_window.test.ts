@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { assignSlots, extendsList, NO_SLOTS, OVERSCAN_ROWS, SPARE_SLOTS, visibleRows } from './grid_window';
+import {
+  assignSlots,
+  extendsList,
+  NO_SLOTS,
+  OVERSCAN_ROWS,
+  ROWS_PER_STEP,
+  type RowRange,
+  SPARE_SLOTS,
+  stepRows,
+  visibleRows,
+} from './grid_window';
 
 describe('visibleRows', () => {
   it.each([
@@ -142,6 +152,55 @@ describe('assignSlots', () => {
       expect(new Set(all).size).toBe(all.length);
       expect(slots.drawn.size).toBe(last - first + 1);
       expect(Math.max(...all)).toBeLessThan(13 + SPARE_SLOTS);
+    }
+  });
+});
+
+describe('stepRows', () => {
+  const r = (first: number, last: number): RowRange => ({ first, last });
+  it.each([
+    // current, target (with overscan), in view, next
+    ['the window is already there', r(6, 17), r(6, 17), r(10, 13), r(6, 17)],
+    ['a page lengthens a window cut short at the end', r(6, 9), r(6, 17), r(10, 13), r(6, 13)],
+    [
+      'the rows in view are all drawn: overscan comes a step at a time',
+      r(6, 13),
+      r(6, 17),
+      r(10, 13),
+      r(6, 13 + ROWS_PER_STEP),
+    ],
+    ['scrolling down: rows above leave at once', r(6, 17), r(8, 19), r(12, 15), r(8, 17 + ROWS_PER_STEP)],
+    [
+      'scrolling up: overscan above comes a step at a time',
+      r(8, 19),
+      r(4, 15),
+      r(8, 11),
+      r(8 - ROWS_PER_STEP, 15),
+    ],
+    [
+      'a jump far away starts from the rows in view, and a step around them',
+      r(6, 17),
+      r(496, 507),
+      r(500, 503),
+      r(500 - ROWS_PER_STEP, 503 + ROWS_PER_STEP),
+    ],
+    ['a window shrinks with its list at once', r(6, 17), r(0, 3), r(0, 3), r(0, 3)],
+    ['an empty list', r(0, 5), r(0, -1), r(0, -1), r(0, -1)],
+  ])('%s', (_c, current, target, view, next) => {
+    expect(stepRows(current, target, view)).toEqual(next);
+  });
+
+  it('reaches the target in a bounded number of steps, never dropping a row in view', () => {
+    let range = r(6, 9);
+    const target = r(6, 17);
+    const view = r(10, 13);
+    let steps = 0;
+    while (range.first !== target.first || range.last !== target.last) {
+      range = stepRows(range, target, view);
+      expect(range.first).toBeLessThanOrEqual(view.first);
+      expect(range.last).toBeGreaterThanOrEqual(view.last);
+      steps += 1;
+      expect(steps).toBeLessThan(20);
     }
   });
 });

@@ -1,6 +1,39 @@
 /** Rows drawn beyond each edge of the visible part, so a fast fling finds them ready. */
 export const OVERSCAN_ROWS = 4;
 
+/** A window of rows, `first` to `last` inclusive; `last` is below `first` when it is empty. */
+export interface RowRange {
+  first: number;
+  last: number;
+}
+
+/** The most overscan rows a window takes in at one edge in one step. */
+export const ROWS_PER_STEP = 1;
+
+/**
+ * The next window on the way from `current` to `target` (the visible rows with their overscan),
+ * where `view` is the visible rows alone. Each row that comes in costs its layout and paint in the
+ * frame that shows it, so overscan rows come in a few a step, one step a frame, instead of all
+ * together, as when a page lengthens a window cut short at the end of the list. Rows in view are
+ * never held back, and rows that leave go at once; a window with no row in common with the target
+ * starts again from the rows in view.
+ */
+export function stepRows(current: RowRange, target: RowRange, view: RowRange): RowRange {
+  if (target.last < target.first) return target;
+  const overlaps =
+    current.first <= current.last && current.first <= target.last && current.last >= target.first;
+  const from = overlaps ? current : view;
+  const last =
+    target.last <= from.last
+      ? target.last
+      : Math.min(target.last, Math.max(from.last + ROWS_PER_STEP, view.last));
+  const first =
+    target.first >= from.first
+      ? target.first
+      : Math.max(target.first, Math.min(from.first - ROWS_PER_STEP, view.first));
+  return { first, last };
+}
+
 /**
  * The rows of a list of `rows` rows, each `pitch` high, that lie within the visible part (from
  * `top`, the scroller's position inside the list, `height` high) plus the overscan on each side.
@@ -11,10 +44,11 @@ export function visibleRows(
   height: number,
   pitch: number,
   rows: number,
-): { first: number; last: number } {
+  overscan = OVERSCAN_ROWS,
+): RowRange {
   if (rows === 0) return { first: 0, last: -1 };
-  const first = Math.max(0, Math.floor(top / pitch) - OVERSCAN_ROWS);
-  const last = Math.min(rows - 1, Math.ceil((top + height) / pitch) + OVERSCAN_ROWS);
+  const first = Math.max(0, Math.floor(top / pitch) - overscan);
+  const last = Math.min(rows - 1, Math.ceil((top + height) / pitch) + overscan);
   return { first: Math.min(first, rows - 1), last: Math.max(last, Math.min(first, rows - 1)) };
 }
 
