@@ -1,4 +1,12 @@
-import { type ComponentType, lazy, type PointerEvent, Suspense, useState, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  lazy,
+  type PointerEvent,
+  Suspense,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { applyLocale, BackPressGuard, chooseLocale } from './app_frame';
 import { PageBoundary } from './components/page_boundary/page_boundary';
 import { afterNextPaint } from './core/after_paint';
@@ -13,15 +21,15 @@ import { antdTexts, localeStore, resolveSupported } from './translation';
 import { QuietBoundary } from './widgets/quiet_boundary';
 
 // Offered only once a new version is installed, long after the first screen: its code (and the
-// service worker's helper it watches) loads beside the first draw instead of before it.
+// service worker's helper it watches) loads after the first draw instead of before it.
 // Toasts, the loading indicator, dialogs and plain pages show nothing on the first screen: their
-// hosts are drawn beside the first draw, and show what was asked for before they came.
+// hosts are drawn once the first screen is shown, and show what was asked for before they came.
 const Hosts = lazy(() => import('./hosts').then((m) => ({ default: m.Hosts })));
-// A status notice comes from the order stream of a signed-in session: drawn beside the first draw too.
+// A status notice comes from the order stream of a signed-in session: drawn after the first draw too.
 const OrderNoticeHost = lazy(() =>
   import('./views/order_notice/view').then((m) => ({ default: m.OrderNoticeHost })),
 );
-// The connection bar shows nothing while the connection holds: drawn beside the first draw too.
+// The connection bar shows nothing while the connection holds: drawn after the first draw too.
 const ConnectionBar = lazy(() =>
   Promise.all([import('./components/offline_bar/offline_bar'), import('./stores/connection_notice')]).then(
     ([bar, notice]) => ({ default: () => <bar.OfflineBar connection={notice.connectionNotice} /> }),
@@ -159,6 +167,10 @@ function startFrame(): void {
 /** The root of the user interface. */
 export function MyApp() {
   useState(startFrame);
+  // The connection bar and the hosts of toasts, dialogs and notices come once the first screen is
+  // shown: asking for their files (a link element for each) would otherwise hold its first draw.
+  const [hostsWanted, setHostsWanted] = useState(false);
+  useEffect(() => afterNextPaint(() => setHostsWanted(true)), []);
   const locale = useSyncExternalStore(localeStore.subscribe, localeStore.getSnapshot);
   // antd-mobile's texts are its default configuration: the whole frame draws again when they change.
   useSyncExternalStore(antdTexts.subscribe, antdTexts.getSnapshot);
@@ -168,19 +180,23 @@ export function MyApp() {
     <>
       {/* The whole column is the page's main region: every route, sheet and toast is drawn in it. */}
       <main className="app-column" onPointerDown={dismissKeyboard}>
-        <QuietBoundary>
-          <Suspense fallback={null}>
-            <ConnectionBar />
-          </Suspense>
-        </QuietBoundary>
+        {hostsWanted && (
+          <QuietBoundary>
+            <Suspense fallback={null}>
+              <ConnectionBar />
+            </Suspense>
+          </QuietBoundary>
+        )}
         <NavigatorView />
-        <QuietBoundary>
-          <Suspense fallback={null}>
-            <Hosts />
-            <OrderNoticeHost />
-            <UpdatePrompt />
-          </Suspense>
-        </QuietBoundary>
+        {hostsWanted && (
+          <QuietBoundary>
+            <Suspense fallback={null}>
+              <Hosts />
+              <OrderNoticeHost />
+              <UpdatePrompt />
+            </Suspense>
+          </QuietBoundary>
+        )}
       </main>
     </>
   );
