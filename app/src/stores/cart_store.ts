@@ -44,8 +44,9 @@ export class CartStore {
     (channel as { unref?: () => void } | undefined)?.unref?.();
     if (channel) {
       channel.onmessage = () =>
-        void this.withChanges((changes) => changes.readKept()).catch((error: unknown) =>
-          log.error('本机购物车更改读取失败------>', error),
+        void this.withChanges(
+          (changes) => changes.readKept(),
+          (error) => log.error('本机购物车更改读取失败------>', error),
         );
     }
   }
@@ -81,7 +82,7 @@ export class CartStore {
    */
   loadAll(merchantIds: readonly number[]): void {
     this.entries.length = 0;
-    void this.withChanges(async (changes) => changes.loadAll(merchantIds));
+    void this.withChanges(async (changes) => changes.loadAll(merchantIds), notLoaded);
     this.book.notify();
   }
 
@@ -135,7 +136,7 @@ export class CartStore {
     base: () => number = () => this.countOf(adminId, productId),
     title = '',
   ): Promise<CartChange> {
-    return this.withChanges((changes) => changes.step(adminId, productId, delta, base, title));
+    return this.withChanges((changes) => changes.step(adminId, productId, delta, base, title), lost);
   }
 
   /**
@@ -146,17 +147,17 @@ export class CartStore {
    * shows at once). `title` names the product in the message of a later refusal.
    */
   setCount(adminId: number, productId: number, num: number, reread: Reread, title = ''): Promise<CartChange> {
-    return this.withChanges((changes) => changes.setCount(adminId, productId, num, reread, title));
+    return this.withChanges((changes) => changes.setCount(adminId, productId, num, reread, title), lost);
   }
 
   /** Sends the kept changes now (the connection is back, the app came to the front). */
   resume(): Promise<void> {
-    return this.withChanges((changes) => changes.resume());
+    return this.withChanges((changes) => changes.resume(), notLoaded);
   }
 
   /** Drops the user's kept changes (at logout): nothing of theirs is sent any more. */
   forget(user: number): Promise<void> {
-    return this.withChanges((changes) => changes.forget(user));
+    return this.withChanges((changes) => changes.forget(user), notLoaded);
   }
 
   /**
@@ -164,19 +165,40 @@ export class CartStore {
    * that does not decode (or none) leaves the entry as it was. Resolves once the answer is applied.
    */
   reload(adminId: number): Promise<void> {
-    return this.withChanges((changes) => changes.reload(adminId));
+    return this.withChanges((changes) => changes.reload(adminId), notLoaded);
   }
 
   /**
    * Runs `use` with the change path: at once once it is in (a change leaves in the same turn, as
    * the tiles expect), else when its module has come; calls made meanwhile run in the order made.
+   * A module that could not be loaded answers `failed` for this call, and the next call asks again.
    */
-  private withChanges<T>(use: (changes: CartChanges) => Promise<T>): Promise<T> {
+  private withChanges<T>(
+    use: (changes: CartChanges) => Promise<T>,
+    failed: (error: unknown) => T,
+  ): Promise<T> {
     if (this.changes) return use(this.changes);
-    this.loadingChanges ??= import('./cart_changes').then((m) => {
-      this.changes = new m.CartChanges(this.book);
-      return this.changes;
-    });
-    return this.loadingChanges.then(use);
+    this.loadingChanges ??= import('./cart_changes').then(
+      (m) => {
+        this.changes = new m.CartChanges(this.book);
+        return this.changes;
+      },
+      (error: unknown) => {
+        this.loadingChanges = undefined;
+        throw error;
+      },
+    );
+    return this.loadingChanges.then(use, (error: unknown) => failed(error));
   }
+}
+
+/** A change that could not be made, its code not fetched: nothing was sent, and the user is told. */
+function lost(error: unknown): CartChange {
+  log.error('购物车更改的代码无法加载------>', error);
+  return { kind: 'lost', failure: { kind: 'network' } };
+}
+
+/** A read or send of the change path that could not start: logged; the next one tries again. */
+function notLoaded(error: unknown): void {
+  log.error('购物车更改的代码无法加载------>', error);
 }
