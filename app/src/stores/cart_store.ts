@@ -44,9 +44,8 @@ export class CartStore {
     (channel as { unref?: () => void } | undefined)?.unref?.();
     if (channel) {
       channel.onmessage = () =>
-        void this.withChanges(
-          (changes) => changes.readKept(),
-          (error) => log.error('本机购物车更改读取失败------>', error),
+        void this.withChanges((changes) => changes.readKept(), notLoaded).catch((error: unknown) =>
+          log.error('本机购物车更改读取失败------>', error),
         );
     }
   }
