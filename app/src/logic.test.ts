@@ -6,25 +6,10 @@ import { LoginEntity } from './entity/login_entity';
 import { GlobalLogic } from './logic';
 import { type MemoryBackend, memoryBackend, preferences } from './platform/preferences';
 import { shopItem } from './testing/fixtures.testing';
+import { loginJson as signedInLogin } from './testing/signed_in.testing';
 
-const loginJson = (id = 7) => ({
-  code: 1001,
-  message: 'ok',
-  access_token: `tok-${id}`,
-  token_type: 'bearer',
-  user: {
-    id,
-    admin_id: null,
-    username: `shop${id}`,
-    name: `Shop ${id}`,
-    phone: `60000000${id}`,
-    exclusive: 1,
-    salesman_id: null,
-    company: null,
-  },
-  expires_in: 3600,
-  usercode: `lc-${id}`,
-});
+/** User `id`'s login record, at the account's own price level 1. */
+const loginJson = (id = 7) => signedInLogin(id, 1);
 
 let backend: MemoryBackend;
 
@@ -49,7 +34,7 @@ describe('GlobalLogic', () => {
   it('restores a stored login and writes the same three keys back', async () => {
     const cache = JSON.stringify(loginJson());
     const logic = await start({ [PREF_USER_CACHE]: cache, [PREF_TOKEN]: 'tok-7', [PREF_LOGIN_CODE]: 'lc-7' });
-    expect(logic.state.data?.phone).toBe('600000007');
+    expect(logic.state.data?.phone).toBe('60000007');
     await preferences.flush();
     expect(Object.fromEntries(backend.values)).toEqual({
       [PREF_USER_CACHE]: cache,
