@@ -193,7 +193,7 @@ export class CartStore {
 
 /** A change that could not be made, its code not fetched: nothing was sent, and the user is told. */
 function lost(error: unknown): CartChange {
-  log.error('购物车更改的代码无法加载------>', error);
+  notLoaded(error);
   return { kind: 'lost', failure: { kind: 'network' } };
 }
 
