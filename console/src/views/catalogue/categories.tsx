@@ -5,6 +5,7 @@ import type { Category } from '../../entity/records';
 import { tr } from '../../translation';
 import { DeleteButton } from '../delete_button';
 import { EditDialog, useEditDialog } from '../edit_dialog';
+import { requiredText } from '../form_rules';
 import { PictureUpload, type PictureValue } from '../picture_upload';
 import type { CatalogueLogic } from './logic';
 
@@ -111,11 +112,7 @@ export function CategoriesTab({ logic }: { logic: CatalogueLogic }) {
         save={save}
         sayRefusals
       >
-        <Form.Item
-          label={tr('name')}
-          name="name"
-          rules={[{ required: true, whitespace: true, message: tr('required') }]}
-        >
+        <Form.Item label={tr('name')} name="name" rules={[requiredText()]}>
           <Input />
         </Form.Item>
         <Form.Item label={tr('sort')} name="sort">

@@ -4,6 +4,7 @@ import type { Category, Product } from '../../entity/records';
 import type { ProductChanges } from '../../services/console_api';
 import { tr } from '../../translation';
 import { markFields, refusalText } from '../form_errors';
+import { requiredText } from '../form_rules';
 import { PictureUpload, type PictureValue } from '../picture_upload';
 import { ean13Valid, isMoney } from './ean';
 import type { CatalogueLogic } from './logic';
@@ -145,11 +146,7 @@ export function ProductForm({ logic }: { logic: CatalogueLogic }) {
         onFinish={(v) => void submit(v)}
         requiredMark
       >
-        <Form.Item
-          label={tr('title')}
-          name="title"
-          rules={[{ required: true, whitespace: true, message: tr('required') }]}
-        >
+        <Form.Item label={tr('title')} name="title" rules={[requiredText()]}>
           <Input />
         </Form.Item>
         <Row gutter={12}>

@@ -2,6 +2,7 @@ import { Alert, Button, Card, Form, Input, Typography } from 'antd';
 import { useController } from '../../platform/use_controller';
 import { sessionLogic } from '../../session';
 import { tr } from '../../translation';
+import { requiredText } from '../form_rules';
 import { LanguageSwitch } from '../layout/language_switch';
 import styles from './view.module.css';
 
@@ -30,18 +31,10 @@ export function SignInPage() {
           requiredMark={false}
           onFinish={(v) => void logic.signIn(v.merchant, v.user, v.password)}
         >
-          <Form.Item
-            label={tr('merchantNumber')}
-            name="merchant"
-            rules={[{ required: true, whitespace: true, message: tr('required') }]}
-          >
+          <Form.Item label={tr('merchantNumber')} name="merchant" rules={[requiredText()]}>
             <Input autoComplete="organization" inputMode="numeric" autoFocus />
           </Form.Item>
-          <Form.Item
-            label={tr('userName')}
-            name="user"
-            rules={[{ required: true, whitespace: true, message: tr('required') }]}
-          >
+          <Form.Item label={tr('userName')} name="user" rules={[requiredText()]}>
             <Input autoComplete="username" />
           </Form.Item>
           <Form.Item

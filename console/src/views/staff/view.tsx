@@ -23,6 +23,7 @@ import { sessionLogic } from '../../session';
 import { tr } from '../../translation';
 import { DeleteButton } from '../delete_button';
 import { EditDialog, useEditDialog, useNotify } from '../edit_dialog';
+import { requiredText } from '../form_rules';
 import { StaffLogic } from './logic';
 
 interface StaffFields {
@@ -136,11 +137,7 @@ function StaffTable({ logic }: { logic: StaffLogic }) {
         >
           <Input autoComplete="off" />
         </Form.Item>
-        <Form.Item
-          label={tr('name')}
-          name="name"
-          rules={[{ required: true, whitespace: true, message: tr('required') }]}
-        >
+        <Form.Item label={tr('name')} name="name" rules={[requiredText()]}>
           <Input />
         </Form.Item>
         <PasswordField />
