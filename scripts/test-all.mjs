@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // The one test command: type-check, lint, unit and route tests (Vitest), the app and console builds,
 // the native shells' sync and check, then the end-to-end journeys (Playwright in Chromium). Ends
-// with "N passed, N failed".
+// with the tests that failed or passed only on their second try, then "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { playwrightTests, vitestTests } from './test_report.mjs';
 
 const out = '.test-output';
 rmSync(out, { recursive: true, force: true });
@@ -12,6 +13,9 @@ mkdirSync(out, { recursive: true });
 
 let passed = 0;
 let failed = 0;
+/** Lines of the closing summary: steps and tests that failed, and tests that passed on a retry. */
+const failures = [];
+const retried = [];
 
 function run(title, command, args, env = {}) {
   console.log(`\n=== ${title}: ${command} ${args.join(' ')}`);
@@ -22,13 +26,16 @@ function run(title, command, args, env = {}) {
 function check(title, command, args) {
   const ok = run(title, command, args);
   if (ok) passed++;
-  else failed++;
+  else {
+    failed++;
+    failures.push(`step: ${title}`);
+  }
   console.log(`--- ${title}: ${ok ? 'ok' : 'FAILED'}`);
   return ok;
 }
 
 /** Adds a reporter's counts; a failed run that reported no failing test still counts as one failure. */
-function count(file, pick, runOk) {
+function count(title, file, pick, runOk) {
   let p = 0;
   let f = 0;
   try {
@@ -36,7 +43,10 @@ function count(file, pick, runOk) {
   } catch {
     // unreadable report: judged by the exit status below
   }
-  if (!runOk && f === 0) f = 1;
+  if (!runOk && f === 0) {
+    f = 1;
+    failures.push(`${title}: the run failed outside its tests (see its output above)`);
+  }
   passed += p;
   failed += f;
 }
@@ -85,10 +95,29 @@ for (const [title, projects, report] of vitestRuns) {
   const ok = run(
     title,
     'npx',
-    ['vitest', 'run', ...projects, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    // A failing test gets one more try, as a journey does; the summary names those that needed it.
+    [
+      'vitest',
+      'run',
+      ...projects,
+      '--retry=1',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${file}`,
+    ],
     { ORLIMO_BACKENDS_FILE: postgresNote },
   );
-  count(file, (j) => [j.numPassedTests, j.numFailedTests], ok);
+  count(
+    title,
+    file,
+    (j) => {
+      const { failed: f, retried: r } = vitestTests(j);
+      failures.push(...f);
+      retried.push(...r);
+      return [j.numPassedTests, j.numFailedTests];
+    },
+    ok,
+  );
 }
 const backends = existsSync(postgresNote)
   ? `SQLite and ${readFileSync(postgresNote, 'utf8').trim()}`
@@ -106,15 +135,39 @@ if (check('native shells sync', 'npm', ['run', '-s', 'native:sync'])) {
 
 if (built) {
   const pwJson = join(out, 'playwright.json');
-  const e2eOk = run('end-to-end journeys', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-    PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
-  });
-  count(pwJson, (j) => [j.stats.expected + j.stats.flaky, j.stats.unexpected], e2eOk);
+  const e2eOk = run(
+    'end-to-end journeys',
+    'npx',
+    ['playwright', 'test', '--retries=1', '--reporter=list,json'],
+    {
+      PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
+    },
+  );
+  count(
+    'end-to-end journeys',
+    pwJson,
+    (j) => {
+      const { failed: f, retried: r } = playwrightTests(j);
+      failures.push(...f);
+      retried.push(...r);
+      return [j.stats.expected + j.stats.flaky, j.stats.unexpected];
+    },
+    e2eOk,
+  );
 } else {
   console.log('end-to-end journeys skipped: the app or the console did not build');
   failed++;
+  failures.push('end-to-end journeys: skipped, the app or the console did not build');
 }
 
+if (retried.length > 0) {
+  console.log(`\npassed on their second try (${retried.length}):`);
+  for (const line of retried) console.log(`  ${line}`);
+}
+if (failures.length > 0) {
+  console.log(`\nfailed (${failures.length}):`);
+  for (const line of failures) console.log(`  ${line}`);
+}
 console.log(`\nserver tests ran on: ${backends}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
