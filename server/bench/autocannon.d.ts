@@ -7,7 +7,6 @@ declare module 'autocannon' {
   }
   interface Result {
     requests: Histogram;
-    latency: Histogram;
     errors: number;
     timeouts: number;
     non2xx: number;
@@ -27,6 +26,14 @@ declare module 'autocannon' {
     body?: string;
     requests?: { setupRequest?: (request: Request) => Request }[];
   }
-  function autocannon(options: Options): Promise<Result>;
+  /** A running measurement: its result once it ends, and an event for each answer. */
+  interface Instance extends PromiseLike<Result> {
+    on(
+      event: 'response',
+      /** `responseTime` in milliseconds, from sending the request to the end of its answer. */
+      listener: (client: unknown, statusCode: number, bytes: number, responseTime: number) => void,
+    ): Instance;
+  }
+  function autocannon(options: Options): Instance;
   export default autocannon;
 }

@@ -39,11 +39,23 @@ export interface RequestShape {
   };
 }
 
-/** The same request over and over on `connections` connections (autocannon). */
+/** The median and the 99th percentile of measured times, at the times' own resolution. */
+function percentiles(times: number[]): { p50: number; p99: number } {
+  const sorted = [...times].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
+  return { p50: at(0.5), p99: at(0.99) };
+}
+
+/**
+ * The same request over and over on `connections` connections (autocannon). Latency is taken
+ * from each answer's own time, to a microsecond: autocannon's summary counts whole milliseconds,
+ * too coarse for answers that take one or two.
+ */
 export function repeated(server: Server, shape: RequestShape): Runner {
   return async ({ seconds, connections }) => {
     const headers = { accept: 'application/json', ...shape.headers };
-    const result = await autocannon({
+    const times: number[] = [];
+    const instance = autocannon({
       url: server.urls.map((url) => `${url}${shape.path}`),
       connections: Math.max(connections, server.urls.length),
       duration: seconds,
@@ -58,10 +70,13 @@ export function repeated(server: Server, shape: RequestShape): Runner {
           ]
         : undefined,
     });
+    instance.on('response', (_client, status, _bytes, time) => {
+      if (status >= 200 && status < 300) times.push(time);
+    });
+    const result = await instance;
     return {
       rps: result.requests.average,
-      p50: result.latency.p50,
-      p99: result.latency.p99,
+      ...percentiles(times),
       failures: result.errors + result.timeouts + result.non2xx,
     };
   };
@@ -92,9 +107,6 @@ export function looped<T>(
         }
       }),
     );
-    const sorted = times.sort((a, b) => a - b);
-    const at = (q: number) =>
-      sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? Number.NaN;
-    return { rps: times.length / seconds, p50: at(0.5), p99: at(0.99), failures };
+    return { rps: times.length / seconds, ...percentiles(times), failures };
   };
 }
