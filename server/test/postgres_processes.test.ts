@@ -1,11 +1,11 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/connection.ts';
-import { freePort, listeningAddress, waitForServer } from '../src/dev/child_server.ts';
+import { freePort, type ServerChild, startServerChild } from '../src/dev/child_server.ts';
 import { findPostgresBin, type PostgresCluster, startPostgresCluster } from '../src/dev/postgres_cluster.ts';
 import { changeOrderStatus } from '../src/store/orders.ts';
 import {
@@ -37,46 +37,14 @@ import {
 const MAIN = resolve(import.meta.dirname, '..', 'src', 'main.ts');
 const LOGIN_LIMIT = 6;
 
-interface Child {
+interface Child extends ServerChild {
   client: ApiClient;
-  process: ChildProcess;
-  output: () => string;
 }
 
-/** Starts `npm run server` in a child process on a free port with these settings. */
+/** Starts `npm run server` in a child process on a port of its own with these settings. */
 async function startProcess(env: Record<string, string>): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      // A port of its own, read from its start-up line: no other process can hold it meanwhile.
-      PORT: '0',
-      APP_DIST: 'no-app',
-      LOG_LEVEL: 'warn',
-      DB_POOL_SIZE: '4',
-      LOGIN_ADDRESS_LIMIT: '1000',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  const base = await listeningAddress(child);
-  await waitForServer(base, child, () => output, 60_000);
-  return { client: new ApiClient(base), process: child, output: () => output };
-}
-
-function stopProcess(child: Child): Promise<void> {
-  if (child.process.exitCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.process.once('exit', () => done());
-    child.process.kill('SIGTERM');
-  });
+  const child = await startServerChild({ DB_POOL_SIZE: '4', LOGIN_ADDRESS_LIMIT: '1000', ...env });
+  return { ...child, client: new ApiClient(child.url) };
 }
 
 /** Puts products into the cart at the first merchant and answers the order body that saves them. */
@@ -111,7 +79,7 @@ describe.runIf(BACKEND === 'postgres')('two server processes on one PostgreSQL d
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all([one, two].filter(Boolean).map(stopProcess));
+    await Promise.all([one, two].filter(Boolean).map((child) => child.stop()));
   });
 
   it('started both on one set of demo data', async () => {
@@ -228,7 +196,7 @@ describe.runIf(BACKEND === 'postgres')('native push from two server processes', 
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all([one, two].filter(Boolean).map(stopProcess));
+    await Promise.all([one, two].filter(Boolean).map((child) => child.stop()));
     await Promise.all([fcm?.close(), apns?.close()]);
     rmSync(folder, { recursive: true, force: true });
   });

@@ -1,7 +1,5 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { freePort, waitForServer } from '../src/dev/child_server.ts';
+import { type ServerChild, startServerChild } from '../src/dev/child_server.ts';
 import { changeOrderStatus } from '../src/store/orders.ts';
 import {
   type ApiClient,
@@ -173,42 +171,18 @@ describe('the shop event stream', () => {
 });
 
 describe.skipIf(BACKEND !== 'postgres')('the shop event stream over two server processes', () => {
-  let child: ChildProcess | undefined;
+  let child: ServerChild | undefined;
 
-  afterEach(() => {
-    child?.kill('SIGTERM');
+  afterEach(async () => {
+    await child?.stop();
   });
 
   it('a step made through one process reaches a stream of the other', async () => {
     const database = await testDatabase();
     server = await TestServer.start({ ...database, shopEvents: { pollMs: 50 } });
     demo = await server.login(DEMO);
-    const port = await freePort();
-    let output = '';
-    child = spawn(
-      process.execPath,
-      ['--import', 'tsx', resolve(import.meta.dirname, '..', 'src', 'main.ts')],
-      {
-        env: {
-          ...process.env,
-          ...databaseEnv(database),
-          HOST: '127.0.0.1',
-          PORT: String(port),
-          APP_DIST: 'no-app',
-          LOG_LEVEL: 'warn',
-          DB_POOL_SIZE: '2',
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    child.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.stderr?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    const other = `http://127.0.0.1:${port}/`;
-    await waitForServer(other, child, () => output, 60_000);
+    child = await startServerChild({ ...databaseEnv(database), DB_POOL_SIZE: '2' });
+    const other = child.url;
     const orderId = await placeOrder(server, demo);
     const stream = open(other, demo);
     await new Promise((r) => setTimeout(r, 300));

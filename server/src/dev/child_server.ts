@@ -1,10 +1,11 @@
 /**
- * Helpers for running the server in a child process (the benchmark and the end-to-end journeys):
- * a free loopback port, or the port the child chose itself, and waiting until the server answers
- * its health route.
+ * Helpers for running the server in a child process (the benchmark, the tests of several
+ * processes and the end-to-end journeys): a free loopback port, or the port the child chose
+ * itself, waiting until the server answers its health route, and the whole start of one.
  */
-import type { ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
@@ -70,4 +71,52 @@ export function listeningAddress(child: ChildProcess, timeoutMs = 60_000): Promi
     child.stdout?.on('data', read);
     child.once('exit', exited);
   });
+}
+
+/** A server started in a child process by `startServerChild`. */
+export interface ServerChild {
+  /** Its address, ending with "/". */
+  url: string;
+  process: ChildProcess;
+  /** What it has printed so far, both streams. */
+  output(): string;
+  /** Ends it (SIGTERM) and resolves once it has exited. */
+  stop(): Promise<void>;
+}
+
+const MAIN = resolve(import.meta.dirname, '..', 'main.ts');
+
+/**
+ * Starts the server's command line in a child process on a port of its own (PORT=0, read from its
+ * start-up line, so no other process can take it meanwhile), with `env` over the caller's
+ * environment; resolves once it answers.
+ */
+export async function startServerChild(
+  env: Record<string, string>,
+  timeoutMs = 60_000,
+): Promise<ServerChild> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, HOST: '127.0.0.1', APP_DIST: 'no-app', LOG_LEVEL: 'warn', ...env, PORT: '0' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const keep = (chunk: Buffer) => {
+    output += chunk.toString();
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  const url = await listeningAddress(child, timeoutMs);
+  await waitForServer(url, child, () => output, timeoutMs);
+  return {
+    url,
+    process: child,
+    output: () => output,
+    stop: () =>
+      child.exitCode !== null || child.signalCode !== null
+        ? Promise.resolve()
+        : new Promise((done) => {
+            child.once('exit', () => done());
+            child.kill('SIGTERM');
+          }),
+  };
 }

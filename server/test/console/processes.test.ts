@@ -1,60 +1,25 @@
-import { type ChildProcess, spawn } from 'node:child_process';
-import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { listeningAddress, waitForServer } from '../../src/dev/child_server.ts';
+import { type ServerChild, startServerChild } from '../../src/dev/child_server.ts';
 import { ApiClient, addressForm, BACKEND, DEMO, type Json, MERCHANT, postgresDatabase } from '../helpers.ts';
 import { ConsoleClient, shopOrder } from './client.ts';
 
-const MAIN = resolve(import.meta.dirname, '..', '..', 'src', 'main.ts');
-
-interface Child {
-  url: string;
-  process: ChildProcess;
-}
-
-async function startProcess(env: Record<string, string>): Promise<Child> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN], {
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      // A port of its own, read from its start-up line: no other process can hold it meanwhile.
-      PORT: '0',
-      APP_DIST: 'no-app',
-      CONSOLE_DIST: 'no-console',
-      LOG_LEVEL: 'warn',
-      DB_POOL_SIZE: '4',
-      LOGIN_LIMIT: '1000',
-      LOGIN_ADDRESS_LIMIT: '1000',
-      SMS_TEST_HOOK: '1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  child.stderr?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  const url = await listeningAddress(child);
-  await waitForServer(url, child, () => output, 60_000);
-  return { url, process: child };
-}
-
-function stop(child: Child): Promise<void> {
-  if (child.process.exitCode !== null) return Promise.resolve();
-  return new Promise((done) => {
-    child.process.once('exit', () => done());
-    child.process.kill('SIGTERM');
+/** Starts `npm run server` in a child process on a port of its own with these settings. */
+function startProcess(env: Record<string, string>): Promise<ServerChild> {
+  return startServerChild({
+    CONSOLE_DIST: 'no-console',
+    DB_POOL_SIZE: '4',
+    LOGIN_LIMIT: '1000',
+    LOGIN_ADDRESS_LIMIT: '1000',
+    SMS_TEST_HOOK: '1',
+    ...env,
   });
 }
 
 const HEADER = 'art_no,title,category,sub_category,price,property,packaging,bar_code';
 
 describe.runIf(BACKEND === 'postgres')('the console on two server processes sharing PostgreSQL', () => {
-  let one: Child;
-  let two: Child;
+  let one: ServerChild;
+  let two: ServerChild;
   let first: ConsoleClient;
   let second: ConsoleClient;
 
@@ -68,7 +33,7 @@ describe.runIf(BACKEND === 'postgres')('the console on two server processes shar
     second = await new ConsoleClient(two.url).signIn('10001');
   }, 120_000);
   afterAll(async () => {
-    await Promise.all([one, two].filter(Boolean).map(stop));
+    await Promise.all([one, two].filter(Boolean).map((child) => child.stop()));
   });
 
   it('lets one of two processes moving one order win, and keeps one step in its history', async () => {

@@ -184,7 +184,7 @@ export function GoodsGrid({ goodsList: latest, tile }: Props) {
         key={slots.drawn.get(r)}
         ref={observeRow}
         className={placed ? `${styles.row} ${styles.placedRow}` : styles.row}
-        style={placed ? { transform: `translateY(${r * pitch}px)` } : undefined}
+        style={placed ? { top: r * pitch } : undefined}
       >
         {cells(r)}
       </div>,
