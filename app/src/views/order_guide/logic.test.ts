@@ -8,7 +8,7 @@ import { settle, withAppServer } from '../../testing/app_server.testing';
 import { addCartAnswer, goodsJson, listAnswer } from '../../testing/catalogue_fixtures.testing';
 import { cartAnswer, cartLineJson, shopItem } from '../../testing/fixtures.testing';
 import { openRoute } from '../../testing/open_page.testing';
-import { addUsualText, MAX_PACKS, OrderGuideLogic } from './logic';
+import { addUsualText, MAX_PACKS, OrderGuideLogic, offersAddUsual } from './logic';
 import { GuideTab } from './state';
 
 const server = withAppServer();
@@ -194,6 +194,23 @@ describe('add all usual quantities', () => {
     ]);
     expect(toasts()).toEqual([text]);
     expect(addUsualText({ adminId: ADMIN, ...result })).toBe(text);
+  });
+
+  it('is offered while a later page may hold a product on sale, and not for a guide all withdrawn', async () => {
+    const withdrawn = (id: number) => entry(id, 1, { status: 0 });
+    const logic = await open(listAnswer([withdrawn(1), withdrawn(2)]));
+    expect(offersAddUsual(logic.state.guide)).toBe(true);
+    server.answer(GUIDE, listAnswer([]));
+    await logic.loadMoreGuide();
+    await settle();
+    expect(logic.state.guide.indicatorController.noMore).toBe(true);
+    expect(offersAddUsual(logic.state.guide)).toBe(false);
+    // A product on sale among the rows read offers it whatever follows.
+    const onSaleFirst = await open(listAnswer([entry(3, 2), withdrawn(4)]));
+    server.answer(GUIDE, listAnswer([]));
+    await onSaleFirst.loadMoreGuide();
+    await settle();
+    expect(offersAddUsual(onSaleFirst.state.guide)).toBe(true);
   });
 
   it('ends its busy state after a failed request and after a refusal', async () => {

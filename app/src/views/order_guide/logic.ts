@@ -48,6 +48,17 @@ function pageOf<T>(reply: Reply<{ data: T[] }>): T[] | undefined {
 export const onSale = (goods: GoodsItem): boolean => goods.status === 1;
 
 /**
+ * "Add all usual quantities" covers the whole guide, not the rows read so far: it is offered while
+ * a row read is on sale or further pages may hold one, and hidden for a guide read to its end with
+ * nothing on sale.
+ */
+export function offersAddUsual(list: GuideList<OrderGuideItem>): boolean {
+  const items = list.items ?? [];
+  if (items.length === 0) return false;
+  return items.some((entry) => onSale(entry.product)) || !list.indicatorController.noMore;
+}
+
+/**
  * The order guide (what this shop orders at the merchant, each row preset to its usual packs) and
  * the favourites, as two tabs, each a paged list (page 1 on opening and on a pull-down, the next
  * page as the end of the list comes into view). A row's "add" puts its packs in the cart on top of

@@ -9,7 +9,7 @@ import { useController, usePut } from '../../core/use_controller';
 import type { GoodsItem } from '../../entity/goods_entity';
 import { helper } from '../../helper';
 import { tr } from '../../translation';
-import { MAX_PACKS, OrderGuideLogic, onSale } from './logic';
+import { MAX_PACKS, OrderGuideLogic, offersAddUsual, onSale } from './logic';
 import { type GuideList, GuideTab } from './state';
 import styles from './view.module.css';
 
@@ -70,7 +70,7 @@ export default function OrderGuidePage() {
           />
         )}
       </div>
-      {state.tab === GuideTab.guide && guide.some((entry) => onSale(entry.product)) && (
+      {state.tab === GuideTab.guide && offersAddUsual(state.guide) && (
         <div className={styles.bottomBar}>
           <button
             type="button"
