@@ -276,8 +276,11 @@ async function measure() {
     return {
       frames: frames.length,
       longest: Math.max(...frames),
-      over50: frames.filter((f) => f > 50).length,
-      // Frames come at multiples of the 16.7 ms display interval: the long ones by intervals.
+      // Frames come at multiples of the 16.7 ms display interval, give or take the timer's
+      // jitter: a frame of three intervals is 50 ms (measured 49.9 or 50.1), so a frame over
+      // 50 ms is one of four intervals or more.
+      over50: frames.filter((f) => Math.round(f / (1000 / 60)) > 3).length,
+      // The long ones by intervals.
       intervals: frames
         .filter((f) => f > 34)
         .reduce((counts, f) => {
