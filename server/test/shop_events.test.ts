@@ -25,6 +25,10 @@ interface StreamEvent {
 class EventStream {
   readonly events: StreamEvent[] = [];
   status = 0;
+  /** The answer's content type, once it has come. */
+  type = '';
+  /** A JSON answer instead of a stream (a refusal). */
+  answer: Json | undefined;
   private readonly abort = new AbortController();
   private readonly done: Promise<void>;
 
@@ -41,6 +45,11 @@ class EventStream {
   private async read(url: URL, headers: Record<string, string>): Promise<void> {
     const response = await fetch(url, { headers, signal: this.abort.signal });
     this.status = response.status;
+    this.type = response.headers.get('content-type') ?? '';
+    if (!this.type.startsWith('text/event-stream')) {
+      this.answer = (await response.json()) as Json;
+      return;
+    }
     const reader = response.body?.getReader();
     if (!reader) return;
     const decoder = new TextDecoder();
@@ -162,6 +171,28 @@ describe('the shop event stream', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect((await server.post(`/api/order/${orderId}/cancel`, {}, demo)).body.code).toBe(1001);
     expect((await stream.waitFor(1)).map((e) => e.data.status)).toEqual([2]);
+  });
+
+  it('opens at most the set number of streams per user, also when they are asked for at once', async () => {
+    await server.close();
+    server = await TestServer.start({ shopEvents: { pollMs: 50, maxPerUser: 2 } });
+    demo = await server.login(DEMO);
+    /** 'stream', or the code of the answer that refused it. */
+    const answered = async (stream: EventStream): Promise<unknown> => {
+      for (let i = 0; i < 100 && stream.type === ''; i++) await new Promise((r) => setTimeout(r, 20));
+      return stream.type.startsWith('text/event-stream') ? 'stream' : stream.answer?.code;
+    };
+    const asked = [0, 1, 2].map(() => open(server.url, demo));
+    expect((await Promise.all(asked.map(answered))).map(String).sort()).toEqual(['1002', 'stream', 'stream']);
+    // A stream that ends gives its place back.
+    const [ended] = asked.filter((stream) => stream.type.startsWith('text/event-stream'));
+    await ended?.close();
+    let again: unknown;
+    for (let i = 0; i < 20 && again !== 'stream'; i++) {
+      await new Promise((r) => setTimeout(r, 50));
+      again = await answered(open(server.url, demo));
+    }
+    expect(again).toBe('stream');
   });
 
   it('needs a session', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Context } from '../../context.ts';
+import { EventStreams, type OpenStream } from '../../http/event_streams.ts';
 import { findPrincipal, principalOf } from '../auth/guard.ts';
 import { ConsoleError } from '../errors.ts';
 import { COMMON_ERRORS } from '../schemas.ts';
@@ -42,11 +43,7 @@ export async function eventRoutes(
   ctx: Context,
   settings: EventSettings,
 ): Promise<void> {
-  const open = new Map<number, number>();
-  const closers = new Set<() => void>();
-  app.addHook('preClose', async () => {
-    for (const close of [...closers]) close();
-  });
+  const streams = new EventStreams(app, settings.maxPerMerchant);
 
   app.get(
     '/events',
@@ -61,71 +58,40 @@ export async function eventRoutes(
     },
     async (request, reply) => {
       const { adminId } = principalOf(request);
-      const count = open.get(adminId) ?? 0;
-      if (count >= settings.maxPerMerchant)
-        throw new ConsoleError('too_many_requests', { key: 'eventsLimit' });
+      if (!streams.take(adminId)) throw new ConsoleError('too_many_requests', { key: 'eventsLimit' });
       const header = request.headers['last-event-id'];
       const given = readCursor(typeof header === 'string' ? header : undefined);
-      let cursor = given ?? (await currentCursor(ctx.db, adminId));
+      let cursor: Awaited<ReturnType<typeof currentCursor>>;
+      try {
+        cursor = given ?? (await currentCursor(ctx.db, adminId));
+      } catch (error) {
+        streams.release(adminId);
+        throw error;
+      }
       const opened = ctx.now();
       const seen = { orders: new Map<number, number>(), steps: new Map<number, number>() };
-
-      open.set(adminId, count + 1);
-      reply.hijack();
-      const raw = reply.raw;
-      raw.writeHead(200, {
-        'content-type': 'text/event-stream; charset=utf-8',
-        'cache-control': 'no-store',
-        connection: 'keep-alive',
-        'x-accel-buffering': 'no',
-      });
-      raw.write(`retry: 3000\nid: ${cursorText(cursor)}\n: connected\n\n`);
-
-      let closed = false;
-      let busy = false;
       let first = true;
       let checkedAt = opened;
-      const poll = async () => {
-        if (busy || closed) return;
-        busy = true;
-        try {
-          const now = ctx.now();
-          if (now - checkedAt >= RECHECK_MS) {
-            // A stream ends with its session (signed out, expired, password changed) or its key.
-            checkedAt = now;
-            const still = await findPrincipal(ctx, request).catch(() => null);
-            if (still?.adminId !== adminId) {
-              close();
-              return;
-            }
+      const poll = async (stream: OpenStream) => {
+        const now = ctx.now();
+        if (now - checkedAt >= RECHECK_MS) {
+          // A stream ends with its session (signed out, expired, password changed) or its key.
+          checkedAt = now;
+          const still = await findPrincipal(ctx, request).catch(() => null);
+          if (still?.adminId !== adminId) {
+            stream.close();
+            return;
           }
-          const since = given ? now - CATCH_UP_MS : opened - RECENT_MS;
-          const read = await eventsAfter(ctx.db, adminId, cursor, since, now - RECENT_MS, seen, first);
-          first = false;
-          cursor = read.cursor;
-          const id = cursorText(cursor);
-          for (const event of read.events) if (!closed) raw.write(frame(event, id));
-        } catch (error) {
-          request.log.warn({ err: error }, 'console events: reading failed; trying again');
-        } finally {
-          busy = false;
         }
+        const since = given ? now - CATCH_UP_MS : opened - RECENT_MS;
+        const read = await eventsAfter(ctx.db, adminId, cursor, since, now - RECENT_MS, seen, first);
+        first = false;
+        cursor = read.cursor;
+        const id = cursorText(cursor);
+        for (const event of read.events) stream.write(frame(event, id));
       };
-      const pollTimer = setInterval(poll, settings.pollMs);
-      const pingTimer = setInterval(() => raw.write(': ping\n\n'), settings.pingMs);
-      const close = () => {
-        if (closed) return;
-        closed = true;
-        clearInterval(pollTimer);
-        clearInterval(pingTimer);
-        closers.delete(close);
-        open.set(adminId, (open.get(adminId) ?? 1) - 1);
-        raw.end();
-      };
-      closers.add(close);
-      request.raw.on('close', close);
-      raw.on('error', close);
-      void poll();
+      const greeting = `retry: 3000\nid: ${cursorText(cursor)}\n: connected\n\n`;
+      streams.start(request, reply, adminId, settings, greeting, poll, 'console events');
     },
   );
 }
