@@ -1,6 +1,7 @@
 import { navigator } from '../../core/navigator';
-import { dismissLoading, toast } from '../../feedback';
+import { dismissLoading, showLoading, toast } from '../../feedback';
 import type { Reply } from '../../services/reply';
+import { tellFailure } from '../../stores/failure_feedback';
 
 /**
  * The answer to the final request of an account form (registration, recovery, password change):
@@ -17,4 +18,38 @@ export function finishSubmit(reply: Reply<unknown>, successText: string, pageOpe
   } else {
     toast(reply.message);
   }
+}
+
+/** The page a form is sent from, as `submitForm` needs it. */
+export interface SubmittingPage {
+  /** Still shown: the loading indicator and the page itself are its to end. */
+  isOpen(): boolean;
+  /** A request of the form is on its way (true) or has ended (false). */
+  setBusy(busy: boolean): void;
+}
+
+/**
+ * Sends the final request of a form with the loading indicator shown, the page busy meanwhile.
+ * Its answer is finished as `finishSubmit` does; a request that got no answer (the pipeline's
+ * time-outs end every one) is told to the user, and the page stays as it was typed, its buttons
+ * working again.
+ */
+export function submitForm(
+  send: () => Promise<Reply<unknown>>,
+  successText: string,
+  page: SubmittingPage,
+): Promise<void> {
+  page.setBusy(true);
+  showLoading();
+  return send().then(
+    (reply) => {
+      page.setBusy(false);
+      finishSubmit(reply, successText, page.isOpen());
+    },
+    (error: unknown) => {
+      page.setBusy(false);
+      if (page.isOpen()) dismissLoading();
+      tellFailure(error);
+    },
+  );
 }

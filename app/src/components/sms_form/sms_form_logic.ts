@@ -5,7 +5,7 @@ import { UserRequests } from '../../services/user_requests';
 import { tellFailure } from '../../stores/failure_feedback';
 import { type TextKey, tr } from '../../translation';
 import { CountryPhoneLogic } from '../form/country_phone_logic';
-import { finishSubmit } from '../form/form_submit_logic';
+import { submitForm } from '../form/form_submit_logic';
 import { COUNTDOWN_SECONDS, type SmsFormState } from './sms_form_state';
 
 /** The three inputs as they are sent: leading and trailing white space removed. */
@@ -117,17 +117,17 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
   }
 
   /**
-   * The final request's answer: the loading indicator goes; on success the page shows the
-   * success text and closes, otherwise it shows the server's message and stays.
+   * Sends the final request, once at a time (a second tap while it waits sends nothing): on
+   * success the page shows the success text and closes, otherwise it says why and stays.
    */
-  protected onSubmitAnswer(reply: Reply<unknown>, successKey: TextKey): void {
-    finishSubmit(reply, tr(successKey), !this.closed);
-  }
-
-  /** The final request failed in transport: the user is told, and the page must not stay blocked. */
-  protected onSubmitFailure(error: unknown): void {
-    if (!this.closed) dismissLoading();
-    tellFailure(error);
+  protected submit(send: () => Promise<Reply<unknown>>, successKey: TextKey): void {
+    if (this.state.isSubmitting) return;
+    void submitForm(send, tr(successKey), {
+      isOpen: () => !this.closed,
+      setBusy: (busy) => {
+        this.state.isSubmitting = busy;
+      },
+    });
   }
 
   override onClose(): void {

@@ -18,4 +18,6 @@ export class SmsFormState {
   count = COUNTDOWN_SECONDS;
   /** The running countdown. */
   timer?: ReturnType<typeof setInterval>;
+  /** Yes while the final request waits for its answer. */
+  isSubmitting = false;
 }

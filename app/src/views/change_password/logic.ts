@@ -1,8 +1,7 @@
-import { finishSubmit } from '../../components/form/form_submit_logic';
+import { submitForm } from '../../components/form/form_submit_logic';
 import { Controller } from '../../core/controller';
-import { dismissLoading, showLoading, toast } from '../../feedback';
+import { dismissLoading, toast } from '../../feedback';
 import { UserRequests } from '../../services/user_requests';
-import { tellFailure } from '../../stores/failure_feedback';
 import { tr } from '../../translation';
 import { ChangePasswordState } from './state';
 
@@ -38,18 +37,14 @@ export class ChangePasswordLogic extends Controller {
       toast(problem);
       return;
     }
-    this.state.isSubmitting = true;
-    showLoading();
-    UserRequests.repassword({ oldpassword: old, password: next, repassword: confirm }).then(
-      (reply) => {
-        this.state.isSubmitting = false;
-        finishSubmit(reply, tr('modifySuccess'), !this.closed);
-      },
-      (error: unknown) => {
-        // The user is told; the button works again and the spinner goes.
-        this.state.isSubmitting = false;
-        if (!this.closed) dismissLoading();
-        tellFailure(error);
+    void submitForm(
+      () => UserRequests.repassword({ oldpassword: old, password: next, repassword: confirm }),
+      tr('modifySuccess'),
+      {
+        isOpen: () => !this.closed,
+        setBusy: (busy) => {
+          this.state.isSubmitting = busy;
+        },
       },
     );
   }

@@ -1,11 +1,10 @@
 import { graphemeCount, limitEditAt } from '../../base/graphemes';
-import { finishSubmit } from '../../components/form/form_submit_logic';
+import { submitForm } from '../../components/form/form_submit_logic';
 import { Controller } from '../../core/controller';
 import { registry } from '../../core/registry';
-import { dismissLoading, showLoading, toast } from '../../feedback';
+import { dismissLoading, toast } from '../../feedback';
 import { GlobalLogic } from '../../logic';
 import { type AddMessageRequest, ShopRequests } from '../../services/shop_requests';
-import { tellFailure } from '../../stores/failure_feedback';
 import { tr } from '../../translation';
 import { FeedbackState } from './state';
 
@@ -49,20 +48,12 @@ export class FeedbackLogic extends Controller {
       toast(tr('opinion'));
       return;
     }
-    this.state.isSubmitting = true;
-    showLoading();
-    ShopRequests.addMessage(body).then(
-      (reply) => {
-        this.state.isSubmitting = false;
-        finishSubmit(reply, tr('success'), !this.closed);
+    void submitForm(() => ShopRequests.addMessage(body), tr('success'), {
+      isOpen: () => !this.closed,
+      setBusy: (busy) => {
+        this.state.isSubmitting = busy;
       },
-      (error: unknown) => {
-        // No answer: the user is told, the spinner goes and the button works again.
-        this.state.isSubmitting = false;
-        if (!this.closed) dismissLoading();
-        tellFailure(error);
-      },
-    );
+    });
   }
 
   override onClose(): void {

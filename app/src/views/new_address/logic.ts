@@ -1,11 +1,10 @@
-import { finishSubmit } from '../../components/form/form_submit_logic';
+import { submitForm } from '../../components/form/form_submit_logic';
 import { Controller } from '../../core/controller';
 import { navigator } from '../../core/navigator';
 import type { MyAddressItem } from '../../entity/my_address_entity';
-import { dismissLoading, showLoading, toast } from '../../feedback';
+import { dismissLoading, toast } from '../../feedback';
 import type { Reply } from '../../services/reply';
 import { type AddressRequest, UserRequests } from '../../services/user_requests';
-import { tellFailure } from '../../stores/failure_feedback';
 import { type TextKey, tr } from '../../translation';
 import { type AddressInput, type AddressInputs, emptyInputs, NewAddressState } from './state';
 
@@ -104,9 +103,9 @@ export class NewAddressLogic extends Controller {
     const body = addressRequest(inputs);
     const item = this.state.item;
     if (this.editing && item !== undefined) {
-      this.send(UserRequests.editAddress(item.id, body), tr('modifySuccess'));
+      this.send(() => UserRequests.editAddress(item.id, body), tr('modifySuccess'));
     } else {
-      this.send(UserRequests.addAddress(body), tr('addressAdded'));
+      this.send(() => UserRequests.addAddress(body), tr('addressAdded'));
     }
   }
 
@@ -114,26 +113,15 @@ export class NewAddressLogic extends Controller {
   deleteAddress(): void {
     const item = this.state.item;
     if (this.state.busy || !this.editing || item === undefined) return;
-    this.send(UserRequests.deleteAddress(item.id), tr('deleteSuccess'));
+    this.send(() => UserRequests.deleteAddress(item.id), tr('deleteSuccess'));
   }
 
-  private send(request: Promise<Reply<unknown>>, successText: string): void {
-    this.setBusy(true);
-    showLoading();
-    request.then(
-      (reply) => {
-        this.setBusy(false);
-        // On a refusal the page stays with the inputs as they were typed.
-        finishSubmit(reply, successText, !this.closed);
-      },
-      (error: unknown) => {
-        // No answer (the pipeline's time-outs end every request): the user is told, the buttons
-        // work again and the inputs stay as they were typed.
-        this.setBusy(false);
-        if (!this.closed) dismissLoading();
-        tellFailure(error);
-      },
-    );
+  // On a refusal or without an answer the page stays with the inputs as they were typed.
+  private send(request: () => Promise<Reply<unknown>>, successText: string): void {
+    void submitForm(request, successText, {
+      isOpen: () => !this.closed,
+      setBusy: (busy) => this.setBusy(busy),
+    });
   }
 
   private setBusy(busy: boolean): void {

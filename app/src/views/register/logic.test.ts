@@ -43,6 +43,18 @@ describe('RegisterLogic.register', () => {
     expect(loadingShown()).toBe(false);
   });
 
+  it('sends one registration for a second tap while the first waits, and takes taps again after it', async () => {
+    ctx.server.respond = answer({ code: 1002, message: '验证码错误' });
+    const logic = await filledPage();
+    logic.register();
+    logic.register();
+    await vi.waitFor(() => expect(toasts()).toEqual(['验证码错误']));
+    expect(ctx.server.requests).toHaveLength(1);
+    logic.register();
+    await vi.waitFor(() => expect(ctx.server.requests).toHaveLength(2));
+    await vi.waitFor(() => expect(logic.state.isSubmitting).toBe(false));
+  });
+
   it('sends the country by its English name when the page is in English', async () => {
     const logic = await filledPage({ locale: enUS });
     logic.updateCountries(new Config().countries[1] ?? '');

@@ -1,5 +1,4 @@
 import { SmsFormLogic } from '../../components/sms_form/sms_form_logic';
-import { showLoading } from '../../feedback';
 import { UserRequests } from '../../services/user_requests';
 import { RegisterState } from './state';
 
@@ -11,16 +10,16 @@ export class RegisterLogic extends SmsFormLogic<RegisterState> {
     const inputs = this.checkedInputs();
     if (inputs === undefined) return;
     const { phone, password, code } = inputs;
-    showLoading();
-    UserRequests.register({
-      password,
-      country: this.state.country ?? '',
-      iddcode: this.state.iddcode ?? '',
-      phone,
-      code,
-    }).then(
-      (answer) => this.onSubmitAnswer(answer, 'regSucc'),
-      (error: unknown) => this.onSubmitFailure(error),
+    this.submit(
+      () =>
+        UserRequests.register({
+          password,
+          country: this.state.country ?? '',
+          iddcode: this.state.iddcode ?? '',
+          phone,
+          code,
+        }),
+      'regSucc',
     );
   }
 }

@@ -1,5 +1,4 @@
 import { SmsFormLogic } from '../../components/sms_form/sms_form_logic';
-import { showLoading } from '../../feedback';
 import { UserRequests } from '../../services/user_requests';
 import { RetrievePasswordState } from './state';
 
@@ -11,26 +10,17 @@ export class RetrievePasswordLogic extends SmsFormLogic<RetrievePasswordState> {
     const inputs = this.checkedInputs();
     if (inputs === undefined) return;
     const { phone, password, code } = inputs;
-    // A second tap while the first request waits sends nothing.
-    if (this.state.isSubmitting) return;
-    this.state.isSubmitting = true;
-    showLoading();
-    UserRequests.findPassword({
-      password,
-      country: this.state.country ?? '',
-      iddcode: this.state.iddcode ?? '',
-      phone,
-      type: 'forget',
-      code,
-    }).then(
-      (answer) => {
-        this.state.isSubmitting = false;
-        this.onSubmitAnswer(answer, 'findSuccess');
-      },
-      (error: unknown) => {
-        this.state.isSubmitting = false;
-        this.onSubmitFailure(error);
-      },
+    this.submit(
+      () =>
+        UserRequests.findPassword({
+          password,
+          country: this.state.country ?? '',
+          iddcode: this.state.iddcode ?? '',
+          phone,
+          type: 'forget',
+          code,
+        }),
+      'findSuccess',
     );
   }
 }
