@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it } from 'vitest';
-import { hintScript, screenFiles } from './first_screen_hints';
+import { COMPILE_HINT, firstScreenHints, hintScript, screenFiles } from './first_screen_hints';
 
 type Bundle = Parameters<typeof screenFiles>[0];
 
@@ -21,6 +21,7 @@ function bundle(): Bundle {
     imports,
     isEntry,
     viteMetadata: { importedCss: new Set(css), importedAssets: new Set<string>() },
+    code: `// ${fileName}`,
   });
   const chunks = [
     chunk('assets/index.js', '/app/src/main.tsx', ['assets/runtime.js'], ['assets/index.css'], true),
@@ -31,6 +32,8 @@ function bundle(): Bundle {
     ]),
     chunk('assets/main.js', '/app/src/views/main/view.tsx', ['assets/shared.js'], ['assets/main.css']),
     chunk('assets/login.js', '/app/src/views/phone_login/view.tsx', ['assets/shared.js']),
+    chunk('assets/later.js', '/app/src/views/order_details/view.tsx', ['assets/shared.js']),
+    chunk('assets/en_us.js', '/app/src/translation/en_us.ts', []),
   ];
   return Object.fromEntries(chunks.map((c) => [c.fileName, c])) as unknown as Bundle;
 }
@@ -132,5 +135,34 @@ describe('hintScript with the start language', () => {
   ])('follows %s', (_case, stored, browser, expected) => {
     if (stored !== null) localStorage.setItem('CapacitorStorage.language', stored);
     expect(hrefs(browser)).toEqual(expected);
+  });
+});
+
+describe('the compile hint', () => {
+  it('heads the chunks of the entry, both first screens and the languages, once, and no others', () => {
+    const built = bundle();
+    const plugin = firstScreenHints({
+      tokenKey: 'token',
+      withSession: { modules: ['src/start_app.tsx', 'src/views/main/view.tsx'] },
+      withoutSession: { modules: ['src/start_app.tsx', 'src/views/phone_login/view.tsx'] },
+      languages: { key: 'language', texts: { en_US: ['src/translation/en_us.ts'] }, antd: { en_US: [] } },
+    });
+    const hook = plugin.generateBundle as { handler: (options: unknown, bundle: Bundle) => void };
+    hook.handler({}, built);
+    hook.handler({}, built);
+    const hinted = Object.values(built)
+      .filter((c) => c.type === 'chunk' && c.code.startsWith(`${COMPILE_HINT}\n// `))
+      .map((c) => c.fileName)
+      .sort();
+    expect(hinted).toEqual([
+      'assets/en_us.js',
+      'assets/index.js',
+      'assets/login.js',
+      'assets/main.js',
+      'assets/runtime.js',
+      'assets/shared.js',
+      'assets/start_app.js',
+    ]);
+    expect(built['assets/later.js']).toMatchObject({ code: '// assets/later.js' });
   });
 });

@@ -1,7 +1,8 @@
 // A build step for index.html: a small inline script that, while the page is still being parsed,
 // asks for the code of the screen the app will open first, so that it loads beside the entry
 // chunk instead of after it (the entry would only discover it once it has run). Which screen
-// that is depends on a stored session, so the script reads the stored token itself.
+// that is depends on a stored session, so the script reads the stored token itself. The same
+// screens' chunks are marked for eager compilation (see COMPILE_HINT).
 import type { IndexHtmlTransformContext, Plugin } from 'vite';
 
 export interface Screen {
@@ -111,10 +112,55 @@ export function hintScript(
   return `(function(){try{var w=window.Capacitor;if(w&&w.isNativePlatform&&w.isNativePlatform())return;var f=localStorage.getItem(${JSON.stringify(tokenKey)})?${JSON.stringify(withSession)}:${JSON.stringify(withoutSession)};${languageHints(languages)}for(var i=0;i<f.length;i++){var l=document.createElement("link");if(/\\.js$/.test(f[i])){l.rel="modulepreload";l.crossOrigin=""}else if(/\\.css$/.test(f[i])){l.rel="preload";l.as="style";l.crossOrigin="";l.fetchPriority="low"}else{l.rel="preload";l.as="image"}l.href="./"+f[i];document.head.appendChild(l)}}catch(e){}})()`;
 }
 
+/**
+ * The first line that asks Chromium's V8 to compile every function of a file while the file is
+ * still loading, on a background thread, instead of each on the main thread when the start-up
+ * first calls it. Engines that do not know it read a comment.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The chunks that run before the first draw, whichever screen and language it is: the entry and
+ * what it imports, both first screens' chunks, and every language's texts (only the one chosen
+ * loads).
+ */
+export function firstScreenChunks(bundle: Bundle, screens: FirstScreens): Set<string> {
+  const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  if (!entry) throw new Error('first screen hints: no entry chunk');
+  const files = closure(bundle, entry);
+  const languageModules = Object.values({ ...screens.languages?.texts }).concat(
+    Object.values({ ...screens.languages?.antd }),
+  );
+  const lists = [screens.withSession.modules, screens.withoutSession.modules, ...languageModules];
+  for (const modules of lists) {
+    for (const file of screenFiles(bundle, { modules })) if (file.endsWith('.js')) files.add(file);
+  }
+  return files;
+}
+
 export function firstScreenHints(screens: FirstScreens): Plugin {
   return {
     name: 'orlimo:first-screen-hints',
     apply: 'build',
+    // After the bundler's own last changes to the code (the preload helper's list goes on top).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of firstScreenChunks(bundle as Bundle, screens)) {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk' || chunk.code.startsWith(COMPILE_HINT)) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          // A source map's lines move down with the code: an empty first line.
+          const map = bundle[`${file}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
