@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { playwrightTests, vitestTests } from './test_report.mjs';
+import { vitestResults } from './test_report.mjs';
 
 const out = '.test-output';
 rmSync(out, { recursive: true, force: true });
@@ -34,12 +34,22 @@ function check(title, command, args) {
   return ok;
 }
 
-/** Adds a reporter's counts; a failed run that reported no failing test still counts as one failure. */
-function count(title, file, pick, runOk) {
+/**
+ * Adds a run's counts and summary lines, read from its report by `read` ({ passed, failed,
+ * failedLines, retriedLines }); a failed run that reported no failing test still counts as one
+ * failure.
+ */
+function count(title, file, read, runOk) {
   let p = 0;
   let f = 0;
   try {
-    if (existsSync(file)) [p, f] = pick(JSON.parse(readFileSync(file, 'utf8')));
+    if (existsSync(file)) {
+      const result = read(JSON.parse(readFileSync(file, 'utf8')));
+      p = result.passed;
+      f = result.failed;
+      failures.push(...result.failedLines);
+      retried.push(...result.retriedLines);
+    }
   } catch {
     // unreadable report: judged by the exit status below
   }
@@ -107,17 +117,7 @@ for (const [title, projects, report] of vitestRuns) {
     ],
     { ORLIMO_BACKENDS_FILE: postgresNote },
   );
-  count(
-    title,
-    file,
-    (j) => {
-      const { failed: f, retried: r } = vitestTests(j);
-      failures.push(...f);
-      retried.push(...r);
-      return [j.numPassedTests, j.numFailedTests];
-    },
-    ok,
-  );
+  count(title, file, vitestResults, ok);
 }
 const backends = existsSync(postgresNote)
   ? `SQLite and ${readFileSync(postgresNote, 'utf8').trim()}`
@@ -134,26 +134,14 @@ if (check('native shells sync', 'npm', ['run', '-s', 'native:sync'])) {
 }
 
 if (built) {
-  const pwJson = join(out, 'playwright.json');
+  const journeys = join(out, 'journeys.json');
   const e2eOk = run(
     'end-to-end journeys',
     'npx',
-    ['playwright', 'test', '--retries=1', '--reporter=list,json'],
-    {
-      PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
-    },
+    ['playwright', 'test', '--retries=1', '--reporter=list,./scripts/journey_report.mjs'],
+    { JOURNEY_REPORT: journeys },
   );
-  count(
-    'end-to-end journeys',
-    pwJson,
-    (j) => {
-      const { failed: f, retried: r } = playwrightTests(j);
-      failures.push(...f);
-      retried.push(...r);
-      return [j.stats.expected + j.stats.flaky, j.stats.unexpected];
-    },
-    e2eOk,
-  );
+  count('end-to-end journeys', journeys, (result) => result, e2eOk);
 } else {
   console.log('end-to-end journeys skipped: the app or the console did not build');
   failed++;
