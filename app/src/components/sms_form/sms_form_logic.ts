@@ -15,6 +15,12 @@ export interface SmsFormInputs {
   readonly code: string;
 }
 
+/** The inputs with the country and dialing code shown, as registration and recovery send them. */
+export interface SmsFormFields extends SmsFormInputs {
+  readonly country: string;
+  readonly iddcode: string;
+}
+
 /**
  * What registration and password recovery share beyond the country and phone inputs: the
  * SMS code input, the SMS request with its 60-second countdown on the code button, the input checks,
@@ -67,19 +73,22 @@ export abstract class SmsFormLogic<S extends SmsFormState = SmsFormState> extend
   }
 
   /**
-   * The trimmed inputs for the final request, or undefined after the toast of the first failing
-   * check: phone, password, code, country, dialing code.
+   * The fields of the final request (the inputs trimmed, the country and dialing code shown), or
+   * undefined after the toast of the first failing check: phone, password, code, country, dialing
+   * code.
    */
-  protected checkedInputs(): SmsFormInputs | undefined {
+  protected checkedFields(): SmsFormFields | undefined {
     const inputs: SmsFormInputs = {
       phone: this.state.phone.trim(),
       password: this.state.password.trim(),
       code: this.state.code.trim(),
     };
     const problem = this.submitProblem(inputs);
-    if (problem === undefined) return inputs;
-    toast(problem);
-    return undefined;
+    if (problem !== undefined) {
+      toast(problem);
+      return undefined;
+    }
+    return { ...inputs, country: this.state.country ?? '', iddcode: this.state.iddcode ?? '' };
   }
 
   private submitProblem({ phone, password, code }: SmsFormInputs): string | undefined {

@@ -7,19 +7,8 @@ export class RegisterLogic extends SmsFormLogic<RegisterState> {
   readonly state = new RegisterState();
 
   register(): void {
-    const inputs = this.checkedInputs();
-    if (inputs === undefined) return;
-    const { phone, password, code } = inputs;
-    this.submit(
-      () =>
-        UserRequests.register({
-          password,
-          country: this.state.country ?? '',
-          iddcode: this.state.iddcode ?? '',
-          phone,
-          code,
-        }),
-      'regSucc',
-    );
+    const fields = this.checkedFields();
+    if (fields === undefined) return;
+    this.submit(() => UserRequests.register(fields), 'regSucc');
   }
 }

@@ -7,20 +7,8 @@ export class RetrievePasswordLogic extends SmsFormLogic<RetrievePasswordState> {
   readonly state = new RetrievePasswordState();
 
   retrievePassword(): void {
-    const inputs = this.checkedInputs();
-    if (inputs === undefined) return;
-    const { phone, password, code } = inputs;
-    this.submit(
-      () =>
-        UserRequests.findPassword({
-          password,
-          country: this.state.country ?? '',
-          iddcode: this.state.iddcode ?? '',
-          phone,
-          type: 'forget',
-          code,
-        }),
-      'findSuccess',
-    );
+    const fields = this.checkedFields();
+    if (fields === undefined) return;
+    this.submit(() => UserRequests.findPassword({ ...fields, type: 'forget' }), 'findSuccess');
   }
 }
