@@ -34,17 +34,23 @@ export class EventStreams {
   }
 
   /**
-   * Takes one of `owner`'s places; false when all are taken. The place is given back when the
-   * stream `start` opens on it ends, or by `release` when the request ends before that.
+   * Takes one of `owner`'s places, then runs `prepare` (what the stream reads before it opens);
+   * undefined when all places are taken. A `prepare` that fails gives the place back; else the
+   * stream `start` opens on it gives it back when it ends.
    */
-  take(owner: number): boolean {
+  async take<T>(owner: number, prepare: () => Promise<T>): Promise<{ value: T } | undefined> {
     const count = this.open.get(owner) ?? 0;
-    if (count >= this.limit) return false;
+    if (count >= this.limit) return undefined;
     this.open.set(owner, count + 1);
-    return true;
+    try {
+      return { value: await prepare() };
+    } catch (error) {
+      this.release(owner);
+      throw error;
+    }
   }
 
-  release(owner: number): void {
+  private release(owner: number): void {
     const count = (this.open.get(owner) ?? 1) - 1;
     if (count > 0) this.open.set(owner, count);
     else this.open.delete(owner);

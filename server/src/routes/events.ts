@@ -40,16 +40,11 @@ export async function shopEventRoutes(
 
   app.get('/events', async (request, reply) => {
     const { user } = accountOf(request);
-    if (!streams.take(user.id)) throw refused('连接太多，请关闭其他窗口后重试');
     const header = request.headers['last-event-id'];
     const given = typeof header === 'string' && EVENT_ID.test(header) ? Number(header) : null;
-    let cursor: number;
-    try {
-      cursor = given ?? (await latestEventId(ctx.db, user.id));
-    } catch (error) {
-      streams.release(user.id);
-      throw error;
-    }
+    const taken = await streams.take(user.id, async () => given ?? (await latestEventId(ctx.db, user.id)));
+    if (!taken) throw refused('连接太多，请关闭其他窗口后重试');
+    let cursor = taken.value;
     const seen = new Map<number, number>();
     let first = true;
     const poll = async (stream: OpenStream) => {

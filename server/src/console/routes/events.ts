@@ -58,16 +58,11 @@ export async function eventRoutes(
     },
     async (request, reply) => {
       const { adminId } = principalOf(request);
-      if (!streams.take(adminId)) throw new ConsoleError('too_many_requests', { key: 'eventsLimit' });
       const header = request.headers['last-event-id'];
       const given = readCursor(typeof header === 'string' ? header : undefined);
-      let cursor: Awaited<ReturnType<typeof currentCursor>>;
-      try {
-        cursor = given ?? (await currentCursor(ctx.db, adminId));
-      } catch (error) {
-        streams.release(adminId);
-        throw error;
-      }
+      const taken = await streams.take(adminId, async () => given ?? (await currentCursor(ctx.db, adminId)));
+      if (!taken) throw new ConsoleError('too_many_requests', { key: 'eventsLimit' });
+      let cursor = taken.value;
       const opened = ctx.now();
       const seen = { orders: new Map<number, number>(), steps: new Map<number, number>() };
       let first = true;
