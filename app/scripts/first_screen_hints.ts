@@ -129,9 +129,10 @@ export function firstScreenChunks(bundle: Bundle, screens: FirstScreens): Set<st
   const entry = chunks.find((c) => c.isEntry);
   if (!entry) throw new Error('first screen hints: no entry chunk');
   const files = closure(bundle, entry);
-  const languageModules = Object.values({ ...screens.languages?.texts }).concat(
-    Object.values({ ...screens.languages?.antd }),
-  );
+  const languageModules = [
+    ...Object.values(screens.languages?.texts ?? {}),
+    ...Object.values(screens.languages?.antd ?? {}),
+  ];
   const lists = [screens.withSession.modules, screens.withoutSession.modules, ...languageModules];
   for (const modules of lists) {
     for (const file of screenFiles(bundle, { modules })) if (file.endsWith('.js')) files.add(file);
