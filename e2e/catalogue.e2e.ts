@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { api, bindMerchant, cartLines, newAccount, openSignedIn, products, snap } from './support/api';
-import { pressBack, route } from './support/app';
+import { pressBack, route, tileIdsInReadingOrder } from './support/app';
 import { expect, test } from './support/reference_server';
 
 /**
@@ -250,22 +250,30 @@ test('a long category loads its further pages as the grid is pulled up', async (
   }
   await snap(page, 'category-pages-en');
   // Rows that scrolled away lend their elements to the rows that come in: every tile shown still
-  // carries its own product's title and picture, in the list's order, on the way back up too.
+  // carries its own product's title and picture, in the list's order on the screen, on the way
+  // back up too.
   const first = await listed(1);
   const products = [...first, ...second, ...third];
+  const placeOf = (id: number) => products.findIndex((product) => product.id === id);
   const shownTiles = async () =>
     grid.locator('[data-testid=goods-tile]:visible').evaluateAll((tiles) =>
-      tiles.map((tile) => ({
-        id: Number(tile.getAttribute('data-goods-id')),
-        title: tile.querySelector('button')?.getAttribute('aria-label') ?? '',
-        picture: tile.querySelector('img')?.getAttribute('src') ?? '',
-      })),
+      tiles
+        .map((tile) => {
+          const { top, left } = tile.getBoundingClientRect();
+          return {
+            id: Number(tile.getAttribute('data-goods-id')),
+            title: tile.querySelector('button')?.getAttribute('aria-label') ?? '',
+            picture: tile.querySelector('img')?.getAttribute('src') ?? '',
+            top: Math.round(top),
+            left: Math.round(left),
+          };
+        })
+        .sort((a, b) => a.top - b.top || a.left - b.left),
     );
   const expectOwnContent = async () => {
     const tiles = await shownTiles();
     expect(tiles.length).toBeGreaterThan(0);
-    const ids = tiles.map((tile) => tile.id);
-    const order = ids.map((id) => products.findIndex((product) => product.id === id));
+    const order = tiles.map((tile) => placeOf(tile.id));
     expect(order).toEqual([...order].sort((a, b) => a - b));
     for (const tile of tiles) {
       const product = products.find((candidate) => candidate.id === tile.id);
@@ -274,8 +282,49 @@ test('a long category loads its further pages as the grid is pulled up', async (
       expect(tile.picture).toContain(product?.thumb ?? '');
     }
   };
+  // A screen reader and the Tab key go through the tiles in the list's order, though the rows'
+  // elements, lent from row to row, are no longer in that order in the page.
+  const expectReadInOrder = async () => {
+    const inPage = await grid
+      .locator('[data-testid=goods-tile]:visible')
+      .evaluateAll((tiles) => tiles.map((tile) => Number(tile.getAttribute('data-goods-id'))));
+    const read = await tileIdsInReadingOrder(page, grid);
+    expect([...read].sort((a, b) => a - b)).toEqual([...inPage].sort((a, b) => a - b));
+    const places = read.map(placeOf);
+    expect(places).toEqual(places.map((_, i) => (places[0] ?? 0) + i));
+    // Where the browser reads in the page's order, the rows box names its rows in theirs.
+    const owned = await grid.locator('[aria-owns]').evaluate((box) =>
+      (box.getAttribute('aria-owns') ?? '')
+        .split(' ')
+        .flatMap((id) => [...(document.getElementById(id)?.querySelectorAll('[data-testid=goods-tile]') ?? [])])
+        .map((tile) => Number(tile.getAttribute('data-goods-id'))),
+    );
+    expect(owned).toEqual(read);
+    return inPage.map(placeOf).some((place, i, all) => i > 0 && place < (all[i - 1] ?? 0));
+  };
   // The grid settles after a scroll (rows are lent out on the next frame): looked at once settled.
   await expect(expectOwnContent).toPass({ timeout: 5_000 });
+  // Read where the page order has come apart from the list's (a row or two up, if not here).
+  let outOfOrderInPage = false;
+  for (let nudge = 0; nudge < 6 && !outOfOrderInPage; nudge++) {
+    if (nudge > 0) await page.mouse.wheel(0, -300);
+    await expect(async () => {
+      outOfOrderInPage = await expectReadInOrder();
+    }).toPass({ timeout: 5_000 });
+  }
+  expect(outOfOrderInPage, 'the rows have been lent out of the page order').toBe(true);
+  const [top] = await shownTiles();
+  await grid.locator(`[data-goods-id="${top?.id}"] button`).first().focus();
+  const focused: number[] = [];
+  for (let press = 0; press < 12; press++) {
+    const id = await page.evaluate(() =>
+      Number(document.activeElement?.closest('[data-testid="goods-tile"]')?.getAttribute('data-goods-id')),
+    );
+    if (focused.at(-1) !== id) focused.push(id);
+    await page.keyboard.press('Tab');
+  }
+  const focusPlaces = focused.map(placeOf);
+  expect(focusPlaces).toEqual(focusPlaces.map((_, i) => placeOf(top?.id ?? 0) + i));
   for (let step = 0; step < 40; step++) await page.mouse.wheel(0, -700);
   await expect(grid.locator(`[data-goods-id="${first[0]?.id}"]`)).toBeVisible();
   await expect(expectOwnContent).toPass({ timeout: 5_000 });

@@ -262,6 +262,8 @@ async function measure() {
   const busyBefore = await busy(cdp);
   const pages = () => requests.filter((r) => r.path === 'product').length;
   await page.mouse.move(187, 400);
+  // TRACE=<file>: a Chromium trace of the scroll, for the Performance panel or a script.
+  if (process.env.TRACE) await browser.startTracing(page, { path: process.env.TRACE, screenshots: false });
   const started = Date.now();
   const lastPage = Math.ceil(PRODUCTS / PAGE_SIZE) + 1;
   while (pages() < lastPage && Date.now() - started < 300_000) {
@@ -269,6 +271,7 @@ async function measure() {
     await page.waitForTimeout(60);
   }
   await page.waitForTimeout(500);
+  if (process.env.TRACE) await browser.stopTracing();
   const busyAfter = await busy(cdp);
   const scrolled = await page.evaluate(() => {
     window.__stopFrames = true;

@@ -41,6 +41,52 @@ export async function settledTileIds(tiles: Locator): Promise<number[]> {
   return last;
 }
 
+/**
+ * The product ids of the tiles inside `within`, in the order the browser's accessibility tree
+ * reads them (what a screen reader goes through), whatever their elements' order in the page.
+ */
+export async function tileIdsInReadingOrder(page: Page, within: Locator): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const marker = `reading-${Date.now()}`;
+    await within.evaluate((element, mark) => element.setAttribute('data-reading-root', mark), marker);
+    type AxNode = { nodeId: string; childIds?: string[]; backendDOMNodeId?: number; ignored?: boolean };
+    const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
+    const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+    const ordered: number[] = [];
+    const walk = (node: AxNode) => {
+      if (!node.ignored && node.backendDOMNodeId !== undefined) ordered.push(node.backendDOMNodeId);
+      for (const child of node.childIds ?? []) {
+        const next = byId.get(child);
+        if (next) walk(next);
+      }
+    };
+    if (nodes[0]) walk(nodes[0]);
+    const ids: number[] = [];
+    for (const backendNodeId of ordered) {
+      const { object } = (await cdp.send('DOM.resolveNode', { backendNodeId })) as {
+        object: { objectId?: string };
+      };
+      if (!object.objectId) continue;
+      const { result } = (await cdp.send('Runtime.callFunctionOn', {
+        objectId: object.objectId,
+        functionDeclaration: `function (mark) {
+          const tile = this instanceof Element ? this.closest('[data-testid="goods-tile"]') : null;
+          if (!tile || !tile.closest('[data-reading-root="' + mark + '"]')) return null;
+          return Number(tile.getAttribute('data-goods-id'));
+        }`,
+        arguments: [{ value: marker }],
+        returnByValue: true,
+      })) as { result: { value: number | null } };
+      // Each tile is read once, from its first part the tree reads.
+      if (typeof result.value === 'number' && !ids.includes(result.value)) ids.push(result.value);
+    }
+    return ids;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** Presses the browser's back button. */
 export async function pressBack(page: Page): Promise<void> {
   await page.evaluate(() => history.back());

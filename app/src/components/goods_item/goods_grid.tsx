@@ -5,6 +5,7 @@ import {
   useCallback,
   useDeferredValue,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -55,7 +56,8 @@ function scrollParent(element: HTMLElement): HTMLElement | null {
  * Until the row pitch is known the first rows are laid out one under another and measured; from
  * then on the rows box has the height of the whole list and each drawn row is placed at its own
  * offset. A row that stays drawn never moves, so a scroll step or a new page lays out and paints
- * only the rows that came in; those take the elements of the rows that left.
+ * only the rows that came in; those take the elements of the rows that left, which keep their
+ * place in the page.
  */
 export function GoodsGrid({ goodsList: latest, tile }: Props) {
   // A new page is drawn in a background render that yields to the browser, so the arrival of a
@@ -69,6 +71,8 @@ export function GoodsGrid({ goodsList: latest, tile }: Props) {
   const tileRef = useRef(tile);
   tileRef.current = tile;
   const rowsBox = useRef<HTMLDivElement>(null);
+  // The rows' element ids: the prefix and the slot.
+  const idPrefix = `${useId()}row`;
   // The row pitch (a row's height plus the gap under it) and that gap; 0 until a row is measured.
   const [{ pitch, gap }, setMetrics] = useState({ pitch: 0, gap: 0 });
   const rows = Math.ceil(goodsList.length / 2);
@@ -177,32 +181,46 @@ export function GoodsGrid({ goodsList: latest, tile }: Props) {
     <Cell key="left" goods={goodsList[2 * r]} index={2 * r} tile={tileRef} />,
     <Cell key="right" goods={goodsList[2 * r + 1]} index={2 * r + 1} tile={tileRef} />,
   ];
-  const drawn: ReactNode[] = [];
-  for (let r = first; r <= last; r++) {
-    drawn.push(
+  // A row element moved among its siblings loses its boxes and is styled and laid out again whole,
+  // so the rows are listed in the order of their slots, which stays the same whatever rows they
+  // show, and each is placed by its top. Reading and focus follow the rows' own order: the rows
+  // box reads its rows by their reading order where the browser supports it, and lists them in
+  // that order for assistive technology in any case.
+  const bySlot: { slot: number; row: number; shown: boolean }[] = [];
+  for (let r = first; r <= last; r++) bySlot.push({ slot: slots.drawn.get(r) ?? 0, row: r, shown: true });
+  for (const [slot, r] of slots.spare) bySlot.push({ slot, row: r, shown: false });
+  bySlot.sort((a, b) => a.slot - b.slot);
+  const drawn = bySlot.map(({ slot, row, shown }) =>
+    shown ? (
       <div
-        key={slots.drawn.get(r)}
+        key={slot}
+        id={`${idPrefix}${slot}`}
         ref={observeRow}
         className={placed ? `${styles.row} ${styles.placedRow}` : styles.row}
-        style={placed ? { top: r * pitch } : undefined}
+        style={placed ? { top: row * pitch, readingOrder: String(row) } : undefined}
       >
-        {cells(r)}
-      </div>,
-    );
-  }
-  // Spare slots stay in the page, hidden and unchanged, for the rows a later scroll or page brings.
-  for (const [slot, r] of slots.spare) {
-    drawn.push(
-      <div key={slot} className={styles.row} hidden>
-        {cells(r)}
-      </div>,
-    );
-  }
+        {cells(row)}
+      </div>
+    ) : (
+      // A spare row stays laid out, out of sight, at its last place (within the list's height when
+      // the list has become shorter), for the rows a later scroll or page brings.
+      <div
+        key={slot}
+        className={`${styles.row} ${styles.placedRow} ${styles.spare}`}
+        style={{ top: Math.max(0, Math.min(row, rows - 1)) * pitch }}
+      >
+        {cells(row)}
+      </div>
+    ),
+  );
+  const owned: string[] = [];
+  for (let r = first; r <= last; r++) owned.push(`${idPrefix}${slots.drawn.get(r)}`);
   return (
     <div ref={root} className={styles.grid} data-testid="goods-grid">
       <div
         ref={rowsBox}
-        className={`${styles.rows} ${placed ? styles.placed : ''} ${stale ? styles.stale : ''}`}
+        className={`${styles.rows} ${stale ? styles.stale : ''}`}
+        aria-owns={owned.join(' ')}
         // The whole list's height: the last row has no gap under it.
         style={placed ? { height: Math.max(0, rows * pitch - gap) } : undefined}
       >
