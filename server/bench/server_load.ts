@@ -168,38 +168,43 @@ async function main(): Promise<void> {
     }
     sample();
     // The slowest product shape of each server on its connections, the cart and merchant list beside it.
+    // Once a round, like the shapes, so that with several rounds each ratio is a median too.
     const underLoad = [];
-    for (const target of targets) {
-      const productShapes = SHAPES.filter((s) => s.product && prepared.get(target)?.has(s));
-      const slowest = productShapes
-        .map((shape) => ({ shape, p99: median((results.get(cell(shape, target)) ?? []).map((m) => m.p99)) }))
-        .sort((a, b) => b.p99 - a.p99)[0]?.shape;
-      const runners = prepared.get(target);
-      const slow = slowest && runners?.get(slowest);
-      const cart = runners?.get(SHAPES.find((s) => s.name === 'cart reload') as Shape);
-      const shops = runners?.get(SHAPES.find((s) => s.name === 'merchant list') as Shape);
-      if (!slowest || !slow || !cart || !shops) continue;
-      sample();
-      // The cart and the merchant list on 2 connections each, alone and beside the slowest shape.
-      const [cartIdle, shopsIdle] = await Promise.all([
-        cart({ seconds: SECONDS, connections: 2 }),
-        shops({ seconds: SECONDS, connections: 2 }),
-      ]);
-      const [slowLoad, cartLoaded, shopsLoaded] = await Promise.all([
-        slow({ seconds: SECONDS * 2, connections: CONNECTIONS }),
-        cart({ seconds: SECONDS * 2, connections: 2 }),
-        shops({ seconds: SECONDS * 2, connections: 2 }),
-      ]);
-      underLoad.push({
-        target,
-        slowest: slowest.name,
-        slow: slowLoad,
-        cartLoaded,
-        shopsLoaded,
-        cartIdle,
-        shopsIdle,
-      });
-    }
+    for (let round = 0; round < ROUNDS; round++)
+      for (const target of targets) {
+        const productShapes = SHAPES.filter((s) => s.product && prepared.get(target)?.has(s));
+        const slowest = productShapes
+          .map((shape) => ({
+            shape,
+            p99: median((results.get(cell(shape, target)) ?? []).map((m) => m.p99)),
+          }))
+          .sort((a, b) => b.p99 - a.p99)[0]?.shape;
+        const runners = prepared.get(target);
+        const slow = slowest && runners?.get(slowest);
+        const cart = runners?.get(SHAPES.find((s) => s.name === 'cart reload') as Shape);
+        const shops = runners?.get(SHAPES.find((s) => s.name === 'merchant list') as Shape);
+        if (!slowest || !slow || !cart || !shops) continue;
+        sample();
+        // The cart and the merchant list on 2 connections each, alone and beside the slowest shape.
+        const [cartIdle, shopsIdle] = await Promise.all([
+          cart({ seconds: SECONDS, connections: 2 }),
+          shops({ seconds: SECONDS, connections: 2 }),
+        ]);
+        const [slowLoad, cartLoaded, shopsLoaded] = await Promise.all([
+          slow({ seconds: SECONDS * 2, connections: CONNECTIONS }),
+          cart({ seconds: SECONDS * 2, connections: 2 }),
+          shops({ seconds: SECONDS * 2, connections: 2 }),
+        ]);
+        underLoad.push({
+          target,
+          slowest: slowest.name,
+          slow: slowLoad,
+          cartLoaded,
+          shopsLoaded,
+          cartIdle,
+          shopsIdle,
+        });
+      }
     sample();
     printTables({
       backends,

@@ -106,13 +106,28 @@ export function printTables(report: Report): void {
         `Order list p99, busy shop ÷ small shop: ${ratios.join(', ')} at ${sizes.map(sizeName).join(', ')}.`,
       );
     }
-    for (const u of report.underLoad.filter(
+    const measuredUnderLoad = report.underLoad.filter(
       (u) => u.target.backend === backend && u.target.build === build,
-    )) {
+    );
+    for (const target of new Set(measuredUnderLoad.map((u) => u.target))) {
+      // One entry a round: the medians of their p99s, and each round's ratios when there are several.
+      const rounds = measuredUnderLoad.filter((u) => u.target === target);
+      const p99 = (pick: (u: UnderLoad) => Measured) => median(rounds.map((u) => pick(u).p99));
+      const each = (loaded: (u: UnderLoad) => Measured, idle: (u: UnderLoad) => Measured) =>
+        rounds.length > 1
+          ? `; rounds ${rounds.map((u) => times(loaded(u).p99 / idle(u).p99)).join(', ')}`
+          : '';
+      const slowest = [...new Set(rounds.map((u) => u.slowest))].join('", "');
       console.log(
-        `${sizeName(u.target.size)}: while "${u.slowest}" runs on ${settings.connections} connections (p99 ${ms(u.slow.p99)} ms), ` +
-          `cart reload p99 ${ms(u.cartLoaded.p99)} ms (idle ${ms(u.cartIdle.p99)}, loaded ÷ idle ${times(u.cartLoaded.p99 / u.cartIdle.p99)}), ` +
-          `merchant list p99 ${ms(u.shopsLoaded.p99)} ms (idle ${ms(u.shopsIdle.p99)}, loaded ÷ idle ${times(u.shopsLoaded.p99 / u.shopsIdle.p99)}).`,
+        `${sizeName(target.size)}: while "${slowest}" runs on ${settings.connections} connections (p99 ${ms(p99((u) => u.slow))} ms), ` +
+          `cart reload p99 ${ms(p99((u) => u.cartLoaded))} ms (idle ${ms(p99((u) => u.cartIdle))}, loaded ÷ idle ${times(p99((u) => u.cartLoaded) / p99((u) => u.cartIdle))}${each(
+            (u) => u.cartLoaded,
+            (u) => u.cartIdle,
+          )}), ` +
+          `merchant list p99 ${ms(p99((u) => u.shopsLoaded))} ms (idle ${ms(p99((u) => u.shopsIdle))}, loaded ÷ idle ${times(p99((u) => u.shopsLoaded) / p99((u) => u.shopsIdle))}${each(
+            (u) => u.shopsLoaded,
+            (u) => u.shopsIdle,
+          )}).`,
       );
     }
   }
