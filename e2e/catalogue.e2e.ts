@@ -296,7 +296,9 @@ test('a long category loads its further pages as the grid is pulled up', async (
     const owned = await grid.locator('[aria-owns]').evaluate((box) =>
       (box.getAttribute('aria-owns') ?? '')
         .split(' ')
-        .flatMap((id) => [...(document.getElementById(id)?.querySelectorAll('[data-testid=goods-tile]') ?? [])])
+        .flatMap((id) => [
+          ...(document.getElementById(id)?.querySelectorAll('[data-testid=goods-tile]') ?? []),
+        ])
         .map((tile) => Number(tile.getAttribute('data-goods-id'))),
     );
     expect(owned).toEqual(read);
