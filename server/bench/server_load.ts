@@ -167,23 +167,23 @@ async function main(): Promise<void> {
       console.log('');
     }
     sample();
-    // The slowest product shape of each server on its connections, the cart and merchant list beside it.
-    // Once a round, like the shapes, so that with several rounds each ratio is a median too.
+    // The slowest product shape of each server on its connections, the cart and merchant list
+    // beside it: the shape and the runners are picked once, then measured once a round, like the
+    // shapes, so that with several rounds each ratio is a median too.
+    const beside = targets.flatMap((target) => {
+      const productShapes = SHAPES.filter((s) => s.product && prepared.get(target)?.has(s));
+      const slowest = productShapes
+        .map((shape) => ({ shape, p99: median((results.get(cell(shape, target)) ?? []).map((m) => m.p99)) }))
+        .sort((a, b) => b.p99 - a.p99)[0]?.shape;
+      const runners = prepared.get(target);
+      const slow = slowest && runners?.get(slowest);
+      const cart = runners?.get(SHAPES.find((s) => s.name === 'cart reload') as Shape);
+      const shops = runners?.get(SHAPES.find((s) => s.name === 'merchant list') as Shape);
+      return slowest && slow && cart && shops ? [{ target, slowest: slowest.name, slow, cart, shops }] : [];
+    });
     const underLoad = [];
     for (let round = 0; round < ROUNDS; round++)
-      for (const target of targets) {
-        const productShapes = SHAPES.filter((s) => s.product && prepared.get(target)?.has(s));
-        const slowest = productShapes
-          .map((shape) => ({
-            shape,
-            p99: median((results.get(cell(shape, target)) ?? []).map((m) => m.p99)),
-          }))
-          .sort((a, b) => b.p99 - a.p99)[0]?.shape;
-        const runners = prepared.get(target);
-        const slow = slowest && runners?.get(slowest);
-        const cart = runners?.get(SHAPES.find((s) => s.name === 'cart reload') as Shape);
-        const shops = runners?.get(SHAPES.find((s) => s.name === 'merchant list') as Shape);
-        if (!slowest || !slow || !cart || !shops) continue;
+      for (const { target, slowest, slow, cart, shops } of beside) {
         sample();
         // The cart and the merchant list on 2 connections each, alone and beside the slowest shape.
         const [cartIdle, shopsIdle] = await Promise.all([
@@ -195,15 +195,7 @@ async function main(): Promise<void> {
           cart({ seconds: SECONDS * 2, connections: 2 }),
           shops({ seconds: SECONDS * 2, connections: 2 }),
         ]);
-        underLoad.push({
-          target,
-          slowest: slowest.name,
-          slow: slowLoad,
-          cartLoaded,
-          shopsLoaded,
-          cartIdle,
-          shopsIdle,
-        });
+        underLoad.push({ target, slowest, slow: slowLoad, cartLoaded, shopsLoaded, cartIdle, shopsIdle });
       }
     sample();
     printTables({

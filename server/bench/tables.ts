@@ -110,24 +110,28 @@ export function printTables(report: Report): void {
       (u) => u.target.backend === backend && u.target.build === build,
     );
     for (const target of new Set(measuredUnderLoad.map((u) => u.target))) {
-      // One entry a round: the medians of their p99s, and each round's ratios when there are several.
+      // One entry a round: the medians of their p99s, and each round's ratio when there are several.
       const rounds = measuredUnderLoad.filter((u) => u.target === target);
       const p99 = (pick: (u: UnderLoad) => Measured) => median(rounds.map((u) => pick(u).p99));
-      const each = (loaded: (u: UnderLoad) => Measured, idle: (u: UnderLoad) => Measured) =>
-        rounds.length > 1
-          ? `; rounds ${rounds.map((u) => times(loaded(u).p99 / idle(u).p99)).join(', ')}`
-          : '';
-      const slowest = [...new Set(rounds.map((u) => u.slowest))].join('", "');
+      const beside = (name: string, loaded: (u: UnderLoad) => Measured, idle: (u: UnderLoad) => Measured) => {
+        const each = rounds.map((u) => times(loaded(u).p99 / idle(u).p99)).join(', ');
+        return (
+          `${name} p99 ${ms(p99(loaded))} ms (idle ${ms(p99(idle))}, loaded ÷ idle ${times(p99(loaded) / p99(idle))}` +
+          `${rounds.length > 1 ? `; rounds ${each}` : ''})`
+        );
+      };
       console.log(
-        `${sizeName(target.size)}: while "${slowest}" runs on ${settings.connections} connections (p99 ${ms(p99((u) => u.slow))} ms), ` +
-          `cart reload p99 ${ms(p99((u) => u.cartLoaded))} ms (idle ${ms(p99((u) => u.cartIdle))}, loaded ÷ idle ${times(p99((u) => u.cartLoaded) / p99((u) => u.cartIdle))}${each(
+        `${sizeName(target.size)}: while "${rounds[0]?.slowest}" runs on ${settings.connections} connections (p99 ${ms(p99((u) => u.slow))} ms), ` +
+          `${beside(
+            'cart reload',
             (u) => u.cartLoaded,
             (u) => u.cartIdle,
-          )}), ` +
-          `merchant list p99 ${ms(p99((u) => u.shopsLoaded))} ms (idle ${ms(p99((u) => u.shopsIdle))}, loaded ÷ idle ${times(p99((u) => u.shopsLoaded) / p99((u) => u.shopsIdle))}${each(
+          )}, ` +
+          `${beside(
+            'merchant list',
             (u) => u.shopsLoaded,
             (u) => u.shopsIdle,
-          )}).`,
+          )}.`,
       );
     }
   }
