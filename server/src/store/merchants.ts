@@ -42,6 +42,11 @@ export const SHOP_COLUMNS = [
   'm.type',
 ] as const;
 
+/** The refusal of a merchant-scoped request from a user who has not bound the merchant. */
+export function notBound(): Refusal {
+  return new Refusal(Code.forbidden, '您尚未绑定该商家');
+}
+
 /** Refuses unless the user has bound the merchant; every merchant-scoped route starts with this. */
 export async function requireBound(db: Db, userId: number, adminId: number): Promise<void> {
   const row = await db
@@ -50,7 +55,7 @@ export async function requireBound(db: Db, userId: number, adminId: number): Pro
     .where('user_id', '=', userId)
     .where('merchant_id', '=', adminId)
     .executeTakeFirst();
-  if (!row) throw new Refusal(Code.forbidden, '您尚未绑定该商家');
+  if (!row) throw notBound();
 }
 
 /** The level a binding prices at: its own, or the account's when the merchant set none. */
@@ -68,7 +73,7 @@ export async function boundPriceLevel(db: Db, userId: number, adminId: number): 
     .where('um.user_id', '=', userId)
     .where('um.merchant_id', '=', adminId)
     .executeTakeFirst();
-  if (!row) throw new Refusal(Code.forbidden, '您尚未绑定该商家');
+  if (!row) throw notBound();
   return Number(row.level);
 }
 

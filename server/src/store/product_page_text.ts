@@ -1,6 +1,6 @@
 import type { Db } from '../db/connection.ts';
 import type { ImageUrl } from '../format/image_url.ts';
-import { requireBound } from './merchants.ts';
+import { notBound } from './merchants.ts';
 import { type ProductFilter, productPage } from './products.ts';
 import { type Credentials, sessionAccount } from './sessions.ts';
 
@@ -14,7 +14,8 @@ export interface PageAsk {
 
 /** The session, the binding and the page, as both kinds of reader check and read them. */
 export async function readPageText(db: Db, ask: PageAsk, imageUrl: ImageUrl): Promise<string> {
-  const { user } = await sessionAccount(db, ask.credentials, ask.now);
-  await requireBound(db, user.id, ask.filter.adminId);
+  // The session and the binding in one query: this runs for every page of every list.
+  const { user, bound } = await sessionAccount(db, ask.credentials, ask.now, ask.filter.adminId);
+  if (!bound) throw notBound();
   return JSON.stringify(await productPage(db, { ...ask.filter, userId: user.id }, imageUrl));
 }

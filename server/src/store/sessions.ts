@@ -71,25 +71,36 @@ export async function purgeExpired(db: Db, now: number): Promise<void> {
     .execute();
 }
 
-/** The account behind a token and its login code, when both match a session that has not expired. */
+/**
+ * The account behind a token and its login code, when both match a session that has not expired.
+ * With `merchantId`, the same query also tells whether the account has bound that merchant.
+ */
 export async function findSession(
   db: Db,
   token: string,
   loginCode: string,
   now: number,
-): Promise<SessionAccount | undefined> {
+  merchantId?: number,
+): Promise<(SessionAccount & { bound: boolean }) | undefined> {
   // Every protected request passes here: the session and its user in one query.
   const row = await db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .selectAll('u')
     .select(['s.id as session_id', 's.login_code_hash', 's.expires_at'])
+    .$if(merchantId !== undefined, (query) =>
+      query
+        .leftJoin('user_merchants as um', (join) =>
+          join.onRef('um.user_id', '=', 's.user_id').on('um.merchant_id', '=', merchantId ?? 0),
+        )
+        .select('um.merchant_id as bound_merchant'),
+    )
     .where('s.token_hash', '=', digest(token))
     .executeTakeFirst();
   if (!row || row.expires_at <= now) return undefined;
   if (!sameDigest(row.login_code_hash, digest(loginCode))) return undefined;
-  const { session_id, login_code_hash: _code, expires_at: _expires, ...user } = row;
-  return { sessionId: session_id, user };
+  const { session_id, login_code_hash: _code, expires_at: _expires, bound_merchant, ...user } = row;
+  return { sessionId: session_id, user, bound: bound_merchant !== undefined && bound_merchant !== null };
 }
 
 /** What a request shows of its session: the token and the login code. */
@@ -99,8 +110,13 @@ export interface Credentials {
 }
 
 /** The account of the session the credentials name; refuses (4002) when none has them or it expired. */
-export async function sessionAccount(db: Db, credentials: Credentials, now: number): Promise<SessionAccount> {
-  const account = await findSession(db, credentials.token, credentials.loginCode, now);
+export async function sessionAccount(
+  db: Db,
+  credentials: Credentials,
+  now: number,
+  merchantId?: number,
+): Promise<SessionAccount & { bound: boolean }> {
+  const account = await findSession(db, credentials.token, credentials.loginCode, now, merchantId);
   if (!account) throw new Refusal(Code.sessionEnded, '登录已失效，请重新登录');
   return account;
 }
