@@ -89,11 +89,14 @@ export function printTables(report: Report): void {
       ];
       console.log(`| ${row.join(' | ')} |`);
     }
+    // Requests a second on all connections: the ceiling, and what the first product page costs
+    // the server (a change of its work per request shows here first, with BENCH_COMPARE).
+    const rates = (shape: Shape) =>
+      `${shape.name.replace(/ \(.*\)$/, '')}: ${sizes.map((size) => cellOf(report, shape, target(size))?.rps.toFixed(0) ?? '—').join(' / ')} req/s`;
     const health = report.shapes.find((s) => s.name.startsWith('GET /api/health'));
-    if (health) {
-      const rates = sizes.map((size) => cellOf(report, health, target(size))?.rps.toFixed(0) ?? '—');
-      console.log(`\nGET /api/health: ${rates.join(' / ')} req/s at ${sizes.map(sizeName).join(' / ')}.`);
-    }
+    const rated = [health, page1].filter((s): s is Shape => s !== undefined);
+    if (rated.length > 0)
+      console.log(`\n${rated.map(rates).join('; ')} at ${sizes.map(sizeName).join(' / ')}.`);
     const busy = report.shapes.find((s) => s.name.startsWith('order list, 10'));
     const small = report.shapes.find((s) => s.name.startsWith('order list, 30'));
     if (busy && small) {
