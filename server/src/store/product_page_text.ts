@@ -16,6 +16,6 @@ export interface PageAsk {
 export async function readPageText(db: Db, ask: PageAsk, imageUrl: ImageUrl): Promise<string> {
   // The session and the binding in one query: this runs for every page of every list.
   const { user, bound } = await sessionAccount(db, ask.credentials, ask.now, ask.filter.adminId);
-  if (!bound) throw notBound();
+  if (bound !== true) throw notBound();
   return JSON.stringify(await productPage(db, { ...ask.filter, userId: user.id }, imageUrl));
 }

@@ -73,7 +73,8 @@ export async function purgeExpired(db: Db, now: number): Promise<void> {
 
 /**
  * The account behind a token and its login code, when both match a session that has not expired.
- * With `merchantId`, the same query also tells whether the account has bound that merchant.
+ * With `merchantId`, the same query also tells whether the account has bound that merchant
+ * (`bound`; left out when no merchant is asked about).
  */
 export async function findSession(
   db: Db,
@@ -81,7 +82,7 @@ export async function findSession(
   loginCode: string,
   now: number,
   merchantId?: number,
-): Promise<(SessionAccount & { bound: boolean }) | undefined> {
+): Promise<(SessionAccount & { bound?: boolean }) | undefined> {
   // Every protected request passes here: the session and its user in one query.
   const row = await db
     .selectFrom('sessions as s')
@@ -100,7 +101,10 @@ export async function findSession(
   if (!row || row.expires_at <= now) return undefined;
   if (!sameDigest(row.login_code_hash, digest(loginCode))) return undefined;
   const { session_id, login_code_hash: _code, expires_at: _expires, bound_merchant, ...user } = row;
-  return { sessionId: session_id, user, bound: bound_merchant !== undefined && bound_merchant !== null };
+  const account = { sessionId: session_id, user };
+  return merchantId === undefined
+    ? account
+    : { ...account, bound: bound_merchant !== undefined && bound_merchant !== null };
 }
 
 /** What a request shows of its session: the token and the login code. */
@@ -115,7 +119,7 @@ export async function sessionAccount(
   credentials: Credentials,
   now: number,
   merchantId?: number,
-): Promise<SessionAccount & { bound: boolean }> {
+): Promise<SessionAccount & { bound?: boolean }> {
   const account = await findSession(db, credentials.token, credentials.loginCode, now, merchantId);
   if (!account) throw new Refusal(Code.sessionEnded, '登录已失效，请重新登录');
   return account;
