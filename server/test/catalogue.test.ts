@@ -291,3 +291,55 @@ describe('one product by id (a shared product link)', () => {
     expect(body.code).not.toBe(1001);
   });
 });
+
+describe('the product record', () => {
+  // A product list writes its records from the database's JSON of the stored fields; the
+  // favourites build theirs field by field. Both must carry the same record, whatever the texts.
+  it.each([
+    {
+      title: 'Té "verde" \\ 绿茶 🍵\n</script>',
+      remark: 'tab\there',
+      description: null,
+      attribute: null,
+      thumb: 'https://cdn.example.com/p/1.png',
+      price_cents: 5,
+      tier_type: 'level',
+      tier1_cents: 0,
+      tier2_cents: 100,
+      tier3_cents: null,
+    },
+    {
+      title: 'plain',
+      remark: null,
+      description: 'ünïcødé',
+      attribute: '6 × 1',
+      thumb: 'products/p.png',
+      price_cents: 123456,
+      tier_type: null,
+      tier1_cents: null,
+      tier2_cents: null,
+      tier3_cents: null,
+    },
+  ])('is the same in a product page and in the favourites: %o', async (stored) => {
+    const id = (all[5] as Json).id as number;
+    await server.app.db.updateTable('products').set(stored).where('id', '=', id).execute();
+    await server.call('PUT', '/api/favourites', {
+      body: { admin_id: MERCHANT.oriental, product_id: id },
+      session: demo,
+    });
+    const [listed] = await server.products(demo, MERCHANT.oriental, { id, page: 1 });
+    const { body } = await server.get('/api/favourites', demo, { admin_id: MERCHANT.oriental });
+    const starred = (body.data as Json[]).find((p) => p.id === id);
+    expect(listed).toEqual(starred);
+    expect(listed).toMatchObject({
+      title: stored.title,
+      remark: stored.remark,
+      price: stored.price_cents === 5 ? '0.05' : '1234.56',
+      exclusive_price:
+        stored.tier_type === null ? null : { type: 'level', price1: '0.00', price2: '1.00', price3: null },
+      shop_id: null,
+      cart_num: 0,
+    });
+    expect(listed?.thumb).toBe(stored.thumb.startsWith('https:') ? stored.thumb : `/images/${stored.thumb}`);
+  });
+});

@@ -3,7 +3,7 @@ import { type CompiledQuery, Kysely, SqliteDialect } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../src/db/migrations.ts';
 import type { Database } from '../src/db/schema.ts';
-import { type ProductFilter, productPage } from '../src/store/products.ts';
+import { type ProductFilter, productPageText } from '../src/store/products.ts';
 import { BACKEND } from './helpers.ts';
 
 /**
@@ -38,7 +38,7 @@ afterAll(async () => {
   await db.destroy();
 });
 
-/** SQLite's plan of the ids part of the page query productPage sends (before the 20 rows are read). */
+/** SQLite's plan of the ids part of the page query productPageText sends (before the 20 rows are read). */
 async function planOf(filter: Partial<ProductFilter>): Promise<string> {
   queries.length = 0;
   const base: ProductFilter = {
@@ -48,7 +48,7 @@ async function planOf(filter: Partial<ProductFilter>): Promise<string> {
     orderBy: ['sort', 'created_at'],
     descending: true,
   };
-  await productPage(db, { ...base, ...filter }, (path) => path);
+  await productPageText(db, { ...base, ...filter }, (path) => path);
   const page = queries.at(-1);
   if (!page) throw new Error('no query');
   const rows = sqlite.prepare(`explain query plan ${page.sql}`).all(...page.parameters) as {

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connection.ts';
 import type { ImageUrl } from '../format/image_url.ts';
 import { notBound } from './merchants.ts';
-import { type ProductFilter, productPage } from './products.ts';
+import { type ProductFilter, productPageText } from './products.ts';
 import { type Credentials, sessionAccount } from './sessions.ts';
 
 /** A product page asked for by a request: its session (checked where the page is read) and filter. */
@@ -17,5 +17,5 @@ export async function readPageText(db: Db, ask: PageAsk, imageUrl: ImageUrl): Pr
   // The session and the binding in one query: this runs for every page of every list.
   const { user, bound } = await sessionAccount(db, ask.credentials, ask.now, ask.filter.adminId);
   if (bound !== true) throw notBound();
-  return JSON.stringify(await productPage(db, { ...ask.filter, userId: user.id }, imageUrl));
+  return productPageText(db, { ...ask.filter, userId: user.id }, imageUrl);
 }

@@ -79,58 +79,70 @@ export interface ProductRecord {
 /** A product's row with the user's cart count of it, as the product records are made from. */
 export type ProductRow = Selectable<ProductsTable> & { cart_num: number | null };
 
-/** The products table's own columns (PostgreSQL's search columns stay in the database). */
-export const PRODUCT_COLUMNS = [
-  'p.id',
-  'p.admin_id',
-  'p.category_id',
-  'p.title',
+function priceText(cents: number | null): string | null {
+  return cents === null ? null : centsToText(cents);
+}
+
+/**
+ * The record's fields that carry a column of the products table as it is stored, in the record's
+ * order (each field is named for its column).
+ */
+const STORED_FIELDS = [
+  'id',
+  'admin_id',
+  'category_id',
+  'title',
+  'bar_code',
+  'art_no',
+  'description',
+  'remark',
+  'status',
+  'is_recommend',
+  'is_new',
+  'is_sales',
+  'serial_number',
+  'property',
+  'attribute',
+  'packaging',
+  'sort',
+] as const satisfies readonly (keyof ProductRecord & keyof ProductRow)[];
+
+/** The columns the record's formatted fields are made from (by `formattedFields`). */
+const FORMATTED_COLUMNS = [
   'p.thumb',
-  'p.bar_code',
-  'p.art_no',
-  'p.serial_number',
-  'p.description',
-  'p.remark',
-  'p.attribute',
-  'p.status',
-  'p.is_new',
-  'p.is_recommend',
-  'p.is_sales',
   'p.price_cents',
   'p.tier_type',
   'p.tier1_cents',
   'p.tier2_cents',
   'p.tier3_cents',
-  'p.property',
-  'p.packaging',
-  'p.sort',
   'p.created_at',
   'p.updated_at',
 ] as const;
 
-function priceText(cents: number | null): string | null {
-  return cents === null ? null : centsToText(cents);
-}
+/** The products table's own columns (PostgreSQL's search columns stay in the database). */
+export const PRODUCT_COLUMNS = [
+  ...STORED_FIELDS.map((field) => `p.${field}` as const),
+  ...FORMATTED_COLUMNS,
+];
 
-/** The product as every product list carries it. */
-export function productRecord(row: ProductRow, imageUrl: (path: string) => string): ProductRecord {
+type FormattedRow = Pick<
+  ProductRow,
+  | 'thumb'
+  | 'price_cents'
+  | 'tier_type'
+  | 'tier1_cents'
+  | 'tier2_cents'
+  | 'tier3_cents'
+  | 'created_at'
+  | 'updated_at'
+>;
+
+/** The record's fields that the server formats: picture addresses, money as text, times. */
+function formattedFields(row: FormattedRow, imageUrl: (path: string) => string) {
   const thumb = imageUrl(row.thumb);
   return {
-    id: row.id,
-    admin_id: row.admin_id,
-    category_id: row.category_id,
-    shop_id: null,
-    title: row.title,
     thumb,
-    bar_code: row.bar_code,
-    art_no: row.art_no,
     images: thumb,
-    description: row.description,
-    remark: row.remark,
-    status: row.status,
-    is_recommend: row.is_recommend,
-    is_new: row.is_new,
-    is_sales: row.is_sales,
     price: centsToText(row.price_cents),
     exclusive_price:
       row.tier_type === null
@@ -141,15 +153,41 @@ export function productRecord(row: ProductRow, imageUrl: (path: string) => strin
             price2: priceText(row.tier2_cents),
             price3: priceText(row.tier3_cents),
           },
-    serial_number: row.serial_number,
-    property: row.property,
-    attribute: row.attribute,
-    packaging: row.packaging,
-    cart_num: row.cart_num ?? 0,
-    sort: row.sort,
     created_at: formatTime(row.created_at),
     updated_at: formatTime(row.updated_at),
   };
+}
+
+/** The product as every product list carries it. */
+export function productRecord(row: ProductRow, imageUrl: (path: string) => string): ProductRecord {
+  const stored = Object.fromEntries(STORED_FIELDS.map((field) => [field, row[field]]));
+  return {
+    ...stored,
+    shop_id: null,
+    cart_num: row.cart_num ?? 0,
+    ...formattedFields(row, imageUrl),
+  } as ProductRecord;
+}
+
+/**
+ * The stored fields of the record (with `shop_id` and `cart_num`, from `c`, the user's cart line)
+ * as the database writes them: a JSON object's text. A page of products is read this way, so the
+ * server parses one text a row instead of every column and serialises only the formatted fields.
+ */
+const STORED_PAIRS = [
+  ...STORED_FIELDS.map((field) => `'${field}', p.${field}`),
+  "'shop_id', null",
+  "'cart_num', coalesce(c.num, 0)",
+].join(', ');
+// One piece of SQL text each, made once: the query compiler copies it instead of visiting every pair.
+const STORED_JSON = {
+  postgres: sql.raw<string>(`json_build_object(${STORED_PAIRS})::text`).as('stored'),
+  sqlite: sql.raw<string>(`json_object(${STORED_PAIRS})`).as('stored'),
+};
+
+/** The record's text: the stored fields' object with the formatted fields added. */
+function recordText(row: FormattedRow & { stored: string }, imageUrl: (path: string) => string): string {
+  return `${row.stored.slice(0, row.stored.lastIndexOf('}'))},${JSON.stringify(formattedFields(row, imageUrl)).slice(1)}`;
 }
 
 /** A merchant's top-level category and its sub-categories. */
@@ -164,17 +202,18 @@ async function categoryWithChildren(db: Db, adminId: number, cid: number): Promi
 }
 
 /**
- * One page (20 products) of a merchant's products on sale, with the user's cart count of each.
+ * One page (20 products) of a merchant's products on sale, with the user's cart count of each, as
+ * the JSON text of its records.
  *
  * The page's ids are found first, from the list index alone where the filters allow (its entries
  * carry the order, the category and the flags, so skipped products cost an index entry, not a
  * row); then only those twenty rows are read with the cart counts ("deferred join").
  */
-export async function productPage(
+export async function productPageText(
   db: Db,
   filter: ProductFilter,
   imageUrl: (path: string) => string,
-): Promise<ProductRecord[]> {
+): Promise<string> {
   const offset = (filter.page - 1) * PAGE_SIZE;
   // A deep page of a list that depends on the products alone (no text search, no order history,
   // no category tree, which changes without the products) starts from a bookmark
@@ -242,7 +281,7 @@ async function readPage(
   offset: number,
   imageUrl: (path: string) => string,
   bookmarked: boolean,
-): Promise<ProductRecord[]> {
+): Promise<string> {
   const base = await filteredIds(db, filter);
   const direction = filter.descending ? 'desc' : 'asc';
   const columns = [...filter.orderBy.map((key) => ORDER_COLUMNS[key]), 'p.id' as const];
@@ -275,11 +314,11 @@ async function readPage(
     .leftJoin('cart_lines as c', (join) =>
       join.onRef('c.product_id', '=', 'p.id').on('c.user_id', '=', filter.userId),
     )
-    .select(PRODUCT_COLUMNS)
-    .select('c.num as cart_num');
+    .select(STORED_JSON[dialectOf(db)])
+    .select(FORMATTED_COLUMNS);
   for (const column of columns) page = page.orderBy(column, direction);
   const rows = await page.execute();
-  return rows.map((row) => productRecord(row as ProductRow, imageUrl));
+  return `[${rows.map((row) => recordText(row, imageUrl)).join(',')}]`;
 }
 
 /** The sort key of every STEP-th product of the list, in list order. */
