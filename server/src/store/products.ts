@@ -158,15 +158,34 @@ function formattedFields(row: FormattedRow, imageUrl: (path: string) => string) 
   };
 }
 
-/** The product as every product list carries it. */
+/**
+ * The product as every product list carries it. Its stored fields are those of `STORED_FIELDS`,
+ * written out: an object literal keeps its fast shape, which the order guide's entries need (a test
+ * holds the two to the same record).
+ */
 export function productRecord(row: ProductRow, imageUrl: (path: string) => string): ProductRecord {
-  const stored = Object.fromEntries(STORED_FIELDS.map((field) => [field, row[field]]));
   return {
-    ...stored,
+    id: row.id,
+    admin_id: row.admin_id,
+    category_id: row.category_id,
+    title: row.title,
+    bar_code: row.bar_code,
+    art_no: row.art_no,
+    description: row.description,
+    remark: row.remark,
+    status: row.status,
+    is_recommend: row.is_recommend,
+    is_new: row.is_new,
+    is_sales: row.is_sales,
+    serial_number: row.serial_number,
+    property: row.property,
+    attribute: row.attribute,
+    packaging: row.packaging,
+    sort: row.sort,
     shop_id: null,
     cart_num: row.cart_num ?? 0,
     ...formattedFields(row, imageUrl),
-  } as ProductRecord;
+  };
 }
 
 /**
