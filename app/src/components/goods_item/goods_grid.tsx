@@ -23,9 +23,6 @@ interface Props {
 /** Rows drawn before the first row is measured. */
 const FIRST_ROWS = 6;
 
-/** How long after its last scroll event the grid takes pointers again. */
-const SCROLL_SETTLE_MS = 150;
-
 interface CellProps {
   goods: GoodsItem | undefined;
   index: number;
@@ -115,36 +112,12 @@ export function GoodsGrid({ goodsList: latest, tile }: Props) {
       view.current = { top: -offset, height: scroller.clientHeight };
       applyView(layout.current.pitch, layout.current.rows);
     };
-    // While the list scrolls its tiles take no pointer: under a mouse at rest, every tile passing
-    // would be entered and left (over and out events, a new hover target each frame). They take
-    // taps again a moment after the scroll stops.
-    let lastScroll = 0;
-    let settling: ReturnType<typeof setTimeout> | undefined;
-    const settle = () => {
-      const still = performance.now() - lastScroll;
-      if (still < SCROLL_SETTLE_MS) {
-        settling = setTimeout(settle, SCROLL_SETTLE_MS - still);
-        return;
-      }
-      settling = undefined;
-      delete element.dataset.scrolling;
-    };
-    const onScroll = () => {
-      lastScroll = performance.now();
-      if (settling === undefined) {
-        element.dataset.scrolling = '';
-        settling = setTimeout(settle, SCROLL_SETTLE_MS);
-      }
-      read();
-    };
     read();
-    scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('scroll', read, { passive: true });
     window.addEventListener('resize', read);
     return () => {
-      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('scroll', read);
       window.removeEventListener('resize', read);
-      clearTimeout(settling);
-      delete element.dataset.scrolling;
     };
   }, [applyView]);
 
