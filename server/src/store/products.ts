@@ -120,10 +120,7 @@ const FORMATTED_COLUMNS = [
 ] as const;
 
 /** The products table's own columns (PostgreSQL's search columns stay in the database). */
-export const PRODUCT_COLUMNS = [
-  ...STORED_FIELDS.map((field) => `p.${field}` as const),
-  ...FORMATTED_COLUMNS,
-];
+export const PRODUCT_COLUMNS = [...STORED_FIELDS.map((field) => `p.${field}` as const), ...FORMATTED_COLUMNS];
 
 type FormattedRow = Pick<
   ProductRow,
