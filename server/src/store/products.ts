@@ -122,17 +122,11 @@ const FORMATTED_COLUMNS = [
 /** The products table's own columns (PostgreSQL's search columns stay in the database). */
 export const PRODUCT_COLUMNS = [...STORED_FIELDS.map((field) => `p.${field}` as const), ...FORMATTED_COLUMNS];
 
-type FormattedRow = Pick<
-  ProductRow,
-  | 'thumb'
-  | 'price_cents'
-  | 'tier_type'
-  | 'tier1_cents'
-  | 'tier2_cents'
-  | 'tier3_cents'
-  | 'created_at'
-  | 'updated_at'
->;
+/** A column's name without the products table's alias. */
+type Unaliased<Reference> = Reference extends `p.${infer Column}` ? Column : never;
+
+/** A row's columns the formatted fields are made from, as `FORMATTED_COLUMNS` selects them. */
+type FormattedRow = Pick<ProductRow, Unaliased<(typeof FORMATTED_COLUMNS)[number]>>;
 
 /** The record's fields that the server formats: picture addresses, money as text, times. */
 function formattedFields(row: FormattedRow, imageUrl: (path: string) => string) {
