@@ -297,30 +297,40 @@ describe('the product record', () => {
   // favourites build theirs field by field. Both must carry the same record, whatever the texts.
   it.each([
     {
-      title: 'Té "verde" \\ 绿茶 🍵\n</script>',
-      remark: 'tab\there',
-      description: null,
-      attribute: null,
-      thumb: 'https://cdn.example.com/p/1.png',
-      price_cents: 5,
-      tier_type: 'level',
-      tier1_cents: 0,
-      tier2_cents: 100,
-      tier3_cents: null,
+      stored: {
+        title: 'Té "verde" \\ 绿茶 🍵\n</script>',
+        remark: 'tab\there',
+        description: null,
+        attribute: null,
+        thumb: 'https://cdn.example.com/p/1.png',
+        price_cents: 5,
+        tier_type: 'level',
+        tier1_cents: 0,
+        tier2_cents: 100,
+        tier3_cents: null,
+      },
+      formatted: {
+        thumb: 'https://cdn.example.com/p/1.png',
+        price: '0.05',
+        exclusive_price: { type: 'level', price1: '0.00', price2: '1.00', price3: null },
+      },
     },
     {
-      title: 'plain',
-      remark: null,
-      description: 'ünïcødé',
-      attribute: '6 × 1',
-      thumb: 'products/p.png',
-      price_cents: 123456,
-      tier_type: null,
-      tier1_cents: null,
-      tier2_cents: null,
-      tier3_cents: null,
+      stored: {
+        title: 'plain',
+        remark: null,
+        description: 'ünïcødé',
+        attribute: '6 × 1',
+        thumb: 'products/p.png',
+        price_cents: 123456,
+        tier_type: null,
+        tier1_cents: null,
+        tier2_cents: null,
+        tier3_cents: null,
+      },
+      formatted: { thumb: '/images/products/p.png', price: '1234.56', exclusive_price: null },
     },
-  ])('is the same in a product page and in the favourites: %o', async (stored) => {
+  ])('is the same in a product page and in the favourites: %o', async ({ stored, formatted }) => {
     const id = (all[5] as Json).id as number;
     await server.app.db.updateTable('products').set(stored).where('id', '=', id).execute();
     await server.call('PUT', '/api/favourites', {
@@ -334,12 +344,12 @@ describe('the product record', () => {
     expect(listed).toMatchObject({
       title: stored.title,
       remark: stored.remark,
-      price: stored.price_cents === 5 ? '0.05' : '1234.56',
-      exclusive_price:
-        stored.tier_type === null ? null : { type: 'level', price1: '0.00', price2: '1.00', price3: null },
+      description: stored.description,
+      attribute: stored.attribute,
+      ...formatted,
+      images: formatted.thumb,
       shop_id: null,
       cart_num: 0,
     });
-    expect(listed?.thumb).toBe(stored.thumb.startsWith('https:') ? stored.thumb : `/images/${stored.thumb}`);
   });
 });
