@@ -8,7 +8,7 @@ import { consoleRoutes } from './console/plugin.ts';
 import { purgeStaffSessions, seedOwners } from './console/store/staff.ts';
 import { type Context, defaultRateLimits, defaultSessionRules, defaultSmsRules } from './context.ts';
 import { type Db, openDatabase } from './db/connection.ts';
-import { imageAddresses } from './format/image_url.ts';
+import { type ImageUrl, imageAddresses } from './format/image_url.ts';
 import { authenticate } from './guards/authenticate.ts';
 import { installAnswerLanguage } from './http/answer_language.ts';
 import { appPolicy } from './http/app_policy.ts';
@@ -40,7 +40,8 @@ import type { ServerOptions } from './server_options.ts';
 import { DevelopmentSmsSender } from './sms/sender.ts';
 import { purgeAttempts } from './store/attempts.ts';
 import { CART_KEY_MS, purgeCartKeys } from './store/cart_keys.ts';
-import { inThreadPages, workerPages } from './store/product_pool.ts';
+import { inThreadPages, type ProductPages, workerPages } from './store/product_pool.ts';
+import type { ReaderSettings } from './store/product_worker.ts';
 import { purgeExpired } from './store/sessions.ts';
 
 const HOUSEKEEPING_MS = 10 * 60_000;
@@ -146,6 +147,36 @@ async function serveApp(
 }
 
 /**
+ * How many product worker threads there are, and each one's PostgreSQL connections. The workers
+ * and the main thread share the process's pool size: half of it goes to the workers (at least one
+ * connection each), the rest (at least one) to the main thread. An in-memory SQLite database has
+ * no workers: only the main connection reaches it.
+ */
+function productThreads(options: ServerOptions): { workers: number; workerPool: number; mainPool: number } {
+  const poolSize = options.postgres?.poolSize ?? DEFAULT_POOL_SIZE;
+  const inMemory = !options.postgres && (options.dbFile ?? ':memory:') === ':memory:';
+  const workers = inMemory ? 0 : (options.productWorkers ?? 0);
+  if (workers === 0) return { workers, workerPool: 0, mainPool: poolSize };
+  const workerPool = Math.max(1, Math.ceil(poolSize / 2 / workers));
+  return { workers, workerPool, mainPool: Math.max(1, poolSize - workers * workerPool) };
+}
+
+/** Who reads the product pages: the worker threads when there are any, else the main connection. */
+function productPages(
+  options: ServerOptions,
+  threads: ReturnType<typeof productThreads>,
+  db: Db,
+  imageUrl: ImageUrl,
+): ProductPages {
+  const publicUrl = options.publicUrl ?? '';
+  if (threads.workers === 0) return inThreadPages(db, imageUrl);
+  const database: ReaderSettings = options.postgres
+    ? { kind: 'postgres', url: options.postgres.url, poolSize: threads.workerPool }
+    : { kind: 'sqlite', file: options.dbFile ?? ':memory:' };
+  return workerPages(database, threads.workers, publicUrl);
+}
+
+/**
  * Builds the whole server: database (migrated, seeded when empty), the API under "/api/", the
  * stored images under "/images/" and the built app at "/". The caller listens and closes it;
  * closing also closes the database. `await buildServer({ smsTestHook: true })` gives a server on
@@ -154,12 +185,13 @@ async function serveApp(
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   // Connections that break while idle are reported in the server log once there is one.
   let idleErrors: (error: Error) => void = () => undefined;
+  const threads = productThreads(options);
   const db = await openDatabase(
     options.postgres
       ? {
           kind: 'postgres',
           url: options.postgres.url,
-          poolSize: options.postgres.poolSize ?? DEFAULT_POOL_SIZE,
+          poolSize: threads.mainPool,
           onIdleError: (error) => idleErrors(error),
         }
       : { kind: 'sqlite', file: options.dbFile ?? ':memory:' },
@@ -213,12 +245,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   const imageUrl = imageAddresses(options.publicUrl ?? '');
-  const file = options.postgres ? null : (options.dbFile ?? ':memory:');
-  const workers = options.productWorkers ?? 0;
-  const products =
-    file !== null && file !== ':memory:' && workers > 0
-      ? workerPages(file, workers, options.publicUrl ?? '')
-      : inThreadPages(db, imageUrl);
+  const products = productPages(options, threads, db, imageUrl);
   app.addHook('onClose', async () => {
     await products.close();
   });

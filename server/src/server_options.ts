@@ -56,8 +56,9 @@ export interface ServerOptions {
    */
   requestTimeoutMs?: number;
   /**
-   * Worker threads that read product pages from an SQLite file, so that a long search does not
-   * hold other requests (default 0: read on the main thread; in-memory databases always are).
+   * Worker threads that read product pages, from an SQLite file or on PostgreSQL pools of their
+   * own, so that neither a long search nor building many pages holds other requests (default 0:
+   * read on the main thread; in-memory databases always are).
    */
   productWorkers?: number;
   /** The shop's live stream: how often it reads the database, pings, streams per user. */

@@ -246,7 +246,8 @@ describe.runIf(BACKEND === 'postgres')('a PostgreSQL database that goes away', (
     // A server of its own: the other test files keep theirs while this one is stopped.
     cluster = await startPostgresCluster(bin);
     url = await cluster.createDatabase('faults');
-    server = await TestServer.start({ postgres: { url, poolSize: 3 } });
+    // Product pages on worker threads, as a server started from its settings reads them.
+    server = await TestServer.start({ postgres: { url, poolSize: 3 }, productWorkers: 2 });
   }, 60_000);
 
   afterAll(async () => {
@@ -289,6 +290,9 @@ describe.runIf(BACKEND === 'postgres')('a PostgreSQL database that goes away', (
       for (const request of [
         server.post('/api/order', second, session),
         server.get('/api/order', session, { page: 1 }),
+        // Product and order guide pages are read by the process's worker threads, on their own pools.
+        server.get('/api/product', session, { admin_id: MERCHANT.oriental, page: 1 }),
+        server.get('/api/order-guide', session, { admin_id: MERCHANT.oriental, page: 1 }),
         server.post('/api/auth/login', { phone: DEMO.phone, password: DEMO.password, area: DEMO.area }),
       ]) {
         const answer = await request;
@@ -302,6 +306,7 @@ describe.runIf(BACKEND === 'postgres')('a PostgreSQL database that goes away', (
 
     // The refused save left the cart as it was; sent again, it makes its order.
     expect(await server.cartLines(session, MERCHANT.oriental)).toEqual(lines);
+    expect((await server.products(session, MERCHANT.oriental)).length).toBeGreaterThan(0);
     expect(await orderTotal(server, session)).toBe(before + 1);
     expect((await server.post('/api/order', second, session)).body.code).toBe(1001);
     expect(await orderTotal(server, session)).toBe(before + 2);

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO, MERCHANT, type Session, TestServer } from './helpers.ts';
+import { sql } from 'kysely';
+import { BACKEND, DEMO, MERCHANT, type Session, TestServer } from './helpers.ts';
 
 /** Product pages read by worker threads answer exactly what the main thread's reading answers. */
 let dir: string;
@@ -114,5 +115,27 @@ describe('order guide pages from worker threads', () => {
     const product = ((fromWorkers.data as { product: { thumb: string } }[])[0] ?? { product: { thumb: '' } })
       .product;
     expect(product.thumb).toMatch(/^https:\/\/shop\.example\.com\/images\//);
+  });
+});
+
+describe.runIf(BACKEND === 'postgres')('product workers on PostgreSQL', () => {
+  it("keep the process's connections within its pool size, the workers' included", async () => {
+    // A database of its own, 4 connections: 2 for the main thread, 1 for each worker.
+    const server = await TestServer.start({ productWorkers: 2 });
+    try {
+      const session = await server.login(DEMO);
+      await Promise.all([
+        ...Array.from({ length: 16 }, () => server.products(session, MERCHANT.oriental, { search: four('tea') })),
+        ...Array.from({ length: 16 }, () => server.cartLines(session, MERCHANT.oriental)),
+      ]);
+      const { rows } = await sql<{ open: number }>`
+        select count(*)::int as open from pg_stat_activity where datname = current_database()`.execute(
+        server.app.db,
+      );
+      expect(rows[0]?.open).toBeGreaterThan(2);
+      expect(rows[0]?.open).toBeLessThanOrEqual(4);
+    } finally {
+      await server.close();
+    }
   });
 });

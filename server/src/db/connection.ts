@@ -80,7 +80,6 @@ async function openSqlite(file: string): Promise<Db> {
   return migrated(db, 'sqlite');
 }
 
-/** The address without its password, for messages. */
 /**
  * A second, read-only connection to an SQLite file that `openDatabase` has brought up to date,
  * for reading beside the main connection (a worker thread's product lists). WAL mode lets it read
@@ -93,6 +92,7 @@ export function openSqliteReader(file: string): Db {
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingStatements(sqlite) }) });
 }
 
+/** The address without its password, for messages. */
 function describeUrl(url: string): string {
   try {
     const parsed = new URL(url);
@@ -114,10 +114,11 @@ const postgresTypes = {
 };
 
 /**
- * Connects a pool to PostgreSQL, checks that the database answers and brings its schema up to
- * date. A database that cannot be reached fails here, naming the setting.
+ * A pool of connections to PostgreSQL, opened as they are asked for: the main pool, or one more
+ * beside it, for reading a database that `openDatabase` has brought up to date (a worker thread's
+ * product lists).
  */
-async function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgres' }>): Promise<Db> {
+export function postgresPool(settings: Extract<DatabaseSettings, { kind: 'postgres' }>): Db {
   const pool = new pg.Pool({
     connectionString: settings.url,
     max: settings.poolSize,
@@ -136,7 +137,15 @@ async function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgre
   // A connection that breaks while a request holds it fails that request's query; the error it
   // also emits must not end the process. The pool drops the connection when it is given back.
   pool.on('connect', (client) => client.on('error', () => undefined));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/**
+ * Connects a pool to PostgreSQL, checks that the database answers and brings its schema up to
+ * date. A database that cannot be reached fails here, naming the setting.
+ */
+async function openPostgres(settings: Extract<DatabaseSettings, { kind: 'postgres' }>): Promise<Db> {
+  const db = postgresPool(settings);
   try {
     await sql`select 1`.execute(db);
   } catch (error) {

@@ -6,7 +6,7 @@ import type { ImageUrl } from '../format/image_url.ts';
 import { type AnswerCode, Refusal } from '../http/envelope.ts';
 import { type GuideEntryRecord, type GuidePage, orderGuide } from './order_guide.ts';
 import { type PageAsk, readPageText } from './product_page_text.ts';
-import type { PageAnswer, PageRequest } from './product_worker.ts';
+import type { PageAnswer, PageRequest, ReaderSettings } from './product_worker.ts';
 
 /** Reads product pages and order guide pages; `close` ends whatever it started. */
 export interface ProductPages {
@@ -52,21 +52,23 @@ const BOOTSTRAP = `(async () => {
 })();`;
 
 /**
- * Product and order guide pages read by `count` worker threads on their own read-only connections of the SQLite
- * file, each request given to the worker with the fewest in hand. SQLite answers synchronously,
- * so a search run on the main thread would hold every other request until it ends. The workers
- * check the session and the binding, read the page, make the image addresses public (under
- * `publicUrl`) and write the JSON text; the main thread parses the request, passes it on and sends
- * the text. Order guide pages come back as records, their image addresses already public.
+ * Product and order guide pages read by `count` worker threads on their own connections (read-only
+ * ones of the SQLite file, or pools of their own on PostgreSQL), each request given to the worker
+ * with the fewest in hand. SQLite answers synchronously, so a search run on the main thread would
+ * hold every other request until it ends; on PostgreSQL, building the pages of a busy catalogue
+ * would keep the main thread busy enough that a cart waits behind them. The workers check the
+ * session and the binding, read the page, make the image addresses public (under `publicUrl`) and
+ * write the JSON text; the main thread parses the request, passes it on and sends the text. Order
+ * guide pages come back as records, their image addresses already public.
  */
-export function workerPages(file: string, count: number, publicUrl: string): ProductPages {
+export function workerPages(database: ReaderSettings, count: number, publicUrl: string): ProductPages {
   const pending = new Map<number, Pending>();
   const load = new Map<Worker, Set<number>>();
   let nextId = 1;
   let closing = false;
 
   const start = (): Worker => {
-    const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { file, publicUrl } });
+    const worker = new Worker(BOOTSTRAP, { eval: true, workerData: { database, publicUrl } });
     load.set(worker, new Set());
     worker.on('message', (answer: PageAnswer) => {
       const waiting = pending.get(answer.id);
@@ -75,7 +77,9 @@ export function workerPages(file: string, count: number, publicUrl: string): Pro
       if (!waiting) return;
       if ('refusal' in answer)
         waiting.reject(new Refusal(answer.refusal.code as AnswerCode, answer.refusal.message));
-      else if ('error' in answer) waiting.reject(new Error(answer.error));
+      // The code goes with it, so that a database out of reach is answered as on the main thread.
+      else if ('error' in answer)
+        waiting.reject(Object.assign(new Error(answer.error), { code: answer.code }));
       else waiting.resolve(answer);
     });
     const fail = (error: Error) => {

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { openSqliteReader } from '../db/connection.ts';
+import { type Db, openSqliteReader, postgresPool } from '../db/connection.ts';
 import { foldLikeFts } from '../db/search/fold.ts';
 import { imageAddresses } from '../format/image_url.ts';
 import { Refusal } from '../http/envelope.ts';
@@ -7,10 +7,10 @@ import { type GuideEntryRecord, type GuidePage, orderGuide } from './order_guide
 import { type PageAsk, readPageText } from './product_page_text.ts';
 
 /**
- * A worker thread that reads product pages (and order guide pages) on a read-only connection of its
- * own, so that a long search does not hold the main thread (and every other request) while it runs.
- * It answers a product page's JSON text, or the refusal of a session that ended or of a merchant
- * not bound; an order guide page as its records.
+ * A worker thread that reads product pages (and order guide pages) on connections of its own, so
+ * that neither a long search nor the work of building many pages holds the main thread (and every
+ * other request) while it runs. It answers a product page's JSON text, or the refusal of a session
+ * that ended or of a merchant not bound; an order guide page as its records.
  */
 export type PageRequest = { id: number; ask: PageAsk } | { id: number; guide: GuidePage };
 
@@ -18,14 +18,33 @@ export type PageAnswer =
   | { id: number; text: string }
   | { id: number; entries: GuideEntryRecord[] }
   | { id: number; refusal: { code: number; message: string } }
-  | { id: number; error: string };
+  /** A failure: its message, and the code of the error (or of its cause) when it has one. */
+  | { id: number; error: string; code?: string };
 
-const { file, publicUrl } = workerData as { file: string; publicUrl: string };
-const db = openSqliteReader(file);
+/** The first code along an error's causes (a PostgreSQL state, a socket's error name). */
+function codeOf(error: unknown): string | undefined {
+  for (let at: unknown = error, depth = 0; at instanceof Error && depth < 5; depth += 1) {
+    const code = (at as { code?: unknown }).code;
+    if (typeof code === 'string') return code;
+    at = (at as { cause?: unknown }).cause;
+  }
+  return undefined;
+}
+
+/** The database a worker reads: the SQLite file, or PostgreSQL with the connections it may keep. */
+export type ReaderSettings =
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number };
+
+const { database, publicUrl } = workerData as { database: ReaderSettings; publicUrl: string };
 const imageUrl = imageAddresses(publicUrl);
-// The search's folding table is read from SQLite once per thread (a fraction of a second): before
-// the first request rather than during a search.
-foldLikeFts('');
+const db: Db =
+  database.kind === 'sqlite'
+    ? openSqliteReader(database.file)
+    : // A connection lost while idle is dropped and replaced by the pool; the next page opens one.
+      postgresPool({ ...database, onIdleError: () => undefined });
+// SQLite's search folds texts with a table read from SQLite once per thread (a fraction of a
+// second): before the first request rather than during a search.
+if (database.kind === 'sqlite') foldLikeFts('');
 parentPort?.on('message', (request: PageRequest) => {
   const answer = (message: PageAnswer) => parentPort?.postMessage(message);
   const read: Promise<{ text: string } | { entries: GuideEntryRecord[] }> =
@@ -37,7 +56,12 @@ parentPort?.on('message', (request: PageRequest) => {
     (error: unknown) => {
       if (error instanceof Refusal)
         answer({ id: request.id, refusal: { code: error.code, message: error.message } });
-      else answer({ id: request.id, error: error instanceof Error ? error.message : String(error) });
+      else
+        answer({
+          id: request.id,
+          error: error instanceof Error ? error.message : String(error),
+          code: codeOf(error),
+        });
     },
   );
 });
