@@ -12,11 +12,7 @@ declare module 'autocannon' {
     non2xx: number;
     duration: number;
   }
-  interface Request {
-    headers: Record<string, string>;
-    body?: string;
-  }
-  interface Options {
+  export interface Options {
     /** More than one: the connections are spread over them. */
     url: string | string[];
     connections?: number;
@@ -24,7 +20,8 @@ declare module 'autocannon' {
     method?: string;
     headers?: Record<string, string>;
     body?: string;
-    requests?: { setupRequest?: (request: Request) => Request }[];
+    /** Requests each connection sends in turn; a field missing is the options' own. */
+    requests?: { headers?: Record<string, string>; body?: string }[];
   }
   /** A running measurement: its result once it ends, and an event for each answer. */
   interface Instance extends PromiseLike<Result> {

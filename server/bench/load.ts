@@ -1,4 +1,5 @@
-import autocannon from 'autocannon';
+import { Worker } from 'node:worker_threads';
+import type { Options as LoadOptions } from 'autocannon';
 
 /** One database's server processes (two for PostgreSQL); requests alternate between them. */
 export interface Server {
@@ -32,11 +33,8 @@ export interface RequestShape {
   method?: 'GET' | 'POST';
   headers?: Record<string, string>;
   body?: string;
-  /** Changes each request (another shop's session, another product), as autocannon allows. */
-  vary?: (request: { headers: Record<string, string>; body?: string }) => {
-    headers: Record<string, string>;
-    body?: string;
-  };
+  /** Headers and body that change from request to request (another shop, another product), in turn. */
+  variants?: { headers: Record<string, string>; body?: string }[];
 }
 
 /** The median and the 99th percentile of measured times, at the times' own resolution. */
@@ -46,39 +44,64 @@ function percentiles(times: number[]): { p50: number; p99: number } {
   return { p50: at(0.5), p99: at(0.99) };
 }
 
+const LOAD_THREAD = new URL('./load_thread.mjs', import.meta.url);
+
+interface ThreadAnswer {
+  times: Float64Array;
+  rps: number;
+  failures: number;
+}
+
+/** The load threads not running a load now; a load run beside the others gets a new one. */
+const idleThreads: Worker[] = [];
+
+/** Runs one load on a thread that runs no other now, and gives the thread back after it. */
+function onThread(options: LoadOptions): Promise<ThreadAnswer> {
+  const thread = idleThreads.pop() ?? new Worker(LOAD_THREAD);
+  // An idle thread does not keep the benchmark's process alive.
+  thread.ref();
+  return new Promise<ThreadAnswer>((resolve, reject) => {
+    const failed = (error: Error) => {
+      thread.off('message', done);
+      reject(error);
+    };
+    const done = (answer: ThreadAnswer) => {
+      thread.off('error', failed);
+      thread.unref();
+      idleThreads.push(thread);
+      resolve(answer);
+    };
+    thread.once('message', done);
+    thread.once('error', failed);
+    thread.postMessage({ options });
+  });
+}
+
 /**
- * The same request over and over on `connections` connections (autocannon). Latency is taken
- * from each answer's own time, to a microsecond: autocannon's summary counts whole milliseconds,
- * too coarse for answers that take one or two.
+ * The same request over and over on `connections` connections (autocannon). Each load runs on a
+ * thread of its own, so that loads measured side by side (a cart beside a slow search) do not
+ * share one event loop: an answer's time is the server's, not the time it waited in the
+ * benchmark behind the other load's answers. Latency is taken from each answer's own time, to a
+ * microsecond: autocannon's summary counts whole milliseconds, too coarse for answers that take
+ * one or two.
  */
 export function repeated(server: Server, shape: RequestShape): Runner {
   return async ({ seconds, connections }) => {
     const headers = { accept: 'application/json', ...shape.headers };
-    const times: number[] = [];
-    const instance = autocannon({
+    const options: LoadOptions = {
       url: server.urls.map((url) => `${url}${shape.path}`),
       connections: Math.max(connections, server.urls.length),
       duration: seconds,
       method: shape.method ?? 'GET',
       headers,
       body: shape.body,
-      requests: shape.vary
-        ? [
-            {
-              setupRequest: (request) => ({ ...request, ...shape.vary?.({ headers, body: shape.body }) }),
-            },
-          ]
-        : undefined,
-    });
-    instance.on('response', (_client, status, _bytes, time) => {
-      if (status >= 200 && status < 300) times.push(time);
-    });
-    const result = await instance;
-    return {
-      rps: result.requests.average,
-      ...percentiles(times),
-      failures: result.errors + result.timeouts + result.non2xx,
+      requests: shape.variants?.map((variant) => ({
+        headers: { ...headers, ...variant.headers },
+        body: variant.body,
+      })),
     };
+    const answer = await onThread(options);
+    return { rps: answer.rps, ...percentiles([...answer.times]), failures: answer.failures };
   };
 }
 

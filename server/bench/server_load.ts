@@ -10,7 +10,7 @@
  *   npm run bench:server -- --db sqlite       one database only (sqlite or postgres)
  *
  * Settings: BENCH_SIZES (5000,50000,500000), BENCH_SECONDS per shape and server (2; quick 1),
- * BENCH_WARMUP seconds (0.5), BENCH_ROUNDS (1), BENCH_CONNECTIONS (10). PostgreSQL comes from
+ * BENCH_WARMUP seconds (0.5), BENCH_ROUNDS (1), BENCH_CONNECTIONS (10), BENCH_SHAPES (all). PostgreSQL comes from
  * Debian's postgresql package (or PG_BIN), as in the tests.
  *
  * BENCH_COMPARE=<another checkout> (with its node_modules) measures that checkout's server on
@@ -23,7 +23,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { findPostgresBin, type PostgresCluster, startPostgresCluster } from '../src/dev/postgres_cluster.ts';
 import { type Measured, median, type Runner } from './load.ts';
-import { SHAPES, type Shape } from './shapes.ts';
+import { SHAPES as ALL_SHAPES, type Shape } from './shapes.ts';
 import { type Backend, printTables, type Target } from './tables.ts';
 
 const args = process.argv.slice(2);
@@ -35,6 +35,15 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? (quick ? 1 : 2));
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 0.5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+/** BENCH_SHAPES: only the shapes whose names start with one of these (comma-separated); the cart
+ * reload and the merchant list are always measured, for the loads side by side. */
+const ONLY = (process.env.BENCH_SHAPES ?? '').split(',').filter(Boolean);
+const SHAPES = ALL_SHAPES.filter(
+  (shape) =>
+    ONLY.length === 0 ||
+    ['cart reload', 'merchant list'].includes(shape.name) ||
+    ONLY.some((start) => shape.name.startsWith(start)),
+);
 
 function backendsFromArgs(): Backend[] {
   const at = args.indexOf('--db');
@@ -181,6 +190,13 @@ async function main(): Promise<void> {
       const shops = runners?.get(SHAPES.find((s) => s.name === 'merchant list') as Shape);
       return slowest && slow && cart && shops ? [{ target, slowest: slowest.name, slow, cart, shops }] : [];
     });
+    // The loads side by side run on threads of their own: these warm up as the shapes' did.
+    for (const { slow, cart, shops } of beside)
+      await Promise.all([
+        slow({ seconds: WARMUP, connections: CONNECTIONS }),
+        cart({ seconds: WARMUP, connections: 2 }),
+        shops({ seconds: WARMUP, connections: 2 }),
+      ]);
     const underLoad = [];
     for (let round = 0; round < ROUNDS; round++)
       for (const { target, slowest, slow, cart, shops } of beside) {

@@ -131,19 +131,16 @@ const cartChange: Shape = {
     });
     const ids = ((page.data as { data?: { id: number }[] })?.data ?? []).map((p) => p.id);
     if (ids.length === 0) throw new Error('no products for the cart change');
-    let n = 0;
+    // Every shop with every product, with counts 1 to 5 in turn.
+    const variants = Array.from({ length: shops.length * ids.length }, (_, n) => ({
+      headers: shops[n % shops.length] ?? {},
+      body: JSON.stringify({ product_id: ids[n % ids.length], admin_id: MERCHANT, num: 1 + (n % 5) }),
+    }));
     return repeated(server, {
       path: '/api/cart',
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: '{}',
-      vary: ({ headers }) => {
-        n += 1;
-        return {
-          headers: { ...headers, ...shops[n % shops.length] },
-          body: JSON.stringify({ product_id: ids[n % ids.length], admin_id: MERCHANT, num: 1 + (n % 5) }),
-        };
-      },
+      variants,
     });
   },
 };
