@@ -1,8 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BACKEND, DEMO, MERCHANT, type Session, TestServer } from './helpers.ts';
 
 /** Product pages read by worker threads answer exactly what the main thread's reading answers. */
@@ -125,7 +125,9 @@ describe.runIf(BACKEND === 'postgres')('product workers on PostgreSQL', () => {
     try {
       const session = await server.login(DEMO);
       await Promise.all([
-        ...Array.from({ length: 16 }, () => server.products(session, MERCHANT.oriental, { search: four('tea') })),
+        ...Array.from({ length: 16 }, () =>
+          server.products(session, MERCHANT.oriental, { search: four('tea') }),
+        ),
         ...Array.from({ length: 16 }, () => server.cartLines(session, MERCHANT.oriental)),
       ]);
       const { rows } = await sql<{ open: number }>`
