@@ -70,10 +70,11 @@ export async function catalogueRoutes(fastify: FastifyInstance, ctx: Context): P
 
 /**
  * The product lists. The route is registered beside the session guard rather than behind it: the
- * session is checked where the page is read (a worker thread on SQLite, see product_pool.ts), in
- * the guard's order and with its answers. A request without a well-formed token is refused at
- * once, as the guard does; one whose query is invalid has its session checked here first, so a
- * session that ended answers 4002 before the query's 4001, as on every guarded route.
+ * session is checked where the page is read (a worker thread where there are any, see
+ * product_pool.ts), in the guard's order and with its answers. A request without a well-formed
+ * token is refused at once, as the guard does; one whose query is invalid has its session checked
+ * here first, so a session that ended answers 4002 before the query's 4001, as on every guarded
+ * route.
  */
 export async function productListRoute(fastify: FastifyInstance, ctx: Context): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();

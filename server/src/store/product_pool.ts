@@ -22,7 +22,7 @@ export interface ProductPages {
   close(): Promise<void>;
 }
 
-/** Product pages read on the main connection (in-memory databases, PostgreSQL's own pool). */
+/** Product pages read on the main connection (in-memory databases, or no workers asked for). */
 export function inThreadPages(db: Db, imageUrl: ImageUrl): ProductPages {
   return {
     pageText: (ask) => readPageText(db, ask, imageUrl),
