@@ -81,10 +81,17 @@ const UNAVAILABLE_MESSAGES =
   /Connection terminated|timeout exceeded when trying to connect|not queryable|Client was closed|Query read timeout/i;
 
 /**
+ * A failure already found to be the database's being out of reach, where the original error
+ * cannot travel (a worker thread's, passed on as its message).
+ */
+export class DatabaseUnavailable extends Error {}
+
+/**
  * True when `error` says the database cannot be reached right now (down, restarting, the network,
  * a full pool), as opposed to a fault of the query.
  */
 export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error instanceof DatabaseUnavailable) return true;
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string' && (UNAVAILABLE_STATES.test(code) || UNAVAILABLE_NODE.has(code))) return true;

@@ -2,6 +2,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { Db } from '../db/connection.ts';
+import { DatabaseUnavailable } from '../db/dialect.ts';
 import type { ImageUrl } from '../format/image_url.ts';
 import { type AnswerCode, Refusal } from '../http/envelope.ts';
 import { type GuideEntryRecord, type GuidePage, orderGuide } from './order_guide.ts';
@@ -77,9 +78,9 @@ export function workerPages(database: ReaderSettings, count: number, publicUrl: 
       if (!waiting) return;
       if ('refusal' in answer)
         waiting.reject(new Refusal(answer.refusal.code as AnswerCode, answer.refusal.message));
-      // The code goes with it, so that a database out of reach is answered as on the main thread.
+      // A database out of reach is answered as on the main thread.
       else if ('error' in answer)
-        waiting.reject(Object.assign(new Error(answer.error), { code: answer.code }));
+        waiting.reject(answer.unavailable ? new DatabaseUnavailable(answer.error) : new Error(answer.error));
       else waiting.resolve(answer);
     });
     const fail = (error: Error) => {

@@ -1,5 +1,6 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { type Db, openSqliteReader, postgresPool } from '../db/connection.ts';
+import { isDatabaseUnavailable } from '../db/dialect.ts';
 import { foldLikeFts } from '../db/search/fold.ts';
 import { imageAddresses } from '../format/image_url.ts';
 import { Refusal } from '../http/envelope.ts';
@@ -18,18 +19,8 @@ export type PageAnswer =
   | { id: number; text: string }
   | { id: number; entries: GuideEntryRecord[] }
   | { id: number; refusal: { code: number; message: string } }
-  /** A failure: its message, and the code of the error (or of its cause) when it has one. */
-  | { id: number; error: string; code?: string };
-
-/** The first code along an error's causes (a PostgreSQL state, a socket's error name). */
-function codeOf(error: unknown): string | undefined {
-  for (let at: unknown = error, depth = 0; at instanceof Error && depth < 5; depth += 1) {
-    const code = (at as { code?: unknown }).code;
-    if (typeof code === 'string') return code;
-    at = (at as { cause?: unknown }).cause;
-  }
-  return undefined;
-}
+  /** A failure: its message, and whether it was the database's being out of reach. */
+  | { id: number; error: string; unavailable: boolean };
 
 /** The database a worker reads: the SQLite file, or PostgreSQL with the connections it may keep. */
 export type ReaderSettings =
@@ -60,7 +51,7 @@ parentPort?.on('message', (request: PageRequest) => {
         answer({
           id: request.id,
           error: error instanceof Error ? error.message : String(error),
-          code: codeOf(error),
+          unavailable: isDatabaseUnavailable(error),
         });
     },
   );
