@@ -58,7 +58,7 @@ const idleThreads: Worker[] = [];
 /** Runs one load on a thread that runs no other now, and gives the thread back after it. */
 function onThread(options: LoadOptions): Promise<ThreadAnswer> {
   const thread = idleThreads.pop() ?? new Worker(LOAD_THREAD);
-  // An idle thread does not keep the benchmark's process alive.
+  // Only a thread running a load keeps the benchmark's process alive (`unref` once it is idle).
   thread.ref();
   return new Promise<ThreadAnswer>((resolve, reject) => {
     const failed = (error: Error) => {

@@ -35,13 +35,16 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? (quick ? 1 : 2));
 const WARMUP = Number(process.env.BENCH_WARMUP ?? 0.5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 1);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+/** The shapes measured beside the slowest product shape's load. */
+const CART = 'cart reload';
+const SHOPS = 'merchant list';
 /** BENCH_SHAPES: only the shapes whose names start with one of these (comma-separated); the cart
  * reload and the merchant list are always measured, for the loads side by side. */
 const ONLY = (process.env.BENCH_SHAPES ?? '').split(',').filter(Boolean);
 const SHAPES = ALL_SHAPES.filter(
   (shape) =>
     ONLY.length === 0 ||
-    ['cart reload', 'merchant list'].includes(shape.name) ||
+    [CART, SHOPS].includes(shape.name) ||
     ONLY.some((start) => shape.name.startsWith(start)),
 );
 
@@ -186,8 +189,8 @@ async function main(): Promise<void> {
         .sort((a, b) => b.p99 - a.p99)[0]?.shape;
       const runners = prepared.get(target);
       const slow = slowest && runners?.get(slowest);
-      const cart = runners?.get(SHAPES.find((s) => s.name === 'cart reload') as Shape);
-      const shops = runners?.get(SHAPES.find((s) => s.name === 'merchant list') as Shape);
+      const cart = runners?.get(SHAPES.find((s) => s.name === CART) as Shape);
+      const shops = runners?.get(SHAPES.find((s) => s.name === SHOPS) as Shape);
       return slowest && slow && cart && shops ? [{ target, slowest: slowest.name, slow, cart, shops }] : [];
     });
     // The loads side by side run on threads of their own: these warm up as the shapes' did.
