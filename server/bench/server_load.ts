@@ -16,6 +16,9 @@
  * BENCH_COMPARE=<another checkout> (with its node_modules) measures that checkout's server on
  * catalogues built by its own builder too, side by side with this one in the same rounds, each
  * in tables of its own ("before" and "after").
+ *
+ * BENCH_CPU_PROF=<folder> has every server process write a CPU profile of each of its threads
+ * there when it ends (the main thread's and each product worker's), to open in Chromium's DevTools.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -66,6 +69,10 @@ const BUILDS = COMPARE
       { label: 'after', root: HERE },
     ]
   : [{ label: '', root: HERE }];
+/** BENCH_CPU_PROF=<folder>: each server process writes a CPU profile of each of its threads there. */
+const PROFILE = process.env.BENCH_CPU_PROF
+  ? ['--cpu-prof', '--cpu-prof-dir', resolve(process.env.BENCH_CPU_PROF)]
+  : [];
 const mainOf = (root: string) => join(root, 'server', 'src', 'main.ts');
 const builderOf = (root: string) => join(root, 'server', 'bench', 'build_catalogue.ts');
 
@@ -76,7 +83,7 @@ async function startProcess(
 ): Promise<ChildProcess & { url: string }> {
   const { freePort, waitForServer } = await import('../src/dev/child_server.ts');
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', mainOf(root)], {
+  const child = spawn(process.execPath, [...PROFILE, '--import', 'tsx', mainOf(root)], {
     cwd: root,
     env: {
       ...process.env,
