@@ -119,7 +119,7 @@ const PRODUCT_SHAPES: Shape[] = [
   productShape('search "zzz" (3+, none)', search('zzz')),
 ];
 
-/** A signed-in shop's cart change: another shop and product each time (the first 200 products). */
+/** A signed-in shop's cart change: another shop and product each time (the first page's products). */
 const cartChange: Shape = {
   name: 'cart change',
   product: false,
@@ -131,7 +131,8 @@ const cartChange: Shape = {
     });
     const ids = ((page.data as { data?: { id: number }[] })?.data ?? []).map((p) => p.id);
     if (ids.length === 0) throw new Error('no products for the cart change');
-    // Every shop with every product, with counts 1 to 5 in turn.
+    // The shops, the products and the counts 1 to 5 each in turn: with 10 shops and a page of 20
+    // products, each shop changes two of them.
     const variants = Array.from({ length: shops.length * ids.length }, (_, n) => ({
       headers: shops[n % shops.length] ?? {},
       body: JSON.stringify({ product_id: ids[n % ids.length], admin_id: MERCHANT, num: 1 + (n % 5) }),
